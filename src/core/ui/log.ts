@@ -1,0 +1,40 @@
+// Plain log lines without levels. Lines are also kept in a small ring so tests and the browser test run
+// can read what the app said.
+const MAX_LINES = 2000;
+const lines: string[] = [];
+
+function keep(line: string): void {
+  lines.push(line);
+  if (lines.length > MAX_LINES) lines.splice(0, lines.length - MAX_LINES);
+}
+
+/** Network and service lines. */
+export function appLog(message: string): void {
+  keep(message);
+  console.log(message);
+}
+
+/** Lifecycle, start-up and alarm-start lines (the toolkit's debug print). */
+export function debugLog(message: string): void {
+  keep(message);
+  console.debug(message);
+}
+
+export function logLines(): readonly string[] {
+  return lines;
+}
+
+export function clearLogLines(): void {
+  lines.length = 0;
+}
+
+/** Error text followed by its stack, as failure lines carry them. */
+export function errorWithStack(error: unknown): string {
+  const text = error instanceof Error ? `${error.name === 'Error' ? 'Error' : error.name}: ${error.message}` : String(error);
+  const stack = error instanceof Error && error.stack ? error.stack : '';
+  return stack ? `${text}\n${stack}` : text;
+}
+
+if (typeof window !== 'undefined') {
+  (window as unknown as { __appLogLines?: () => readonly string[] }).__appLogLines = logLines;
+}
