@@ -78,7 +78,8 @@ export class Prefs {
   async getStringList(key: string): Promise<string[] | null> {
     const v = await this.backend.get(key);
     if (v === undefined) return null;
-    if (!Array.isArray(v) || v.some((e) => typeof e !== 'string')) throw new PrefsTypeError(key, 'string list', v);
+    if (!Array.isArray(v) || v.some((e) => typeof e !== 'string'))
+      throw new PrefsTypeError(key, 'string list', v);
     return v;
   }
   async containsKey(key: string): Promise<boolean> {

@@ -104,7 +104,8 @@ export class DateTime {
     const hour = hs ? Number(hs) : 0;
     const minute = mis ? Number(mis) : 0;
     const second = ss ? Number(ss) : 0;
-    if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
+    if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59)
+      return null;
     const frac = fs ? Math.round(Number(`0.${fs}`) * 1_000_000) : 0;
     const ms = Math.floor(frac / 1000);
     const us = frac % 1000;

@@ -1,0 +1,36 @@
+// Builds the app once, serves it with the preview server (same-origin proxy to the stand-in hosts) and
+// hands the addresses to every browser test file.
+
+import { build, preview } from 'vite';
+import type { TestProject } from 'vitest/node';
+
+export default async function setup(project: TestProject) {
+  let standInClose: (() => Promise<void>) | null = null;
+  let standInUrl = '';
+  try {
+    const mod = (await import('../server/standIn')) as {
+      startStandInServer?: (o: { port: number }) => Promise<{ url: string; close: () => Promise<void> }>;
+    };
+    if (mod.startStandInServer) {
+      const s = await mod.startStandInServer({ port: 0 });
+      standInUrl = s.url;
+      standInClose = s.close;
+      process.env.HOSTS_STANDIN_URL = s.url;
+    }
+  } catch (e) {
+    console.warn(`stand-in hosts not started: ${String(e)}`);
+  }
+  await build({ logLevel: 'warn', mode: process.env.E2E_MODE ?? 'production' });
+  const server = await preview({
+    preview: { port: 0, host: '127.0.0.1', strictPort: false },
+    logLevel: 'warn',
+  });
+  const url = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
+  if (!url) throw new Error('preview server has no address');
+  project.provide('baseUrl', url);
+  project.provide('standInUrl', standInUrl);
+  return async () => {
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await standInClose?.();
+  };
+}

@@ -1,0 +1,9 @@
+#!/usr/bin/env bash
+# Installs what is missing, builds the app and serves it on localhost. Without configured host addresses
+# the local stand-in of the maker's hosts is started beside it.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh
+PORT="${PORT:-4173}"
+npx vite build --logLevel warn
+node scripts/serve.mjs --port "$PORT"
