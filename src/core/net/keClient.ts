@@ -1,0 +1,77 @@
+// The ke family: plain JSON bodies with the app and device fields, answers checked by their result code.
+// Its instance in use is the login-host client of the WeChat and QQ look-ups.
+import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { deviceInfo, requestSession, toRequestParams } from '../session';
+import {
+  badResponseError,
+  createClient,
+  fullRequestUrl,
+  isJsonObject,
+  logNet,
+  logText,
+  passErrorOn,
+} from './httpClient';
+import { hostBases, onNetReset } from './netConfig';
+
+export function newKeClient(baseURL: string): AxiosInstance {
+  const client = createClient({
+    baseURL,
+    connectMs: 60_000,
+    receiveMs: 60_000,
+    headers: { accept: 'application/json' },
+  });
+  client.interceptors.request.use(keOnRequest);
+  client.interceptors.response.use(keOnResponse, passErrorOn);
+  return client;
+}
+
+let loginClient: AxiosInstance | null = null;
+onNetReset(() => {
+  loginClient = null;
+});
+
+export function newKeLoginClient(): AxiosInstance {
+  return newKeClient(hostBases().login);
+}
+
+export function keLoginClient(): AxiosInstance {
+  loginClient ??= newKeLoginClient();
+  return loginClient;
+}
+
+export function keOnRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const session = requestSession();
+  const added: Record<string, unknown> = {
+    noAes: '1',
+    package_name: session.packageName,
+    version: session.versionName,
+    channel: session.channel,
+  };
+  if (session.userId != null) {
+    added.user_id = session.userId;
+    added.token = session.token ?? null;
+  }
+  Object.assign(added, toRequestParams(deviceInfo()));
+  const body: Record<string, unknown> = isJsonObject(config.data) ? { ...config.data } : {};
+  Object.assign(body, added);
+  config.data = body;
+  logNet('keRequest', `url: ${fullRequestUrl(config)}, data: ${logText(body)}`);
+  return config;
+}
+
+const PASSING_CODES = new Set(['10000', '200']);
+
+export function keOnResponse(response: AxiosResponse): AxiosResponse {
+  logNet('keResponse', logText(response.data));
+  let tested: unknown = response.data;
+  if (typeof response.data === 'string') {
+    try {
+      tested = JSON.parse(response.data);
+      response.data = tested === null ? undefined : tested;
+    } catch {
+      // not JSON: the text itself is tested and fails the code check
+    }
+  }
+  if (isJsonObject(tested) && tested.code != null && PASSING_CODES.has(String(tested.code))) return response;
+  throw badResponseError(response, tested, 'The answer carries no passing code');
+}

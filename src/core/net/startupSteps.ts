@@ -1,0 +1,26 @@
+// The start-up steps that belong to the net layer: the default cipher key and "app settings".
+import { buildProfile } from '../session';
+import { appLog, debugLog } from '../ui/log';
+import { appSettingsText, parseAppSettings, setAppSettings, setOaid } from './appSettings';
+import { isJsonObject } from './httpClient';
+import { readDeviceOaid } from './oaidReader';
+import { chooseDefaultCipherKey, setDefaultCipherKey } from './requestCipher';
+import { APP_SETTINGS_PATH, getJson, zorClient } from './zorClient';
+
+/** The direct entry after "device info": the default cipher key for this build. */
+export function applyDefaultCipherKey(): void {
+  setDefaultCipherKey(chooseDefaultCipherKey());
+}
+
+/** The step "app settings": the OAID first, then the signed GET of the settings into `appSettings`. */
+export async function loadAppSettings(readOaid: () => Promise<string> = readDeviceOaid): Promise<void> {
+  if (!buildProfile()) throw new Error('Build profile not loaded');
+  const id = await readOaid();
+  setOaid(id);
+  appLog(`OaidPluginHostApiImpl oaid: ${id}`);
+  const data = await getJson(APP_SETTINGS_PATH, zorClient());
+  if (!isJsonObject(data)) throw new TypeError('App settings answer is not a JSON object');
+  const settings = parseAppSettings(data);
+  setAppSettings(settings);
+  debugLog(`appsettings ${appSettingsText(settings)}`);
+}

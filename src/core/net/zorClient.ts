@@ -1,0 +1,93 @@
+// The configuration-host client: every request is signed in its query, and only an answer whose "code" is
+// the number 200 gets through, with its "data" unwrapped.
+import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { deviceInfo, requestSession } from '../session';
+import { nowMillis } from '../time/dateTime';
+import { sealText } from './aesEcb';
+import { oaid } from './appSettings';
+import {
+  createClient,
+  fullRequestUrl,
+  isJsonObject,
+  logNet,
+  logText,
+  passErrorOn,
+  unknownRequestError,
+} from './httpClient';
+import { hostBases, hostKeys, onNetReset } from './netConfig';
+
+export const APP_SETTINGS_PATH = '/Api/Appcomm/GetAppSet_v2';
+export const AD_LIST_PATH = '/Api/Appcomm/GetAllAdList_v2?itemCode=';
+
+let shared: AxiosInstance | null = null;
+onNetReset(() => {
+  shared = null;
+});
+
+export function newZorClient(opts: { connectMs?: number } = {}): AxiosInstance {
+  const client = createClient({
+    baseURL: hostBases().config,
+    connectMs: opts.connectMs ?? 3_000,
+    receiveMs: 0,
+    headers: { accept: 'application/json' },
+  });
+  client.interceptors.request.use(zorOnRequest);
+  client.interceptors.response.use(zorOnResponse, passErrorOn);
+  return client;
+}
+
+export function zorClient(): AxiosInstance {
+  shared ??= newZorClient();
+  return shared;
+}
+
+/** GET of the path on the client; the answer as the client's interceptors leave it. */
+export async function getJson(path: string, client: AxiosInstance): Promise<unknown> {
+  const res = await client.get(path);
+  return res.data;
+}
+
+export function nowUnixSeconds(): number {
+  return Math.floor(nowMillis() / 1000);
+}
+
+export function signRequestText(text: string): string {
+  return sealText(text, hostKeys().signature);
+}
+
+export function zorOnRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const session = requestSession();
+  const device = deviceInfo();
+  const raw = [
+    session.packageName,
+    session.channel,
+    device.model,
+    device.osVersion,
+    oaid() ?? 'null',
+    nowUnixSeconds(),
+  ].join(',');
+  const sig = signRequestText(raw);
+  logNet('zorEncRequest', `raw: ${raw}, sig: ${sig}`);
+  const params = new URLSearchParams();
+  params.set('sig', sig);
+  params.set('F_Package', session.packageName);
+  params.set('F_Channel', session.channel);
+  params.set('F_VersionCode', session.versionCode);
+  config.params = params;
+  logNet('zorEncRequest', `url: ${fullRequestUrl(config)}, params: ${logText(Object.fromEntries(params))}`);
+  return config;
+}
+
+export function zorOnResponse(response: AxiosResponse): AxiosResponse {
+  try {
+    let data = response.data;
+    if (typeof data === 'string') data = JSON.parse(data);
+    if (!isJsonObject(data)) throw new TypeError('The configuration answer is not a JSON object');
+    logNet('_zorResponse', `rawData['code'] == 200,${logText(data.data)}`);
+    if (data.code !== 200) throw new Error(`The configuration answer has code ${logText(data.code)}`);
+    response.data = data.data;
+    return response;
+  } catch (e) {
+    throw unknownRequestError(response, e);
+  }
+}
