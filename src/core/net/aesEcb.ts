@@ -51,19 +51,23 @@ export function base64Decode(text: string): Uint8Array {
   return out;
 }
 
-export function keyBytes(key: string): Uint8Array {
-  // Keys are 16 ASCII characters; anything else would silently give another key.
+/** A key is 16 ASCII characters (or 16 raw bytes); anything else would silently give another key. */
+export function keyBytes(key: string | Uint8Array): Uint8Array {
+  if (key instanceof Uint8Array) {
+    if (key.length !== 16) throw new CipherError('Cipher key must be 16 bytes');
+    return key;
+  }
   if (key.length !== 16 || !/^[\x20-\x7e]{16}$/.test(key)) {
     throw new CipherError('Cipher key must be 16 ASCII characters');
   }
   return new TextEncoder().encode(key);
 }
 
-export function aesEcbEncrypt(plain: Uint8Array, key: string): Uint8Array {
+export function aesEcbEncrypt(plain: Uint8Array, key: string | Uint8Array): Uint8Array {
   return ecb(keyBytes(key)).encrypt(plain);
 }
 
-export function aesEcbDecrypt(sealed: Uint8Array, key: string): Uint8Array {
+export function aesEcbDecrypt(sealed: Uint8Array, key: string | Uint8Array): Uint8Array {
   if (sealed.length === 0 || sealed.length % 16 !== 0) {
     throw new CipherError('Ciphertext length is not a multiple of the AES block');
   }
