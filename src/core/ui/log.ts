@@ -30,7 +30,10 @@ export function clearLogLines(): void {
 
 /** Error text followed by its stack, as failure lines carry them. */
 export function errorWithStack(error: unknown): string {
-  const text = error instanceof Error ? `${error.name === 'Error' ? 'Error' : error.name}: ${error.message}` : String(error);
+  const text =
+    error instanceof Error
+      ? `${error.name === 'Error' ? 'Error' : error.name}: ${error.message}`
+      : String(error);
   const stack = error instanceof Error && error.stack ? error.stack : '';
   return stack ? `${text}\n${stack}` : text;
 }

@@ -1,0 +1,16 @@
+// The shared UI pieces in one import.
+export * from './appExit';
+export * from './appLogo';
+export * from './ClockOptionSwitch';
+export * from './cards';
+export * from './InAppWebPage';
+export * from './indexedView';
+export * from './largeInput';
+export * from './links';
+export * from './log';
+export * from './navigator';
+export * from './pageBuilders';
+export * from './SettingsLinkTile';
+export * from './textStyles';
+export * from './toast';
+export * from './units';

@@ -1,0 +1,59 @@
+import { InAppWebPage } from './InAppWebPage';
+import { debugLog, errorWithStack } from './log';
+import { type PageContext, push } from './navigator';
+import { showToast } from './toast';
+
+/** The url as a web address the in-app page may load, or null (empty, not a URI, or not http/https). */
+export function parseWebUrl(url: string): URL | null {
+  const text = url.trim();
+  if (!text) return null;
+  try {
+    const u = new URL(text);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Opens an agreement inside the app, or toasts "<title> 链接无效". Does not wait for the page. */
+export function openAgreementLink(ctx: PageContext, url: string, title: string): void {
+  const u = parseWebUrl(url);
+  if (!u) {
+    showToast(`${title} 链接无效`);
+    return;
+  }
+  if (!ctx.mounted) return;
+  void push(() => <InAppWebPage title={title} url={u.href} />, { name: 'InAppWebPage' });
+}
+
+// Schemes that would run code in the app's own page are refused.
+const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'blob:', 'vbscript:']);
+
+export const AppUtil = {
+  /** Opens the url outside the app (browser, dialler); false when it cannot. */
+  async openUrlInBrowser(url: string): Promise<boolean> {
+    let u: URL;
+    try {
+      u = new URL(url.trim());
+    } catch {
+      return false;
+    }
+    if (REFUSED_SCHEMES.has(u.protocol)) return false;
+    try {
+      const a = document.createElement('a');
+      a.href = u.href;
+      a.target = '_blank';
+      a.rel = 'noopener noreferrer';
+      a.style.display = 'none';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+      return true;
+    } catch (e) {
+      debugLog(`AppUtil.openUrlInBrowser failed: ${url}, error: ${errorWithStack(e)}`);
+      return false;
+    }
+  },
+};
+
+export const openUrlInBrowser = AppUtil.openUrlInBrowser;

@@ -1,0 +1,184 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  handleSystemBack,
+  Navigator,
+  type PageContext,
+  pop,
+  popUntilRoot,
+  push,
+  replace,
+  resetNavigator,
+  routeCount,
+  showDialog,
+  useBackHandler,
+  usePageContext,
+} from './navigator';
+
+afterEach(() => {
+  cleanup();
+  act(() => resetNavigator());
+});
+
+let rootCtx: PageContext | null = null;
+function Root() {
+  rootCtx = usePageContext();
+  return <div>首页</div>;
+}
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {label}:{n}
+    </button>
+  );
+}
+
+let spied: PageContext | null = null;
+function Spy() {
+  spied = usePageContext();
+  return null;
+}
+
+let backs = 0;
+function Guarded() {
+  useBackHandler(() => {
+    backs++;
+    return true;
+  });
+  return <div>向导</div>;
+}
+
+function mount() {
+  render(<Navigator initial={() => <Root />} />);
+}
+
+describe('navigator', () => {
+  it('answers push with the popped result, or undefined when left by back', async () => {
+    mount();
+    let first!: Promise<string | undefined>;
+    act(() => {
+      first = push<string>(() => <div>详情</div>);
+    });
+    expect(screen.getByText('详情')).toBeTruthy();
+    act(() => {
+      pop('已保存');
+    });
+    await expect(first).resolves.toBe('已保存');
+    expect(screen.queryByText('详情')).toBeNull();
+
+    let second!: Promise<unknown>;
+    act(() => {
+      second = push(() => <div>第二页</div>);
+    });
+    act(() => handleSystemBack());
+    await expect(second).resolves.toBeUndefined();
+    expect(routeCount()).toBe(1);
+  });
+
+  it('never pops the bottom page and keeps lower pages mounted with their state', () => {
+    mount();
+    expect(pop()).toBe(false);
+    act(() => {
+      void push(() => <Counter label="计数" />);
+    });
+    fireEvent.click(screen.getByText('计数:0'));
+    act(() => {
+      void push(() => <div>上层</div>);
+    });
+    act(() => {
+      pop();
+    });
+    expect(screen.getByText('计数:1')).toBeTruthy();
+  });
+
+  it('keeps a page context readable after the page is gone', () => {
+    mount();
+    act(() => {
+      void push(() => <Spy />);
+    });
+    const ctx = spied!;
+    expect(ctx.mounted).toBe(true);
+    act(() => {
+      pop();
+    });
+    expect(ctx.mounted).toBe(false);
+  });
+
+  it('closes a dismissible dialog by back or mask, a fixed one only by itself', async () => {
+    mount();
+    let soft!: Promise<unknown>;
+    act(() => {
+      soft = showDialog(() => <div>提示</div>);
+    });
+    act(() => handleSystemBack());
+    await expect(soft).resolves.toBeUndefined();
+
+    let fixed!: Promise<string | undefined>;
+    let close!: (r?: string) => void;
+    act(() => {
+      fixed = showDialog<string>(
+        (c) => {
+          close = c;
+          return <div>必须选择</div>;
+        },
+        { dismissible: false },
+      );
+    });
+    act(() => handleSystemBack());
+    const mask = document.querySelector('[data-dialog-mask]') as HTMLElement;
+    fireEvent.click(mask);
+    expect(screen.getByText('必须选择')).toBeTruthy();
+    act(() => close('同意'));
+    await expect(fixed).resolves.toBe('同意');
+  });
+
+  it('replaces a given route in place, leaving a page above it', async () => {
+    mount();
+    const splash = rootCtx!;
+    act(() => {
+      void push(() => <div>响铃</div>);
+    });
+    act(() => {
+      void replace(() => <div>主页</div>, { of: splash });
+    });
+    expect(splash.mounted).toBe(false);
+    expect(screen.getByText('响铃')).toBeTruthy();
+    act(() => {
+      pop();
+    });
+    expect(screen.getByText('主页')).toBeTruthy();
+    expect(routeCount()).toBe(1);
+  });
+
+  it('lets the page handle back first, and pops everything above the root', () => {
+    mount();
+    backs = 0;
+    act(() => {
+      void push(() => <Guarded />);
+      void push(() => <div>二</div>);
+    });
+    act(() => {
+      pop();
+    });
+    act(() => handleSystemBack());
+    expect(backs).toBe(1);
+    expect(screen.getByText('向导')).toBeTruthy();
+    act(() => popUntilRoot());
+    expect(routeCount()).toBe(1);
+  });
+
+  it('turns a browser back into a system back', async () => {
+    mount();
+    let page!: Promise<unknown>;
+    act(() => {
+      page = push(() => <div>详情</div>);
+    });
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: { __nav: 'base' } }));
+    });
+    await expect(page).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,74 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { indexedView } from './indexedView';
+import { largeInputDecoration } from './largeInput';
+import { AppUtil, openAgreementLink } from './links';
+import { Navigator, resetNavigator, routeCount } from './navigator';
+import { currentToastText } from './toast';
+import { designFactors } from './units';
+
+// No network in tests: the web page would start loading its frame.
+vi.mock('./InAppWebPage', () => ({ InAppWebPage: ({ title }: { title: string }) => <div>{title}</div> }));
+
+afterEach(() => {
+  cleanup();
+  act(() => resetNavigator());
+});
+
+describe('openAgreementLink', () => {
+  it.each([
+    ['', '用户协议'],
+    ['   ', '隐私政策'],
+    ['not a url', '用户协议'],
+    ['javascript:alert(1)', '用户协议'],
+  ])('refuses %j with the toast of its title', (url, title) => {
+    openAgreementLink({ mounted: true }, url, title);
+    expect(currentToastText()).toBe(`${title} 链接无效`);
+  });
+
+  it('opens the in-app page only while the asking page is shown', () => {
+    render(<Navigator initial={() => null} />);
+    act(() => openAgreementLink({ mounted: false }, 'https://example.com/a', '用户协议'));
+    expect(routeCount()).toBe(1);
+    act(() => openAgreementLink({ mounted: true }, 'https://example.com/a', '用户协议'));
+    expect(routeCount()).toBe(2);
+  });
+});
+
+describe('openUrlInBrowser', () => {
+  it.each([
+    ['https://example.com', true],
+    ['tel:10086', true],
+    ['::not', false],
+    ['javascript:alert(1)', false],
+  ])('%s → %s', async (url, ok) => {
+    await expect(AppUtil.openUrlInBrowser(url)).resolves.toBe(ok);
+  });
+});
+
+describe('small pieces', () => {
+  it('indexedView reflects the list without copying', () => {
+    const list = ['a', 'b'];
+    const view = indexedView(list);
+    list.push('c');
+    expect(view.size).toBe(3);
+    expect(view.get(2)).toBe('c');
+    expect(view.get(3)).toBeUndefined();
+    expect([...view.entries()]).toEqual([
+      [0, 'a'],
+      [1, 'b'],
+      [2, 'c'],
+    ]);
+  });
+
+  it('largeInputDecoration drops an empty label and keeps the hint', () => {
+    const d = largeInputDecoration('', '请输入药名');
+    expect(d.label).toBeNull();
+    expect(d.hint).toBe('请输入药名');
+  });
+
+  it('design factors scale width, height, and radius/text by the smaller', () => {
+    expect(designFactors(360, 800)).toEqual({ width: 0.5, height: 0.625, radius: 0.5, text: 0.5 });
+    expect(designFactors(0, 0).width).toBe(1);
+  });
+});
