@@ -1,0 +1,117 @@
+// Spoken dose reminders of the today page: each voice-enabled dose is spoken once within its first minutes,
+// and the spoken doses are remembered for 48 hours so a rebuild or a restart does not speak them again.
+import { prefs } from '../../core/prefs/prefs';
+import { type DateTime, nowMicros } from '../../core/time/dateTime';
+import { VoiceService } from '../tools/VoiceService';
+import { type DoseScheduleState, dosesForDay, latestDoseRecord } from './MedicineUtil';
+import { isRecordedStatus } from './todayDoses';
+
+export const VOICE_TRIGGER_KEYS = 'medicine_voice_trigger_keys_v1';
+const RETENTION_MS = 172_800_000;
+const US_PER_SECOND = 1_000_000;
+const US_PER_MINUTE = 60_000_000;
+
+export function buildMedicineVoiceText(dosageText: string, mealTiming: string | null, name: string): string {
+  const head = `到时间了，请服用${name}，一次${dosageText}`;
+  if (!mealTiming || mealTiming === '无') return `${head}。`;
+  const phrase =
+    mealTiming === '饭前'
+      ? '饭前服用'
+      : mealTiming === '饭后'
+        ? '饭后服用'
+        : mealTiming === '睡前'
+          ? '睡前服用'
+          : `${mealTiming}服用`;
+  return `${head}，${phrase}。`;
+}
+
+export function voiceDoseKey(planId: string, time: DateTime): string {
+  return `${planId}_${time.toLocal().toIso()}`;
+}
+
+export function broadcastText(now: DateTime, weatherLine: string): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `现在时间${two(now.hour)}点${two(now.minute)}分。${weatherLine}。`;
+}
+
+/** Whole seconds ≥ 0 and whole minutes ≤ 5 after the dose time: more than −1 s and less than 6 minutes. */
+export function isVoiceEligible(doseTime: DateTime, now: DateTime): boolean {
+  const diff = now.micros - doseTime.micros;
+  return Math.trunc(diff / US_PER_SECOND) >= 0 && Math.trunc(diff / US_PER_MINUTE) <= 5;
+}
+
+function currentMillis(): number {
+  return Math.floor(nowMicros() / 1000);
+}
+
+type Speak = (text: string, times: number, rate: number) => Promise<void>;
+
+/**
+ * The page's memory of spoken doses. One instance per page. Checks never speak a dose twice: a dose being
+ * spoken is claimed before the speech starts, so a check that overlaps a slow one skips it, and every check
+ * waits for the stored keys so a restart does not repeat a dose spoken just before it.
+ */
+export class VoiceReminderChecker {
+  readonly keys = new Map<string, number>();
+  private readonly speaking = new Set<string>();
+  private loaded: Promise<void> | null = null;
+
+  constructor(private readonly speak: Speak = (t, n, r) => VoiceService.shared.speak(t, n, r)) {}
+
+  /** Loads the stored keys once, drops entries past 48 hours and writes the cleaned list back. */
+  prune(): Promise<void> {
+    this.loaded ??= this.load();
+    return this.loaded;
+  }
+
+  private async load(): Promise<void> {
+    try {
+      const stored = (await prefs().getStringList(VOICE_TRIGGER_KEYS)) ?? [];
+      const now = currentMillis();
+      for (const entry of stored) {
+        const parts = entry.split('|');
+        if (parts.length !== 2 || !/^[+-]?\d+$/.test(parts[1].trim())) continue;
+        const value = Number.parseInt(parts[1], 10);
+        if (now - value <= RETENTION_MS) this.keys.set(parts[0], value);
+      }
+      await this.save();
+    } catch {
+      // An unreadable list only means a dose may be spoken again; the page goes on with what it has.
+    }
+  }
+
+  async save(): Promise<void> {
+    const now = currentMillis();
+    for (const [key, value] of this.keys) if (now - value > RETENTION_MS) this.keys.delete(key);
+    await prefs().setStringList(
+      VOICE_TRIGGER_KEYS,
+      [...this.keys].map(([key, value]) => `${key}|${value}`),
+    );
+  }
+
+  async check(state: DoseScheduleState, now: DateTime, isMounted: () => boolean = () => true): Promise<void> {
+    await this.prune();
+    if (!isMounted()) return;
+    for (const dose of dosesForDay(state, now)) {
+      const { plan, scheduledTime } = dose;
+      if (!isVoiceEligible(scheduledTime, now)) continue;
+      if (isRecordedStatus(latestDoseRecord(state, plan.id, scheduledTime)?.status)) continue;
+      if (!plan.voiceEnabled) continue;
+      const key = voiceDoseKey(plan.id, scheduledTime);
+      if (this.keys.has(key) || this.speaking.has(key)) continue;
+      const text = plan.voiceText?.trim()
+        ? plan.voiceText
+        : buildMedicineVoiceText(plan.dosageText, plan.mealTiming, plan.medicineName);
+      this.speaking.add(key);
+      try {
+        await this.speak(text, plan.voiceRepeatCount ?? 1, plan.voiceRate ?? 0.45);
+        this.keys.set(key, currentMillis());
+        await this.save();
+      } catch {
+        // Speaking or saving failed for this dose: try it again at the next check while it is eligible.
+      } finally {
+        this.speaking.delete(key);
+      }
+    }
+  }
+}
