@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type ProxyOptions } from 'vite';
-import { HOST_NAMES, readHostsConfig, SAME_ORIGIN_PREFIX } from './config/hosts';
+import { HOST_NAMES, readHostsConfig, SAME_ORIGIN_PREFIX } from './config/hosts.js';
 
 // Host addresses and keys are read from the HOSTS_* settings when the config loads (see config/hosts.ts).
 // Browsers refuse cross-origin and plain-HTTP calls from the app, so each host is reached through a

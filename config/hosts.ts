@@ -1,7 +1,7 @@
 // Build configuration of the maker's hosts: their addresses and the eight cipher keys. Values come from
 // HOSTS_* environment settings when the app (or the stand-in server) is built or started; hosts.json gives
 // the development and test values. Nothing here reads the environment by itself: callers pass it in.
-import defaults from './hosts.json';
+import defaults from './hosts.json' with { type: 'json' };
 
 export interface HostKeys {
   /** Default cipher key: no build profile, or a non-HarmonyOS debug build. */
