@@ -1,0 +1,139 @@
+import { describe, expect, it, vi } from 'vitest';
+import { prefs } from '../../core/prefs/prefs';
+import { setClock } from '../../core/time/dateTime';
+import { at, plan, record, scheduleState } from './testFixtures';
+import {
+  broadcastText,
+  buildMedicineVoiceText,
+  isVoiceEligible,
+  VOICE_TRIGGER_KEYS,
+  VoiceReminderChecker,
+  voiceDoseKey,
+} from './voiceReminders';
+
+const DOSE = at(2024, 3, 5, 8);
+const voicePlan = plan({ voiceEnabled: true });
+
+function checkerAt(now: ReturnType<typeof at>, speak = vi.fn(async () => {})) {
+  setClock(() => now.millis);
+  return { checker: new VoiceReminderChecker(speak), speak };
+}
+
+describe('voice texts', () => {
+  it.each([
+    ['饭后', '到时间了，请服用N，一次D，饭后服用。'],
+    ['饭前', '到时间了，请服用N，一次D，饭前服用。'],
+    ['睡前', '到时间了，请服用N，一次D，睡前服用。'],
+    ['无', '到时间了，请服用N，一次D。'],
+    [null, '到时间了，请服用N，一次D。'],
+    ['早餐后', '到时间了，请服用N，一次D，早餐后服用。'],
+  ])('meal timing %j', (meal, text) => {
+    expect(buildMedicineVoiceText('D', meal, 'N')).toBe(text);
+  });
+
+  it('speaks the time with two digits and the weather line as shown', () => {
+    expect(broadcastText(at(2024, 3, 5, 7, 5), '天气暂未获取')).toBe('现在时间07点05分。天气暂未获取。');
+  });
+
+  it('keys a dose by plan id and local ISO time', () => {
+    expect(voiceDoseKey('p1', DOSE)).toBe('p1_2024-03-05T08:00:00.000');
+  });
+
+  it.each([
+    [at(2024, 3, 5, 7, 59, 59, 500), true],
+    [at(2024, 3, 5, 7, 59, 58), false],
+    [at(2024, 3, 5, 8, 5, 59), true],
+    [at(2024, 3, 5, 8, 6), false],
+  ])('eligible at %s: %s', (now, ok) => {
+    expect(isVoiceEligible(DOSE, now)).toBe(ok);
+  });
+});
+
+describe('VoiceReminderChecker', () => {
+  it('speaks a dose once with the plan defaults and stores its key', async () => {
+    const now = at(2024, 3, 5, 8, 0, 10);
+    const { checker, speak } = checkerAt(now);
+    const state = scheduleState([voicePlan]);
+    await checker.check(state, now);
+    await checker.check(state, at(2024, 3, 5, 8, 0, 25));
+    expect(speak).toHaveBeenCalledTimes(1);
+    expect(speak).toHaveBeenCalledWith('到时间了，请服用阿莫西林，一次1片。', 1, 0.45);
+    expect(await prefs().getStringList(VOICE_TRIGGER_KEYS)).toEqual([
+      `p1_2024-03-05T08:00:00.000|${now.millis}`,
+    ]);
+  });
+
+  it('never speaks the same dose twice from overlapping checks', async () => {
+    const now = at(2024, 3, 5, 8, 0, 10);
+    let release = () => {};
+    const speak = vi.fn(() => new Promise<void>((r) => (release = r)));
+    const { checker } = checkerAt(now, speak);
+    const state = scheduleState([voicePlan]);
+    const first = checker.check(state, now);
+    await vi.waitFor(() => expect(speak).toHaveBeenCalledTimes(1));
+    await checker.check(state, now);
+    release();
+    await first;
+    expect(speak).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['taken', false],
+    ['skipped', false],
+    ['snoozed', true],
+  ])('a dose recorded %s is spoken: %s', async (status, spoken) => {
+    const now = at(2024, 3, 5, 8, 1);
+    const { checker, speak } = checkerAt(now);
+    await checker.check(scheduleState([voicePlan], [record({ status })]), now);
+    expect(speak).toHaveBeenCalledTimes(spoken ? 1 : 0);
+  });
+
+  it('skips plans without voice, uses a voice text unless blank, and retries after a failed speech', async () => {
+    const now = at(2024, 3, 5, 8, 1);
+    const speak = vi.fn(async () => {});
+    const { checker } = checkerAt(now, speak);
+    const plans = [
+      plan({ id: 'quiet' }),
+      plan({ id: 'blank', voiceEnabled: true, voiceText: '   ', voiceRate: 0.8, voiceRepeatCount: 2 }),
+      plan({ id: 'own', voiceEnabled: true, voiceText: ' 吃药啦 ' }),
+    ];
+    speak.mockRejectedValueOnce(new Error('no engine'));
+    await checker.check(scheduleState(plans), now);
+    expect(speak.mock.calls).toEqual([
+      ['到时间了，请服用阿莫西林，一次1片。', 2, 0.8],
+      [' 吃药啦 ', 1, 0.45],
+    ]);
+    await checker.check(scheduleState(plans), now);
+    expect(speak).toHaveBeenCalledTimes(3);
+    expect(checker.keys.has('blank_2024-03-05T08:00:00.000')).toBe(true);
+  });
+
+  it('loads stored keys before its first check and drops stale or malformed entries', async () => {
+    const now = at(2024, 3, 5, 8, 1);
+    const ms = now.millis;
+    await prefs().setStringList(VOICE_TRIGGER_KEYS, [
+      `p1_2024-03-05T08:00:00.000|${ms - 1000}`,
+      `old|${ms - 172_800_001}`,
+      `edge|${ms - 172_800_000}`,
+      'bad|x',
+      'two|1|2',
+      `dup|${ms - 5}`,
+      `dup|${ms - 3}`,
+    ]);
+    const { checker, speak } = checkerAt(now);
+    await checker.check(scheduleState([voicePlan]), now);
+    expect(speak).not.toHaveBeenCalled();
+    expect(await prefs().getStringList(VOICE_TRIGGER_KEYS)).toEqual([
+      `p1_2024-03-05T08:00:00.000|${ms - 1000}`,
+      `edge|${ms - 172_800_000}`,
+      `dup|${ms - 3}`,
+    ]);
+  });
+
+  it('does not speak a late dose or one of yesterday', async () => {
+    const { checker, speak } = checkerAt(at(2024, 3, 6, 0, 1));
+    await checker.check(scheduleState([plan({ voiceEnabled: true, timeOfDay: '23:58' })]), at(2024, 3, 6, 0, 1));
+    await checker.check(scheduleState([voicePlan]), at(2024, 3, 6, 8, 6));
+    expect(speak).not.toHaveBeenCalled();
+  });
+});
