@@ -181,12 +181,17 @@ export function isJsonObject(v: unknown): v is Record<string, unknown> {
 }
 
 // Keys whose values never reach a log: keys, app secrets, tokens and the service key "F_WebKey".
-const SECRET_KEY = /secret|password|token$|^token|key$|^key|webkey|aeskey/i;
-const NOT_SECRET = new Set(['withouttoken']);
 const MASK = '***';
 
 function isSecretKey(k: string): boolean {
-  return SECRET_KEY.test(k) && !NOT_SECRET.has(k.toLowerCase());
+  if (k.toLowerCase() === 'withouttoken') return false;
+  return (
+    /secret|password|passwd/i.test(k) ||
+    /^token|token$/i.test(k) ||
+    k.toLowerCase() === 'key' ||
+    /Key$|_key$|^key_/.test(k) ||
+    /webkey|aeskey|apikey/i.test(k)
+  );
 }
 
 function maskValue(v: unknown, depth: number): unknown {
