@@ -1,3 +1,5 @@
+import { weatherBroadcastText } from '../tools/VoiceService';
+
 // The life-care chain behind the today page's header. For now it has no weather source, so a snapshot
 // always carries the placeholder weather; the page and its callers already code against the final shape.
 
@@ -17,10 +19,7 @@ export function placeholderWeather(): WeatherSummary {
 }
 
 /** The non-empty ones of temperature and weather, in that order, joined by one blank. */
-export function weatherLineText(weather: string, temperature: string): string {
-  const parts = [temperature, weather].filter((t) => t !== '');
-  return parts.length ? parts.join(' ') : '天气暂未获取';
-}
+export const weatherLineText = weatherBroadcastText;
 
 export class TianApiClient {}
 

@@ -132,7 +132,10 @@ describe('VoiceReminderChecker', () => {
 
   it('does not speak a late dose or one of yesterday', async () => {
     const { checker, speak } = checkerAt(at(2024, 3, 6, 0, 1));
-    await checker.check(scheduleState([plan({ voiceEnabled: true, timeOfDay: '23:58' })]), at(2024, 3, 6, 0, 1));
+    await checker.check(
+      scheduleState([plan({ voiceEnabled: true, timeOfDay: '23:58' })]),
+      at(2024, 3, 6, 0, 1),
+    );
     await checker.check(scheduleState([voicePlan]), at(2024, 3, 6, 8, 6));
     expect(speak).not.toHaveBeenCalled();
   });

@@ -1,9 +1,46 @@
-// Speech over the common plugin; failures are swallowed so a silent phone never breaks a page.
+// The only way the app speaks: hands text, rate and repeat count to the common plugin. Failures are
+// swallowed so a phone without speech never breaks a page or a reminder.
+import { CommonPluginHostApi } from '../../platform/commonPlugin';
+
+/** The part of the common plugin that speech needs. */
+export interface SpeechHost {
+  speak(text: string, rate: number, times: number): Promise<void>;
+}
+
 export class VoiceService {
   private static instance: VoiceService | null = null;
+
   static get shared(): VoiceService {
-    VoiceService.instance ??= new VoiceService();
+    VoiceService.instance ??= new VoiceService(new CommonPluginHostApi());
     return VoiceService.instance;
   }
-  async speak(_text: string, _times = 1, _rate = 1.0): Promise<void> {}
+
+  constructor(private readonly host: SpeechHost) {}
+
+  // Speech engines need no warm-up here; kept as the one place to add it.
+  private async prepare(): Promise<void> {}
+
+  async speak(text: string, times = 1, rate = 1.0): Promise<void> {
+    try {
+      await this.prepare();
+      const trimmed = text.trim();
+      if (!trimmed) return;
+      const count = Number.isFinite(times) && times >= 1 ? Math.trunc(times) : 1;
+      const clamped = Number.isFinite(rate) ? Math.min(2.0, Math.max(0.5, rate)) : 1.0;
+      await this.host.speak(trimmed, clamped, count);
+    } catch {
+      // A missing plugin or an error reply only means silence; callers never see it.
+    }
+  }
+
+  async isAvailable(): Promise<boolean> {
+    await this.prepare();
+    return true;
+  }
+}
+
+/** The weather line of the spoken broadcast: temperature, then weather, each only when not empty. */
+export function weatherBroadcastText(weather: string, temperature: string): string {
+  const parts = [temperature, weather].filter((t) => t !== '');
+  return parts.length ? parts.join(' ') : '天气暂未获取';
 }

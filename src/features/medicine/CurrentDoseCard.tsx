@@ -1,0 +1,285 @@
+// The "下一次吃药" card: the dose that needs attention now, how far away or late it is, and the buttons
+// that settle it. It keeps no state; the page rebuilds it from the app state and its clock.
+import type { CSSProperties } from 'react';
+import type { DateTime } from '../../core/time/dateTime';
+import { sectionCard } from '../../core/ui/cards';
+import { appLog } from '../../core/ui/log';
+import { type PageContext, showDialog, usePageContext } from '../../core/ui/navigator';
+import { dh, dr, dsp, dw } from '../../core/ui/units';
+import type { DoseActionGuard } from './doseActionGuard';
+import type { ReminderPlanModel } from './models/ReminderPlanModel';
+import { openMedicineWizard } from './openMedicineWizard';
+import { showDoseSnack } from './showDoseSnack';
+import {
+  aboutHoursText,
+  type CurrentDose,
+  doseConfirmWindow,
+  doseInstruction,
+  doseStatusLine,
+  doseTimeLabel,
+  isRecordedStatus,
+} from './todayDoses';
+
+export const skipReasons = [
+  '医生让我先停一下',
+  '这次先不吃',
+  '身体不舒服',
+  '已经服过了',
+  '其他原因',
+] as const;
+
+export interface DoseOps {
+  confirmDoseTaken(planId: string, time: DateTime): Promise<unknown>;
+  skipDose(planId: string, reason: string | null, time: DateTime): Promise<unknown>;
+}
+
+const tintBox: CSSProperties = {
+  marginTop: dh(16),
+  padding: `${dh(16)} ${dw(20)}`,
+  borderRadius: dr(14),
+  background: '#EEF4FF',
+  color: '#1F1F1F',
+  fontSize: dsp(44),
+  fontWeight: 700,
+};
+
+const fullButton: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: dw(12),
+  width: '100%',
+  minHeight: dh(96),
+  marginTop: dh(16),
+  borderRadius: dr(16),
+  cursor: 'pointer',
+  boxSizing: 'border-box',
+};
+
+const clamp = (lines: number): CSSProperties => ({
+  display: '-webkit-box',
+  WebkitLineClamp: lines,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+});
+
+function logFailure(what: string, e: unknown): void {
+  appLog(`TodayMedicinePage.${what} failed: ${e}`);
+}
+
+export function DoseConfirmButtons(props: {
+  canConfirm: boolean;
+  canSkip: boolean;
+  onConfirm: () => void;
+  onSkip: () => void;
+  onEarlyTap?: () => void;
+  confirmLabel?: string;
+  skipLabel?: string;
+  hintText: string;
+}) {
+  const { canConfirm, canSkip, onConfirm, onSkip, onEarlyTap } = props;
+  const confirmLabel = props.confirmLabel ?? '已经服用';
+  const skipLabel = props.skipLabel ?? '本次不服';
+  const confirmDisabled = !canConfirm && !onEarlyTap;
+  return (
+    <div>
+      <button
+        type="button"
+        disabled={confirmDisabled}
+        onClick={() => (canConfirm ? onConfirm() : onEarlyTap?.())}
+        className={canConfirm ? 'dose-confirm-on' : undefined}
+        style={{
+          ...fullButton,
+          border: 'none',
+          background: canConfirm ? '#2E7D32' : '#E0E0E0',
+          color: canConfirm ? '#FFFFFF' : '#757575',
+          fontSize: dsp(38),
+          fontWeight: 700,
+        }}
+      >
+        <span aria-hidden="true">✓</span>
+        {canConfirm ? confirmLabel : props.hintText}
+      </button>
+      <button
+        type="button"
+        disabled={!canSkip}
+        onClick={() => canSkip && onSkip()}
+        style={{
+          ...fullButton,
+          border: `${dw(2)} solid ${canSkip ? '#616161' : '#BDBDBD'}`,
+          background: '#FFFFFF',
+          color: canSkip ? '#424242' : '#9E9E9E',
+          fontSize: dsp(36),
+          fontWeight: 600,
+        }}
+      >
+        <span aria-hidden="true">✕</span>
+        {skipLabel}
+      </button>
+    </div>
+  );
+}
+
+function SkipReasonSheet(props: {
+  close: () => void;
+  onReason: (reason: string, sheet: PageContext, close: () => void) => void;
+}) {
+  const sheet = usePageContext();
+  return (
+    <div
+      style={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        background: '#FFFFFF',
+        borderTopLeftRadius: dr(24),
+        borderTopRightRadius: dr(24),
+        padding: `${dh(28)} ${dw(28)} calc(${dh(28)} + env(safe-area-inset-bottom, 0px))`,
+        boxSizing: 'border-box',
+      }}
+    >
+      <div style={{ fontSize: dsp(31), fontWeight: 700, marginBottom: dh(12) }}>这次为什么不服用？</div>
+      {skipReasons.map((reason) => (
+        <button
+          key={reason}
+          type="button"
+          onClick={() => props.onReason(reason, sheet, props.close)}
+          style={{
+            ...fullButton,
+            minHeight: dh(80),
+            marginTop: dh(12),
+            border: `${dw(1)} solid #D0D7E2`,
+            background: '#F7F9FC',
+            color: '#1F1F1F',
+            fontSize: dsp(25),
+            fontWeight: 700,
+          }}
+        >
+          {reason}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function showSkipReasonSheet(args: {
+  ops: DoseOps;
+  guard: DoseActionGuard;
+  plan: ReminderPlanModel;
+  time: DateTime;
+}): Promise<void> {
+  const { ops, guard, plan, time } = args;
+  const onReason = (reason: string, sheet: PageContext, close: () => void) => {
+    void guard
+      .run(plan.id, time, async () => {
+        await ops.skipDose(plan.id, reason, time);
+        if (sheet.mounted) close();
+        showDoseSnack('已记录为本次不服');
+      })
+      .catch((e) => logFailure('skipDose', e));
+  };
+  return showDialog<void>((close) => <SkipReasonSheet close={() => close()} onReason={onReason} />, {
+    name: 'skipReasonSheet',
+  }).then(() => undefined);
+}
+
+export function CurrentDoseCard(props: {
+  ctx: PageContext;
+  ops: DoseOps;
+  guard: DoseActionGuard;
+  current: CurrentDose | null;
+  now: DateTime;
+  openCount: number;
+  dueOpenCount: number;
+}) {
+  const { ctx, ops, guard, current, now, openCount, dueOpenCount } = props;
+  const title = <div style={{ fontSize: dsp(50), fontWeight: 700 }}>下一次吃药</div>;
+
+  if (!current) {
+    return sectionCard(
+      <div data-testid="current-dose-card">
+        {title}
+        <div style={{ fontSize: dsp(44), fontWeight: 700, marginTop: dh(16) }}>还没有添加吃药提醒</div>
+        <div style={{ fontSize: dsp(26), fontWeight: 600, color: '#4D4D4D', marginTop: dh(8) }}>
+          可以自己添加，也可以请家人帮您设置
+        </div>
+        <button
+          type="button"
+          onClick={() => void openMedicineWizard(ctx).catch((e) => logFailure('openMedicineWizard', e))}
+          style={{
+            ...fullButton,
+            border: 'none',
+            background: '#1E6FE8',
+            color: '#FFFFFF',
+            fontSize: dsp(30),
+            fontWeight: 700,
+          }}
+        >
+          添加吃药提醒
+        </button>
+        <button
+          type="button"
+          onClick={() => showDoseSnack('请家人协助在药箱页或设置页完成添加')}
+          style={{
+            ...fullButton,
+            border: `${dw(2)} solid #1E6FE8`,
+            background: '#FFFFFF',
+            color: '#1E6FE8',
+            fontSize: dsp(28),
+            fontWeight: 700,
+          }}
+        >
+          家属帮我设置
+        </button>
+      </div>,
+    );
+  }
+
+  const { plan, time, item } = current;
+  const window = doseConfirmWindow(item, time, now);
+  const late = time.isBefore(now);
+  const onConfirm = () => {
+    void guard
+      .run(plan.id, time, async () => {
+        await ops.confirmDoseTaken(plan.id, time);
+        showDoseSnack('已经记录好了');
+      })
+      .catch((e) => logFailure('confirmDoseTaken', e));
+  };
+  const onSkip = () => {
+    if (guard.isBusy(plan.id, time)) return;
+    void showSkipReasonSheet({ ops, guard, plan, time });
+  };
+
+  return sectionCard(
+    <div data-testid="current-dose-card">
+      {title}
+      <div
+        style={{ fontSize: dsp(76), fontWeight: 700, color: late ? '#E65100' : '#1565C0', marginTop: dh(8) }}
+      >
+        {doseTimeLabel(time, now)}
+      </div>
+      <div style={{ fontSize: dsp(70), fontWeight: 700, ...clamp(4) }}>{plan.medicineName}</div>
+      <div style={{ fontSize: dsp(42), fontWeight: 700, marginTop: dh(8) }}>
+        {doseInstruction(plan, time, now)}
+      </div>
+      <div style={{ fontSize: dsp(40), fontWeight: 600, color: '#4D4D4D', marginTop: dh(8) }}>
+        大约{aboutHoursText(time, now).replace('大约 ', '')}
+      </div>
+      <div style={tintBox}>{doseStatusLine({ item, time, now, openCount, dueOpenCount })}</div>
+      <DoseConfirmButtons
+        canConfirm={window.canConfirm}
+        canSkip={window.canSkip}
+        onConfirm={onConfirm}
+        onSkip={onSkip}
+        onEarlyTap={window.recorded ? undefined : () => showDoseSnack('还没到服药时间，请到点后再确认')}
+        hintText={window.hintText}
+      />
+      {item && isRecordedStatus(item.status) ? (
+        <div style={tintBox}>本次已记录，今天还剩 {openCount} 次吃药</div>
+      ) : null}
+    </div>,
+  );
+}
