@@ -275,9 +275,8 @@ function RouteView({
           data-dialog-mask="true"
           style={{
             ...layer,
-            zIndex: 1,
             background: 'rgba(0, 0, 0, 0.54)',
-            display: 'flex',
+            display: hidden ? 'none' : 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}

@@ -42,7 +42,10 @@ describe('openUrlInBrowser', () => {
     ['::not', false],
     ['javascript:alert(1)', false],
   ])('%s → %s', async (url, ok) => {
+    // The test page cannot open other windows; the click itself is what the launcher is asked to do.
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
     await expect(AppUtil.openUrlInBrowser(url)).resolves.toBe(ok);
+    expect(click).toHaveBeenCalledTimes(ok ? 1 : 0);
   });
 });
 

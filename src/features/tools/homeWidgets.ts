@@ -1,4 +1,5 @@
-// Home-screen cards. A web page has none; the card data is kept so a native shell can draw them.
+// Home-screen cards. A web page has none; the card data is kept so a native shell can draw them, and a
+// launch "from a card" is read from the page address (?source=…), as a shortcut link would carry it.
 import type { AppState } from '../../core/state/appState';
 import type { DateTime } from '../../core/time/dateTime';
 
@@ -11,4 +12,79 @@ export interface WidgetLaunchShell {
   switchTab(index: number): void;
 }
 
-export async function routeWidgetLaunch(_shell: WidgetLaunchShell): Promise<void> {}
+export interface WidgetLaunchData {
+  source: string;
+  name?: string;
+  minutes?: string;
+  autoStart?: string;
+}
+
+export interface WidgetLaunchPages {
+  /** Starts (when asked and not running) and opens the countdown of a timer card. */
+  openCountdown(name: string, minutes: number, autoStart: boolean): void;
+  openRevisit(): void;
+}
+
+let pages: WidgetLaunchPages | null = null;
+
+/** The pages a card can open; their features register them. */
+export function setWidgetLaunchPages(p: WidgetLaunchPages | null): void {
+  pages = p;
+}
+
+export function readLaunchData(search: string = typeof location === 'undefined' ? '' : location.search) {
+  const q = new URLSearchParams(search);
+  const source = q.get('source');
+  if (!source) return null;
+  return {
+    source,
+    name: q.get('name') ?? undefined,
+    minutes: q.get('minutes') ?? undefined,
+    autoStart: q.get('autoStart') ?? undefined,
+  } satisfies WidgetLaunchData;
+}
+
+const TIMER_DELAY_MS = 350;
+const routedShells = new WeakSet<WidgetLaunchShell>();
+
+/** Routes a card launch to its tab or page; never raises. */
+export async function routeWidgetLaunch(
+  shell: WidgetLaunchShell,
+  read: () => WidgetLaunchData | null = () => readLaunchData(),
+): Promise<void> {
+  try {
+    const data = read();
+    if (!data || !shell.mounted) return;
+    switch (data.source) {
+      case 'timer': {
+        if (routedShells.has(shell)) return;
+        routedShells.add(shell);
+        setTimeout(() => {
+          if (!shell.mounted) return;
+          const minutes = Number.parseInt(data.minutes ?? '', 10);
+          shell.switchTab(2);
+          pages?.openCountdown(
+            data.name || '倒计时',
+            Number.isFinite(minutes) && minutes > 0 ? minutes : 5,
+            data.autoStart === 'true',
+          );
+        }, TIMER_DELAY_MS);
+        return;
+      }
+      case 'next_dose':
+        shell.switchTab(0);
+        return;
+      case 'today_progress':
+        shell.switchTab(3);
+        return;
+      case 'revisit':
+        shell.switchTab(4);
+        pages?.openRevisit();
+        return;
+      default:
+        return;
+    }
+  } catch {
+    // A card launch that cannot be routed leaves the shell on its first tab.
+  }
+}

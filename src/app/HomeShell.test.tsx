@@ -1,0 +1,89 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime, setClock } from '../core/time/dateTime';
+import { appExitState, resetAppExit } from '../core/ui/appExit';
+import { handleSystemBack, Navigator, resetNavigator } from '../core/ui/navigator';
+import { currentToastText } from '../core/ui/toast';
+import { resetCurrentUser, UserChangeListeners } from '../features/account/currentUser';
+import { AdPigeonService } from '../features/ads/AdPigeonService';
+import { setAdverts } from '../features/ads/adverts';
+import { EXIT_HINT, HomeShell } from './HomeShell';
+
+const T0 = DateTime.local(2026, 3, 1, 9, 0, 0).millis;
+
+function mount(ads = new AdPigeonService()) {
+  const show = vi.spyOn(ads, 'showInterstitial').mockResolvedValue();
+  const view = render(<Navigator initial={() => <HomeShell ads={ads} />} />);
+  return { show, view };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  setAdverts([]);
+});
+
+afterEach(() => {
+  cleanup();
+  act(() => resetNavigator());
+  resetAppExit();
+  resetCurrentUser();
+});
+
+describe('HomeShell', () => {
+  it('shows the five tabs and keeps a hidden tab’s state', () => {
+    mount();
+    const labels = screen.getAllByRole('tab').map((t) => t.textContent?.replace(/[^\u4e00-\u9fa5]/g, ''));
+    expect(labels).toEqual(['吃药', '药箱', '工具', '记录', '设置']);
+    fireEvent.click(screen.getByText('今日用药：已点 0 次'));
+    fireEvent.click(screen.getByText('记录'));
+    expect(screen.getByText('今日用药：已点 1 次').closest('[data-tab]')?.getAttribute('aria-hidden')).toBe(
+      'true',
+    );
+    fireEvent.click(screen.getByText('吃药'));
+    expect(screen.getByText('今日用药：已点 1 次')).toBeTruthy();
+  });
+
+  it.each([
+    [1500, true],
+    [2500, false],
+  ])('a second back press %i ms after the hint leaves the app: %s', (gapMs, leaves) => {
+    mount();
+    setClock(() => T0);
+    act(() => handleSystemBack());
+    expect(currentToastText()).toBe(EXIT_HINT);
+    setClock(() => T0 + gapMs);
+    act(() => handleSystemBack());
+    expect(appExitState()?.kind === 'close-screen').toBe(leaves);
+  });
+
+  it('asks for the first interstitial once, and not after the shell is gone', async () => {
+    vi.useFakeTimers();
+    try {
+      const first = mount();
+      await act(() => vi.advanceTimersByTimeAsync(5));
+      expect(first.show).toHaveBeenCalledExactlyOnceWith();
+      cleanup();
+      act(() => resetNavigator());
+      const second = mount();
+      second.view.unmount();
+      act(() => resetNavigator());
+      await vi.advanceTimersByTimeAsync(5);
+      expect(second.show).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('registers its user listener and removes it when disposed', () => {
+    const { view } = mount();
+    expect(UserChangeListeners).toHaveLength(1);
+    view.unmount();
+    expect(UserChangeListeners).toHaveLength(0);
+  });
+
+  it('shows the banner of the switched-on neirong5 item', () => {
+    setAdverts([{ advert_location: 'neirong5', is_open: 1, width: 360, height: 60 }]);
+    mount();
+    expect(document.querySelector('[data-banner-ad]')?.getAttribute('data-banner-ad')).toBe('neirong5');
+  });
+});

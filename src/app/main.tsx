@@ -1,0 +1,46 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { setBuildProfile, setRequestSession } from '../core/session';
+import type { BuildProfile } from '../platform/buildProfilePlugin';
+import { RootApp } from './AppLifecycleHost';
+import { installHosts, installStateHooks, readBuildProfile, StateScope } from './platformLinks';
+
+/** The request session of a build: no user until the cached one is restored or someone signs in. */
+export function sessionFromProfile(p: BuildProfile) {
+  return {
+    packageName: p.packageName,
+    versionCode: String(p.versionCode),
+    versionName: p.versionName,
+    channel: p.channel,
+    userId: null,
+    token: null,
+  };
+}
+
+/** Reads the profile and fills the session; any failure leaves both absent, without a word. */
+export async function loadProfileAndSession(
+  read: () => Promise<BuildProfile> = readBuildProfile,
+): Promise<void> {
+  try {
+    const profile = await read();
+    setBuildProfile(profile);
+    setRequestSession(sessionFromProfile(profile));
+  } catch {
+    // A build without the plugin runs without profile and session; the steps that need them say so.
+  }
+}
+
+export async function main(
+  container: HTMLElement | null = document.getElementById('root'),
+): Promise<Root | null> {
+  installHosts();
+  await loadProfileAndSession();
+  installStateHooks();
+  if (!container) return null;
+  const root = createRoot(container);
+  root.render(
+    <StateScope>
+      <RootApp />
+    </StateScope>,
+  );
+  return root;
+}

@@ -1,0 +1,6 @@
+export * from './currentUser';
+export * from './InAppWebPage';
+export * from './MinePage';
+export * from './privacyConsent';
+export * from './RevokePrivacyDialog';
+export * from './socialLogin';

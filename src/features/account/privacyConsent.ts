@@ -1,0 +1,44 @@
+// The stored privacy consent. The key holds true once the user agreed; revocation removes it.
+import { prefs } from '../../core/prefs/prefs';
+import { appLog, errorWithStack } from '../../core/ui/log';
+import type { PageContext } from '../../core/ui/navigator';
+import { showToast } from '../../core/ui/toast';
+
+export const PRIVACY_AGREED_KEY = 'privacy_agreed';
+
+/**
+ * True only when the flag is stored as true. A failing read (broken store, a value of another type)
+ * counts as not agreed, so the splash asks again instead of waiting forever.
+ */
+export async function isPrivacyAgreed(): Promise<boolean> {
+  try {
+    return (await prefs().getBool(PRIVACY_AGREED_KEY)) === true;
+  } catch (e) {
+    appLog(`PrivacyConsent.isPrivacyAgreed failed: ${errorWithStack(e)}`);
+    return false;
+  }
+}
+
+export async function savePrivacyAgreed(): Promise<void> {
+  await prefs().setBool(PRIVACY_AGREED_KEY, true);
+}
+
+/** The native side's withdrawal; the app wiring sets the common plugin's call. */
+let revokeNative: () => Promise<void> = async () => {};
+
+export function setRevokePrivacyCall(call: () => Promise<void>): void {
+  revokeNative = call;
+}
+
+/**
+ * Removes the flag, asks the native side to withdraw, then closes the confirmation and toasts. A plugin
+ * failure ends it before the toast: the flag is gone, the dialog stays open.
+ */
+export async function revokePrivacyConsent(dialog: PageContext, close: () => void): Promise<void> {
+  await prefs().remove(PRIVACY_AGREED_KEY);
+  await revokeNative();
+  if (dialog.mounted) {
+    close();
+    showToast('已撤回隐私协议同意');
+  }
+}
