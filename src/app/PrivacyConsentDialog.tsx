@@ -37,8 +37,17 @@ export function PrivacyConsentDialog({ onAgree, close }: { onAgree: () => void; 
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ textAlign: 'center', fontSize: dsp(72), lineHeight: 1 }} aria-hidden="true">
-        🛡️
+      <div style={{ display: 'flex', justifyContent: 'center' }} aria-hidden="true">
+        <svg viewBox="0 0 48 48" aria-hidden="true" style={{ width: dw(96), height: dw(96) }}>
+          <path d="M24 4l16 6v11c0 10.5-6.8 19.3-16 23-9.2-3.7-16-12.5-16-23V10z" fill="#673AB7" />
+          <path
+            d="M16.5 24.5l5.2 5.2 10-10.4"
+            fill="none"
+            stroke="#FFFFFF"
+            strokeWidth="3.6"
+            strokeLinecap="round"
+          />
+        </svg>
       </div>
       <div style={{ textAlign: 'center', fontSize: dsp(44), fontWeight: 800, marginTop: dh(16) }}>
         用户隐私协议

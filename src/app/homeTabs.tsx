@@ -3,20 +3,21 @@ import type { ReactNode } from 'react';
 import { MinePage } from '../features/account/MinePage';
 import { ElderToolboxPage } from '../features/tools/ElderToolboxPage';
 import { BoxPlaceholder, RecordsPlaceholder, TodayPlaceholder } from './placeholders';
+import { tabIcon } from './tabIcons';
 
 export interface HomeTabItem {
   label: string;
-  icon: string;
-  selectedIcon: string;
+  icon: ReactNode;
+  selectedIcon: ReactNode;
 }
 
-export const homeTabItems: readonly HomeTabItem[] = [
-  { label: '吃药', icon: '💊', selectedIcon: '💊' },
-  { label: '药箱', icon: '🧰', selectedIcon: '🧰' },
-  { label: '工具', icon: '🛠️', selectedIcon: '🛠️' },
-  { label: '记录', icon: '📋', selectedIcon: '📋' },
-  { label: '设置', icon: '⚙️', selectedIcon: '⚙️' },
-];
+const LABELS = ['吃药', '药箱', '工具', '记录', '设置'];
+
+export const homeTabItems: readonly HomeTabItem[] = LABELS.map((label, i) => ({
+  label,
+  icon: tabIcon[i](false),
+  selectedIcon: tabIcon[i](true),
+}));
 
 export function createTabPages(): ReactNode[] {
   return [

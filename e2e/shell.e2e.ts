@@ -1,0 +1,177 @@
+// The app's frame in Chromium: consent on first start, refusing and agreeing, the start-up steps with no
+// maker host, the five tabs, and leaving the app with two back presses.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appLogLines, baseUrl, launchBrowser, newPhone, openApp, openBlank, readPref, shot } from './support';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function firstStart(page: Page): Promise<void> {
+  await openBlank(page);
+  await page.goto(baseUrl());
+  await page.getByText('用户隐私协议').waitFor();
+}
+
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+const homeShell = (page: Page) => page.getByTestId('home-shell');
+
+describe('consent', () => {
+  it('shows the consent over the splash, with its texts, and neither back nor a tap outside closes it', async () => {
+    const { page, context } = await newPhone(browser);
+    try {
+      await firstStart(page);
+      for (const text of [
+        '用户隐私协议',
+        '请您先阅读并确认后继续使用',
+        '不同意',
+        '同意',
+        '《用户协议》',
+        '《隐私政策》',
+      ]) {
+        await expect(page.getByText(text, { exact: true }).count()).resolves.toBeGreaterThan(0);
+      }
+      const paragraph = await page.getByTestId('privacy-text').innerText();
+      expect(paragraph.startsWith('欢迎使用')).toBe(true);
+      expect(paragraph).toContain('在使用前，请您仔细阅读并同意《用户协议》和《隐私政策》。');
+      await shot(page, 'shell-consent');
+
+      await pressBack(page);
+      await page.mouse.click(10, 10);
+      await page.waitForTimeout(200);
+      await expect(page.getByTestId('privacy-consent').isVisible()).resolves.toBe(true);
+      await expect(homeShell(page).count()).resolves.toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('refusing leaves the closed screen and stores nothing', async () => {
+    const { page, context } = await newPhone(browser);
+    try {
+      await firstStart(page);
+      await page.getByText('不同意', { exact: true }).click();
+      await page.getByText('应用已关闭').waitFor();
+      expect(await readPref(page, 'privacy_agreed')).toBeUndefined();
+      const exit = await page.evaluate(() => (window as unknown as { __appExit?: unknown }).__appExit);
+      expect(exit).toEqual({ kind: 'exit-process', code: 0 });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('agreeing leads through the splash to the five tabs; a reload asks no more', async () => {
+    const { page, context } = await newPhone(browser);
+    try {
+      await firstStart(page);
+      await page.getByText('同意', { exact: true }).click();
+      await homeShell(page).waitFor();
+      expect(await readPref(page, 'privacy_agreed')).toBe(true);
+      const tabs = await page.getByRole('tab').allInnerTexts();
+      expect(tabs.map((t) => t.replace(/[^\u4e00-\u9fa5]/g, ''))).toEqual([
+        '吃药',
+        '药箱',
+        '工具',
+        '记录',
+        '设置',
+      ]);
+
+      await page.reload();
+      await homeShell(page).waitFor();
+      await expect(page.getByText('用户隐私协议').count()).resolves.toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('home shell', () => {
+  it('keeps a tab’s state across tab switches', async () => {
+    const { page, context } = await newPhone(browser);
+    try {
+      await openApp(page);
+      await homeShell(page).waitFor();
+      const tab = (label: string) => page.getByRole('tab', { name: label });
+      await tab('工具').click();
+      await page.getByText('长辈工具箱：已点 0 次').click();
+      await page.getByText('长辈工具箱：已点 1 次').waitFor();
+      await tab('记录').click();
+      await tab('设置').click();
+      await page.getByText('撤回隐私协议').waitFor();
+      await tab('工具').click();
+      await expect(page.getByText('长辈工具箱：已点 1 次').isVisible()).resolves.toBe(true);
+      await tab('吃药').click();
+      await shot(page, 'shell-home');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each([
+    [1500, true],
+    [2500, false],
+  ])('two back presses %i ms apart leave the app: %s', async (gapMs, leaves) => {
+    const { page, context } = await newPhone(browser, { clockAt: new Date('2026-03-01T09:00:00+08:00') });
+    try {
+      await openApp(page);
+      await homeShell(page).waitFor();
+      const hint = page.locator('[data-toast]', { hasText: '再按一次退出应用' });
+      await pressBack(page);
+      await hint.waitFor();
+      await page.clock.fastForward(gapMs);
+      await pressBack(page);
+      if (leaves) {
+        await page.getByText('应用已关闭').waitFor();
+      } else {
+        await hint.waitFor();
+        await page.waitForTimeout(100);
+        await expect(page.getByText('应用已关闭').count()).resolves.toBe(0);
+        await expect(homeShell(page).isVisible()).resolves.toBe(true);
+      }
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('reaches the home shell with no maker host, logging each failing step', async () => {
+    const { page, context } = await newPhone(browser);
+    try {
+      await page.route('**/Api/**', (route) => route.abort('connectionrefused'));
+      await openApp(page);
+      await homeShell(page).waitFor();
+      const lines = await appLogLines(page);
+      const failed = lines.filter((l) => l.startsWith('Splash startup step '));
+      expect(failed.some((l) => l.startsWith('Splash startup step "device info" failed: '))).toBe(true);
+      expect(failed).toContain('Splash startup step "app settings" failed: Error: Build profile not loaded');
+      expect(failed.some((l) => l.startsWith('Splash startup step "advert data" failed: '))).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('revokes the consent from the settings tab; the next start asks again', async () => {
+    const { page, context } = await newPhone(browser);
+    try {
+      await openApp(page);
+      await homeShell(page).waitFor();
+      await page.getByRole('tab', { name: '设置' }).click();
+      await page.getByText('撤回隐私协议').click();
+      await page.getByText('确定要撤回隐私协议同意吗？撤回后下次启动将再次显示隐私协议弹窗。').waitFor();
+      await page.getByRole('button', { name: '确定' }).click();
+      await page.locator('[data-toast]', { hasText: '已撤回隐私协议同意' }).waitFor();
+      expect(await readPref(page, 'privacy_agreed')).toBeUndefined();
+      await page.reload();
+      await page.getByText('用户隐私协议').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});
