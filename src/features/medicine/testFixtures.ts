@@ -1,14 +1,14 @@
 // Small record builders for the medicine tests: every field at its read default unless given.
 import { DateTime } from '../../core/time/dateTime';
-import type { DoseRecordModel } from './models/DoseRecordModel';
-import type { MedicineModel } from './models/MedicineModel';
-import type { ReminderPlanModel } from './models/ReminderPlanModel';
+import { type DoseRecordFields, DoseRecordModel } from './models/DoseRecordModel';
+import { type MedicineFields, MedicineModel } from './models/MedicineModel';
+import { type ReminderPlanFields, ReminderPlanModel } from './models/ReminderPlanModel';
 
 export const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
   DateTime.local(y, mo, d, h, mi, s, ms);
 
-export function plan(fields: Partial<ReminderPlanModel> = {}): ReminderPlanModel {
-  return {
+export function plan(fields: Partial<ReminderPlanFields> = {}): ReminderPlanModel {
+  return new ReminderPlanModel({
     id: 'p1',
     medicineId: 'm1',
     medicineName: '阿莫西林',
@@ -29,11 +29,11 @@ export function plan(fields: Partial<ReminderPlanModel> = {}): ReminderPlanModel
     createdAt: at(2024, 1, 1),
     updatedAt: at(2024, 1, 1),
     ...fields,
-  } as ReminderPlanModel;
+  });
 }
 
-export function medicine(fields: Partial<MedicineModel> = {}): MedicineModel {
-  return {
+export function medicine(fields: Partial<MedicineFields> = {}): MedicineModel {
+  return new MedicineModel({
     id: 'm1',
     name: '阿莫西林',
     category: '其他',
@@ -50,11 +50,11 @@ export function medicine(fields: Partial<MedicineModel> = {}): MedicineModel {
     createdAt: at(2024, 1, 1),
     updatedAt: at(2024, 1, 1),
     ...fields,
-  } as MedicineModel;
+  });
 }
 
-export function record(fields: Partial<DoseRecordModel> = {}): DoseRecordModel {
-  return {
+export function record(fields: Partial<DoseRecordFields> = {}): DoseRecordModel {
+  return new DoseRecordModel({
     id: 'r1',
     planId: 'p1',
     medicineId: 'm1',
@@ -66,7 +66,7 @@ export function record(fields: Partial<DoseRecordModel> = {}): DoseRecordModel {
     note: null,
     createdAt: at(2024, 3, 5, 8, 1),
     ...fields,
-  } as DoseRecordModel;
+  });
 }
 
 export function scheduleState(

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { StandardMessageCodec } from '../../platform/codec';
+import { channelName, hostMessenger, registerHostMethod } from '../../platform/messenger';
 import { VoiceService, weatherBroadcastText } from './VoiceService';
 
 function service(fail = false) {
@@ -37,5 +39,25 @@ describe('weatherBroadcastText', () => {
     ['', '25°C', '25°C'],
   ])('%j, %j → %j', (weather, temp, text) => {
     expect(weatherBroadcastText(weather, temp)).toBe(text);
+  });
+});
+
+describe('the common plugin speak channel', () => {
+  const channel = channelName('common_plugin', 'CommonPluginHostApi', 'speak');
+
+  it('sends text, rate and times in this order, and survives an error reply or no host', async () => {
+    const received: unknown[][] = [];
+    registerHostMethod(hostMessenger(), channel, new StandardMessageCodec(), (args) => {
+      received.push(args);
+    });
+    await VoiceService.shared.speak(' 该吃药了 ', 2, 0.45);
+    expect(received).toEqual([['该吃药了', 0.5, 2]]);
+
+    registerHostMethod(hostMessenger(), channel, new StandardMessageCodec(), () => {
+      throw new Error('engine busy');
+    });
+    await expect(VoiceService.shared.speak('a', 1, 1)).resolves.toBeUndefined();
+    registerHostMethod(hostMessenger(), channel, new StandardMessageCodec(), null);
+    await expect(VoiceService.shared.speak('a', 1, 1)).resolves.toBeUndefined();
   });
 });

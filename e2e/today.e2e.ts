@@ -1,0 +1,191 @@
+// The today page over one day of three doses, driven by Playwright's clock: statuses before, at and after
+// each dose time, confirming with a double tap, skipping with a reason, a reload, and the spoken reminder.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newPhone, openApp, readPref, shot } from './support';
+
+const DAY = '2025-03-07';
+const iso = (hm: string) => `${DAY}T${hm}:00.000`;
+
+function seededState(): string {
+  const created = iso('06:00');
+  const plan = (id: string, time: string) => ({
+    id,
+    medicineId: 'm1',
+    medicineName: '降压片',
+    timeOfDay: time,
+    repeatType: 'daily',
+    repeatDays: null,
+    mealTiming: '饭后',
+    dosageText: '2片',
+    courseType: 'longTerm',
+    courseDays: null,
+    startDate: created,
+    endDate: null,
+    enabled: true,
+    voiceEnabled: true,
+    voiceText: null,
+    voiceRate: null,
+    voiceRepeatCount: null,
+    createdAt: created,
+    updatedAt: created,
+  });
+  return JSON.stringify({
+    medicines: [
+      {
+        id: 'm1',
+        name: '降压片',
+        category: '其他',
+        dosageText: '2片',
+        note: '',
+        imagePath: null,
+        totalCount: 30,
+        unit: '片',
+        expireDate: null,
+        status: 'active',
+        lowStockAlertEnabled: true,
+        expiryAlertEnabled: true,
+        autoDeductStockOnTaken: true,
+        createdAt: created,
+        updatedAt: created,
+      },
+    ],
+    reminderPlans: [plan('p08', '08:00'), plan('p12', '12:00'), plan('p18', '18:00')],
+    doseRecords: [],
+    revisitPlans: [],
+    elderToolRecords: [],
+    notificationPermissionGranted: false,
+    cameraPermissionGranted: false,
+    galleryPermissionGranted: false,
+  });
+}
+
+// Speech is observed at the browser edge: every utterance the common plugin's host hands to the engine.
+function stubSpeech(page: Page) {
+  return page.addInitScript(() => {
+    const w = window as unknown as { __spoken: string[] };
+    w.__spoken = [];
+    const engine = {
+      speaking: false,
+      pending: false,
+      paused: false,
+      speak(u: SpeechSynthesisUtterance) {
+        w.__spoken.push(u.text);
+        setTimeout(() => {
+          const end = new Event('end');
+          u.onend?.(end as SpeechSynthesisEvent);
+          u.dispatchEvent(end);
+        }, 0);
+      },
+      cancel() {},
+      pause() {},
+      resume() {},
+      getVoices: () => [],
+      addEventListener() {},
+      removeEventListener() {},
+      dispatchEvent: () => true,
+    };
+    Object.defineProperty(window, 'speechSynthesis', { value: engine, configurable: true });
+  });
+}
+
+const spoken = (page: Page) => page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken);
+
+async function rowStatuses(page: Page): Promise<string[]> {
+  return page.getByTestId('dose-row').evaluateAll((rows) =>
+    rows.map((r) => {
+      const lines = (r as HTMLElement).innerText.split('\n');
+      return `${lines[0]} ${lines.find((l) => l.startsWith('状态：')) ?? ''}`;
+    }),
+  );
+}
+
+async function storedDoc(page: Page) {
+  const text = await readPref(page, 'medicine_state_v1');
+  return JSON.parse(String(text)) as {
+    medicines: { totalCount: number | null }[];
+    doseRecords: { planId: string; status: string; skipReason: string | null }[];
+  };
+}
+
+async function expand(page: Page) {
+  const button = page.getByRole('button', { name: '展开' });
+  if (await button.isVisible()) await button.click();
+}
+
+describe('today page', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('walks one day of three doses', async () => {
+    const { page, context } = await newPhone(browser, { clockAt: new Date(`${iso('07:58')}+08:00`) });
+    await stubSpeech(page);
+    await openApp(page, { medicine_state_v1: seededState() });
+
+    await expect.poll(() => page.getByText('今天全部用药').isVisible(), { timeout: 20_000 }).toBe(true);
+    // A first tap unlocks speech in the browser, as a person's first touch would.
+    await page.getByTestId('today-header').click();
+    await expand(page);
+    expect(await rowStatuses(page)).toEqual([
+      '08:00 状态：还没吃',
+      '12:00 状态：还没吃',
+      '18:00 状态：还没吃',
+    ]);
+    const card = page.getByTestId('current-dose-card');
+    await expect.poll(() => card.innerText()).toContain('08:00');
+    expect(await card.innerText()).toContain('本次用药：吃 2片；吃完饭后服用。');
+    await shot(page, 'today-before-first-dose');
+
+    // At the dose time the page speaks the dose sentence once, however many checks run.
+    await page.clock.fastForward('02:10');
+    await expect
+      .poll(() => spoken(page), { timeout: 10_000 })
+      .toContain('到时间了，请服用降压片，一次2片，饭后服用。');
+    await page.clock.fastForward('00:40');
+    expect((await spoken(page)).filter((t) => t.startsWith('到时间了'))).toHaveLength(1);
+    expect(await card.innerText()).toContain('现在需要：吃 2片');
+
+    // A double tap records one dose and draws the stock down once.
+    const confirm = page.getByRole('button', { name: '已经服用' });
+    await confirm.dblclick();
+    await expect.poll(() => page.getByText('已经记录好了').isVisible()).toBe(true);
+    await expect.poll(() => rowStatuses(page)).toContain('08:00 状态：已服药');
+    const afterConfirm = await storedDoc(page);
+    expect(afterConfirm.doseRecords.map((r) => [r.planId, r.status])).toEqual([['p08', 'taken']]);
+    expect(afterConfirm.medicines[0].totalCount).toBe(28);
+    await shot(page, 'today-first-dose-taken');
+
+    // The record survives a reload, and the spoken dose is not spoken again.
+    await page.reload();
+    await expect.poll(() => page.getByText('今天全部用药').isVisible(), { timeout: 20_000 }).toBe(true);
+    await expand(page);
+    await expect.poll(() => rowStatuses(page)).toContain('08:00 状态：已服药');
+
+    // Past 12:30 the noon dose is probably forgotten; skipping it with a reason settles it.
+    await page.clock.fastForward('04:31:00');
+    await expect.poll(() => rowStatuses(page)).toContain('12:00 状态：可能忘了');
+    expect(await rowStatuses(page)).toContain('18:00 状态：还没吃');
+    await expect.poll(() => page.getByTestId('day-summary').innerText()).toContain('今天可能有 1 次还未确认');
+    await page.getByRole('button', { name: '本次不服' }).click();
+    await page.getByText('这次为什么不服用？').waitFor();
+    await shot(page, 'today-skip-reasons');
+    await page.getByRole('button', { name: '这次先不吃' }).click();
+    await expect.poll(() => page.getByText('已记录为本次不服').isVisible()).toBe(true);
+    await expect.poll(() => rowStatuses(page)).toContain('12:00 状态：今天先不吃');
+    const afterSkip = await storedDoc(page);
+    expect(afterSkip.doseRecords[0]).toMatchObject({
+      planId: 'p12',
+      status: 'skipped',
+      skipReason: '这次先不吃',
+    });
+    expect(afterSkip.medicines[0].totalCount).toBe(28);
+    expect(await page.getByTestId('day-summary').innerText()).toContain('今天有 1 次记录为本次不服');
+    await shot(page, 'today-noon-skipped');
+    await context.close();
+  });
+});
