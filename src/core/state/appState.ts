@@ -1,0 +1,317 @@
+// The one document of user data: the AppState value, its JSON form under "medicine_state_v1" (with the
+// older shape still read), and the load/save helpers the notifier and the alarm code share.
+
+import { ElderToolRecord } from '../../features/health/models/ElderToolRecord';
+import { RevisitPlan } from '../../features/health/models/RevisitPlan';
+import { DoseRecordModel } from '../../features/medicine/models/DoseRecordModel';
+import { parseDateOrEpoch } from '../../features/medicine/models/dateReaders';
+import {
+  asJsonObject,
+  isJsonObject,
+  JsonFieldError,
+  type JsonObject,
+  readBool,
+  readOptInt,
+  readOptString,
+  readString,
+} from '../../features/medicine/models/jsonFields';
+import { MedicineModel } from '../../features/medicine/models/MedicineModel';
+import { ReminderPlanModel } from '../../features/medicine/models/ReminderPlanModel';
+import { prefs } from '../prefs/prefs';
+import { DateTime, nowMicros } from '../time/dateTime';
+import { appLog } from '../ui/log';
+
+export const appStateKey = 'medicine_state_v1';
+/** Where an unreadable document is kept before the key is cleared, so no user data is thrown away. */
+export const unreadableAppStateKey = 'medicine_state_v1_unreadable';
+
+export interface AppStateFields {
+  readonly medicines: readonly MedicineModel[];
+  readonly reminderPlans: readonly ReminderPlanModel[];
+  readonly doseRecords: readonly DoseRecordModel[];
+  readonly revisitPlans: readonly RevisitPlan[];
+  readonly elderToolRecords: readonly ElderToolRecord[];
+  /** Carried only: read from the document and written back unchanged. */
+  readonly notificationPermissionGranted: boolean;
+  readonly cameraPermissionGranted: boolean;
+  /** Carried only: read from the document and written back unchanged. */
+  readonly galleryPermissionGranted: boolean;
+}
+
+export type AppStateChanges = Partial<
+  Omit<AppStateFields, 'notificationPermissionGranted' | 'galleryPermissionGranted'>
+>;
+
+export class AppState implements AppStateFields {
+  readonly medicines: readonly MedicineModel[];
+  readonly reminderPlans: readonly ReminderPlanModel[];
+  readonly doseRecords: readonly DoseRecordModel[];
+  readonly revisitPlans: readonly RevisitPlan[];
+  readonly elderToolRecords: readonly ElderToolRecord[];
+  readonly notificationPermissionGranted: boolean;
+  readonly cameraPermissionGranted: boolean;
+  readonly galleryPermissionGranted: boolean;
+
+  constructor(f: AppStateFields) {
+    this.medicines = f.medicines;
+    this.reminderPlans = f.reminderPlans;
+    this.doseRecords = f.doseRecords;
+    this.revisitPlans = f.revisitPlans;
+    this.elderToolRecords = f.elderToolRecords;
+    this.notificationPermissionGranted = f.notificationPermissionGranted;
+    this.cameraPermissionGranted = f.cameraPermissionGranted;
+    this.galleryPermissionGranted = f.galleryPermissionGranted;
+  }
+
+  /** Always a new value, even with nothing supplied; the two carried flags cannot be changed. */
+  copyWith(c: AppStateChanges = {}): AppState {
+    return new AppState({
+      medicines: c.medicines ?? this.medicines,
+      reminderPlans: c.reminderPlans ?? this.reminderPlans,
+      doseRecords: c.doseRecords ?? this.doseRecords,
+      revisitPlans: c.revisitPlans ?? this.revisitPlans,
+      elderToolRecords: c.elderToolRecords ?? this.elderToolRecords,
+      notificationPermissionGranted: this.notificationPermissionGranted,
+      cameraPermissionGranted: c.cameraPermissionGranted ?? this.cameraPermissionGranted,
+      galleryPermissionGranted: this.galleryPermissionGranted,
+    });
+  }
+}
+
+/** The one shared empty state: the notifier starts with it and loading answers it when nothing is stored. */
+export const emptyAppState: AppState = new AppState({
+  medicines: [],
+  reminderPlans: [],
+  doseRecords: [],
+  revisitPlans: [],
+  elderToolRecords: [],
+  notificationPermissionGranted: false,
+  cameraPermissionGranted: false,
+  galleryPermissionGranted: false,
+});
+
+// ---------------------------------------------------------------------------------------------------------
+// Writing
+
+// JSON.stringify writes 1.0 as "1", but voiceRate is a number with a fraction and a document read back must
+// be written again byte for byte. Such rates go out as a marker string that is swapped for "1.0" after the
+// stringify, and only when the document holds one, so the common encode stays a single stringify.
+const rateMarker = `\u0000rate${Math.random().toString(36).slice(2, 10)}:`;
+const escapedRateMarker = JSON.stringify(rateMarker).slice(1, -1);
+const rateMarkerPattern = new RegExp(`"${escapedRateMarker.replace(/\\/g, '\\\\')}(-?\\d+)"`, 'g');
+
+function planJson(plan: ReminderPlanModel, marked: { count: number }): JsonObject {
+  const json = plan.toJson();
+  const rate = plan.voiceRate;
+  if (rate === null) return json;
+  if (!Number.isFinite(rate)) {
+    // No JSON form; null (none) is what stringify would write anyway.
+    json.voiceRate = null;
+  } else if (Number.isInteger(rate) && Math.abs(rate) < 1e21) {
+    json.voiceRate = `${rateMarker}${rate}`;
+    marked.count++;
+  }
+  return json;
+}
+
+export function encodeAppState(state: AppState): string {
+  const marked = { count: 0 };
+  const text = JSON.stringify({
+    medicines: state.medicines.map((m) => m.toJson()),
+    reminderPlans: state.reminderPlans.map((p) => planJson(p, marked)),
+    doseRecords: state.doseRecords.map((r) => r.toJson()),
+    revisitPlans: state.revisitPlans.map((p) => p.toJson()),
+    elderToolRecords: state.elderToolRecords.map((r) => r.toJson()),
+    notificationPermissionGranted: state.notificationPermissionGranted,
+    cameraPermissionGranted: state.cameraPermissionGranted,
+    galleryPermissionGranted: state.galleryPermissionGranted,
+  });
+  return marked.count === 0 ? text : text.replace(rateMarkerPattern, '$1.0');
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Reading
+
+export class AppStateDocumentError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AppStateDocumentError';
+  }
+}
+
+function readList<T>(json: JsonObject, key: string, read: (e: JsonObject) => T): T[] {
+  const v = json[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new JsonFieldError(key, 'list', v);
+  const out = new Array<T>(v.length);
+  for (let i = 0; i < v.length; i++) out[i] = read(asJsonObject(v[i], `${key}[${i}]`));
+  return out;
+}
+
+function readFlags(json: JsonObject) {
+  return {
+    notificationPermissionGranted: readBool(json, 'notificationPermissionGranted', false),
+    cameraPermissionGranted: readBool(json, 'cameraPermissionGranted', false),
+    galleryPermissionGranted: readBool(json, 'galleryPermissionGranted', false),
+  };
+}
+
+/** Reads the current shape (has "medicines" or "reminderPlans") or the older box-and-reminders shape. */
+export function appStateFromJson(json: JsonObject): AppState {
+  if ('medicines' in json || 'reminderPlans' in json) {
+    return new AppState({
+      medicines: readList(json, 'medicines', MedicineModel.fromJson),
+      reminderPlans: readList(json, 'reminderPlans', ReminderPlanModel.fromJson),
+      doseRecords: readList(json, 'doseRecords', DoseRecordModel.fromJson),
+      revisitPlans: readList(json, 'revisitPlans', RevisitPlan.fromJson),
+      elderToolRecords: readList(json, 'elderToolRecords', ElderToolRecord.fromJson),
+      ...readFlags(json),
+    });
+  }
+  return legacyAppStateFromJson(json);
+}
+
+function legacyAppStateFromJson(json: JsonObject): AppState {
+  const now = DateTime.now();
+  const medicines: MedicineModel[] = [];
+  const plans: ReminderPlanModel[] = [];
+  for (const item of readList(json, 'medicineBoxItems', (e) => e)) {
+    medicines.push(
+      new MedicineModel({
+        id: readOptString(item, 'id') ?? String(nowMicros()),
+        name: readString(item, 'medicineName', ''),
+        category: readString(item, 'specification', '其他'),
+        dosageText: '',
+        note: readString(item, 'note', ''),
+        imagePath: readOptString(item, 'photoMemo'),
+        totalCount: readOptInt(item, 'remainingCount'),
+        unit: readString(item, 'unit', '片'),
+        expireDate: null,
+        status: 'active',
+        lowStockAlertEnabled: true,
+        expiryAlertEnabled: true,
+        autoDeductStockOnTaken: true,
+        createdAt: now,
+        updatedAt: parseDateOrEpoch(item.updatedAt),
+      }),
+    );
+  }
+  for (const reminder of readList(json, 'reminders', (e) => e)) {
+    const legacyId = readOptString(reminder, 'id');
+    const name = readString(reminder, 'medicineName', '');
+    const dosageText = readString(reminder, 'dosageText', '');
+    const createdAt = parseDateOrEpoch(reminder.createdAt);
+    const medicine = new MedicineModel({
+      id: `legacy_${legacyId ?? String(nowMicros())}`,
+      name,
+      category: '其他',
+      dosageText,
+      note: readString(reminder, 'note', ''),
+      imagePath: null,
+      totalCount: null,
+      unit: '片',
+      expireDate: null,
+      status: 'active',
+      lowStockAlertEnabled: true,
+      expiryAlertEnabled: true,
+      autoDeductStockOnTaken: true,
+      createdAt,
+      updatedAt: now,
+    });
+    medicines.push(medicine);
+    plans.push(
+      new ReminderPlanModel({
+        id: legacyId ?? String(nowMicros()),
+        medicineId: medicine.id,
+        medicineName: name,
+        timeOfDay: readString(reminder, 'remindTime', '08:00'),
+        repeatType: 'daily',
+        repeatDays: null,
+        mealTiming: '无',
+        dosageText,
+        courseType: 'longTerm',
+        courseDays: null,
+        startDate: now,
+        endDate: null,
+        enabled: readBool(reminder, 'enabled', true),
+        voiceEnabled: false,
+        voiceText: null,
+        voiceRate: null,
+        voiceRepeatCount: null,
+        createdAt,
+        updatedAt: now,
+      }),
+    );
+  }
+  return new AppState({
+    medicines,
+    reminderPlans: plans,
+    doseRecords: [],
+    revisitPlans: [],
+    elderToolRecords: [],
+    ...readFlags(json),
+  });
+}
+
+/** Fails (JSON SyntaxError, AppStateDocumentError, JsonFieldError, RangeError) on anything but a document. */
+export function decodeAppState(text: string): AppState {
+  const json: unknown = JSON.parse(text);
+  if (!isJsonObject(json)) throw new AppStateDocumentError('The app-state document is not a JSON object');
+  return appStateFromJson(json);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Store
+
+/**
+ * The stored state; missing or empty text gives the empty state. An unreadable document is first kept
+ * under "medicine_state_v1_unreadable" and only then removed, so a damaged field costs no records. A
+ * failing store (also while keeping the copy) fails this read and leaves the document where it is.
+ */
+export async function readStoredAppState(): Promise<AppState> {
+  const store = prefs();
+  const raw = await store.backend.get(appStateKey);
+  if (raw === undefined || raw === '') return emptyAppState;
+  let text: string;
+  let failure: unknown;
+  if (typeof raw === 'string') {
+    text = raw;
+    try {
+      return decodeAppState(text);
+    } catch (e) {
+      failure = e;
+    }
+  } else {
+    // Another writer put a non-text value here; it is as unreadable as a damaged document.
+    text = JSON.stringify(raw);
+    failure = new AppStateDocumentError(`The app-state document is stored as ${typeof raw}, not text`);
+  }
+  await store.setString(unreadableAppStateKey, text);
+  await store.remove(appStateKey);
+  appLog(
+    `AppState: unreadable "${appStateKey}" kept under "${unreadableAppStateKey}" and removed: ${String(failure)}`,
+  );
+  return emptyAppState;
+}
+
+export async function saveAppState(state: AppState): Promise<void> {
+  await prefs().setString(appStateKey, encodeAppState(state));
+}
+
+const demoMedicineId = 'demo_medicine_1';
+const demoPlanId = 'demo_plan_1';
+
+/** Drops the demonstration entries; saves only when there were any, otherwise answers the same value. */
+export async function removeDemoData(state: AppState): Promise<AppState> {
+  const hasDemo =
+    state.medicines.some((m) => m.id === demoMedicineId) ||
+    state.reminderPlans.some((p) => p.id === demoPlanId);
+  if (!hasDemo) return state;
+  const next = state.copyWith({
+    medicines: state.medicines.filter((m) => m.id !== demoMedicineId),
+    reminderPlans: state.reminderPlans.filter((p) => p.id !== demoPlanId),
+    doseRecords: state.doseRecords.filter((r) => r.medicineId !== demoMedicineId),
+  });
+  await saveAppState(next);
+  return next;
+}

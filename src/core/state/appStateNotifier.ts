@@ -1,0 +1,280 @@
+// The single writer of AppState. Every change runs on a queue, one after another, each on the state the one
+// before left, and nothing is saved before the stored document has been read: otherwise a change made
+// while (or after) loading failed would overwrite the user's records with an almost empty document.
+import { ElderToolRecord } from '../../features/health/models/ElderToolRecord';
+import { RevisitPlan } from '../../features/health/models/RevisitPlan';
+import { CommonPluginHostApi } from '../../platform/commonPlugin';
+import { DateTime, nowMicros } from '../time/dateTime';
+import { appLog, errorWithStack } from '../ui/log';
+import { type AppState, emptyAppState, readStoredAppState, removeDemoData, saveAppState } from './appState';
+import { startHook, stateHooks } from './stateHooks';
+
+export type AppStateListener = (state: AppState) => void;
+
+/** What the notifier needs of the common plugin. */
+export interface CameraPermissionApi {
+  requestCameraPermission(): Promise<boolean>;
+}
+
+export interface AppStateNotifierOptions {
+  readonly commonPlugin?: CameraPermissionApi;
+}
+
+export interface MutateOptions {
+  /** Start the alarm resynchronisation (not awaited) after the new state is published. */
+  readonly resync: boolean;
+}
+
+export type LoadStatus = 'loading' | 'loaded' | 'failed';
+
+/** A change refused because the stored document could not be read; saving now would overwrite it. */
+export class AppStateNotLoadedError extends Error {
+  constructor() {
+    super('用户数据读取失败，本次修改未保存，请稍后重试');
+    this.name = 'AppStateNotLoadedError';
+  }
+}
+
+export interface NewRevisitPlanInput {
+  readonly hospitalName: string;
+  readonly doctorName: string;
+  readonly revisitTime: DateTime;
+  /** JSON array text of the ticked checklist labels. */
+  readonly prepareItemsJson: string;
+  /** JSON array text of the questions. */
+  readonly questionsJson: string;
+  readonly note: string;
+}
+
+function isSameLocalDay(a: DateTime, b: DateTime): boolean {
+  const x = a.toLocal();
+  const y = b.toLocal();
+  return x.year === y.year && x.month === y.month && x.day === y.day;
+}
+
+export class AppStateNotifier {
+  readonly commonPlugin: CameraPermissionApi;
+  /** Settles when the first load attempt has finished (true when it succeeded). */
+  readonly ready: Promise<boolean>;
+
+  private current: AppState = emptyAppState;
+  private status: LoadStatus = 'loading';
+  private readonly listeners = new Set<AppStateListener>();
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(options: AppStateNotifierOptions = {}) {
+    this.commonPlugin = options.commonPlugin ?? new CommonPluginHostApi();
+    this.ready = this.loadAppState();
+  }
+
+  get state(): AppState {
+    return this.current;
+  }
+
+  get loadStatus(): LoadStatus {
+    return this.status;
+  }
+
+  /** Called on every publication, not for the state current when subscribing. Returns the unsubscribe. */
+  subscribe(listener: AppStateListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Reads the stored document into the notifier (queued like every change); true when it succeeded. */
+  loadAppState(): Promise<boolean> {
+    return this.enqueue(() => this.load());
+  }
+
+  /**
+   * The primitive every operation is built on: waits for the changes queued before it, requires a loaded
+   * state, computes the next state from the current one, saves it, then publishes it. Returning the very
+   * state it was given saves and publishes nothing. A failure (of the change or the save) rejects this call
+   * only; the state stays as it was and later changes run normally. `change` must not call `mutate` itself:
+   * it would wait for its own turn.
+   */
+  mutate(
+    change: (state: AppState) => AppState | Promise<AppState>,
+    options: MutateOptions = { resync: false },
+  ): Promise<AppState> {
+    return this.enqueue(async () => {
+      await this.requireLoaded();
+      const before = this.current;
+      const next = await change(before);
+      if (next === before) return before;
+      await saveAppState(next);
+      this.publish(next);
+      if (options.resync) this.startReminderSync();
+      return next;
+    });
+  }
+
+  /** The home-screen card refresh of each publication; started, not awaited. */
+  onAppStateChanged(state: AppState): void {
+    const refresh = stateHooks().refreshCardsNow;
+    if (refresh) startHook('refreshCardsNow', () => refresh(DateTime.now(), state));
+  }
+
+  // ---- Camera flag ----------------------------------------------------------------------------------------
+
+  /**
+   * True at once when the flag is set; otherwise asks the plugin (a failed call is a refusal) and, when the
+   * answer differs, publishes the new flag first and saves it after. Answers the plugin's answer; a failed
+   * save is only logged, since the flag is a cache of the permission, not user data.
+   */
+  async ensureCameraPermission(): Promise<boolean> {
+    await this.ready;
+    if (this.current.cameraPermissionGranted) return true;
+    let granted = false;
+    try {
+      granted = (await this.commonPlugin.requestCameraPermission()) === true;
+    } catch (e) {
+      appLog(`AppStateNotifier.ensureCameraPermission failed: ${errorWithStack(e)}`);
+    }
+    try {
+      await this.enqueue(async () => {
+        await this.requireLoaded();
+        if (this.current.cameraPermissionGranted === granted) return;
+        const next = this.current.copyWith({ cameraPermissionGranted: granted });
+        this.publish(next);
+        await saveAppState(next);
+      });
+    } catch (e) {
+      appLog(`AppStateNotifier.ensureCameraPermission save failed: ${errorWithStack(e)}`);
+    }
+    return granted;
+  }
+
+  // ---- Health and water records ---------------------------------------------------------------------------
+
+  /** A new record first in the list; id, recordTime and createdAt from one clock reading. */
+  addElderToolRecord(type: string, valueText: string, note: string): Promise<AppState> {
+    return this.mutate((s) => {
+      const us = nowMicros();
+      const now = DateTime.fromMicros(us);
+      const record = new ElderToolRecord({
+        id: String(us),
+        type,
+        valueText,
+        note,
+        recordTime: now,
+        createdAt: now,
+      });
+      return s.copyWith({ elderToolRecords: [record, ...s.elderToolRecords] });
+    });
+  }
+
+  /** Removes every record of that id; an id not present still saves and publishes. */
+  deleteElderToolRecord(id: string): Promise<AppState> {
+    return this.mutate((s) =>
+      s.copyWith({ elderToolRecords: s.elderToolRecords.filter((r) => r.id !== id) }),
+    );
+  }
+
+  /** Removes the newest water record of today; true when one went. Earlier days are never touched. */
+  async undoLastWaterRecord(): Promise<boolean> {
+    let removed = false;
+    await this.mutate((s) => {
+      const today = DateTime.now();
+      let newest: ElderToolRecord | null = null;
+      for (const r of s.elderToolRecords) {
+        if (r.type !== 'water' || !isSameLocalDay(r.recordTime, today)) continue;
+        if (!newest || r.recordTime.isAfter(newest.recordTime)) newest = r;
+      }
+      if (!newest) return s;
+      const id = newest.id;
+      removed = true;
+      return s.copyWith({ elderToolRecords: s.elderToolRecords.filter((r) => r.id !== id) });
+    });
+    return removed;
+  }
+
+  // ---- Follow-up visits -----------------------------------------------------------------------------------
+
+  /** A new plan "复诊提醒", enabled, first in the list; id, createdAt and updatedAt from one clock reading. */
+  addRevisitPlan(input: NewRevisitPlanInput): Promise<AppState> {
+    return this.mutate((s) => {
+      const us = nowMicros();
+      const now = DateTime.fromMicros(us);
+      const plan = new RevisitPlan({
+        id: String(us),
+        title: '复诊提醒',
+        hospitalName: input.hospitalName,
+        doctorName: input.doctorName,
+        revisitTime: input.revisitTime,
+        prepareItemsJson: input.prepareItemsJson,
+        questionsJson: input.questionsJson,
+        note: input.note,
+        enabled: true,
+        createdAt: now,
+        updatedAt: now,
+      });
+      return s.copyWith({ revisitPlans: [plan, ...s.revisitPlans] });
+    });
+  }
+
+  deleteRevisitPlan(id: string): Promise<AppState> {
+    return this.mutate((s) => s.copyWith({ revisitPlans: s.revisitPlans.filter((p) => p.id !== id) }));
+  }
+
+  /** A new list by visit time, earliest first; equal times put the later-created plan first. */
+  sortedRevisitPlans(): RevisitPlan[] {
+    return [...this.current.revisitPlans].sort(
+      (a, b) => a.revisitTime.compareTo(b.revisitTime) || b.createdAt.compareTo(a.createdAt),
+    );
+  }
+
+  // ---- Internals ------------------------------------------------------------------------------------------
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(task);
+    // A failed task answers its own caller; the queue goes on.
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private async load(): Promise<boolean> {
+    try {
+      const stored = await readStoredAppState();
+      const cleaned = await removeDemoData(stored);
+      this.status = 'loaded';
+      this.publish(cleaned);
+    } catch (e) {
+      this.status = 'failed';
+      appLog(`AppStateNotifier.loadAppState failed: ${errorWithStack(e)}`);
+      return false;
+    }
+    this.startReminderSync();
+    return true;
+  }
+
+  /** Runs inside the queue: after a failed load the load is tried again before any change is saved. */
+  private async requireLoaded(): Promise<void> {
+    if (this.status === 'loaded') return;
+    if (!(await this.load())) throw new AppStateNotLoadedError();
+  }
+
+  private publish(next: AppState): void {
+    if (next === this.current) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(next);
+      } catch (e) {
+        appLog(`AppStateNotifier listener failed: ${errorWithStack(e)}`);
+      }
+    }
+    this.onAppStateChanged(next);
+  }
+
+  private startReminderSync(): void {
+    const sync = stateHooks().runReminderSync;
+    if (sync) startHook('runReminderSync', sync);
+  }
+
+  // Medicine operations
+  // (added by the medicine feature: addMedicineWithPlans, confirmDoseTaken, skipDose, updateMedicine,
+  // stopMedicine, resumeMedicine, deleteMedicine and the medicine queries; each builds on `mutate`)
+}

@@ -1,0 +1,42 @@
+// The process-wide notifier and its React binding. Pages read the state with useAppState and change it
+// only through the notifier's operations.
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import type { AppState } from './appState';
+import { AppStateNotifier } from './appStateNotifier';
+
+let shared: AppStateNotifier | null = null;
+
+/** The single notifier, made (and its load started) on first use. */
+export function getAppStateNotifier(): AppStateNotifier {
+  shared ??= new AppStateNotifier();
+  return shared;
+}
+
+/** The provider of the app state: the same single notifier. */
+export const appStateProvider = getAppStateNotifier;
+
+/** Tests install their own notifier, or null to have the next use make a fresh one. */
+export function setAppStateNotifier(notifier: AppStateNotifier | null): void {
+  shared = notifier;
+}
+
+const NotifierContext = createContext<AppStateNotifier | null>(null);
+
+export function AppStateScope({ notifier, children }: { notifier?: AppStateNotifier; children: ReactNode }) {
+  return (
+    <NotifierContext.Provider value={notifier ?? getAppStateNotifier()}>{children}</NotifierContext.Provider>
+  );
+}
+
+export function useAppStateNotifier(): AppStateNotifier {
+  return useContext(NotifierContext) ?? getAppStateNotifier();
+}
+
+/** The current state; the component renders again on each publication. */
+export function useAppState(): AppState {
+  const notifier = useAppStateNotifier();
+  return useSyncExternalStore(
+    (onChange) => notifier.subscribe(onChange),
+    () => notifier.state,
+  );
+}

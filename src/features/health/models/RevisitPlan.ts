@@ -1,0 +1,81 @@
+// One follow-up visit plan of the app-state document. The checklist and the questions are JSON texts
+// inside the document, not nested arrays.
+import type { DateTime } from '../../../core/time/dateTime';
+import { parseDateOrEpoch } from '../../medicine/models/dateReaders';
+import { type JsonObject, readBool, readString } from '../../medicine/models/jsonFields';
+
+export interface RevisitPlanFields {
+  readonly id: string;
+  readonly title: string;
+  readonly hospitalName: string;
+  readonly doctorName: string;
+  readonly revisitTime: DateTime;
+  /** JSON array of the ticked checklist labels; "[]" when none. */
+  readonly prepareItemsJson: string;
+  /** JSON array of the questions for the doctor; "[]" when none. */
+  readonly questionsJson: string;
+  readonly note: string;
+  readonly enabled: boolean;
+  readonly createdAt: DateTime;
+  readonly updatedAt: DateTime;
+}
+
+export class RevisitPlan implements RevisitPlanFields {
+  readonly id: string;
+  readonly title: string;
+  readonly hospitalName: string;
+  readonly doctorName: string;
+  readonly revisitTime: DateTime;
+  readonly prepareItemsJson: string;
+  readonly questionsJson: string;
+  readonly note: string;
+  readonly enabled: boolean;
+  readonly createdAt: DateTime;
+  readonly updatedAt: DateTime;
+
+  constructor(f: RevisitPlanFields) {
+    this.id = f.id;
+    this.title = f.title;
+    this.hospitalName = f.hospitalName;
+    this.doctorName = f.doctorName;
+    this.revisitTime = f.revisitTime;
+    this.prepareItemsJson = f.prepareItemsJson;
+    this.questionsJson = f.questionsJson;
+    this.note = f.note;
+    this.enabled = f.enabled;
+    this.createdAt = f.createdAt;
+    this.updatedAt = f.updatedAt;
+  }
+
+  static fromJson(json: JsonObject): RevisitPlan {
+    return new RevisitPlan({
+      id: readString(json, 'id', ''),
+      title: readString(json, 'title', ''),
+      hospitalName: readString(json, 'hospitalName', ''),
+      doctorName: readString(json, 'doctorName', ''),
+      revisitTime: parseDateOrEpoch(json.revisitTime),
+      prepareItemsJson: readString(json, 'prepareItemsJson', '[]'),
+      questionsJson: readString(json, 'questionsJson', '[]'),
+      note: readString(json, 'note', ''),
+      enabled: readBool(json, 'enabled', true),
+      createdAt: parseDateOrEpoch(json.createdAt),
+      updatedAt: parseDateOrEpoch(json.updatedAt),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      title: this.title,
+      hospitalName: this.hospitalName,
+      doctorName: this.doctorName,
+      revisitTime: this.revisitTime.toIso(),
+      prepareItemsJson: this.prepareItemsJson,
+      questionsJson: this.questionsJson,
+      note: this.note,
+      enabled: this.enabled,
+      createdAt: this.createdAt.toIso(),
+      updatedAt: this.updatedAt.toIso(),
+    };
+  }
+}

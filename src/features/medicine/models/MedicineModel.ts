@@ -1,0 +1,127 @@
+// One medicine of the box. Immutable: every change is a new value made by copyWith.
+import type { DateTime } from '../../../core/time/dateTime';
+import { parseDateOrEpoch, parseDateOrNull } from './dateReaders';
+import { type JsonObject, readBool, readOptInt, readOptString, readString } from './jsonFields';
+
+export interface MedicineFields {
+  readonly id: string;
+  readonly name: string;
+  readonly category: string;
+  readonly dosageText: string;
+  readonly note: string;
+  readonly imagePath: string | null;
+  readonly totalCount: number | null;
+  readonly unit: string;
+  readonly expireDate: DateTime | null;
+  /** "active", "standby" or "stopped". */
+  readonly status: string;
+  readonly lowStockAlertEnabled: boolean;
+  readonly expiryAlertEnabled: boolean;
+  readonly autoDeductStockOnTaken: boolean;
+  readonly createdAt: DateTime;
+  readonly updatedAt: DateTime;
+}
+
+export type MedicineChanges = Partial<Omit<MedicineFields, 'id' | 'createdAt' | 'updatedAt'>> & {
+  readonly updatedAt: DateTime;
+};
+
+export class MedicineModel implements MedicineFields {
+  readonly id: string;
+  readonly name: string;
+  readonly category: string;
+  readonly dosageText: string;
+  readonly note: string;
+  readonly imagePath: string | null;
+  readonly totalCount: number | null;
+  readonly unit: string;
+  readonly expireDate: DateTime | null;
+  readonly status: string;
+  readonly lowStockAlertEnabled: boolean;
+  readonly expiryAlertEnabled: boolean;
+  readonly autoDeductStockOnTaken: boolean;
+  readonly createdAt: DateTime;
+  readonly updatedAt: DateTime;
+
+  constructor(f: MedicineFields) {
+    this.id = f.id;
+    this.name = f.name;
+    this.category = f.category;
+    this.dosageText = f.dosageText;
+    this.note = f.note;
+    this.imagePath = f.imagePath;
+    this.totalCount = f.totalCount;
+    this.unit = f.unit;
+    this.expireDate = f.expireDate;
+    this.status = f.status;
+    this.lowStockAlertEnabled = f.lowStockAlertEnabled;
+    this.expiryAlertEnabled = f.expiryAlertEnabled;
+    this.autoDeductStockOnTaken = f.autoDeductStockOnTaken;
+    this.createdAt = f.createdAt;
+    this.updatedAt = f.updatedAt;
+  }
+
+  static fromJson(json: JsonObject): MedicineModel {
+    return new MedicineModel({
+      id: readString(json, 'id', ''),
+      name: readString(json, 'name', ''),
+      category: readString(json, 'category', '其他'),
+      dosageText: readString(json, 'dosageText', ''),
+      note: readString(json, 'note', ''),
+      imagePath: readOptString(json, 'imagePath'),
+      totalCount: readOptInt(json, 'totalCount'),
+      unit: readString(json, 'unit', '片'),
+      expireDate: parseDateOrNull(json.expireDate),
+      status: readString(json, 'status', 'active'),
+      lowStockAlertEnabled: readBool(json, 'lowStockAlertEnabled', true),
+      expiryAlertEnabled: readBool(json, 'expiryAlertEnabled', true),
+      autoDeductStockOnTaken: readBool(json, 'autoDeductStockOnTaken', true),
+      createdAt: parseDateOrEpoch(json.createdAt),
+      updatedAt: parseDateOrEpoch(json.updatedAt),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      category: this.category,
+      dosageText: this.dosageText,
+      note: this.note,
+      imagePath: this.imagePath,
+      totalCount: this.totalCount,
+      unit: this.unit,
+      expireDate: this.expireDate ? this.expireDate.toIso() : null,
+      status: this.status,
+      lowStockAlertEnabled: this.lowStockAlertEnabled,
+      expiryAlertEnabled: this.expiryAlertEnabled,
+      autoDeductStockOnTaken: this.autoDeductStockOnTaken,
+      createdAt: this.createdAt.toIso(),
+      updatedAt: this.updatedAt.toIso(),
+    };
+  }
+
+  /**
+   * A supplied value replaces, an absent (undefined) one keeps; id and createdAt are always kept, so an
+   * optional field cannot be cleared through the copy.
+   */
+  copyWith(c: MedicineChanges): MedicineModel {
+    return new MedicineModel({
+      id: this.id,
+      name: c.name ?? this.name,
+      category: c.category ?? this.category,
+      dosageText: c.dosageText ?? this.dosageText,
+      note: c.note ?? this.note,
+      imagePath: c.imagePath ?? this.imagePath,
+      totalCount: c.totalCount ?? this.totalCount,
+      unit: c.unit ?? this.unit,
+      expireDate: c.expireDate ?? this.expireDate,
+      status: c.status ?? this.status,
+      lowStockAlertEnabled: c.lowStockAlertEnabled ?? this.lowStockAlertEnabled,
+      expiryAlertEnabled: c.expiryAlertEnabled ?? this.expiryAlertEnabled,
+      autoDeductStockOnTaken: c.autoDeductStockOnTaken ?? this.autoDeductStockOnTaken,
+      createdAt: this.createdAt,
+      updatedAt: c.updatedAt,
+    });
+  }
+}

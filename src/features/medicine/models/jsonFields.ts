@@ -1,0 +1,74 @@
+// Strict field readers for the records of the app-state document. A present value of another JSON type
+// fails the whole document, so a damaged field never turns silently into a default that is saved back.
+
+export type JsonObject = Record<string, unknown>;
+
+export class JsonFieldError extends TypeError {
+  constructor(key: string, wanted: string, value: unknown) {
+    super(`"${key}" should be ${wanted}, found ${describe(value)}`);
+    this.name = 'JsonFieldError';
+  }
+}
+
+function describe(value: unknown): string {
+  if (Array.isArray(value)) return 'list';
+  if (value === null) return 'null';
+  if (typeof value === 'number' && !Number.isInteger(value)) return `number ${value}`;
+  return typeof value;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function asJsonObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new JsonFieldError(what, 'object', value);
+  return value;
+}
+
+export function readString(json: JsonObject, key: string, fallback: string): string {
+  const v = json[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'string') throw new JsonFieldError(key, 'text', v);
+  return v;
+}
+
+export function readOptString(json: JsonObject, key: string): string | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new JsonFieldError(key, 'text', v);
+  return v;
+}
+
+export function readBool(json: JsonObject, key: string, fallback: boolean): boolean {
+  const v = json[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'boolean') throw new JsonFieldError(key, 'bool', v);
+  return v;
+}
+
+function wholeNumber(key: string, v: unknown): number {
+  // JSON.parse reads 2.0 as 2, so only a true fraction (2.5) fails here.
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonFieldError(key, 'whole number', v);
+  return v;
+}
+
+export function readOptInt(json: JsonObject, key: string): number | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  return wholeNumber(key, v);
+}
+
+export function readOptDouble(json: JsonObject, key: string): number | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number') throw new JsonFieldError(key, 'number', v);
+  return v;
+}
+
+export function readOptIntList(json: JsonObject, key: string): number[] | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (!Array.isArray(v)) throw new JsonFieldError(key, 'list', v);
+  return v.map((e) => wholeNumber(key, e));
+}
