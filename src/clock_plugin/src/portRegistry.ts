@@ -1,6 +1,9 @@
 // An in-page stand-in for the platform's named-port registry: the background entry point and the running UI
 // share nothing but this table, and a message crosses only as a value posted to a port.
 
+/** The name under which the running UI listens for events forwarded by the background entry point. */
+export const ALARM_PORT_NAME = 'clock_plugin_alarm_port';
+
 export interface SendPort {
   send(message: unknown): void;
 }

@@ -1,0 +1,138 @@
+// The app side's process-wide state and the one road of every fired alarm: receive (UI receiver, the
+// background port, the in-app timers), drop repeats, tell the service, open the ringing page once per id.
+
+import { type ClockAppApi, setUpClockAppApi } from './ClockAppApi';
+import { ClockHostApi } from './ClockHostApi';
+import { ALARM_PORT_NAME, clockPluginCallbackDispatcher } from './callback_dispatcher';
+import { AlarmFiredEvent } from './clockRecords';
+import {
+  callbackHandleOf,
+  lookupPortByName,
+  ReceivePort,
+  registerPortWithName,
+  removePortNameMapping,
+} from './portRegistry';
+
+/** What the plugin needs of the app's navigator: whether one is on screen. */
+export interface NavigatorKeyLike {
+  readonly mounted: boolean;
+}
+
+export type FiredCallback = (event: AlarmFiredEvent) => void | Promise<void>;
+
+/** Pushes the ringing page of an alarm and completes when that page has closed. */
+export type RingingRoutePusher = (alarmId: number) => Promise<void>;
+
+export const RECENT_EVENT_LIMIT = 64;
+const NAVIGATOR_TRIES = 20;
+
+export const ClockPlugin = {
+  navigatorKey: null as NavigatorKeyLike | null,
+  firedCallback: null as FiredCallback | null,
+  alarmPort: null as ReceivePort | null,
+  recentEventKeys: [] as string[],
+  lastShownAlarmId: null as number | null,
+  foregroundTimers: new Map<number, ReturnType<typeof setTimeout>>(),
+  /** Set by the ringing host: builds the page for an id (with its config) and pushes it. */
+  ringingRoutePusher: null as RingingRoutePusher | null,
+};
+
+/** Back to the empty process state (tests). */
+export function resetClockPlugin(): void {
+  ClockPlugin.alarmPort?.close();
+  if (ClockPlugin.alarmPort) removePortNameMapping(ALARM_PORT_NAME);
+  for (const t of ClockPlugin.foregroundTimers.values()) clearTimeout(t);
+  Object.assign(ClockPlugin, {
+    navigatorKey: null,
+    firedCallback: null,
+    alarmPort: null,
+    recentEventKeys: [],
+    lastShownAlarmId: null,
+    foregroundTimers: new Map(),
+    ringingRoutePusher: null,
+  });
+}
+
+function fireAndForget(run: () => unknown, what: string): void {
+  try {
+    const r = run();
+    if (r instanceof Promise) r.catch((e) => console.error(`${what} failed`, e));
+  } catch (e) {
+    console.error(`${what} failed`, e);
+  }
+}
+
+/** Passes each event once (by id, fire time and source) to the stored callback; ignores anything else. */
+export function dispatchFiredEvent(value: unknown): void {
+  if (!(value instanceof AlarmFiredEvent)) return;
+  const key = `${value.id}_${value.firedAtMillis}_${value.source.index}`;
+  const keys = ClockPlugin.recentEventKeys;
+  if (keys.includes(key)) return;
+  keys.push(key);
+  if (keys.length > RECENT_EVENT_LIMIT) keys.shift();
+  const callback = ClockPlugin.firedCallback;
+  if (callback) fireAndForget(() => callback(value), 'firedCallback');
+}
+
+/** The running UI's receiver. */
+export class ForegroundClockAppApi implements ClockAppApi {
+  onAlarmFired(event: AlarmFiredEvent): void {
+    dispatchFiredEvent(event);
+  }
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Opens the ringing page of `alarmId` unless it is the one already shown. True when a page is or was
+ * shown; false when no navigator came up within 16 + 32 + … + 320 ms.
+ */
+export async function openRingingPage(alarmId: number): Promise<boolean> {
+  if (ClockPlugin.lastShownAlarmId === alarmId) return true;
+  for (let attempt = 0; attempt < NAVIGATOR_TRIES; attempt++) {
+    if (ClockPlugin.navigatorKey?.mounted) {
+      ClockPlugin.lastShownAlarmId = alarmId;
+      await ClockPlugin.ringingRoutePusher?.(alarmId);
+      return true;
+    }
+    if (attempt < NAVIGATOR_TRIES - 1) await wait((attempt + 1) * 16);
+  }
+  return false;
+}
+
+/** Opens the alarm that launched or resumed the app; false when there is none. Plugin errors reach the caller. */
+export async function openLaunchAlarm(): Promise<boolean> {
+  const id = await ClockHostApi.instance.consumeLaunchAlarmId();
+  if (id < 0) return false;
+  return openRingingPage(id);
+}
+
+/** The same, for callers that do not want the result (first frame, each resume). */
+export function openLaunchAlarmQuietly(): void {
+  openLaunchAlarm().catch((e) => console.error('openLaunchAlarm failed', e));
+}
+
+/**
+ * Attaches the running UI: stores the navigator and the callback, installs the UI receiver, replaces the
+ * alarm port and hands the background entry point to the plugin. The plugin's refusal reaches the caller.
+ */
+export async function initializeClockPlugin(
+  navigatorKey: NavigatorKeyLike,
+  firedCallback: FiredCallback,
+): Promise<void> {
+  ClockPlugin.navigatorKey = navigatorKey;
+  ClockPlugin.firedCallback = (event) => {
+    fireAndForget(() => firedCallback(event), 'firedCallback');
+    fireAndForget(() => openRingingPage(event.id), 'openRingingPage');
+  };
+  setUpClockAppApi(new ForegroundClockAppApi());
+
+  ClockPlugin.alarmPort?.close();
+  const port = new ReceivePort();
+  port.listen((message) => dispatchFiredEvent(message));
+  ClockPlugin.alarmPort = port;
+  if (lookupPortByName(ALARM_PORT_NAME)) removePortNameMapping(ALARM_PORT_NAME);
+  registerPortWithName(port.sendPort, ALARM_PORT_NAME);
+
+  await ClockHostApi.instance.registerBackgroundCallback(callbackHandleOf(clockPluginCallbackDispatcher));
+}

@@ -1,0 +1,430 @@
+// The browser's stand-in for the native clock plugin. It answers every clock channel on the host end of the
+// page's messenger, keeps the registered alarms in the preferences store, rings them while the page is open
+// and tells the app through `onAlarmFired` (or through the background entry point when no UI listens).
+import { clockAppChannel } from '../clock_plugin/src/ClockAppApi';
+import {
+  CLOCK_HOST_OPERATIONS,
+  type ClockHostOperation,
+  clockHostChannel,
+} from '../clock_plugin/src/ClockHostApi';
+import { ClockPluginCodec } from '../clock_plugin/src/ClockPluginCodec';
+import {
+  AlarmFiredEvent,
+  AlarmPermissionStatus,
+  ClockAlarm,
+  OemEnhancementStatus,
+  OemSettingKind,
+  TriggerSource,
+} from '../clock_plugin/src/clockRecords';
+import { callbackFromHandle } from '../clock_plugin/src/portRegistry';
+import { type Prefs, prefs } from '../core/prefs/prefs';
+import {
+  type BinaryMessenger,
+  hostMessenger,
+  PlatformError,
+  registerHostMethod,
+} from '../platform/messenger';
+import { BrowserRinger, type Ringer, type RingHandle } from './clockHostRinger';
+import { nextTriggerMillis, repeatsWeekly } from './clockHostSchedule';
+
+export const CLOCK_HOST_ALARMS_KEY = 'clock_host_alarms_v1';
+/** The longest delay a browser timer keeps; a longer one fires at once, so waits are chained. */
+export const MAX_TIMER_MS = 2 ** 31 - 1;
+/** Timers of hidden pages are throttled or frozen; this check catches what they missed. */
+export const WATCHDOG_MS = 30_000;
+/** A ring found later than this (the page was closed at its time) is skipped rather than rung late. */
+export const LATE_GRACE_MS = 10 * 60_000;
+/** A ring nobody stops goes quiet by itself after this long. */
+export const RING_LIMIT_MS = 3 * 60_000;
+export const MAX_SNOOZES = 3;
+const DEFAULT_SNOOZE_SECONDS = 300;
+const MAX_SNOOZE_SECONDS = 24 * 3600;
+
+type Timer = ReturnType<typeof setTimeout>;
+
+interface HeldAlarm {
+  alarm: ClockAlarm;
+  /** The next ringing instant, or null when the alarm will not ring again. */
+  dueAt: number | null;
+}
+
+interface Ringing {
+  alarm: ClockAlarm;
+  handle: RingHandle;
+  autoStop: Timer;
+}
+
+export interface ClockHostOptions {
+  messenger?: BinaryMessenger;
+  ringer?: Ringer;
+  store?: Prefs;
+}
+
+/** What browser tests can see of the host on `window.__clockHost`. */
+export interface ClockHostProbe {
+  alarms(): { id: number; title: string; dueAt: number | null }[];
+  ringingIds(): number[];
+  audioStarts(): number;
+}
+
+function intArg(args: unknown[], op: string): number {
+  const v = args[0];
+  if (typeof v !== 'number' || !Number.isInteger(v)) {
+    throw new PlatformError('invalid-argument', `${op}: 需要整数参数`);
+  }
+  return v;
+}
+
+function readHeld(raw: string | null): HeldAlarm[] {
+  if (!raw) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    console.warn('[clockHost] stored alarms unreadable; starting empty');
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  const out: HeldAlarm[] = [];
+  for (const entry of parsed) {
+    try {
+      const e = entry as { alarm?: unknown; dueAt?: unknown };
+      const dueAt = typeof e.dueAt === 'number' && Number.isFinite(e.dueAt) ? e.dueAt : null;
+      out.push({ alarm: ClockAlarm.decode(e.alarm), dueAt });
+    } catch (err) {
+      // One bad entry must not cost the others.
+      console.warn('[clockHost] dropped a stored alarm', err);
+    }
+  }
+  return out;
+}
+
+export class ClockHost {
+  private readonly messenger: BinaryMessenger;
+  private readonly ringer: Ringer;
+  private readonly store: Prefs;
+  private readonly held = new Map<number, HeldAlarm>();
+  private readonly timers = new Map<number, Timer>();
+  private readonly ringing = new Map<number, Ringing>();
+  private readonly snoozeLeft = new Map<number, number>();
+  private readonly snoozeTimers = new Map<number, Timer>();
+  private launchAlarmId: number | null = null;
+  private backgroundHandle: number | null = null;
+  private watchdog: ReturnType<typeof setInterval> | null = null;
+  private saving: Promise<void> = Promise.resolve();
+  private disposed = false;
+  private audioStartCount = 0;
+  readonly ready: Promise<void>;
+
+  constructor(options: ClockHostOptions = {}) {
+    this.messenger = options.messenger ?? hostMessenger();
+    this.ringer = options.ringer ?? new BrowserRinger();
+    this.store = options.store ?? prefs();
+    this.installChannels();
+    this.ready = this.load();
+    this.watchdog = setInterval(() => this.checkDue(), WATCHDOG_MS);
+    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisibility);
+  }
+
+  private readonly onVisibility = () => {
+    if (document.visibilityState === 'visible') this.checkDue();
+  };
+
+  private async load(): Promise<void> {
+    let raw: string | null = null;
+    try {
+      raw = await this.store.getString(CLOCK_HOST_ALARMS_KEY);
+    } catch (e) {
+      console.warn('[clockHost] stored alarms unreadable', e);
+    }
+    if (this.disposed) return;
+    for (const h of readHeld(raw)) {
+      // A registration that arrived while loading is newer than the stored one.
+      if (!this.held.has(h.alarm.id)) this.held.set(h.alarm.id, h);
+    }
+    for (const id of this.held.keys()) this.settle(id);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const op of CLOCK_HOST_OPERATIONS) this.messenger.setMessageHandler(clockHostChannel(op), null);
+    for (const t of this.timers.values()) clearTimeout(t);
+    for (const t of this.snoozeTimers.values()) clearTimeout(t);
+    for (const id of [...this.ringing.keys()]) this.stopRinging(id);
+    if (this.watchdog !== null) clearInterval(this.watchdog);
+    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onVisibility);
+  }
+
+  get probe(): ClockHostProbe {
+    return {
+      alarms: () =>
+        [...this.held.values()].map((h) => ({ id: h.alarm.id, title: h.alarm.title, dueAt: h.dueAt })),
+      ringingIds: () => [...this.ringing.keys()],
+      audioStarts: () => this.audioStartCount,
+    };
+  }
+
+  private installChannels(): void {
+    const ops: Record<ClockHostOperation, (args: unknown[]) => unknown> = {
+      scheduleAlarm: (a) => this.scheduleAlarm(a[0]),
+      cancelAlarm: (a) => this.cancelAlarm(intArg(a, 'cancelAlarm')),
+      getAlarms: () => [...this.held.values()].map((h) => h.alarm),
+      checkPermissions: () => this.checkPermissions(),
+      requestNotificationPermission: () => this.requestNotificationPermission(),
+      requestExactAlarmPermission: () => true,
+      openAlarmChannelSettings: () => true,
+      // A web page cannot exempt itself from the browser's power saving.
+      requestIgnoreBatteryOptimization: () => false,
+      getOemEnhancementStatus: () => this.oemStatus(),
+      openOemSetting: (a) => {
+        if (!(a[0] instanceof OemSettingKind))
+          throw new PlatformError('invalid-argument', 'openOemSetting: 需要设置类型');
+        return false;
+      },
+      consumeLaunchAlarmId: () => {
+        const id = this.launchAlarmId ?? -1;
+        this.launchAlarmId = null;
+        return id;
+      },
+      stopAlarmRinging: (a) => this.stopAlarmRinging(intArg(a, 'stopAlarmRinging')),
+      snoozeAlarm: (a) => this.snoozeAlarm(intArg(a, 'snoozeAlarm')),
+      getSnoozeRemaining: (a) => this.snoozeLeft.get(intArg(a, 'getSnoozeRemaining')) ?? MAX_SNOOZES,
+      registerBackgroundCallback: (a) => {
+        this.backgroundHandle = intArg(a, 'registerBackgroundCallback');
+      },
+    };
+    const codec = ClockPluginCodec.instance;
+    for (const op of CLOCK_HOST_OPERATIONS) {
+      const run = ops[op];
+      registerHostMethod(this.messenger, clockHostChannel(op), codec, async (args) => {
+        // Answers wait for the stored alarms, so an early call never sees a half-loaded host.
+        await this.ready;
+        return run(args);
+      });
+    }
+  }
+
+  private async scheduleAlarm(value: unknown): Promise<void> {
+    if (!(value instanceof ClockAlarm))
+      throw new PlatformError('invalid-argument', 'scheduleAlarm: 需要闹钟');
+    const dueAt = nextTriggerMillis(value, Date.now());
+    if (value.enabled && dueAt === null) {
+      throw new PlatformError('invalid-argument', '闹钟时间无效或已过期');
+    }
+    // Replacing an alarm leaves a ring in progress alone: the app re-registers its alarms after every ring.
+    this.held.set(value.id, { alarm: value, dueAt });
+    this.arm(value.id);
+    await this.save();
+  }
+
+  private async cancelAlarm(id: number): Promise<void> {
+    this.clearTimer(id);
+    if (this.held.delete(id)) await this.save();
+  }
+
+  private checkPermissions(): AlarmPermissionStatus {
+    // Without the Notification API the page rings only in itself, which is all it can do: counted as granted.
+    const notificationGranted =
+      typeof Notification === 'undefined' ? true : Notification.permission === 'granted';
+    return new AlarmPermissionStatus({
+      exactAlarmGranted: true,
+      notificationGranted,
+      reminderAgentGranted: true,
+      alarmChannelReady: true,
+    });
+  }
+
+  private async requestNotificationPermission(): Promise<boolean> {
+    if (typeof Notification === 'undefined') return true;
+    try {
+      return (await Notification.requestPermission()) === 'granted';
+    } catch {
+      return Notification.permission === 'granted';
+    }
+  }
+
+  private oemStatus(): OemEnhancementStatus {
+    return new OemEnhancementStatus({
+      manufacturer: browserManufacturer(),
+      detail: '浏览器页面打开时按时响铃',
+      settings: [],
+    });
+  }
+
+  private async save(): Promise<void> {
+    const doc = JSON.stringify(
+      [...this.held.values()].map((h) => ({ alarm: h.alarm.encode(), dueAt: h.dueAt })),
+    );
+    // Writes are chained so a slow earlier write can never overwrite a later one.
+    this.saving = this.saving.then(() =>
+      this.store
+        .setString(CLOCK_HOST_ALARMS_KEY, doc)
+        .catch((e) => console.warn('[clockHost] save failed', e)),
+    );
+    await this.saving;
+  }
+
+  private clearTimer(id: number): void {
+    const t = this.timers.get(id);
+    if (t !== undefined) clearTimeout(t);
+    this.timers.delete(id);
+  }
+
+  /** Waits for the alarm's due time in steps no longer than a browser timer holds. */
+  private arm(id: number): void {
+    this.clearTimer(id);
+    const h = this.held.get(id);
+    if (!h || h.dueAt === null || this.disposed) return;
+    const delay = Math.max(0, h.dueAt - Date.now());
+    this.timers.set(
+      id,
+      setTimeout(
+        () => {
+          this.timers.delete(id);
+          this.settle(id);
+        },
+        Math.min(delay, MAX_TIMER_MS),
+      ),
+    );
+  }
+
+  /** Rings the alarm when it is due, else waits on. */
+  private settle(id: number): void {
+    const h = this.held.get(id);
+    if (!h || h.dueAt === null) return;
+    if (h.dueAt <= Date.now()) this.fire(id);
+    else if (!this.timers.has(id)) this.arm(id);
+  }
+
+  private checkDue(): void {
+    for (const id of [...this.held.keys()]) this.settle(id);
+  }
+
+  private fire(id: number): void {
+    const h = this.held.get(id);
+    if (!h || h.dueAt === null) return;
+    const now = Date.now();
+    const late = now - h.dueAt;
+    h.dueAt = repeatsWeekly(h.alarm) ? nextTriggerMillis(h.alarm, now) : null;
+    this.arm(id);
+    void this.save();
+    if (late > LATE_GRACE_MS) return;
+    this.snoozeLeft.set(id, MAX_SNOOZES);
+    this.clearSnooze(id);
+    this.ring(h.alarm, false);
+  }
+
+  private ring(alarm: ClockAlarm, isSnooze: boolean): void {
+    this.stopRinging(alarm.id);
+    if (alarm.ring) this.audioStartCount++;
+    const handle = this.ringer.start({
+      id: alarm.id,
+      title: alarm.title,
+      body: alarm.body,
+      ring: alarm.ring,
+      vibrate: alarm.vibrate,
+      onOpen: () => {
+        this.launchAlarmId = alarm.id;
+      },
+    });
+    const autoStop = setTimeout(() => this.stopRinging(alarm.id), RING_LIMIT_MS);
+    this.ringing.set(alarm.id, { alarm, handle, autoStop });
+    void this.deliver(alarm.id, isSnooze);
+  }
+
+  private stopRinging(id: number): void {
+    const r = this.ringing.get(id);
+    if (!r) return;
+    this.ringing.delete(id);
+    clearTimeout(r.autoStop);
+    r.handle.stop();
+  }
+
+  private stopAlarmRinging(id: number): void {
+    this.stopRinging(id);
+    this.clearSnooze(id);
+  }
+
+  private clearSnooze(id: number): void {
+    const t = this.snoozeTimers.get(id);
+    if (t !== undefined) clearTimeout(t);
+    this.snoozeTimers.delete(id);
+  }
+
+  private snoozeAlarm(id: number): number {
+    const alarm = this.ringing.get(id)?.alarm ?? this.held.get(id)?.alarm;
+    if (!alarm) return -1;
+    const left = this.snoozeLeft.get(id) ?? MAX_SNOOZES;
+    if (left <= 0) return -1;
+    this.stopRinging(id);
+    this.clearSnooze(id);
+    this.snoozeLeft.set(id, left - 1);
+    const seconds =
+      alarm.snoozeSeconds > 0 ? Math.min(alarm.snoozeSeconds, MAX_SNOOZE_SECONDS) : DEFAULT_SNOOZE_SECONDS;
+    this.snoozeTimers.set(
+      id,
+      setTimeout(() => {
+        this.snoozeTimers.delete(id);
+        this.ring(alarm, true);
+      }, seconds * 1000),
+    );
+    return left - 1;
+  }
+
+  /** Tells the running UI; without one, starts the background entry point and tells it instead. */
+  private async deliver(id: number, isSnooze: boolean): Promise<void> {
+    const codec = ClockPluginCodec.instance;
+    const send = (source: TriggerSource) =>
+      this.messenger.send(
+        clockAppChannel(),
+        codec.encodeMessage([new AlarmFiredEvent({ id, firedAtMillis: Date.now(), isSnooze, source })]),
+      );
+    try {
+      if ((await send(TriggerSource.foreground)) !== null) return;
+      const entry = this.backgroundHandle === null ? null : callbackFromHandle(this.backgroundHandle);
+      if (!entry) return;
+      entry();
+      await send(TriggerSource.backgroundIsolate);
+    } catch (e) {
+      // The ring goes on whatever the app side does with the event.
+      console.warn('[clockHost] onAlarmFired delivery failed', e);
+    }
+  }
+}
+
+const MAKERS: [RegExp, string][] = [
+  [/HUAWEI|HarmonyOS/i, 'HUAWEI'],
+  [/HONOR/i, 'HONOR'],
+  [/Xiaomi|Redmi|\bMI \d/i, 'Xiaomi'],
+  [/OPPO|\bCPH\d/i, 'OPPO'],
+  [/vivo/i, 'vivo'],
+  [/OnePlus/i, 'OnePlus'],
+  [/Samsung|SM-[A-Z]\d/i, 'samsung'],
+  [/Meizu/i, 'Meizu'],
+];
+
+/** The phone maker as far as the browser tells it; else the browser's vendor. */
+export function browserManufacturer(): string {
+  if (typeof navigator === 'undefined') return 'unknown';
+  const ua = navigator.userAgent ?? '';
+  for (const [pattern, name] of MAKERS) if (pattern.test(ua)) return name;
+  return navigator.vendor || 'unknown';
+}
+
+let installed: ClockHost | null = null;
+
+/** Starts the page's clock host once and exposes its probe on `window.__clockHost`. */
+export function installClockHost(options: ClockHostOptions = {}): ClockHost {
+  if (installed) return installed;
+  installed = new ClockHost(options);
+  if (typeof window !== 'undefined') {
+    (window as unknown as { __clockHost?: ClockHostProbe }).__clockHost = installed.probe;
+  }
+  return installed;
+}
+
+/** Stops the page's host (tests). */
+export function uninstallClockHost(): void {
+  installed?.dispose();
+  installed = null;
+}
