@@ -4,7 +4,7 @@ import { appLogoImage } from '../core/ui/appLogo';
 import { debugLog, errorWithStack } from '../core/ui/log';
 import { type PageContext, replace, usePageContext } from '../core/ui/navigator';
 import { dh, dsp, dw } from '../core/ui/units';
-import { isPrivacyAgreed } from '../features/account/privacyConsent';
+import { privacyAgreedAtStart } from '../features/account/privacyConsent';
 import { appDisplayName } from './appName';
 import { HomeShell } from './HomeShell';
 import { acceptPrivacyAndStart, showPrivacyConsent } from './PrivacyConsentDialog';
@@ -41,7 +41,7 @@ export class SplashState implements SplashFlow {
 
   async startSplashFlow(): Promise<void> {
     if (!this.mounted) return;
-    const agreed = await isPrivacyAgreed();
+    const agreed = await privacyAgreedAtStart();
     if (!this.mounted) return;
     if (agreed) void this.start();
     else void showPrivacyConsent(() => void acceptPrivacyAndStart(this.start));

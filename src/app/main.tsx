@@ -1,5 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { setBuildProfile, setRequestSession } from '../core/session';
+import { prefetchPrivacyAgreed } from '../features/account/privacyConsent';
 import type { BuildProfile } from '../platform/buildProfilePlugin';
 import { RootApp } from './AppLifecycleHost';
 import { installHosts, installStateHooks, readBuildProfile, StateScope } from './platformLinks';
@@ -33,6 +34,8 @@ export async function main(
   container: HTMLElement | null = document.getElementById('root'),
 ): Promise<Root | null> {
   installHosts();
+  // The consent read needs no profile: let the store open while the profile is read.
+  prefetchPrivacyAgreed();
   await loadProfileAndSession();
   installStateHooks();
   if (!container) return null;

@@ -1,7 +1,11 @@
 // Where main meets the layers that are wired in at start: browser hosts, the build profile, the state
 // scope and the state's neighbour hooks.
-import type { ReactNode } from 'react';
+import { setStateHooks } from '../core/state/stateHooks';
+import { runReminderSync } from '../features/reminders/alarmServices';
+import { refreshCardsNow } from '../features/tools/homeWidgets';
 import type { BuildProfile } from '../platform/buildProfilePlugin';
+
+export { AppStateScope as StateScope } from '../core/state/appStateProvider';
 
 export function installHosts(): void {}
 
@@ -9,8 +13,6 @@ export async function readBuildProfile(): Promise<BuildProfile> {
   throw new Error('Build profile plugin not connected');
 }
 
-export function installStateHooks(): void {}
-
-export function StateScope({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+export function installStateHooks(): void {
+  setStateHooks({ runReminderSync, refreshCardsNow });
 }

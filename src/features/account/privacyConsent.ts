@@ -19,6 +19,20 @@ export async function isPrivacyAgreed(): Promise<boolean> {
   }
 }
 
+let early: Promise<boolean> | null = null;
+
+/** Starts the first read while the page is still loading; the splash takes it with privacyAgreedAtStart. */
+export function prefetchPrivacyAgreed(): void {
+  early ??= isPrivacyAgreed();
+}
+
+/** The read started by prefetchPrivacyAgreed, once; a fresh read after that. */
+export function privacyAgreedAtStart(): Promise<boolean> {
+  const p = early ?? isPrivacyAgreed();
+  early = null;
+  return p;
+}
+
 export async function savePrivacyAgreed(): Promise<void> {
   await prefs().setBool(PRIVACY_AGREED_KEY, true);
 }
