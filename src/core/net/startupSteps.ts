@@ -1,11 +1,16 @@
 // The start-up steps that belong to the net layer: the default cipher key and "app settings".
+import { OaidPluginHostApi } from '../../platform/oaidPlugin';
 import { buildProfile } from '../session';
 import { appLog, debugLog } from '../ui/log';
 import { appSettingsText, parseAppSettings, setAppSettings, setOaid } from './appSettings';
 import { isJsonObject } from './httpClient';
-import { readDeviceOaid } from './oaidReader';
 import { chooseDefaultCipherKey, setDefaultCipherKey } from './requestCipher';
 import { APP_SETTINGS_PATH, getJson, zorClient } from './zorClient';
+
+/** The device's OAID from the native OAID plugin. */
+export async function readDeviceOaid(): Promise<string> {
+  return (await new OaidPluginHostApi().getOaidPlugin()).oaid;
+}
 
 /** The direct entry after "device info": the default cipher key for this build. */
 export function applyDefaultCipherKey(): void {
