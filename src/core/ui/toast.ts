@@ -6,7 +6,7 @@ export const SHORT_TOAST_MS = 2000;
 
 let shown: { el: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
 
-function hideToast(): void {
+export function hideToast(): void {
   if (!shown) return;
   clearTimeout(shown.timer);
   shown.el.remove();
