@@ -11,11 +11,18 @@ export function testProfile(buildType: string, platform: string): BuildProfile {
     versionCode: 35,
     channel: 'huawei',
     appName: '安心吃药',
+    userAgreementUrl: '',
+    privacyPolicyUrl: '',
+    personalInfoListUrl: '',
+    thirdPartySharingUrl: '',
+    reserved11: '',
+    reserved12: '',
     wechatAppId: 'wx-app-id',
     wechatAppSecret: 'wx-app-secret-value',
     qqAppId: 'qq-app-id',
     qqAppSecret: 'qq-app-secret-value',
-  } as unknown as BuildProfile;
+    logoPath: '',
+  };
 }
 
 /** Sets profile, session and device as main and the "device info" step would. */
