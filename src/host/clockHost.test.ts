@@ -1,0 +1,235 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpClockAppApi } from '../clock_plugin/src/ClockAppApi';
+import { ClockHostApi } from '../clock_plugin/src/ClockHostApi';
+import {
+  type AlarmFiredEvent,
+  ClockAlarm,
+  type ClockAlarmFields,
+  TriggerSource,
+} from '../clock_plugin/src/clockRecords';
+import { memoryPrefs, type Prefs } from '../core/prefs/prefs';
+import { createLoopbackPair, type LoopbackPair, PlatformError } from '../platform/messenger';
+import { CLOCK_HOST_ALARMS_KEY, ClockHost, MAX_SNOOZES, RING_LIMIT_MS } from './clockHost';
+import type { Ringer, RingRequest } from './clockHostRinger';
+
+class FakeRinger implements Ringer {
+  started: RingRequest[] = [];
+  active = new Set<number>();
+  start(request: RingRequest) {
+    this.started.push(request);
+    this.active.add(request.id);
+    return { stop: () => this.active.delete(request.id) };
+  }
+}
+
+// Monday 21 December 2026, 08:00 in Shanghai.
+const MONDAY_8 = new Date(2026, 11, 21, 8, 0, 0).getTime();
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+const base: ClockAlarmFields = {
+  id: 42,
+  hour: 8,
+  minute: 30,
+  weekdays: null,
+  triggerAtMillis: null,
+  title: '该吃药了',
+  body: '降压药 1片',
+  enabled: true,
+  scheduleMode: 0,
+  snoozeSeconds: 300,
+  vibrate: true,
+  ring: true,
+};
+const alarm = (f: Partial<ClockAlarmFields> = {}) => new ClockAlarm({ ...base, ...f });
+
+let pair: LoopbackPair;
+let store: Prefs;
+let ringer: FakeRinger;
+let host: ClockHost;
+let api: ClockHostApi;
+let events: AlarmFiredEvent[];
+
+function startHost(): ClockHost {
+  ringer = new FakeRinger();
+  host = new ClockHost({ messenger: pair.host, ringer, store });
+  return host;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(MONDAY_8);
+  pair = createLoopbackPair();
+  store = memoryPrefs();
+  api = new ClockHostApi(pair.app);
+  events = [];
+  setUpClockAppApi({ onAlarmFired: (e) => void events.push(e) }, pair.app);
+  startHost();
+});
+
+afterEach(() => {
+  host.dispose();
+  vi.useRealTimers();
+});
+
+describe('ClockHost ringing', () => {
+  it('rings at the trigger and tells the app, not a moment before', async () => {
+    await api.scheduleAlarm(alarm());
+    await vi.advanceTimersByTimeAsync(30 * MINUTE - 1);
+    expect(ringer.started).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ringer.active).toEqual(new Set([42]));
+    expect(host.probe.audioStarts()).toBe(1);
+    expect(events).toHaveLength(1);
+    expect(events[0]).toMatchObject({ id: 42, firedAtMillis: MONDAY_8 + 30 * MINUTE, isSnooze: false });
+    expect(events[0].source).toBe(TriggerSource.foreground);
+    // A plain time-of-day alarm rings once.
+    await vi.advanceTimersByTimeAsync(DAY);
+    expect(ringer.started).toHaveLength(1);
+  });
+
+  it('waits out a one-shot beyond the longest browser timer instead of ringing at once', async () => {
+    const at = MONDAY_8 + 25 * DAY;
+    await api.scheduleAlarm(alarm({ triggerAtMillis: at }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ringer.started).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(at - Date.now() - 1);
+    expect(ringer.started).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ringer.started).toHaveLength(1);
+  });
+
+  it('re-arms a weekly alarm for its next listed weekday', async () => {
+    // Monday and Wednesday at 08:30.
+    await api.scheduleAlarm(alarm({ weekdays: [1, 3] }));
+    await vi.advanceTimersByTimeAsync(30 * MINUTE);
+    expect(ringer.started).toHaveLength(1);
+    expect(host.probe.alarms()[0].dueAt).toBe(MONDAY_8 + 2 * DAY + 30 * MINUTE);
+    await vi.advanceTimersByTimeAsync(2 * DAY);
+    expect(ringer.started).toHaveLength(2);
+    expect(host.probe.alarms()[0].dueAt).toBe(MONDAY_8 + 7 * DAY + 30 * MINUTE);
+  });
+
+  it('re-arms stored alarms after a reload and skips what it cannot read', async () => {
+    await api.scheduleAlarm(alarm({ id: 1, weekdays: [2] }));
+    await api.scheduleAlarm(alarm({ id: 2, hour: 9, minute: 0 }));
+    host.dispose();
+    const saved = JSON.parse((await store.getString(CLOCK_HOST_ALARMS_KEY)) as string);
+    await store.setString(
+      CLOCK_HOST_ALARMS_KEY,
+      JSON.stringify([...saved, { alarm: [1, 2], dueAt: 5 }, 'x']),
+    );
+
+    pair = createLoopbackPair();
+    setUpClockAppApi({ onAlarmFired: (e) => void events.push(e) }, pair.app);
+    api = new ClockHostApi(pair.app);
+    startHost();
+    expect((await api.getAlarms()).map((a) => a?.id)).toEqual([1, 2]);
+    await vi.advanceTimersByTimeAsync(DAY + 30 * MINUTE);
+    expect(ringer.started.map((r) => r.id)).toEqual([2, 1]);
+  });
+
+  it('skips a ring missed long ago while the page was closed', async () => {
+    await api.scheduleAlarm(alarm({ triggerAtMillis: MONDAY_8 + MINUTE }));
+    host.dispose();
+    vi.setSystemTime(MONDAY_8 + 2 * 60 * MINUTE);
+    startHost();
+    await host.ready;
+    await vi.advanceTimersByTimeAsync(MINUTE);
+    expect(ringer.started).toHaveLength(0);
+  });
+
+  it('refuses a one-shot in the past and an hour off the clock', async () => {
+    await expect(api.scheduleAlarm(alarm({ triggerAtMillis: MONDAY_8 - 1 }))).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+    await expect(api.scheduleAlarm(alarm({ hour: 24 }))).rejects.toBeInstanceOf(PlatformError);
+    expect(await api.getAlarms()).toEqual([]);
+  });
+});
+
+describe('ClockHost stopping and snoozing', () => {
+  async function ringNow() {
+    await api.scheduleAlarm(alarm({ triggerAtMillis: MONDAY_8 + 1000 }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ringer.active.has(42)).toBe(true);
+  }
+
+  it('keeps ringing through a cancel and re-registration, stops on stopAlarmRinging', async () => {
+    await ringNow();
+    await api.cancelAlarm(42);
+    await api.scheduleAlarm(alarm({ weekdays: [1, 2, 3, 4, 5, 6, 7] }));
+    expect(host.probe.ringingIds()).toEqual([42]);
+    await api.stopAlarmRinging(42);
+    expect(ringer.active.size).toBe(0);
+    expect(host.probe.ringingIds()).toEqual([]);
+    await api.stopAlarmRinging(42);
+  });
+
+  it('goes quiet by itself after the ring limit', async () => {
+    await ringNow();
+    await vi.advanceTimersByTimeAsync(RING_LIMIT_MS - 1);
+    expect(ringer.active.has(42)).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ringer.active.size).toBe(0);
+  });
+
+  it('hands the tapped alarm to consumeLaunchAlarmId once', async () => {
+    await ringNow();
+    expect(await api.consumeLaunchAlarmId()).toBe(-1);
+    ringer.started[0].onOpen();
+    expect(await api.consumeLaunchAlarmId()).toBe(42);
+    expect(await api.consumeLaunchAlarmId()).toBe(-1);
+  });
+
+  it('snoozes with a count and rings again as a snooze', async () => {
+    await ringNow();
+    expect(await api.getSnoozeRemaining(42)).toBe(MAX_SNOOZES);
+    for (let left = MAX_SNOOZES - 1; left >= 0; left--) {
+      expect(await api.snoozeAlarm(42)).toBe(left);
+      expect(ringer.active.size).toBe(0);
+      await vi.advanceTimersByTimeAsync(300_000);
+      expect(ringer.active.has(42)).toBe(true);
+      expect(events.at(-1)).toMatchObject({ id: 42, isSnooze: true });
+    }
+    expect(await api.snoozeAlarm(42)).toBeLessThan(0);
+    expect(await api.snoozeAlarm(777)).toBeLessThan(0);
+  });
+
+  it('drops a pending snooze when the user stops the alarm', async () => {
+    await ringNow();
+    await api.snoozeAlarm(42);
+    await api.stopAlarmRinging(42);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(ringer.started).toHaveLength(1);
+  });
+});
+
+describe('ClockHost answers', () => {
+  it('reports in-page ringing as granted when the browser has no notifications', async () => {
+    vi.stubGlobal('Notification', undefined);
+    const status = await api.checkPermissions();
+    expect(status.encode()).toEqual([true, true, true, null, true]);
+    expect(await api.requestNotificationPermission()).toBe(true);
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['default', false],
+    ['denied', false],
+    ['granted', true],
+  ])('reads notification permission %s truthfully', async (permission, granted) => {
+    vi.stubGlobal('Notification', { permission });
+    expect((await api.checkPermissions()).notificationGranted).toBe(granted);
+    vi.unstubAllGlobals();
+  });
+
+  it('cannot open phone-maker settings from a page', async () => {
+    const oem = await api.getOemEnhancementStatus();
+    expect(oem.settings).toEqual([]);
+    expect(typeof oem.manufacturer).toBe('string');
+    const { OemSettingKind } = await import('../clock_plugin/src/clockRecords');
+    expect(await api.openOemSetting(OemSettingKind.battery)).toBe(false);
+    expect(await api.requestIgnoreBatteryOptimization()).toBe(false);
+  });
+});
