@@ -1,0 +1,180 @@
+// Browser stand-in of the common plugin: speech through the Web Speech API, privacy revocation, and the
+// camera permission through the Permissions API or a short camera probe. Every call answers, whatever
+// the browser lacks, because the app waits for the answer.
+import { commonChannel, commonPluginCodec } from '../platform/commonPlugin';
+import {
+  type BinaryMessenger,
+  hostMessenger,
+  PlatformError,
+  registerHostMethod,
+} from '../platform/messenger';
+
+/** The part of `speechSynthesis` the host uses. */
+export interface SpeechPort {
+  speak(utterance: SpeechSynthesisUtterance): void;
+  cancel(): void;
+  getVoices(): SpeechSynthesisVoice[];
+}
+
+export interface CommonHostOptions {
+  messenger?: BinaryMessenger;
+  /** Null when the browser has no speech. */
+  speech?: SpeechPort | null;
+  makeUtterance?: (text: string) => SpeechSynthesisUtterance;
+  /** Where the first tap is awaited. */
+  gestureTarget?: EventTarget | null;
+  /** Whether the page already had a user gesture (speech is refused before one). */
+  hadGesture?: () => boolean;
+  cameraPermission?: () => Promise<boolean>;
+}
+
+/** A request that asks for more repeats than this is spoken this many times. */
+export const MAX_SPEAK_TIMES = 20;
+
+/** The app's rate (1.0 normal) is the Web Speech rate; only its range is kept to what browsers accept. */
+export function webSpeechRate(rate: number): number {
+  if (!Number.isFinite(rate) || rate <= 0) return 1;
+  return Math.min(10, Math.max(0.1, rate));
+}
+
+function chineseVoice(voices: SpeechSynthesisVoice[]): SpeechSynthesisVoice | null {
+  const zh = voices.filter((v) => v.lang.toLowerCase().replace('_', '-').startsWith('zh'));
+  return zh.find((v) => v.lang.toLowerCase().replace('_', '-') === 'zh-cn') ?? zh[0] ?? null;
+}
+
+interface SpeakRequest {
+  text: string;
+  rate: number;
+  times: number;
+}
+
+/** Speaks requests, holding them back until the first tap when the browser would refuse speech. */
+export class BrowserSpeaker {
+  private pending: SpeakRequest | null = null;
+  private unlocked: boolean;
+  private readonly onGesture = () => this.unlock();
+
+  constructor(
+    private readonly speech: SpeechPort | null,
+    private readonly makeUtterance: (text: string) => SpeechSynthesisUtterance,
+    private readonly gestureTarget: EventTarget | null,
+    hadGesture: () => boolean,
+  ) {
+    this.unlocked = hadGesture();
+    if (!this.unlocked && gestureTarget) {
+      gestureTarget.addEventListener('pointerdown', this.onGesture, { capture: true });
+      gestureTarget.addEventListener('keydown', this.onGesture, { capture: true });
+    }
+  }
+
+  /** Accepts the request; a newer one replaces what is still waiting or speaking, like a native engine. */
+  speak(req: SpeakRequest): void {
+    if (!this.speech) return;
+    if (!this.unlocked) {
+      this.pending = req;
+      return;
+    }
+    this.play(req);
+  }
+
+  private unlock(): void {
+    if (this.unlocked) return;
+    this.unlocked = true;
+    this.dispose();
+    const req = this.pending;
+    this.pending = null;
+    if (req) this.play(req);
+  }
+
+  private play(req: SpeakRequest): void {
+    const speech = this.speech;
+    if (!speech) return;
+    try {
+      speech.cancel();
+      const voice = chineseVoice(speech.getVoices());
+      for (let i = 0; i < req.times; i++) {
+        const u = this.makeUtterance(req.text);
+        u.lang = 'zh-CN';
+        u.rate = webSpeechRate(req.rate);
+        if (voice) u.voice = voice;
+        speech.speak(u);
+      }
+    } catch (e) {
+      // A browser without a working engine stays silent; the app has its answer already.
+      console.warn('speech failed', e);
+    }
+  }
+
+  dispose(): void {
+    this.gestureTarget?.removeEventListener('pointerdown', this.onGesture, { capture: true });
+    this.gestureTarget?.removeEventListener('keydown', this.onGesture, { capture: true });
+  }
+}
+
+/** True when the camera may be used: granted already, or granted to a short probe. */
+export async function browserCameraPermission(): Promise<boolean> {
+  try {
+    const state = await navigator.permissions?.query({ name: 'camera' as PermissionName });
+    if (state?.state === 'granted') return true;
+    if (state?.state === 'denied') return false;
+  } catch {
+    // Some browsers do not know the "camera" permission name; the probe below decides.
+  }
+  const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
+  if (!media?.getUserMedia) return false;
+  try {
+    const stream = await media.getUserMedia({ video: true });
+    for (const track of stream.getTracks()) track.stop();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function defaultSpeech(): SpeechPort | null {
+  return typeof speechSynthesis !== 'undefined' ? speechSynthesis : null;
+}
+
+function defaultUtterance(text: string): SpeechSynthesisUtterance {
+  return new SpeechSynthesisUtterance(text);
+}
+
+function defaultHadGesture(): boolean {
+  return typeof navigator !== 'undefined' && navigator.userActivation?.hasBeenActive === true;
+}
+
+function invalid(message: string): never {
+  throw new PlatformError('invalid-args', message);
+}
+
+/** Registers the three common-plugin channels; answers the speaker so its listeners can be released. */
+export function registerCommonHost(options: CommonHostOptions = {}): BrowserSpeaker {
+  const messenger = options.messenger ?? hostMessenger();
+  const speaker = new BrowserSpeaker(
+    options.speech === undefined ? defaultSpeech() : options.speech,
+    options.makeUtterance ?? defaultUtterance,
+    options.gestureTarget === undefined
+      ? typeof window !== 'undefined'
+        ? window
+        : null
+      : options.gestureTarget,
+    options.hadGesture ?? defaultHadGesture,
+  );
+  const camera = options.cameraPermission ?? browserCameraPermission;
+
+  registerHostMethod(messenger, commonChannel('speak'), commonPluginCodec, ([text, rate, times]) => {
+    if (typeof text !== 'string') invalid('speak: text must be text');
+    if (typeof rate !== 'number') invalid('speak: rate must be a number');
+    if (typeof times !== 'number' || !Number.isInteger(times)) invalid('speak: times must be an integer');
+    if (text.trim() !== '' && times > 0) {
+      speaker.speak({ text, rate, times: Math.min(times, MAX_SPEAK_TIMES) });
+    }
+    return null;
+  });
+  // The consent flag is the app's; a browser has no SDK consent of its own to withdraw.
+  registerHostMethod(messenger, commonChannel('revokePrivacy'), commonPluginCodec, () => null);
+  registerHostMethod(messenger, commonChannel('requestCameraPermission'), commonPluginCodec, () =>
+    camera().catch(() => false),
+  );
+  return speaker;
+}

@@ -1,0 +1,18 @@
+// Connects the browser stand-ins to the host end of the page's channels. Called once by main, before
+// any plugin call; a second call only re-registers the same handlers.
+import { registerBuildProfileHost } from './buildProfileHost';
+import { installClockHost } from './clockHost';
+import { type BrowserSpeaker, registerCommonHost } from './commonHost';
+import { registerOaidHost } from './oaidHost';
+import { registerUmengHost } from './umengHost';
+
+let speaker: BrowserSpeaker | null = null;
+
+export function installBrowserHosts(): void {
+  registerBuildProfileHost();
+  speaker?.dispose();
+  speaker = registerCommonHost();
+  registerOaidHost();
+  registerUmengHost();
+  installClockHost();
+}
