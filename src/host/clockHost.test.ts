@@ -7,6 +7,7 @@ import {
   type ClockAlarmFields,
   TriggerSource,
 } from '../clock_plugin/src/clockRecords';
+import { callbackHandleOf } from '../clock_plugin/src/portRegistry';
 import { memoryPrefs, type Prefs } from '../core/prefs/prefs';
 import { createLoopbackPair, type LoopbackPair, PlatformError } from '../platform/messenger';
 import { CLOCK_HOST_ALARMS_KEY, ClockHost, MAX_SNOOZES, RING_LIMIT_MS } from './clockHost';
@@ -202,6 +203,27 @@ describe('ClockHost stopping and snoozing', () => {
     await api.stopAlarmRinging(42);
     await vi.advanceTimersByTimeAsync(600_000);
     expect(ringer.started).toHaveLength(1);
+  });
+});
+
+describe('ClockHost delivery without a UI receiver', () => {
+  it('starts the registered background entry and sends it the event', async () => {
+    setUpClockAppApi(null, pair.app);
+    const background: AlarmFiredEvent[] = [];
+    const entry = () => setUpClockAppApi({ onAlarmFired: (e) => void background.push(e) }, pair.app);
+    await api.registerBackgroundCallback(callbackHandleOf(entry));
+    await api.scheduleAlarm(alarm({ triggerAtMillis: MONDAY_8 + 1000 }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(background).toHaveLength(1);
+    expect(background[0].source).toBe(TriggerSource.backgroundIsolate);
+    expect(ringer.active.has(42)).toBe(true);
+  });
+
+  it('still rings when nobody at all listens', async () => {
+    setUpClockAppApi(null, pair.app);
+    await api.scheduleAlarm(alarm({ triggerAtMillis: MONDAY_8 + 1000 }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ringer.active.has(42)).toBe(true);
   });
 });
 
