@@ -1,0 +1,22 @@
+// The wizard's neighbours on the save road, bound once here so the page can be tested with its own.
+import { getAppStateNotifier } from '../../../core/state/appStateProvider';
+import {
+  closeWithSaved,
+  confirmMedicineAlarmPermission,
+  ensureNotificationPermission,
+} from '../../reminders/permissionPrompts';
+import type { NewMedicineInput } from '../doseRecording';
+import type { WizardSaveDeps } from './saveMedicineWizard';
+
+interface MedicineAdder {
+  addMedicineWithPlans(input: NewMedicineInput): Promise<unknown>;
+}
+
+export const defaultWizardSaveDeps: WizardSaveDeps = {
+  confirmMedicineAlarmPermission,
+  addMedicineWithPlans: (input) =>
+    (getAppStateNotifier() as unknown as MedicineAdder).addMedicineWithPlans(input),
+  syncMedicineAlarms: async () => ({ permissionMissing: false, failedCount: 0 }),
+  ensureNotificationPermission,
+  closeWithSaved,
+};
