@@ -92,12 +92,13 @@ function stubSpeech(page: Page) {
 const spoken = (page: Page) => page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken);
 
 async function rowStatuses(page: Page): Promise<string[]> {
-  return page.getByTestId('dose-row').evaluateAll((rows) =>
-    rows.map((r) => {
-      const lines = (r as HTMLElement).innerText.split('\n');
-      return `${lines[0]} ${lines.find((l) => l.startsWith('状态：')) ?? ''}`;
-    }),
-  );
+  return page
+    .getByTestId('dose-row')
+    .evaluateAll((rows) =>
+      rows.map(
+        (r) => `${(r as HTMLElement).dataset.time} ${r.querySelector('[data-role=status]')?.textContent}`,
+      ),
+    );
 }
 
 async function storedDoc(page: Page) {

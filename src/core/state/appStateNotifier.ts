@@ -3,6 +3,27 @@
 // while (or after) loading failed would overwrite the user's records with an almost empty document.
 import { ElderToolRecord } from '../../features/health/models/ElderToolRecord';
 import { RevisitPlan } from '../../features/health/models/RevisitPlan';
+import {
+  addMedicineWithPlans,
+  type DoseRecordInput,
+  type NewMedicineInput,
+  recordDose,
+  skippedDose,
+  takenDose,
+} from '../../features/medicine/doseRecording';
+import {
+  doseRecordsNewestFirst,
+  dosesForDay,
+  latestDoseRecord,
+  nextDoseTimeAfter,
+  type PlannedDose,
+  plansDueToday,
+  recentDoseRecords,
+} from '../../features/medicine/MedicineUtil';
+import type { DoseRecordModel } from '../../features/medicine/models/DoseRecordModel';
+import type { MedicineModel } from '../../features/medicine/models/MedicineModel';
+import type { ReminderPlanModel } from '../../features/medicine/models/ReminderPlanModel';
+import { expiringMedicines, lowStockMedicines } from '../../features/medicine/stockRules';
 import { CommonPluginHostApi } from '../../platform/commonPlugin';
 import { DateTime, nowMicros } from '../time/dateTime';
 import { appLog, errorWithStack } from '../ui/log';
@@ -275,6 +296,55 @@ export class AppStateNotifier {
   }
 
   // Medicine operations
-  // (added by the medicine feature: addMedicineWithPlans, confirmDoseTaken, skipDose, updateMedicine,
-  // stopMedicine, resumeMedicine, deleteMedicine and the medicine queries; each builds on `mutate`)
+  // Thin wrappers over the medicine rules; each change computes its lists from the state current in its
+  // turn of the queue, so two quick confirmations of one dose still draw the stock down once.
+
+  /** Completes when the new state is published; the alarm resync starts after it. */
+  addMedicineWithPlans(input: NewMedicineInput): Promise<AppState> {
+    return this.mutate((s) => s.copyWith(addMedicineWithPlans(s, input)), { resync: true });
+  }
+
+  recordDose(input: DoseRecordInput): Promise<AppState> {
+    return this.mutate((s) => s.copyWith(recordDose(s, input)), { resync: true });
+  }
+
+  confirmDoseTaken(planId: string, scheduledTime: DateTime): Promise<AppState> {
+    return this.recordDose(takenDose(planId, scheduledTime));
+  }
+
+  skipDose(planId: string, skipReason: string | null, scheduledTime: DateTime): Promise<AppState> {
+    return this.recordDose(skippedDose(planId, skipReason, scheduledTime));
+  }
+
+  dosesForDay(day: DateTime): PlannedDose[] {
+    return dosesForDay(this.current, day);
+  }
+
+  nextDoseTimeAfter(plan: ReminderPlanModel, now: DateTime = DateTime.now()): DateTime | null {
+    return nextDoseTimeAfter(this.current, plan, now);
+  }
+
+  latestDoseRecord(planId: string, time: DateTime): DoseRecordModel | null {
+    return latestDoseRecord(this.current, planId, time);
+  }
+
+  recentDoseRecords(now: DateTime = DateTime.now()): DoseRecordModel[] {
+    return recentDoseRecords(this.current, now);
+  }
+
+  doseRecordsNewestFirst(): DoseRecordModel[] {
+    return doseRecordsNewestFirst(this.current);
+  }
+
+  plansDueToday(now: DateTime = DateTime.now()): ReminderPlanModel[] {
+    return plansDueToday(this.current, now);
+  }
+
+  lowStockMedicines(): MedicineModel[] {
+    return lowStockMedicines(this.current);
+  }
+
+  expiringMedicines(days: number, now: DateTime = DateTime.now()): MedicineModel[] {
+    return expiringMedicines(this.current, days, now);
+  }
 }

@@ -26,7 +26,7 @@ import {
   type TodayDoseItem,
   todayPageData,
 } from './todayDoses';
-import { currentAppState, medicineOps, useTodayAppState } from './todayState';
+import { useMedicineOps, useTodayAppState } from './todayState';
 import { broadcastText, VoiceReminderChecker } from './voiceReminders';
 
 const VOICE_CHECK_MS = 15_000;
@@ -42,14 +42,20 @@ const clamp = (lines: number): CSSProperties => ({
 function DoseRow({ item }: { item: TodayDoseItem }) {
   const { word, color } = doseStatusWord(item.status);
   return (
-    <div data-testid="dose-row" style={{ display: 'flex', gap: dw(20), padding: `${dh(16)} 0` }}>
+    <div
+      data-testid="dose-row"
+      data-time={item.plan.timeOfDay}
+      style={{ display: 'flex', gap: dw(20), padding: `${dh(16)} 0` }}
+    >
       <div style={{ fontSize: dsp(44), fontWeight: 800, minWidth: dw(130) }}>{item.plan.timeOfDay}</div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: dsp(44), fontWeight: 700, ...clamp(2) }}>{item.plan.medicineName}</div>
         <div style={{ fontSize: dsp(34), fontWeight: 600, color: '#4D4D4D' }}>
           用量 {item.plan.dosageText}
         </div>
-        <div style={{ fontSize: dsp(32), fontWeight: 700, color }}>状态：{word}</div>
+        <div data-role="status" style={{ fontSize: dsp(32), fontWeight: 700, color }}>
+          状态：{word}
+        </div>
       </div>
     </div>
   );
@@ -58,6 +64,7 @@ function DoseRow({ item }: { item: TodayDoseItem }) {
 export function TodayMedicinePage() {
   const ctx = usePageContext();
   const state = useTodayAppState();
+  const ops = useMedicineOps();
   const [now, setNow] = useState(() => DateTime.now());
   const [expanded, setExpanded] = useState(false);
   const [weatherText, setWeatherText] = useState<string | null>(null);
@@ -69,9 +76,9 @@ export function TodayMedicinePage() {
 
   const checkVoiceReminders = useCallback(() => {
     voice
-      .check(currentAppState(), DateTime.now(), () => mounted.current)
+      .check(ops.state, DateTime.now(), () => mounted.current)
       .catch((e) => appLog(`TodayMedicinePage.checkVoiceReminders failed: ${e}`));
-  }, [voice]);
+  }, [voice, ops]);
 
   useEffect(() => {
     mounted.current = true;
@@ -115,7 +122,6 @@ export function TodayMedicinePage() {
   };
 
   const data = todayPageData(state, now);
-  const ops = medicineOps();
 
   const header = sectionCard(
     <div data-testid="today-header">

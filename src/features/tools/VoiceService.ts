@@ -1,30 +1,17 @@
 // The only way the app speaks: hands text, rate and repeat count to the common plugin. Failures are
 // swallowed so a phone without speech never breaks a page or a reminder.
-import { f64, StandardMessageCodec } from '../../platform/codec';
-import { channelName, invokeHost } from '../../platform/messenger';
+import { CommonPluginHostApi } from '../../platform/commonPlugin';
 
 /** The part of the common plugin that speech needs. */
 export interface SpeechHost {
   speak(text: string, rate: number, times: number): Promise<void>;
 }
 
-/** The common plugin's speak channel: [text, rate as float64, times], no result. */
-const commonPluginSpeech: SpeechHost = {
-  async speak(text, rate, times) {
-    await invokeHost(
-      channelName('common_plugin', 'CommonPluginHostApi', 'speak'),
-      new StandardMessageCodec(),
-      [text, f64(rate), times],
-      { requireResult: false },
-    );
-  },
-};
-
 export class VoiceService {
   private static instance: VoiceService | null = null;
 
   static get shared(): VoiceService {
-    VoiceService.instance ??= new VoiceService(commonPluginSpeech);
+    VoiceService.instance ??= new VoiceService(new CommonPluginHostApi());
     return VoiceService.instance;
   }
 
