@@ -148,10 +148,9 @@ describe('home shell', () => {
       await openApp(page);
       await homeShell(page).waitFor();
       const lines = await appLogLines(page);
-      const failed = lines.filter((l) => l.startsWith('Splash startup step '));
-      expect(failed.some((l) => l.startsWith('Splash startup step "device info" failed: '))).toBe(true);
-      expect(failed).toContain('Splash startup step "app settings" failed: Error: Build profile not loaded');
-      expect(failed.some((l) => l.startsWith('Splash startup step "advert data" failed: '))).toBe(true);
+      const failed = lines.filter((l) => l.startsWith('Splash startup step ')).map((l) => l.split('"')[1]);
+      expect(failed).toEqual(['app settings', 'advert data']);
+      expect(lines.some((l) => l.startsWith('Splash startup step "app settings" failed: '))).toBe(true);
     } finally {
       await context.close();
     }

@@ -1,5 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { setBuildProfile, setRequestSession } from '../core/session';
+import { installDesignUnits } from '../core/ui/units';
 import { prefetchPrivacyAgreed } from '../features/account/privacyConsent';
 import type { BuildProfile } from '../platform/buildProfilePlugin';
 import { RootApp } from './AppLifecycleHost';
@@ -38,6 +39,8 @@ export async function main(
   prefetchPrivacyAgreed();
   await loadProfileAndSession();
   installStateHooks();
+  // Before the first render, so the first frame already has the screen's factors.
+  installDesignUnits();
   if (!container) return null;
   const root = createRoot(container);
   root.render(

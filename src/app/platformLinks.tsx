@@ -1,16 +1,19 @@
 // Where main meets the layers that are wired in at start: browser hosts, the build profile, the state
-// scope and the state's neighbour hooks.
+// scope, the state's neighbour hooks and the feature pages that core opens by registration.
 import { setStateHooks } from '../core/state/stateHooks';
 import { runReminderSync } from '../features/reminders/alarmServices';
 import { refreshCardsNow } from '../features/tools/homeWidgets';
-import type { BuildProfile } from '../platform/buildProfilePlugin';
+import { installBrowserHosts } from '../host/installHosts';
+import { type BuildProfile, loadBuildProfile } from '../platform/buildProfilePlugin';
 
 export { AppStateScope as StateScope } from '../core/state/appStateProvider';
 
-export function installHosts(): void {}
+export function installHosts(): void {
+  installBrowserHosts();
+}
 
-export async function readBuildProfile(): Promise<BuildProfile> {
-  throw new Error('Build profile plugin not connected');
+export function readBuildProfile(): Promise<BuildProfile> {
+  return loadBuildProfile();
 }
 
 export function installStateHooks(): void {

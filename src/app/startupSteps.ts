@@ -1,19 +1,18 @@
 // The real bodies of the start-up steps, gathered from the layers that own them.
+import { loadDeviceInfo } from '../core/deviceInfo';
 import { applyDefaultCipherKey, loadAppSettings } from '../core/net/startupSteps';
+import { setDeviceInfo } from '../core/session';
 import { restoreCurrentUser } from '../features/account/currentUser';
 import { adService } from '../features/ads/AdPigeonService';
 import { loadAllAdverts } from '../features/ads/adverts';
 import { refreshLastCard } from '../features/tools/homeWidgets';
+import { UmengPluginHostApi } from '../platform/umengPlugin';
 import type { StartupSteps } from './startup';
-
-async function notConnected(what: string): Promise<never> {
-  throw new Error(`${what} not connected`);
-}
 
 export function defaultStartupSteps(): StartupSteps {
   const ads = adService();
   return {
-    deviceInfo: () => notConnected('Device info reader'),
+    deviceInfo: async () => setDeviceInfo(await loadDeviceInfo()),
     defaultCipherKey: applyDefaultCipherKey,
     userService: restoreCurrentUser,
     appSettings: () => loadAppSettings(),
@@ -21,6 +20,6 @@ export function defaultStartupSteps(): StartupSteps {
     splashAd: () => ads.showSplash(),
     refreshLastCard,
     advertData: () => loadAllAdverts(),
-    initAnalytics: () => notConnected('Analytics plugin'),
+    initAnalytics: () => new UmengPluginHostApi().initUmeng(),
   };
 }

@@ -3,12 +3,19 @@ import { debugLog, errorWithStack } from './log';
 import { type PageContext, push } from './navigator';
 import { showToast } from './toast';
 
-/** The url as a web address the in-app page may load, or null (empty, not a URI, or not http/https). */
+function pageBase(): string | undefined {
+  return typeof document !== 'undefined' ? document.baseURI : undefined;
+}
+
+/**
+ * The url as a web address the in-app page may load, or null (empty, not a URI, or not http/https).
+ * A path without host is a page of the app's own site.
+ */
 export function parseWebUrl(url: string): URL | null {
   const text = url.trim();
   if (!text) return null;
   try {
-    const u = new URL(text);
+    const u = new URL(text, pageBase());
     return u.protocol === 'http:' || u.protocol === 'https:' ? u : null;
   } catch {
     return null;
@@ -34,7 +41,7 @@ export const AppUtil = {
   async openUrlInBrowser(url: string): Promise<boolean> {
     let u: URL;
     try {
-      u = new URL(url.trim());
+      u = new URL(url.trim(), pageBase());
     } catch {
       return false;
     }

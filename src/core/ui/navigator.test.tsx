@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   handleSystemBack,
   Navigator,
+  navigatorKey,
   type PageContext,
   pop,
   popUntilRoot,
@@ -80,6 +81,7 @@ describe('navigator', () => {
 
   it('never pops the bottom page and keeps lower pages mounted with their state', () => {
     mount();
+    expect(navigatorKey.mounted).toBe(true);
     expect(pop()).toBe(false);
     act(() => {
       void push(() => <Counter label="计数" />);

@@ -19,7 +19,7 @@ describe('openAgreementLink', () => {
   it.each([
     ['', '用户协议'],
     ['   ', '隐私政策'],
-    ['not a url', '用户协议'],
+    ['http://[broken', '用户协议'],
     ['javascript:alert(1)', '用户协议'],
   ])('refuses %j with the toast of its title', (url, title) => {
     openAgreementLink({ mounted: true }, url, title);
@@ -32,6 +32,9 @@ describe('openAgreementLink', () => {
     expect(routeCount()).toBe(1);
     act(() => openAgreementLink({ mounted: true }, 'https://example.com/a', '用户协议'));
     expect(routeCount()).toBe(2);
+    // A path of the app's own site counts as an address.
+    act(() => openAgreementLink({ mounted: true }, '/agreements/user.html', '用户协议'));
+    expect(routeCount()).toBe(3);
   });
 });
 
@@ -39,7 +42,7 @@ describe('openUrlInBrowser', () => {
   it.each([
     ['https://example.com', true],
     ['tel:10086', true],
-    ['::not', false],
+    ['http://[broken', false],
     ['javascript:alert(1)', false],
   ])('%s → %s', async (url, ok) => {
     // The test page cannot open other windows; the click itself is what the launcher is asked to do.

@@ -15,8 +15,8 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   act(() => resetNavigator());
-  setRevokePrivacyCall(async () => {});
   hideToast();
+  setRevokePrivacyCall(null);
 });
 
 async function confirm() {

@@ -3,6 +3,7 @@ import { prefs } from '../../core/prefs/prefs';
 import { appLog, errorWithStack } from '../../core/ui/log';
 import type { PageContext } from '../../core/ui/navigator';
 import { showToast } from '../../core/ui/toast';
+import { CommonPluginHostApi } from '../../platform/commonPlugin';
 
 export const PRIVACY_AGREED_KEY = 'privacy_agreed';
 
@@ -37,11 +38,13 @@ export async function savePrivacyAgreed(): Promise<void> {
   await prefs().setBool(PRIVACY_AGREED_KEY, true);
 }
 
-/** The native side's withdrawal; the app wiring sets the common plugin's call. */
-let revokeNative: () => Promise<void> = async () => {};
+// A new plugin interface per call: it keeps no state.
+const pluginRevoke = () => new CommonPluginHostApi().revokePrivacy();
+let revokeNative: () => Promise<void> = pluginRevoke;
 
-export function setRevokePrivacyCall(call: () => Promise<void>): void {
-  revokeNative = call;
+/** Tests put their own call in; null puts the plugin's back. */
+export function setRevokePrivacyCall(call: (() => Promise<void>) | null): void {
+  revokeNative = call ?? pluginRevoke;
 }
 
 /**
