@@ -138,10 +138,7 @@ export class ClockHost {
       console.warn('[clockHost] stored alarms unreadable', e);
     }
     if (this.disposed) return;
-    for (const h of readHeld(raw)) {
-      // A registration that arrived while loading is newer than the stored one.
-      if (!this.held.has(h.alarm.id)) this.held.set(h.alarm.id, h);
-    }
+    for (const h of readHeld(raw)) this.held.set(h.alarm.id, h);
     for (const id of this.held.keys()) this.settle(id);
   }
 

@@ -7,6 +7,7 @@ import {
   errorReply,
   PlatformError,
 } from '../../platform/messenger';
+import { CLOCK_PLUGIN } from './ClockHostApi';
 import { ClockPluginCodec } from './ClockPluginCodec';
 import { AlarmFiredEvent } from './clockRecords';
 import { ALARM_PORT_NAME, lookupPortByName } from './portRegistry';
@@ -14,7 +15,7 @@ import { ALARM_PORT_NAME, lookupPortByName } from './portRegistry';
 export const CLOCK_APP_API = 'ClockAppApi';
 
 export function clockAppChannel(suffix = ''): string {
-  return channelName('clock_plugin', CLOCK_APP_API, 'onAlarmFired') + (suffix ? `.${suffix}` : '');
+  return channelName(CLOCK_PLUGIN, CLOCK_APP_API, 'onAlarmFired') + (suffix ? `.${suffix}` : '');
 }
 
 export interface ClockAppApi {
