@@ -9,6 +9,9 @@ import { AdPigeonService } from '../features/ads/AdPigeonService';
 import { setAdverts } from '../features/ads/adverts';
 import { EXIT_HINT, HomeShell } from './HomeShell';
 
+// The today tab brings the whole medicine feature; the shell's rules do not need it.
+vi.mock('../features/medicine/TodayTabScaffold', () => ({ TodayTabScaffold: () => <div>今日</div> }));
+
 const T0 = DateTime.local(2026, 3, 1, 9, 0, 0).millis;
 
 function mount(ads = new AdPigeonService()) {
@@ -34,13 +37,14 @@ describe('HomeShell', () => {
     mount();
     const labels = screen.getAllByRole('tab').map((t) => t.textContent?.replace(/[^\u4e00-\u9fa5]/g, ''));
     expect(labels).toEqual(['吃药', '药箱', '工具', '记录', '设置']);
-    fireEvent.click(screen.getByText('今日用药：已点 0 次'));
+    fireEvent.click(screen.getByText('工具'));
+    fireEvent.click(screen.getByText('长辈工具箱：已点 0 次'));
     fireEvent.click(screen.getByText('记录'));
-    expect(screen.getByText('今日用药：已点 1 次').closest('[data-tab]')?.getAttribute('aria-hidden')).toBe(
+    expect(screen.getByText('长辈工具箱：已点 1 次').closest('[data-tab]')?.getAttribute('aria-hidden')).toBe(
       'true',
     );
-    fireEvent.click(screen.getByText('吃药'));
-    expect(screen.getByText('今日用药：已点 1 次')).toBeTruthy();
+    fireEvent.click(screen.getByText('工具'));
+    expect(screen.getByText('长辈工具箱：已点 1 次')).toBeTruthy();
   });
 
   it.each([

@@ -1,8 +1,9 @@
 // The five tabs of the home shell, in order.
 import type { ReactNode } from 'react';
 import { MinePage } from '../features/account/MinePage';
+import { TodayTabScaffold } from '../features/medicine/TodayTabScaffold';
 import { ElderToolboxPage } from '../features/tools/ElderToolboxPage';
-import { BoxPlaceholder, RecordsPlaceholder, TodayPlaceholder } from './placeholders';
+import { BoxPlaceholder, RecordsPlaceholder } from './placeholders';
 import { tabIcon } from './tabIcons';
 
 export interface HomeTabItem {
@@ -21,7 +22,7 @@ export const homeTabItems: readonly HomeTabItem[] = LABELS.map((label, i) => ({
 
 export function createTabPages(): ReactNode[] {
   return [
-    <TodayPlaceholder key="0" />,
+    <TodayTabScaffold key="0" />,
     <BoxPlaceholder key="1" />,
     <ElderToolboxPage key="2" />,
     <RecordsPlaceholder key="3" />,

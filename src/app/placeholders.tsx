@@ -22,6 +22,5 @@ export function TabPlaceholder({ title, note }: { title: string; note: string })
   );
 }
 
-export const TodayPlaceholder = () => <TabPlaceholder title="今日用药" note="今天的服药安排会显示在这里。" />;
 export const BoxPlaceholder = () => <TabPlaceholder title="我的药箱" note="药箱里的药品会显示在这里。" />;
 export const RecordsPlaceholder = () => <TabPlaceholder title="服药记录" note="服药记录会显示在这里。" />;

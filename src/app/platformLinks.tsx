@@ -1,6 +1,8 @@
 // Where main meets the layers that are wired in at start: browser hosts, the build profile, the state
 // scope, the state's neighbour hooks and the feature pages that core opens by registration.
 import { setStateHooks } from '../core/state/stateHooks';
+import { setAlarmReliabilityPage } from '../core/ui/pageBuilders';
+import { AlarmReliabilityPage } from '../features/reminders/AlarmReliabilityPage';
 import { runReminderSync } from '../features/reminders/alarmServices';
 import { refreshCardsNow } from '../features/tools/homeWidgets';
 import { installBrowserHosts } from '../host/installHosts';
@@ -18,4 +20,5 @@ export function readBuildProfile(): Promise<BuildProfile> {
 
 export function installStateHooks(): void {
   setStateHooks({ runReminderSync, refreshCardsNow });
+  setAlarmReliabilityPage(AlarmReliabilityPage);
 }
