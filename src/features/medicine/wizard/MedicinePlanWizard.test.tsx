@@ -1,0 +1,160 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, pop, push, resetNavigator } from '../../../core/ui/navigator';
+import { currentToastText } from '../../../core/ui/toast';
+import type { NewMedicineInput } from '../doseRecording';
+import { MedicinePlanWizard } from './MedicinePlanWizard';
+import type { SyncOutcome, WizardSaveDeps } from './saveMedicineWizard';
+
+afterEach(() => {
+  cleanup();
+  act(() => resetNavigator());
+});
+
+function deferred<T>() {
+  let resolve: (v: T) => void = () => {};
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+function fakeDeps(over: Partial<WizardSaveDeps> = {}) {
+  const saved: NewMedicineInput[] = [];
+  const toasts: string[] = [];
+  const deps: WizardSaveDeps = {
+    confirmMedicineAlarmPermission: vi.fn(async () => true),
+    addMedicineWithPlans: vi.fn(async (input: NewMedicineInput) => {
+      saved.push(input);
+    }),
+    syncMedicineAlarms: vi.fn(
+      async (): Promise<SyncOutcome> => ({ permissionMissing: false, failedCount: 0 }),
+    ),
+    ensureNotificationPermission: vi.fn(async () => true),
+    closeWithSaved: vi.fn(async () => {
+      toasts.push(currentToastText() ?? '');
+      pop(true);
+    }),
+    ...over,
+  };
+  return { deps, saved, toasts };
+}
+
+async function openWizard(deps: WizardSaveDeps) {
+  render(<Navigator initial={() => <div>首页</div>} />);
+  let result: Promise<boolean | undefined> = Promise.resolve(undefined);
+  await act(async () => {
+    result = push<boolean>(() => <MedicinePlanWizard deps={deps} />);
+  });
+  // Wrapped, or awaiting the opener would wait for the page to close.
+  return { closed: result };
+}
+
+const tap = async (name: string) => {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name }));
+  });
+};
+
+async function fillToPreview(opts: { statisticsOnly?: boolean } = {}) {
+  fireEvent.change(screen.getByLabelText('药品名称'), { target: { value: '阿司匹林' } });
+  await tap('下一步');
+  if (opts.statisticsOnly) {
+    await act(async () => {
+      fireEvent.click(screen.getByRole('switch', { name: '仅偶尔使用，跳过提醒时间' }));
+    });
+  } else {
+    await tap('一日三次');
+  }
+  await tap('下一步');
+  await tap('下一步');
+  await tap('下一步');
+  expect(screen.getByText('第 5 步：确认预览')).toBeTruthy();
+}
+
+describe('MedicinePlanWizard', () => {
+  it('refuses a step with its toast and keeps what was typed', async () => {
+    const { deps } = fakeDeps();
+    await openWizard(deps);
+    expect(screen.getByText('第 1 步：这是什么药')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText('每次服用数量'), { target: { value: '1.2.3' } });
+    expect((screen.getByLabelText('每次服用数量') as HTMLInputElement).value).toBe('1.23');
+    await tap('下一步');
+    expect(currentToastText()).toBe('请先填写药品名称');
+    fireEvent.change(screen.getByLabelText('药品名称'), { target: { value: '降压片' } });
+    fireEvent.change(screen.getByLabelText('每次服用数量'), { target: { value: '.' } });
+    await tap('下一步');
+    expect(currentToastText()).toBe('请先设置每次服用数量');
+    expect((screen.getByLabelText('药品名称') as HTMLInputElement).value).toBe('降压片');
+    expect(screen.getByText('第 1 步：这是什么药')).toBeTruthy();
+  });
+
+  it('saves the medicine with three plans, then toasts and closes with true', async () => {
+    const { deps, saved, toasts } = fakeDeps();
+    const { closed: result } = await openWizard(deps);
+    await fillToPreview();
+    expect(screen.getByText('08:00、12:30、18:30')).toBeTruthy();
+    await tap('确认保存');
+    expect(saved).toHaveLength(1);
+    expect(saved[0].name).toBe('阿司匹林');
+    expect(saved[0].status).toBe('active');
+    expect(saved[0].drafts.map((d) => [d.timeOfDay, d.repeatType, d.mealTiming])).toEqual([
+      ['08:00', 'daily', '饭后'],
+      ['12:30', 'daily', '饭后'],
+      ['18:30', 'daily', '饭后'],
+    ]);
+    expect(deps.syncMedicineAlarms).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['已保存到本地提醒']);
+    await expect(result).resolves.toBe(true);
+  });
+
+  it('a double tap on 确认保存 stores one medicine', async () => {
+    const gate = deferred<boolean>();
+    const { deps, saved } = fakeDeps({ confirmMedicineAlarmPermission: vi.fn(() => gate.promise) });
+    await openWizard(deps);
+    await fillToPreview();
+    await tap('确认保存');
+    await tap('确认保存');
+    await act(async () => gate.resolve(true));
+    expect(saved).toHaveLength(1);
+    expect(deps.confirmMedicineAlarmPermission).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refused permission stores nothing and keeps the preview, and save can be pressed again', async () => {
+    const answers = [false, true];
+    const { deps, saved } = fakeDeps({
+      confirmMedicineAlarmPermission: vi.fn(async () => answers.shift() ?? false),
+    });
+    await openWizard(deps);
+    await fillToPreview();
+    await tap('确认保存');
+    expect(saved).toHaveLength(0);
+    expect(screen.getByText('第 5 步：确认预览')).toBeTruthy();
+    await tap('确认保存');
+    expect(saved).toHaveLength(1);
+  });
+
+  it('statistics-only saves a standby medicine without asking for alarms', async () => {
+    const { deps, saved } = fakeDeps();
+    const { closed: result } = await openWizard(deps);
+    await fillToPreview({ statisticsOnly: true });
+    expect(screen.getByText('仅统计管理（不设置定时提醒）')).toBeTruthy();
+    await tap('确认保存');
+    expect(deps.confirmMedicineAlarmPermission).not.toHaveBeenCalled();
+    expect(deps.syncMedicineAlarms).not.toHaveBeenCalled();
+    expect([saved[0].status, saved[0].drafts.length]).toEqual(['standby', 0]);
+    await expect(result).resolves.toBe(true);
+  });
+
+  it('取消 leaves with no result and stores nothing; 上一步 keeps every entry', async () => {
+    const { deps, saved } = fakeDeps();
+    const { closed: result } = await openWizard(deps);
+    fireEvent.change(screen.getByLabelText('药品名称'), { target: { value: '维C' } });
+    await tap('下一步');
+    await tap('上一步');
+    expect((screen.getByLabelText('药品名称') as HTMLInputElement).value).toBe('维C');
+    await tap('取消');
+    await expect(result).resolves.toBeUndefined();
+    expect(saved).toHaveLength(0);
+  });
+});
