@@ -53,7 +53,12 @@ export function wholeDaysBetween(from: DateTime, to: DateTime): number {
   return Math.round((dateOf(to).micros - dateOf(from).micros) / US_PER_DAY);
 }
 
+// Local fields of two instants this far apart can never name the same minute (zone offsets differ by less),
+// so most record comparisons end without reading calendar fields.
+const FIELD_COMPARE_SPAN_US = 3 * 3_600_000_000;
+
 export function isSameMinute(a: DateTime, b: DateTime): boolean {
+  if (!a.isUtc && !b.isUtc && Math.abs(a.micros - b.micros) >= FIELD_COMPARE_SPAN_US) return false;
   return (
     a.year === b.year && a.month === b.month && a.day === b.day && a.hour === b.hour && a.minute === b.minute
   );

@@ -202,4 +202,15 @@ describe('current dose', () => {
     expect(d.openCount).toBe(0);
     expect(todayPageData(pageState(), at(2024, 3, 5, 21)).current).toBeNull();
   });
+
+  it('sees a new record list at once and ignores records of earlier days', () => {
+    const now = at(2024, 3, 5, 9);
+    const old = [record({ planId: 'p8', scheduledTime: at(2024, 3, 4, 8), status: 'taken' })];
+    const before = pageState({ reminderPlans: [p8], doseRecords: old });
+    expect(todayPageData(before, now).items[0].status).toBe('missed');
+    const taken = record({ planId: 'p8', scheduledTime: at(2024, 3, 5, 8), status: 'taken' });
+    const after = pageState({ reminderPlans: [p8], doseRecords: [taken, ...old] });
+    expect(todayPageData(after, now).items[0].status).toBe('taken');
+    expect(todayPageData(before, at(2024, 3, 4, 9)).items[0].status).toBe('taken');
+  });
 });

@@ -240,23 +240,45 @@ export interface TodayPageState extends DoseScheduleState {
   readonly revisitPlans: readonly { readonly enabled: boolean }[];
 }
 
-function groupByPlan(records: readonly DoseRecordModel[]): Map<string, DoseRecordModel[]> {
-  const map = new Map<string, DoseRecordModel[]>();
+// Local fields within this span of an instant cover every zone offset, so a record further before the day
+// cannot belong to one of its doses or to a later one.
+const RECORD_SPAN_US = 3 * US_PER_HOUR;
+
+let recordIndexCache: {
+  records: readonly DoseRecordModel[];
+  dayMicros: number;
+  byPlan: Map<string, DoseRecordModel[]>;
+} | null = null;
+
+/**
+ * The records that can decide a dose of today or later, by plan. Years of history make one pass over all
+ * records the page's main cost, so the index is kept for the same (immutable) record list and day: the
+ * page rebuilds every second on the same state.
+ */
+function recordsFromDayByPlan(
+  records: readonly DoseRecordModel[],
+  day: DateTime,
+): Map<string, DoseRecordModel[]> {
+  const c = recordIndexCache;
+  if (c && c.records === records && c.dayMicros === day.micros) return c.byPlan;
+  const from = day.micros - RECORD_SPAN_US;
+  const byPlan = new Map<string, DoseRecordModel[]>();
   for (const r of records) {
-    const list = map.get(r.planId);
+    const t = r.scheduledTime;
+    if (!t.isUtc && t.micros < from) continue;
+    const list = byPlan.get(r.planId);
     if (list) list.push(r);
-    else map.set(r.planId, [r]);
+    else byPlan.set(r.planId, [r]);
   }
-  return map;
+  recordIndexCache = { records, dayMicros: day.micros, byPlan };
+  return byPlan;
 }
 
 /** Everything the page derives from one state and one clock reading. */
 export function todayPageData(state: TodayPageState, now: DateTime): TodayPageData {
-  // Years of records: match each dose only against its own plan's records.
-  const byPlan = groupByPlan(state.doseRecords);
-  const items = dosesForDay(state, dateOf(now)).map((d) =>
-    buildTodayDoseItem(d, now, byPlan.get(d.plan.id) ?? []),
-  );
+  const today = dateOf(now);
+  const byPlan = recordsFromDayByPlan(state.doseRecords, today);
+  const items = dosesForDay(state, today).map((d) => buildTodayDoseItem(d, now, byPlan.get(d.plan.id) ?? []));
   const open = items.filter((i) => !isRecordedStatus(i.status));
   const dueOpenCount = open.filter((i) => !i.scheduledTime.isAfter(now)).length;
   const missedCount = items.filter((i) => i.status === 'missed').length;
