@@ -5,17 +5,11 @@ import {
   confirmMedicineAlarmPermission,
   ensureNotificationPermission,
 } from '../../reminders/permissionPrompts';
-import type { NewMedicineInput } from '../doseRecording';
 import type { WizardSaveDeps } from './saveMedicineWizard';
-
-interface MedicineAdder {
-  addMedicineWithPlans(input: NewMedicineInput): Promise<unknown>;
-}
 
 export const defaultWizardSaveDeps: WizardSaveDeps = {
   confirmMedicineAlarmPermission,
-  addMedicineWithPlans: (input) =>
-    (getAppStateNotifier() as unknown as MedicineAdder).addMedicineWithPlans(input),
+  addMedicineWithPlans: (input) => getAppStateNotifier().addMedicineWithPlans(input),
   syncMedicineAlarms: async () => ({ permissionMissing: false, failedCount: 0 }),
   ensureNotificationPermission,
   closeWithSaved,
