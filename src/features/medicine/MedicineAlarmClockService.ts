@@ -1,0 +1,169 @@
+// Turns the enabled dosing plans into system alarms: one stable id per plan, a weekly alarm for plans that
+// ring every week for good, a one-shot at the next open dose otherwise, and the stored id list that lets
+// the next run cancel what vanished.
+import type { AlarmFiredEvent, ClockAlarm } from '../../clock_plugin/src/clockRecords';
+import { prefs } from '../../core/prefs/prefs';
+import { type AppState, readStoredAppState, removeDemoData } from '../../core/state/appState';
+import { DateTime } from '../../core/time/dateTime';
+import { buildClockAlarm, isHarmonyOs, MEDICINE_ALARM_PREFIX, systemAlarmId } from '../reminders/alarmRules';
+import {
+  type AlarmSyncResult,
+  initialSyncResult,
+  loadSystemAlarmIds,
+  notReadyResult,
+  saveSystemAlarmIds,
+} from '../reminders/alarmSyncResult';
+import { reminderSettings } from '../reminders/ReminderSettings';
+import {
+  type TodayReminderAlarmService,
+  todayReminderAlarmService,
+} from '../reminders/TodayReminderAlarmService';
+import { dateOf, nextDoseTimeAfter, parseTimeOfDay } from './MedicineUtil';
+import type { ReminderPlanModel } from './models/ReminderPlanModel';
+
+export const MEDICINE_ALARM_IDS_KEY = 'medicine_alarm_system_ids_v2';
+export const OLD_MEDICINE_ALARM_IDS_KEY = 'medicine_alarm_system_ids_v1';
+const NOT_READY_MESSAGE = '未开启闹钟权限，用药提醒未登记到系统';
+const TITLE = '该吃药了';
+
+export function planSystemAlarmId(planId: string): number {
+  return systemAlarmId(MEDICINE_ALARM_PREFIX + planId);
+}
+
+export function isWeeklyRepeatType(type: string): boolean {
+  return type === 'daily' || type === 'weekdays' || type === 'custom';
+}
+
+export function planAlarmWeekdays(plan: ReminderPlanModel): number[] | null {
+  switch (plan.repeatType) {
+    case 'daily':
+      return [1, 2, 3, 4, 5, 6, 7];
+    case 'weekdays':
+      return [1, 2, 3, 4, 5];
+    case 'custom': {
+      const days = plan.repeatDays;
+      if (!days || days.length === 0) return [1, 2, 3, 4, 5, 6, 7];
+      return [...new Set(days.filter((d) => d >= 1 && d <= 7))].sort((a, b) => a - b);
+    }
+    default:
+      return null;
+  }
+}
+
+/** What one plan asks of the plugin now: nothing, a weekly alarm, or a one-shot at its next open dose. */
+export type PlanAlarm = { kind: 'skip' } | { kind: 'weekly' | 'once'; alarm: ClockAlarm };
+
+export function planAlarmFor(state: AppState, plan: ReminderPlanModel, now: DateTime): PlanAlarm {
+  const today = dateOf(now);
+  if (plan.endDate && today.isAfter(dateOf(plan.endDate))) return { kind: 'skip' };
+  const id = planSystemAlarmId(plan.id);
+  const scheduleMode = isHarmonyOs() ? 2 : 0;
+  const body = `${plan.medicineName} · ${plan.dosageText}`;
+  const once = (): PlanAlarm => {
+    const due = nextDoseTimeAfter(state, plan, now);
+    if (!due?.isAfter(now)) return { kind: 'skip' };
+    return {
+      kind: 'once',
+      alarm: buildClockAlarm({
+        id,
+        hour: due.hour,
+        minute: due.minute,
+        title: TITLE,
+        body,
+        scheduleMode,
+        triggerAt: due,
+      }),
+    };
+  };
+  if (plan.repeatType === 'interval') return once();
+  if (!isWeeklyRepeatType(plan.repeatType)) return { kind: 'skip' };
+  const weekdays = planAlarmWeekdays(plan);
+  if (!weekdays || weekdays.length === 0) return { kind: 'skip' };
+  if (today.isBefore(dateOf(plan.startDate))) return once();
+  // A weekly alarm rings on by itself; a course with an end would ring past it, so it goes dose by dose.
+  if (plan.endDate) return once();
+  const { hour, minute } = parseTimeOfDay(plan.timeOfDay);
+  // The page rolls a time such as "25:00" into the next day; only the dated form can ring at that moment.
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return once();
+  return {
+    kind: 'weekly',
+    alarm: buildClockAlarm({ id, hour, minute, title: TITLE, body, weekdays, scheduleMode }),
+  };
+}
+
+export class MedicineAlarmClockService {
+  constructor(readonly alarmService: TodayReminderAlarmService = todayReminderAlarmService()) {
+    alarmService.addAlarmFiredListener(this.onPlanAlarmFired);
+  }
+
+  async syncMedicineAlarms(): Promise<AlarmSyncResult> {
+    const service = this.alarmService;
+    await reminderSettings().load();
+    await service.refreshPermissions();
+    if (!service.isAlarmReady()) return notReadyResult(NOT_READY_MESSAGE);
+    const state = await removeDemoData(await readStoredAppState());
+    const result = initialSyncResult();
+    await service.enqueue(() => this.runStep(state, result));
+    return result;
+  }
+
+  /** The medicine step; it runs on the queue and so schedules and cancels directly. */
+  async runStep(state: AppState, result: AlarmSyncResult): Promise<void> {
+    const service = this.alarmService;
+    await reminderSettings().load();
+    if (!service.isAlarmReady()) {
+      Object.assign(result, notReadyResult(null));
+      return;
+    }
+    const store = prefs();
+    const old = [
+      ...new Set([
+        ...(await loadSystemAlarmIds(store, MEDICINE_ALARM_IDS_KEY)),
+        ...(await loadSystemAlarmIds(store, OLD_MEDICINE_ALARM_IDS_KEY)),
+      ]),
+    ];
+    const ids: number[] = [];
+    if (reminderSettings().medicineEnabled) {
+      const now = DateTime.now();
+      for (const plan of state.reminderPlans) {
+        if (!plan.enabled) continue;
+        const wanted = planAlarmFor(state, plan, now);
+        if (wanted.kind === 'skip') continue;
+        ids.push(wanted.alarm.id);
+        if (await service.schedule(wanted.alarm)) {
+          result.registeredCount++;
+        } else {
+          result.failedCount++;
+          result.failedItems.push(plan.medicineName);
+        }
+      }
+    }
+    for (const id of old) if (!ids.includes(id)) await service.cancelNow(id);
+    await saveSystemAlarmIds(store, MEDICINE_ALARM_IDS_KEY, ids);
+  }
+
+  /** After a dose alarm rings its plan gets its next alarm (one-shots have no successor of their own). */
+  readonly onPlanAlarmFired = async (event: AlarmFiredEvent): Promise<void> => {
+    const state = await removeDemoData(await readStoredAppState());
+    const plan = state.reminderPlans.find((p) => planSystemAlarmId(p.id) === event.id);
+    if (!plan?.enabled) return;
+    if (plan.repeatType === 'interval' || isWeeklyRepeatType(plan.repeatType)) {
+      await this.syncMedicineAlarms();
+    }
+  };
+}
+
+let shared: MedicineAlarmClockService | null = null;
+
+export function medicineAlarmClockService(): MedicineAlarmClockService {
+  shared ??= new MedicineAlarmClockService();
+  return shared;
+}
+
+export function resetMedicineAlarmClockService(): void {
+  shared = null;
+}
+
+export function syncMedicineAlarms(): Promise<AlarmSyncResult> {
+  return medicineAlarmClockService().syncMedicineAlarms();
+}

@@ -1,0 +1,46 @@
+// The outcome of one sync step and the stored id lists each step keeps so the next run can cancel what
+// vanished.
+import type { Prefs } from '../../core/prefs/prefs';
+
+export interface AlarmSyncResult {
+  registeredCount: number;
+  failedCount: number;
+  permissionMissing: boolean;
+  message: string | null;
+  failedItems: string[];
+}
+
+export function initialSyncResult(): AlarmSyncResult {
+  return { registeredCount: 0, failedCount: 0, permissionMissing: false, message: null, failedItems: [] };
+}
+
+export function notReadyResult(message: string | null): AlarmSyncResult {
+  return { ...initialSyncResult(), permissionMissing: true, message };
+}
+
+/**
+ * A stored JSON array of numbers. Anything else (no text, not JSON, another element) reads as empty, so a
+ * damaged list never makes a step cancel ids it did not register.
+ */
+export function parseSystemAlarmIds(text: string | null): number[] {
+  if (!text) return [];
+  try {
+    const v: unknown = JSON.parse(text);
+    if (!Array.isArray(v) || !v.every((e) => typeof e === 'number' && Number.isFinite(e))) return [];
+    return v.map((e: number) => Math.trunc(e));
+  } catch {
+    return [];
+  }
+}
+
+export async function loadSystemAlarmIds(store: Prefs, key: string): Promise<number[]> {
+  try {
+    return parseSystemAlarmIds(await store.getString(key));
+  } catch {
+    return [];
+  }
+}
+
+export function saveSystemAlarmIds(store: Prefs, key: string, ids: readonly number[]): Promise<void> {
+  return store.setString(key, JSON.stringify(ids));
+}
