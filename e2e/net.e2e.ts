@@ -27,21 +27,14 @@ describe('maker hosts in the browser', () => {
         break;
       await page.waitForTimeout(250);
     }
-    if (!lines.some((l) => l.includes('app settings'))) {
-      // The start-up sequence did not reach the step: run it through the net layer's own hook.
-      await page.evaluate(async () => {
-        const hook = (
-          window as unknown as { __netStartup?: { loadAppSettings(o: () => Promise<string>): Promise<void> } }
-        ).__netStartup;
-        await hook?.loadAppSettings(async () => 'e2e-oaid');
-      });
-      lines = await appLogLines(page);
-    }
     await shot(page, 'net-app-settings');
     expect(
       lines.filter((l) => l.includes('"app settings" failed') || l.includes('"app settings" timed out')),
     ).toEqual([]);
-    expect(lines.some((l) => l.startsWith(SETTINGS_LINE))).toBe(true);
+    expect(
+      lines.some((l) => l.startsWith(SETTINGS_LINE)),
+      lines.join('\n'),
+    ).toBe(true);
     const url = lines.find((l) => l.includes('zorEncRequest,url: ')) ?? '';
     expect(url).toContain('/hosts/config/Api/Appcomm/GetAppSet_v2?sig=');
     const text = lines.join('\n');

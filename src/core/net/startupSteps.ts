@@ -29,8 +29,3 @@ export async function loadAppSettings(readOaid: () => Promise<string> = readDevi
   setAppSettings(settings);
   debugLog(`appsettings ${appSettingsText(settings)}`);
 }
-
-// Lets browser tests run the step where the start-up sequence has not run it.
-if (typeof window !== 'undefined') {
-  (window as unknown as { __netStartup?: object }).__netStartup = { applyDefaultCipherKey, loadAppSettings };
-}
