@@ -1,0 +1,88 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { prefs } from '../../core/prefs/prefs';
+import { appStateKey, emptyAppState, encodeAppState } from '../../core/state/appState';
+import { AppStateNotifier } from '../../core/state/appStateNotifier';
+import { AppStateScope } from '../../core/state/appStateProvider';
+import { setClock } from '../../core/time/dateTime';
+import { Navigator, resetNavigator } from '../../core/ui/navigator';
+import { currentDoseSnack } from './showDoseSnack';
+import { TodayMedicinePage } from './TodayMedicinePage';
+import { at, medicine, plan } from './testFixtures';
+
+async function renderPage(
+  now: ReturnType<typeof at>,
+  plans = [plan({ dosageText: '2片', mealTiming: '饭后' })],
+) {
+  setClock(() => now.millis);
+  const seed = emptyAppState.copyWith({ medicines: [medicine({ totalCount: 30 })], reminderPlans: plans });
+  await prefs().setString(appStateKey, encodeAppState(seed));
+  const notifier = new AppStateNotifier({ commonPlugin: { requestCameraPermission: async () => false } });
+  await notifier.ready;
+  render(
+    <AppStateScope notifier={notifier}>
+      <Navigator initial={() => <TodayMedicinePage />} />
+    </AppStateScope>,
+  );
+  return notifier;
+}
+
+afterEach(() => {
+  cleanup();
+  act(() => resetNavigator());
+});
+
+describe('TodayMedicinePage', () => {
+  it('shows the header, the summary and the collapsed list that expands', async () => {
+    await renderPage(at(2025, 3, 9, 7, 5));
+    expect(screen.getByText('07:05')).toBeTruthy();
+    expect(screen.getByText('2025年03月09日 周日')).toBeTruthy();
+    expect(screen.getByText('今天没有漏服记录')).toBeTruthy();
+    expect(screen.queryByTestId('dose-row')).toBeNull();
+    fireEvent.click(screen.getByText('展开'));
+    expect(screen.getByTestId('dose-row').textContent).toContain('状态：还没吃');
+    expect(screen.getByText('收起')).toBeTruthy();
+  });
+
+  it('refuses an early confirm with a message and records nothing', async () => {
+    const n = await renderPage(at(2025, 3, 9, 6, 59, 59));
+    const button = screen.getByRole('button', { name: /时间未到/ });
+    fireEvent.click(button);
+    expect(currentDoseSnack()).toBe('还没到服药时间，请到点后再确认');
+    expect(n.state.doseRecords).toHaveLength(0);
+  });
+
+  it('records a double tap on 已经服用 once and draws stock down once', async () => {
+    const n = await renderPage(at(2025, 3, 9, 8, 1));
+    const button = screen.getByRole('button', { name: /已经服用/ });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(currentDoseSnack()).toBe('已经记录好了'));
+    expect(n.state.doseRecords).toHaveLength(1);
+    expect(n.state.medicines[0].totalCount).toBe(28);
+    // The card moves on to the next open dose, tomorrow's.
+    expect(screen.getByTestId('current-dose-card').textContent).toContain('明天 08:00');
+    fireEvent.click(screen.getByText('展开'));
+    expect(screen.getByTestId('dose-row').textContent).toContain('状态：已服药');
+  });
+
+  it('skips with one reason even when two reasons are tapped, then closes the sheet', async () => {
+    const n = await renderPage(at(2025, 3, 9, 8, 1));
+    fireEvent.click(screen.getByRole('button', { name: /本次不服/ }));
+    expect(screen.getByText('这次为什么不服用？')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '身体不舒服' }));
+    fireEvent.click(screen.getByRole('button', { name: '其他原因' }));
+    await waitFor(() => expect(currentDoseSnack()).toBe('已记录为本次不服'));
+    expect(screen.queryByText('这次为什么不服用？')).toBeNull();
+    expect(n.state.doseRecords.map((r) => [r.status, r.skipReason])).toEqual([['skipped', '身体不舒服']]);
+    expect(n.state.medicines[0].totalCount).toBe(30);
+    expect(screen.getByText('今天有 1 次记录为本次不服')).toBeTruthy();
+  });
+
+  it('offers the wizard when there is nothing to take', async () => {
+    await renderPage(at(2025, 3, 9, 8), []);
+    expect(screen.getAllByRole('button', { name: '添加吃药提醒' })).toHaveLength(2);
+    fireEvent.click(screen.getByRole('button', { name: '家属帮我设置' }));
+    expect(currentDoseSnack()).toBe('请家人协助在药箱页或设置页完成添加');
+  });
+});
