@@ -20,7 +20,14 @@ export default async function setup(project: TestProject) {
   } catch (e) {
     console.warn(`stand-in hosts not started: ${String(e)}`);
   }
-  await build({ logLevel: 'warn', mode: process.env.E2E_MODE ?? 'production' });
+  // Vitest sets NODE_ENV=test, which would bundle React's development build; test what ships.
+  const testEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ logLevel: 'warn', mode: process.env.E2E_MODE ?? 'production' });
+  } finally {
+    process.env.NODE_ENV = testEnv;
+  }
   const server = await preview({
     preview: { port: 0, host: '127.0.0.1', strictPort: false },
     logLevel: 'warn',
