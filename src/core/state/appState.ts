@@ -95,7 +95,7 @@ export const emptyAppState: AppState = new AppState({
 
 // JSON.stringify writes 1.0 as "1", but voiceRate is a number with a fraction and a document read back must
 // be written again byte for byte. Such rates go out as a marker string that is swapped for "1.0" after the
-// stringify, and only when the document holds one, so the common encode stays a single stringify.
+// stringify of the plan list, and only when it holds one.
 const rateMarker = `\u0000rate${Math.random().toString(36).slice(2, 10)}:`;
 const escapedRateMarker = JSON.stringify(rateMarker).slice(1, -1);
 const rateMarkerPattern = new RegExp(`"${escapedRateMarker.replace(/\\/g, '\\\\')}(-?\\d+)"`, 'g');
@@ -116,17 +116,19 @@ function planJson(plan: ReminderPlanModel, marked: { count: number }): JsonObjec
 
 export function encodeAppState(state: AppState): string {
   const marked = { count: 0 };
-  const text = JSON.stringify({
-    medicines: state.medicines.map((m) => m.toJson()),
-    reminderPlans: state.reminderPlans.map((p) => planJson(p, marked)),
-    doseRecords: state.doseRecords.map((r) => r.toJson()),
-    revisitPlans: state.revisitPlans.map((p) => p.toJson()),
-    elderToolRecords: state.elderToolRecords.map((r) => r.toJson()),
-    notificationPermissionGranted: state.notificationPermissionGranted,
-    cameraPermissionGranted: state.cameraPermissionGranted,
-    galleryPermissionGranted: state.galleryPermissionGranted,
-  });
-  return marked.count === 0 ? text : text.replace(rateMarkerPattern, '$1.0');
+  let plans = JSON.stringify(state.reminderPlans.map((p) => planJson(p, marked)));
+  // Only the plans can hold a marker; the search skips the (much larger) rest of the document.
+  if (marked.count > 0) plans = plans.replace(rateMarkerPattern, '$1.0');
+  return (
+    `{"medicines":${JSON.stringify(state.medicines.map((m) => m.toJson()))}` +
+    `,"reminderPlans":${plans}` +
+    `,"doseRecords":${JSON.stringify(state.doseRecords.map((r) => r.toJson()))}` +
+    `,"revisitPlans":${JSON.stringify(state.revisitPlans.map((p) => p.toJson()))}` +
+    `,"elderToolRecords":${JSON.stringify(state.elderToolRecords.map((r) => r.toJson()))}` +
+    `,"notificationPermissionGranted":${state.notificationPermissionGranted}` +
+    `,"cameraPermissionGranted":${state.cameraPermissionGranted}` +
+    `,"galleryPermissionGranted":${state.galleryPermissionGranted}}`
+  );
 }
 
 // ---------------------------------------------------------------------------------------------------------

@@ -3,6 +3,7 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 import type { AppState } from './appState';
 import { AppStateNotifier } from './appStateNotifier';
+import { installStateWindowHooks } from './benchHooks';
 
 let shared: AppStateNotifier | null = null;
 
@@ -19,6 +20,8 @@ export const appStateProvider = getAppStateNotifier;
 export function setAppStateNotifier(notifier: AppStateNotifier | null): void {
   shared = notifier;
 }
+
+installStateWindowHooks(getAppStateNotifier);
 
 const NotifierContext = createContext<AppStateNotifier | null>(null);
 

@@ -1,6 +1,7 @@
 // One blood-pressure, blood-glucose or water record of the app-state document.
 import type { DateTime } from '../../../core/time/dateTime';
-import { parseDateOrEpoch } from '../../medicine/models/dateReaders';
+import { lastDateText, parseDateOrEpoch } from '../../medicine/models/dateReaders';
+import { isoText } from '../../medicine/models/dateText';
 import { type JsonObject, readString } from '../../medicine/models/jsonFields';
 
 export interface ElderToolRecordFields {
@@ -21,6 +22,9 @@ export class ElderToolRecord implements ElderToolRecordFields {
   readonly recordTime: DateTime;
   readonly createdAt: DateTime;
 
+  /** The ISO texts of the dates as toJson writes them, known from reading or made on the first write. */
+  private iso: readonly (string | null)[] | null = null;
+
   constructor(f: ElderToolRecordFields) {
     this.id = f.id;
     this.type = f.type;
@@ -31,24 +35,38 @@ export class ElderToolRecord implements ElderToolRecordFields {
   }
 
   static fromJson(json: JsonObject): ElderToolRecord {
-    return new ElderToolRecord({
+    const recordTime = parseDateOrEpoch(json.recordTime);
+    const recordTimeText = lastDateText();
+    const createdAt = parseDateOrEpoch(json.createdAt);
+    const createdAtText = lastDateText();
+    const record = new ElderToolRecord({
       id: readString(json, 'id', ''),
       type: readString(json, 'type', 'weight'),
       valueText: readString(json, 'valueText', ''),
       note: readString(json, 'note', ''),
-      recordTime: parseDateOrEpoch(json.recordTime),
-      createdAt: parseDateOrEpoch(json.createdAt),
+      recordTime,
+      createdAt,
     });
+    if (recordTimeText !== undefined && createdAtText !== undefined) {
+      record.iso = [recordTimeText, createdAtText];
+    }
+    return record;
   }
 
   toJson(): JsonObject {
+    const iso = this.isoTexts();
     return {
       id: this.id,
       type: this.type,
       valueText: this.valueText,
       note: this.note,
-      recordTime: this.recordTime.toIso(),
-      createdAt: this.createdAt.toIso(),
+      recordTime: iso[0],
+      createdAt: iso[1],
     };
+  }
+
+  private isoTexts(): readonly (string | null)[] {
+    if (this.iso === null) this.iso = [isoText(this.recordTime), isoText(this.createdAt)];
+    return this.iso;
   }
 }

@@ -1,7 +1,8 @@
 // One follow-up visit plan of the app-state document. The checklist and the questions are JSON texts
 // inside the document, not nested arrays.
 import type { DateTime } from '../../../core/time/dateTime';
-import { parseDateOrEpoch } from '../../medicine/models/dateReaders';
+import { lastDateText, parseDateOrEpoch } from '../../medicine/models/dateReaders';
+import { isoText } from '../../medicine/models/dateText';
 import { type JsonObject, readBool, readString } from '../../medicine/models/jsonFields';
 
 export interface RevisitPlanFields {
@@ -33,6 +34,9 @@ export class RevisitPlan implements RevisitPlanFields {
   readonly createdAt: DateTime;
   readonly updatedAt: DateTime;
 
+  /** The ISO texts of the dates as toJson writes them, known from reading or made on the first write. */
+  private iso: readonly (string | null)[] | null = null;
+
   constructor(f: RevisitPlanFields) {
     this.id = f.id;
     this.title = f.title;
@@ -48,34 +52,51 @@ export class RevisitPlan implements RevisitPlanFields {
   }
 
   static fromJson(json: JsonObject): RevisitPlan {
-    return new RevisitPlan({
+    const revisitTime = parseDateOrEpoch(json.revisitTime);
+    const revisitTimeText = lastDateText();
+    const createdAt = parseDateOrEpoch(json.createdAt);
+    const createdAtText = lastDateText();
+    const updatedAt = parseDateOrEpoch(json.updatedAt);
+    const updatedAtText = lastDateText();
+    const record = new RevisitPlan({
       id: readString(json, 'id', ''),
       title: readString(json, 'title', ''),
       hospitalName: readString(json, 'hospitalName', ''),
       doctorName: readString(json, 'doctorName', ''),
-      revisitTime: parseDateOrEpoch(json.revisitTime),
+      revisitTime,
       prepareItemsJson: readString(json, 'prepareItemsJson', '[]'),
       questionsJson: readString(json, 'questionsJson', '[]'),
       note: readString(json, 'note', ''),
       enabled: readBool(json, 'enabled', true),
-      createdAt: parseDateOrEpoch(json.createdAt),
-      updatedAt: parseDateOrEpoch(json.updatedAt),
+      createdAt,
+      updatedAt,
     });
+    if (revisitTimeText !== undefined && createdAtText !== undefined && updatedAtText !== undefined) {
+      record.iso = [revisitTimeText, createdAtText, updatedAtText];
+    }
+    return record;
   }
 
   toJson(): JsonObject {
+    const iso = this.isoTexts();
     return {
       id: this.id,
       title: this.title,
       hospitalName: this.hospitalName,
       doctorName: this.doctorName,
-      revisitTime: this.revisitTime.toIso(),
+      revisitTime: iso[0],
       prepareItemsJson: this.prepareItemsJson,
       questionsJson: this.questionsJson,
       note: this.note,
       enabled: this.enabled,
-      createdAt: this.createdAt.toIso(),
-      updatedAt: this.updatedAt.toIso(),
+      createdAt: iso[1],
+      updatedAt: iso[2],
     };
+  }
+
+  private isoTexts(): readonly (string | null)[] {
+    if (this.iso === null)
+      this.iso = [isoText(this.revisitTime), isoText(this.createdAt), isoText(this.updatedAt)];
+    return this.iso;
   }
 }

@@ -1,7 +1,8 @@
 // The outcome of one planned dose. A dose is identified by its plan and the minute of scheduledTime; the
 // newest record of a dose (by createdAt) wins.
 import type { DateTime } from '../../../core/time/dateTime';
-import { parseDateOrEpoch, parseDateOrNull } from './dateReaders';
+import { lastDateText, parseDateOrEpoch, parseDateOrNull } from './dateReaders';
+import { isoText } from './dateText';
 import { type JsonObject, readOptString, readString } from './jsonFields';
 
 export interface DoseRecordFields {
@@ -30,6 +31,9 @@ export class DoseRecordModel implements DoseRecordFields {
   readonly note: string | null;
   readonly createdAt: DateTime;
 
+  /** The ISO texts of the dates as toJson writes them, known from reading or made on the first write. */
+  private iso: readonly (string | null)[] | null = null;
+
   constructor(f: DoseRecordFields) {
     this.id = f.id;
     this.planId = f.planId;
@@ -44,32 +48,53 @@ export class DoseRecordModel implements DoseRecordFields {
   }
 
   static fromJson(json: JsonObject): DoseRecordModel {
-    return new DoseRecordModel({
+    const scheduledTime = parseDateOrEpoch(json.scheduledTime);
+    const scheduledTimeText = lastDateText();
+    const actualTime = parseDateOrNull(json.actualTime);
+    const actualTimeText = lastDateText();
+    const createdAt = parseDateOrEpoch(json.createdAt);
+    const createdAtText = lastDateText();
+    const record = new DoseRecordModel({
       id: readString(json, 'id', ''),
       planId: readString(json, 'planId', ''),
       medicineId: readString(json, 'medicineId', ''),
       medicineName: readString(json, 'medicineName', ''),
-      scheduledTime: parseDateOrEpoch(json.scheduledTime),
-      actualTime: parseDateOrNull(json.actualTime),
+      scheduledTime,
+      actualTime,
       status: readString(json, 'status', 'pending'),
       skipReason: readOptString(json, 'skipReason'),
       note: readOptString(json, 'note'),
-      createdAt: parseDateOrEpoch(json.createdAt),
+      createdAt,
     });
+    if (scheduledTimeText !== undefined && actualTimeText !== undefined && createdAtText !== undefined) {
+      record.iso = [scheduledTimeText, actualTimeText, createdAtText];
+    }
+    return record;
   }
 
   toJson(): JsonObject {
+    const iso = this.isoTexts();
     return {
       id: this.id,
       planId: this.planId,
       medicineId: this.medicineId,
       medicineName: this.medicineName,
-      scheduledTime: this.scheduledTime.toIso(),
-      actualTime: this.actualTime ? this.actualTime.toIso() : null,
+      scheduledTime: iso[0],
+      actualTime: iso[1],
       status: this.status,
       skipReason: this.skipReason,
       note: this.note,
-      createdAt: this.createdAt.toIso(),
+      createdAt: iso[2],
     };
+  }
+
+  private isoTexts(): readonly (string | null)[] {
+    if (this.iso === null)
+      this.iso = [
+        isoText(this.scheduledTime),
+        this.actualTime ? isoText(this.actualTime) : null,
+        isoText(this.createdAt),
+      ];
+    return this.iso;
   }
 }

@@ -1,6 +1,7 @@
 // One medicine of the box. Immutable: every change is a new value made by copyWith.
 import type { DateTime } from '../../../core/time/dateTime';
-import { parseDateOrEpoch, parseDateOrNull } from './dateReaders';
+import { lastDateText, parseDateOrEpoch, parseDateOrNull } from './dateReaders';
+import { isoText } from './dateText';
 import { type JsonObject, readBool, readOptInt, readOptString, readString } from './jsonFields';
 
 export interface MedicineFields {
@@ -43,6 +44,9 @@ export class MedicineModel implements MedicineFields {
   readonly createdAt: DateTime;
   readonly updatedAt: DateTime;
 
+  /** The ISO texts of the dates as toJson writes them, known from reading or made on the first write. */
+  private iso: readonly (string | null)[] | null = null;
+
   constructor(f: MedicineFields) {
     this.id = f.id;
     this.name = f.name;
@@ -62,7 +66,13 @@ export class MedicineModel implements MedicineFields {
   }
 
   static fromJson(json: JsonObject): MedicineModel {
-    return new MedicineModel({
+    const expireDate = parseDateOrNull(json.expireDate);
+    const expireDateText = lastDateText();
+    const createdAt = parseDateOrEpoch(json.createdAt);
+    const createdAtText = lastDateText();
+    const updatedAt = parseDateOrEpoch(json.updatedAt);
+    const updatedAtText = lastDateText();
+    const record = new MedicineModel({
       id: readString(json, 'id', ''),
       name: readString(json, 'name', ''),
       category: readString(json, 'category', '其他'),
@@ -71,17 +81,22 @@ export class MedicineModel implements MedicineFields {
       imagePath: readOptString(json, 'imagePath'),
       totalCount: readOptInt(json, 'totalCount'),
       unit: readString(json, 'unit', '片'),
-      expireDate: parseDateOrNull(json.expireDate),
+      expireDate,
       status: readString(json, 'status', 'active'),
       lowStockAlertEnabled: readBool(json, 'lowStockAlertEnabled', true),
       expiryAlertEnabled: readBool(json, 'expiryAlertEnabled', true),
       autoDeductStockOnTaken: readBool(json, 'autoDeductStockOnTaken', true),
-      createdAt: parseDateOrEpoch(json.createdAt),
-      updatedAt: parseDateOrEpoch(json.updatedAt),
+      createdAt,
+      updatedAt,
     });
+    if (expireDateText !== undefined && createdAtText !== undefined && updatedAtText !== undefined) {
+      record.iso = [expireDateText, createdAtText, updatedAtText];
+    }
+    return record;
   }
 
   toJson(): JsonObject {
+    const iso = this.isoTexts();
     return {
       id: this.id,
       name: this.name,
@@ -91,14 +106,24 @@ export class MedicineModel implements MedicineFields {
       imagePath: this.imagePath,
       totalCount: this.totalCount,
       unit: this.unit,
-      expireDate: this.expireDate ? this.expireDate.toIso() : null,
+      expireDate: iso[0],
       status: this.status,
       lowStockAlertEnabled: this.lowStockAlertEnabled,
       expiryAlertEnabled: this.expiryAlertEnabled,
       autoDeductStockOnTaken: this.autoDeductStockOnTaken,
-      createdAt: this.createdAt.toIso(),
-      updatedAt: this.updatedAt.toIso(),
+      createdAt: iso[1],
+      updatedAt: iso[2],
     };
+  }
+
+  private isoTexts(): readonly (string | null)[] {
+    if (this.iso === null)
+      this.iso = [
+        this.expireDate ? isoText(this.expireDate) : null,
+        isoText(this.createdAt),
+        isoText(this.updatedAt),
+      ];
+    return this.iso;
   }
 
   /**

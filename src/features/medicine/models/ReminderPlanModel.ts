@@ -1,7 +1,8 @@
 // One time of day of one medicine with its repeat rule, course and voice settings. Plans are never edited;
 // they go with their medicine.
 import { DateTime } from '../../../core/time/dateTime';
-import { parseDateOrEpoch, parseDateOrNull } from './dateReaders';
+import { lastDateText, parseDateOrEpoch, parseDateOrNull } from './dateReaders';
+import { isoText } from './dateText';
 import {
   type JsonObject,
   readBool,
@@ -60,6 +61,9 @@ export class ReminderPlanModel implements ReminderPlanFields {
   readonly createdAt: DateTime;
   readonly updatedAt: DateTime;
 
+  /** The ISO texts of the dates as toJson writes them, known from reading or made on the first write. */
+  private iso: readonly (string | null)[] | null = null;
+
   constructor(f: ReminderPlanFields) {
     this.id = f.id;
     this.medicineId = f.medicineId;
@@ -83,7 +87,15 @@ export class ReminderPlanModel implements ReminderPlanFields {
   }
 
   static fromJson(json: JsonObject): ReminderPlanModel {
-    return new ReminderPlanModel({
+    const startDate = parseDateOrEpoch(json.startDate);
+    const startDateText = lastDateText();
+    const endDate = parseDateOrNull(json.endDate);
+    const endDateText = lastDateText();
+    const createdAt = parseDateOrEpoch(json.createdAt);
+    const createdAtText = lastDateText();
+    const updatedAt = parseDateOrEpoch(json.updatedAt);
+    const updatedAtText = lastDateText();
+    const record = new ReminderPlanModel({
       id: readString(json, 'id', ''),
       medicineId: readString(json, 'medicineId', ''),
       medicineName: readString(json, 'medicineName', ''),
@@ -94,16 +106,25 @@ export class ReminderPlanModel implements ReminderPlanFields {
       dosageText: readString(json, 'dosageText', ''),
       courseType: readString(json, 'courseType', 'longTerm'),
       courseDays: readOptInt(json, 'courseDays'),
-      startDate: parseDateOrEpoch(json.startDate),
-      endDate: parseDateOrNull(json.endDate),
+      startDate,
+      endDate,
       enabled: readBool(json, 'enabled', true),
       voiceEnabled: readBool(json, 'voiceEnabled', false),
       voiceText: readOptString(json, 'voiceText'),
       voiceRate: readOptDouble(json, 'voiceRate'),
       voiceRepeatCount: readOptInt(json, 'voiceRepeatCount'),
-      createdAt: parseDateOrEpoch(json.createdAt),
-      updatedAt: parseDateOrEpoch(json.updatedAt),
+      createdAt,
+      updatedAt,
     });
+    if (
+      startDateText !== undefined &&
+      endDateText !== undefined &&
+      createdAtText !== undefined &&
+      updatedAtText !== undefined
+    ) {
+      record.iso = [startDateText, endDateText, createdAtText, updatedAtText];
+    }
+    return record;
   }
 
   /**
@@ -111,6 +132,7 @@ export class ReminderPlanModel implements ReminderPlanFields {
    * encoder (encodeAppState) restores the fraction.
    */
   toJson(): JsonObject {
+    const iso = this.isoTexts();
     return {
       id: this.id,
       medicineId: this.medicineId,
@@ -122,16 +144,27 @@ export class ReminderPlanModel implements ReminderPlanFields {
       dosageText: this.dosageText,
       courseType: this.courseType,
       courseDays: this.courseDays,
-      startDate: this.startDate.toIso(),
-      endDate: this.endDate ? this.endDate.toIso() : null,
+      startDate: iso[0],
+      endDate: iso[1],
       enabled: this.enabled,
       voiceEnabled: this.voiceEnabled,
       voiceText: this.voiceText,
       voiceRate: this.voiceRate,
       voiceRepeatCount: this.voiceRepeatCount,
-      createdAt: this.createdAt.toIso(),
-      updatedAt: this.updatedAt.toIso(),
+      createdAt: iso[2],
+      updatedAt: iso[3],
     };
+  }
+
+  private isoTexts(): readonly (string | null)[] {
+    if (this.iso === null)
+      this.iso = [
+        isoText(this.startDate),
+        this.endDate ? isoText(this.endDate) : null,
+        isoText(this.createdAt),
+        isoText(this.updatedAt),
+      ];
+    return this.iso;
   }
 }
 

@@ -4,15 +4,35 @@ import { DateTime } from '../../../core/time/dateTime';
 
 const EPOCH = DateTime.fromMillis(0);
 
+// What the last read date will be written as, when that is known without formatting: the text itself when
+// it is already in the form toIso() writes, null for an absent optional date, undefined otherwise. Records
+// keep it, so saving a loaded document again formats none of its ~165,000 dates. Read it right after the
+// read it belongs to (everything here is synchronous).
+let lastText: string | null | undefined;
+
+export function lastDateText(): string | null | undefined {
+  return lastText;
+}
+
 /** Epoch for null, empty or unparsable text and values of other types; throws RangeError for huge integers. */
 export function parseDateOrEpoch(value: unknown): DateTime {
-  return parseDateOrNull(value) ?? EPOCH;
+  const v = parseDateOrNull(value);
+  if (v === null) {
+    lastText = undefined;
+    return EPOCH;
+  }
+  return v;
 }
 
 /** None for null, empty or unparsable text and values of other types; throws RangeError for huge integers. */
 export function parseDateOrNull(value: unknown): DateTime | null {
-  if (typeof value === 'string') return value === '' ? null : parseIsoText(value);
-  if (typeof value === 'number' && Number.isInteger(value)) return DateTime.fromMillis(value);
+  lastText = undefined;
+  if (typeof value === 'string') {
+    if (value !== '') return parseIsoText(value);
+  } else if (typeof value === 'number' && Number.isInteger(value)) {
+    return DateTime.fromMillis(value);
+  }
+  lastText = null;
   return null;
 }
 
@@ -55,7 +75,20 @@ function parseIsoText(text: string): DateTime | null {
         ms >= 0 &&
         us >= 0
       ) {
-        return utc ? DateTime.utc(y, mo, d, h, mi, s, ms, us) : DateTime.local(y, mo, d, h, mi, s, ms, us);
+        const timeMs = h * 3_600_000 + mi * 60_000 + s * 1000 + ms;
+        const canonical = d <= daysInMonth(y, mo) && (fracEnd === 23 || us !== 0);
+        let value: DateTime | null = null;
+        if (utc && y >= 1900)
+          value = DateTime.fromMicros((Date.UTC(y, mo - 1, d) + timeMs) * 1000 + us, true);
+        else if (!utc && y >= 1900) {
+          const midnight = localMidnight(y, mo, d);
+          if (midnight !== null) value = DateTime.fromMicros((midnight + timeMs) * 1000 + us);
+        }
+        if (value === null) {
+          return utc ? DateTime.utc(y, mo, d, h, mi, s, ms, us) : DateTime.local(y, mo, d, h, mi, s, ms, us);
+        }
+        if (canonical) lastText = text;
+        return value;
       }
     }
   }
@@ -71,4 +104,26 @@ function digits(text: string, from: number, to: number): number {
     v = v * 10 + c;
   }
   return v;
+}
+
+// Local midnight by calendar day: the records of one day share it, which spares a local-time conversion
+// per date. Days that are not 24 hours long (a clock change) are left to the general path.
+const midnights = new Map<number, number | null>();
+
+function localMidnight(y: number, mo: number, d: number): number | null {
+  const key = (y * 16 + mo) * 32 + d;
+  let v = midnights.get(key);
+  if (v === undefined) {
+    const start = new Date(y, mo - 1, d).getTime();
+    const next = new Date(y, mo - 1, d + 1).getTime();
+    v = next - start === 86_400_000 ? start : null;
+    if (midnights.size > 100_000) midnights.clear();
+    midnights.set(key, v);
+  }
+  return v;
+}
+
+function daysInMonth(y: number, mo: number): number {
+  if (mo === 2) return y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0) ? 29 : 28;
+  return mo === 4 || mo === 6 || mo === 9 || mo === 11 ? 30 : 31;
 }

@@ -1,0 +1,56 @@
+// A window hook for the browser tests and the storage benchmark, so they can drive the real notifier and
+// the real store of a built app. Off unless the page set `window.__enableStateHooks = true` before the app
+// loaded (Playwright's addInitScript), so a normal start exposes nothing.
+import { prefs } from '../prefs/prefs';
+import {
+  type AppState,
+  appStateKey,
+  decodeAppState,
+  encodeAppState,
+  readStoredAppState,
+  saveAppState,
+  unreadableAppStateKey,
+} from './appState';
+import type { AppStateNotifier } from './appStateNotifier';
+
+export interface StateWindowHooks {
+  readonly keys: { readonly state: string; readonly unreadable: string };
+  /** Settles when the notifier's first load has finished; true when it succeeded. */
+  ready(): Promise<boolean>;
+  /** The encoded text of the notifier's current state. */
+  currentText(): string;
+  /** The text stored under a key (default "medicine_state_v1"), or null. */
+  storedText(key?: string): Promise<string | null>;
+  /** Replaces the whole state through the notifier's queue (saved, then published). */
+  replaceState(text: string): Promise<void>;
+  addElderToolRecord(type: string, valueText: string, note: string): Promise<void>;
+  // The storage layer itself, for the benchmark.
+  decode(text: string): AppState;
+  encode(state: AppState): string;
+  save(state: AppState): Promise<void>;
+  readStored(): Promise<AppState>;
+}
+
+type HookWindow = { __enableStateHooks?: boolean; __stateHooks?: StateWindowHooks };
+
+export function installStateWindowHooks(notifier: () => AppStateNotifier): void {
+  if (typeof window === 'undefined') return;
+  const w = window as unknown as HookWindow;
+  if (w.__enableStateHooks !== true || w.__stateHooks) return;
+  w.__stateHooks = {
+    keys: { state: appStateKey, unreadable: unreadableAppStateKey },
+    ready: () => notifier().ready,
+    currentText: () => encodeAppState(notifier().state),
+    storedText: (key = appStateKey) => prefs().getString(key),
+    replaceState: async (text) => {
+      await notifier().mutate(() => decodeAppState(text));
+    },
+    addElderToolRecord: async (type, valueText, note) => {
+      await notifier().addElderToolRecord(type, valueText, note);
+    },
+    decode: decodeAppState,
+    encode: encodeAppState,
+    save: saveAppState,
+    readStored: readStoredAppState,
+  };
+}
