@@ -25,9 +25,12 @@ async function timeOnce(browser: Browser, empty: boolean): Promise<number> {
   try {
     await openBlank(page);
     await writePrefs(page, { privacy_agreed: true });
-    await page.evaluate((name) => {
-      window.name = name;
-    }, empty ? 'bench-empty' : 'bench-app');
+    await page.evaluate(
+      (name) => {
+        window.name = name;
+      },
+      empty ? 'bench-empty' : 'bench-app',
+    );
     await page.addInitScript(MARK_FIRST_FRAME);
     if (empty) await page.route('**/assets/*.js', (route) => route.abort());
     const cdp = await context.newCDPSession(page);
@@ -72,8 +75,12 @@ describe('first paint of the home shell', () => {
     const a = median(app);
     const e = median(empty);
     console.log(`bench firstPaint cpu=${CPU_SLOWDOWN}x runs=${RUNS}`);
-    console.log(`bench firstPaint app median=${a.toFixed(1)}ms all=${app.map((x) => x.toFixed(0)).join(',')}`);
-    console.log(`bench firstPaint empty median=${e.toFixed(1)}ms all=${empty.map((x) => x.toFixed(0)).join(',')}`);
+    console.log(
+      `bench firstPaint app median=${a.toFixed(1)}ms all=${app.map((x) => x.toFixed(0)).join(',')}`,
+    );
+    console.log(
+      `bench firstPaint empty median=${e.toFixed(1)}ms all=${empty.map((x) => x.toFixed(0)).join(',')}`,
+    );
     console.log(`bench firstPaint ratio=${(a / e).toFixed(2)} (goal < 2)`);
   });
 });
