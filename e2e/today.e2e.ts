@@ -131,6 +131,7 @@ describe('today page', () => {
     await expect.poll(() => page.getByText('今天全部用药').isVisible(), { timeout: 20_000 }).toBe(true);
     // A first tap unlocks speech in the browser, as a person's first touch would.
     await page.getByTestId('today-header').click();
+    await shot(page, 'today-top');
     await expand(page);
     expect(await rowStatuses(page)).toEqual([
       '08:00 状态：还没吃',
@@ -150,6 +151,13 @@ describe('today page', () => {
     await page.clock.fastForward('00:40');
     expect((await spoken(page)).filter((t) => t.startsWith('到时间了'))).toHaveLength(1);
     expect(await card.innerText()).toContain('现在需要：吃 2片');
+
+    // A restart within the dose's minutes does not speak it again: the spoken keys are stored.
+    await page.reload();
+    await page.getByTestId('today-header').click();
+    await page.clock.fastForward('00:20');
+    await expand(page);
+    expect((await spoken(page)).filter((t) => t.startsWith('到时间了'))).toEqual([]);
 
     // A double tap records one dose and draws the stock down once.
     const confirm = page.getByRole('button', { name: '已经服用' });

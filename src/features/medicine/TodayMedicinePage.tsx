@@ -128,9 +128,10 @@ export function TodayMedicinePage() {
       <div style={{ fontSize: dsp(92), fontWeight: 700, lineHeight: 1.1 }}>{hourMinuteText(now)}</div>
       <div style={{ fontSize: dsp(48), fontWeight: 700 }}>{headerDateText(now)}</div>
       <div style={{ display: 'flex', alignItems: 'center', gap: dw(16), marginTop: dh(12) }}>
-        <span aria-hidden="true" style={{ fontSize: dsp(44) }}>
-          ⛅
-        </span>
+        <svg aria-hidden="true" viewBox="0 0 24 24" style={{ width: dw(52), height: dw(52), flexShrink: 0 }}>
+          <circle cx="9" cy="9" r="4" fill="#F59E0B" />
+          <path d="M7 19h10a3.5 3.5 0 0 0 0-7 5 5 0 0 0-9.6 1.5A2.8 2.8 0 0 0 7 19z" fill="#90A4AE" />
+        </svg>
         <div data-testid="weather-line" style={{ flex: 1, fontSize: dsp(44), fontWeight: 600, ...clamp(2) }}>
           {weatherLine}
         </div>
@@ -141,14 +142,25 @@ export function TodayMedicinePage() {
           style={{
             width: dw(88),
             height: dw(88),
+            flexShrink: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
             border: 'none',
             borderRadius: dr(18),
             background: '#EEF4FF',
-            fontSize: dsp(44),
             cursor: 'pointer',
           }}
         >
-          🔊
+          <svg aria-hidden="true" viewBox="0 0 24 24" style={{ width: dw(48), height: dw(48) }}>
+            <path d="M4 9h4l5-4v14l-5-4H4z" fill="#1E6FE8" />
+            <path
+              d="M16 8.5a5 5 0 0 1 0 7M18.5 6a8.5 8.5 0 0 1 0 12"
+              stroke="#1E6FE8"
+              strokeWidth="2"
+              fill="none"
+            />
+          </svg>
         </button>
       </div>
     </div>,
