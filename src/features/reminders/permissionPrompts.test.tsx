@@ -2,11 +2,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ClockHostApi } from '../../clock_plugin/src/ClockHostApi';
 import { AlarmPermissionStatus, type AlarmPermissionStatusFields } from '../../clock_plugin/src/clockRecords';
+import { testProfile } from '../../core/net/netTestKit';
+import { setBuildProfile } from '../../core/session';
 import { Navigator, type PageContext, resetNavigator } from '../../core/ui/navigator';
 import { currentToastText } from '../../core/ui/toast';
 import { AlarmReliabilityState } from './AlarmReliabilityPage';
 import {
-  ClockPermissionService,
   confirmMedicineAlarmPermission,
   ensureNotificationPermission,
   loadReliabilityHints,
@@ -15,11 +16,14 @@ import {
   setAlarmPermissionService,
   showSyncResultToast,
 } from './permissionPrompts';
+import { setTodayReminderAlarmService, TodayReminderAlarmService } from './TodayReminderAlarmService';
 
 afterEach(() => {
   cleanup();
   act(() => resetNavigator());
   setAlarmPermissionService(null);
+  setTodayReminderAlarmService(null);
+  setBuildProfile(null);
   AlarmReliabilityState.shared.loaded = false;
   AlarmReliabilityState.shared.backgroundConfirmed = false;
 });
@@ -38,6 +42,7 @@ function fakePlugin(
   };
   const api = {
     checkPermissions: async () => new AlarmPermissionStatus(current),
+    getAlarms: async () => [],
     requestNotificationPermission: request('notification'),
     requestExactAlarmPermission: request('exactAlarm'),
     openAlarmChannelSettings: request('channel'),
@@ -50,12 +55,10 @@ function install(
   opts: { harmony?: boolean; grants?: Partial<Record<string, AlarmPermissionStatusFields>> } = {},
 ) {
   const plugin = fakePlugin(flags, opts.grants);
-  setAlarmPermissionService(
-    new ClockPermissionService(
-      () => opts.harmony === true,
-      () => plugin.api,
-    ),
-  );
+  // The channel does not say harmony here, so only the platform decides.
+  setBuildProfile({ ...testProfile('release', opts.harmony ? 'harmony' : 'android'), channel: 'store' });
+  setTodayReminderAlarmService(new TodayReminderAlarmService(() => plugin.api));
+  setAlarmPermissionService(null);
   return plugin;
 }
 

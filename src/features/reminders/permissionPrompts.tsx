@@ -3,14 +3,16 @@
 // the permission requests by key, the sync-result toast and the reliability hints. The permission state is
 // the alarm service's; these prompts only read it afresh and ask the plugin for the requests.
 import type { ReactNode } from 'react';
-import { ClockHostApi } from '../../clock_plugin/src/ClockHostApi';
-import { AlarmPermissionStatus, OemSettingKind } from '../../clock_plugin/src/clockRecords';
+import { type AlarmPermissionStatus, OemSettingKind } from '../../clock_plugin/src/clockRecords';
 import { appLog } from '../../core/ui/log';
 import { type PageContext, pop, push, showDialog } from '../../core/ui/navigator';
 import { AppColors } from '../../core/ui/textStyles';
 import { showToast } from '../../core/ui/toast';
 import { dh, dr, dsp, dw } from '../../core/ui/units';
 import { AlarmReliabilityPage, AlarmReliabilityState } from './AlarmReliabilityPage';
+import { isHarmonyOs } from './alarmRules';
+import { syncAllReminders } from './reminderSync';
+import { type TodayReminderAlarmService, todayReminderAlarmService } from './TodayReminderAlarmService';
 
 export type PermissionKey = 'notification' | 'reminder' | 'exactAlarm' | 'channel' | 'battery';
 export type DialogAnswer = 'apply' | 'cancel' | 'settings';
@@ -57,91 +59,39 @@ export interface AlarmPermissionService {
   syncAllReminders(): Promise<unknown>;
 }
 
-/** The permission rules over the clock plugin's answers, for one kind of phone. */
-export class ClockPermissionService implements AlarmPermissionService {
-  private status: AlarmPermissionStatus | null = null;
-
-  constructor(
-    private readonly harmony: () => boolean = () => false,
-    private readonly api: () => ClockHostApi = () => ClockHostApi.instance,
-  ) {}
-
-  permissionStatus(): AlarmPermissionStatus | null {
-    return this.status;
-  }
-  async refreshPermissions(): Promise<AlarmPermissionStatus> {
-    try {
-      this.status = await this.api().checkPermissions();
-    } catch (e) {
-      appLog(
-        `TodayReminderAlarmService.refreshPermissions failed: ${e}\n${e instanceof Error ? e.stack : ''}`,
-      );
-    }
-    return this.status ?? new AlarmPermissionStatus();
-  }
-  async attachAndRefresh(): Promise<void> {
-    await this.refreshPermissions();
-  }
-  hasAlarmPermissions(): boolean {
-    const s = this.status;
-    if (!s) return false;
-    if (this.harmony()) return s.notificationGranted === true && s.reminderAgentGranted !== false;
-    return s.notificationGranted === true && s.exactAlarmGranted === true;
-  }
-  isAlarmReady(): boolean {
-    const s = this.status;
-    if (!s) return false;
-    return this.harmony() ? this.hasAlarmPermissions() : s.exactAlarmGranted === true;
-  }
-  isAlarmChannelReady(): boolean {
-    if (this.harmony()) return true;
-    return this.status?.alarmChannelReady === true;
-  }
-  missingPermissionNames(): string[] {
-    const s = this.status;
-    const second = this.harmony() ? '代理提醒' : '精确闹钟（闹钟和提醒）';
-    if (!s) return ['通知', second];
-    const names: string[] = [];
-    if (s.notificationGranted !== true) names.push('通知');
-    if ((this.harmony() ? s.reminderAgentGranted : s.exactAlarmGranted) !== true) names.push(second);
-    return names;
-  }
-  isHarmonyOs(): boolean {
-    return this.harmony();
-  }
-  requestNotificationPermission(): Promise<unknown> {
-    return this.api().requestNotificationPermission();
-  }
-  requestExactAlarmPermission(): Promise<unknown> {
-    return this.api().requestExactAlarmPermission();
-  }
-  openAlarmChannelSettings(): Promise<unknown> {
-    return this.api().openAlarmChannelSettings();
-  }
-  requestIgnoreBatteryOptimization(): Promise<unknown> {
-    return this.api().requestIgnoreBatteryOptimization();
-  }
-  openOemAutoStart(): Promise<boolean> {
-    return this.api().openOemSetting(OemSettingKind.autoStart);
-  }
-  async settingsHelper(method: string): Promise<unknown> {
-    // No native settings helper answers in this build; the callers fall back to the clock plugin.
-    throw new Error(`app/settings_helper.${method} is not available`);
-  }
-  async syncAllReminders(): Promise<unknown> {
-    return undefined;
-  }
+/** The prompts' view of the app's one alarm service. */
+export function fromAlarmService(service: () => TodayReminderAlarmService): AlarmPermissionService {
+  return {
+    permissionStatus: () => service().permissionStatus,
+    refreshPermissions: () => service().refreshPermissions(),
+    attachAndRefresh: () => service().attachAndRefresh(),
+    hasAlarmPermissions: () => service().hasAlarmPermissions(),
+    isAlarmReady: () => service().isAlarmReady(),
+    isAlarmChannelReady: () => service().isAlarmChannelReady(),
+    missingPermissionNames: () => service().missingPermissionNames(),
+    isHarmonyOs,
+    requestNotificationPermission: () => service().requestNotificationPermission(),
+    requestExactAlarmPermission: () => service().requestExactAlarmPermission(),
+    openAlarmChannelSettings: () => service().openAlarmChannelSettings(),
+    requestIgnoreBatteryOptimization: () => service().api().requestIgnoreBatteryOptimization(),
+    openOemAutoStart: () => service().api().openOemSetting(OemSettingKind.autoStart),
+    settingsHelper: async (method) => {
+      // No native settings helper answers in this build; the callers fall back to the clock plugin.
+      throw new Error(`app/settings_helper.${method} is not available`);
+    },
+    syncAllReminders: () => syncAllReminders(),
+  };
 }
 
 let service: AlarmPermissionService | null = null;
 
-/** The app wires the alarm service in at start-up; tests install their own. */
+/** Tests install their own; null goes back to the app's alarm service. */
 export function setAlarmPermissionService(next: AlarmPermissionService | null): void {
   service = next;
 }
 
 function svc(): AlarmPermissionService {
-  service ??= new ClockPermissionService();
+  service ??= fromAlarmService(todayReminderAlarmService);
   return service;
 }
 

@@ -139,7 +139,7 @@ export function BoxStep({ s, update, ctx, getState }: StepProps & { getState: ()
                 style={{ ...outlined, fontSize: dsp(24) }}
               >
                 <span>{expireDateText(s.expireDate)}</span>
-                <span aria-hidden="true">📅</span>
+                <span aria-hidden="true">▾</span>
               </button>
               <SwitchRow
                 title="药快用完时提醒（低于库存阈值）"

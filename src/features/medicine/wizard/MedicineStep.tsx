@@ -124,6 +124,8 @@ export function MedicineStep(props: StepProps) {
             border: `${dw(2)} solid ${GREY_BORDER}`,
             borderRadius: dr(16),
             padding: dw(8),
+            boxSizing: 'border-box',
+            minWidth: 0,
           }}
         >
           <button
@@ -150,6 +152,7 @@ export function MedicineStep(props: StepProps) {
               outline: 'none',
               fontSize: dsp(38),
               fontWeight: 700,
+              fontFamily: 'inherit',
               background: 'transparent',
             }}
           />
@@ -178,6 +181,8 @@ export function MedicineStep(props: StepProps) {
             fontSize: dsp(32),
             fontWeight: 700,
             cursor: 'pointer',
+            boxSizing: 'border-box',
+            minWidth: 0,
           }}
         >
           <span>{s.doseUnit}</span>

@@ -5,12 +5,13 @@ import {
   confirmMedicineAlarmPermission,
   ensureNotificationPermission,
 } from '../../reminders/permissionPrompts';
+import { syncMedicineAlarms } from '../MedicineAlarmClockService';
 import type { WizardSaveDeps } from './saveMedicineWizard';
 
 export const defaultWizardSaveDeps: WizardSaveDeps = {
   confirmMedicineAlarmPermission,
   addMedicineWithPlans: (input) => getAppStateNotifier().addMedicineWithPlans(input),
-  syncMedicineAlarms: async () => ({ permissionMissing: false, failedCount: 0 }),
+  syncMedicineAlarms,
   ensureNotificationPermission,
   closeWithSaved,
 };

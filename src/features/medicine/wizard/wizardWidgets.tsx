@@ -236,6 +236,7 @@ export const fieldStyle = (size: number): CSSProperties => ({
   fontSize: dsp(size),
   outline: 'none',
   background: '#FFFFFF',
+  fontFamily: 'inherit',
 });
 
 /** One row of a bottom sheet list, with a blue check mark when it is the current value. */
