@@ -6,6 +6,8 @@ import { AppStateNotifier } from '../../core/state/appStateNotifier';
 import { AppStateScope } from '../../core/state/appStateProvider';
 import { setClock } from '../../core/time/dateTime';
 import { Navigator, resetNavigator } from '../../core/ui/navigator';
+import { commonChannel, commonPluginCodec } from '../../platform/commonPlugin';
+import { hostMessenger, registerHostMethod } from '../../platform/messenger';
 import { currentDoseSnack } from './showDoseSnack';
 import { TodayMedicinePage } from './TodayMedicinePage';
 import { at, medicine, plan } from './testFixtures';
@@ -84,5 +86,18 @@ describe('TodayMedicinePage', () => {
     expect(screen.getAllByRole('button', { name: '添加吃药提醒' })).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: '家属帮我设置' }));
     expect(currentDoseSnack()).toBe('请家人协助在药箱页或设置页完成添加');
+  });
+
+  it('speaks the time and the weather line shown in the header', async () => {
+    const sent: unknown[][] = [];
+    registerHostMethod(hostMessenger(), commonChannel('speak'), commonPluginCodec, (args) => {
+      sent.push(args);
+    });
+    await renderPage(at(2025, 3, 9, 7, 5), []);
+    await waitFor(() => expect(screen.getByTestId('weather-line').textContent).toBe('-- 暂无天气数据'));
+    fireEvent.click(screen.getByRole('button', { name: '播报时间和天气' }));
+    await waitFor(() => expect(currentDoseSnack()).toBe('已播报时间和天气'));
+    expect(sent).toEqual([['现在时间07点05分。-- 暂无天气数据。', 0.5, 1]]);
+    registerHostMethod(hostMessenger(), commonChannel('speak'), commonPluginCodec, null);
   });
 });
