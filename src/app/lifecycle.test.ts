@@ -9,7 +9,13 @@ import {
   setSkipNextResumeAd,
   skipNextResumeAd,
 } from '../features/ads/adClock';
-import { handleAppResume, LifecycleHostState, lifecycleTransitions, recordBackgroundTime } from './lifecycle';
+import {
+  handleAppResume,
+  LifecycleHostState,
+  lifecycleTransitions,
+  listenToLifecycle,
+  recordBackgroundTime,
+} from './lifecycle';
 
 const T0 = DateTime.local(2026, 3, 1, 9, 0, 0).millis;
 
@@ -102,5 +108,22 @@ describe('lifecycleTransitions', () => {
     ['resumed', 'resumed', []],
   ] as const)('%s → %s', (from, to, events) => {
     expect(lifecycleTransitions(from, to)).toEqual(events);
+  });
+});
+
+describe('listenToLifecycle', () => {
+  it('turns hiding and showing the page into the lifecycle lines, and stops when released', () => {
+    const host = new LifecycleHostState();
+    const events: string[] = [];
+    const release = listenToLifecycle(host, (_, e) => events.push(e));
+    let state: DocumentVisibilityState = 'hidden';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state);
+    document.dispatchEvent(new Event('visibilitychange'));
+    state = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+    release();
+    state = 'hidden';
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(events).toEqual(['inactive', 'hide', 'pause', 'restart', 'show', 'resume']);
   });
 });
