@@ -110,8 +110,13 @@ function digits(text: string, from: number, to: number): number {
 // per date. Days that are not 24 hours long (a clock change) are left to the general path.
 const midnights = new Map<number, number | null>();
 
+let lastKey = -1;
+let lastMidnight: number | null = null;
+
 function localMidnight(y: number, mo: number, d: number): number | null {
   const key = (y * 16 + mo) * 32 + d;
+  // The dates of one record (and of neighbouring records) mostly fall on the same day.
+  if (key === lastKey) return lastMidnight;
   let v = midnights.get(key);
   if (v === undefined) {
     const start = new Date(y, mo - 1, d).getTime();
@@ -120,6 +125,8 @@ function localMidnight(y: number, mo: number, d: number): number | null {
     if (midnights.size > 100_000) midnights.clear();
     midnights.set(key, v);
   }
+  lastKey = key;
+  lastMidnight = v;
   return v;
 }
 

@@ -63,6 +63,25 @@ describe('date readers', () => {
   });
 });
 
+describe('dates written back', () => {
+  // Canonical text is kept as read; every other spelling is written in the one canonical form.
+  it.each([
+    ['2025-03-07T08:05:09.123', '2025-03-07T08:05:09.123'],
+    ['2025-03-07T08:05:09.123456Z', '2025-03-07T08:05:09.123456Z'],
+    ['2025-03-07T08:05:09.123000', '2025-03-07T08:05:09.123'],
+    ['2025-02-31T08:00:00.000', '2025-03-03T08:00:00.000'],
+    ['2025-03-07', '2025-03-07T00:00:00.000'],
+    ['2025-03-07T08:00:00+08:00', '2025-03-07T00:00:00.000Z'],
+    ['1986-05-04T02:30:00.000', DateTime.tryParse('1986-05-04T02:30:00.000')?.toIso()],
+    ['0099-01-01T00:00:00.000', '0099-01-01T00:00:00.000'],
+    [DateTime.local(2025, 3, 7, 8).millis, '2025-03-07T08:00:00.000'],
+  ])('%s is written as %s', (input, written) => {
+    const json = { scheduledTime: input, actualTime: input, createdAt: input };
+    const out = DoseRecordModel.fromJson(json).toJson();
+    expect([out.scheduledTime, out.actualTime, out.createdAt]).toEqual([written, written, written]);
+  });
+});
+
 describe('MedicineModel', () => {
   it('reads {} with every default', () => {
     const m = MedicineModel.fromJson({});
