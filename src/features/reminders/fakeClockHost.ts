@@ -33,6 +33,8 @@ export class FakeClockHost {
   readonly refuse = new Map<number, PlatformError>();
   failCancel = false;
   launchId = -1;
+  /** While set, stopAlarmRinging answers only when it settles. */
+  stopGate: Promise<void> | null = null;
   /** Operations that get no handler at all (the plugin does not answer). */
   readonly silent = new Set<ClockHostOperation>();
 
@@ -61,7 +63,7 @@ export class FakeClockHost {
         this.launchId = -1;
         return id;
       },
-      stopAlarmRinging: () => null,
+      stopAlarmRinging: () => this.stopGate,
       snoozeAlarm: () => 2,
       getSnoozeRemaining: () => 3,
       registerBackgroundCallback: () => null,
