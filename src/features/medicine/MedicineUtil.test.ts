@@ -79,9 +79,9 @@ describe('time of day', () => {
     ['08:30', 8, 30],
     ['7:5', 7, 5],
     ['8', 8, 0],
-    ['x:30', 8, 30],
-    ['abc', 8, 0],
-    ['', 8, 0],
+    ['x:30', 0, 30],
+    ['abc', 0, 0],
+    ['', 0, 0],
     ['21:x', 21, 0],
   ])('reads %j as %i:%i', (text, hour, minute) => {
     expect(parseTimeOfDay(text)).toEqual({ hour, minute });

@@ -35,12 +35,12 @@ function readWholeNumber(part: string | undefined): number | null {
 
 /**
  * Hour and minute of a stored "HH:mm" text. The page, the voice check and the system alarm all read a plan's
- * time here, so a damaged text ("x:30") rings and shows at the same minute. An unreadable hour is 8, the
- * default dose time of a plan; a missing or unreadable minute is 0.
+ * time here, so a damaged text ("x:30") rings at the minute the page shows. A missing or unreadable part
+ * counts as 0.
  */
 export function parseTimeOfDay(text: string): { hour: number; minute: number } {
   const parts = text.split(':');
-  return { hour: readWholeNumber(parts[0]) ?? 8, minute: readWholeNumber(parts[1]) ?? 0 };
+  return { hour: readWholeNumber(parts[0]) ?? 0, minute: readWholeNumber(parts[1]) ?? 0 };
 }
 
 /** Local midnight of the calendar day that `t` carries (a UTC value gives its UTC day). */
