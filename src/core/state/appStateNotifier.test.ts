@@ -264,9 +264,11 @@ describe('ensureCameraPermission', () => {
 
   it.each([
     ['a refusal', false],
-    ['a failed call', new Error('channel-error')],
-  ])('%s answers false and changes nothing', async (_name, answer) => {
-    const n = new AppStateNotifier({ commonPlugin: camera(answer) });
+    ['a failed call', 'fails'],
+  ] as const)('%s answers false and changes nothing', async (_name, answer) => {
+    const n = new AppStateNotifier({
+      commonPlugin: camera(answer === 'fails' ? new Error('channel-error') : answer),
+    });
     await n.ready;
     const seen = vi.fn();
     n.subscribe(seen);
