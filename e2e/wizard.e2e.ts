@@ -7,7 +7,14 @@ import { launchBrowser, newPhone, openApp, readPref, shot } from './support';
 const START = new Date('2025-03-07T07:00:00+08:00');
 
 interface StoredDoc {
-  medicines: { name: string; dosageText: string; totalCount: number | null; unit: string; status: string }[];
+  medicines: {
+    name: string;
+    dosageText: string;
+    totalCount: number | null;
+    unit: string;
+    status: string;
+    expireDate: string | null;
+  }[];
   reminderPlans: {
     medicineName: string;
     timeOfDay: string;
@@ -98,6 +105,13 @@ describe('add-medicine wizard', () => {
     ).toEqual(['08:00', '12:30', '18:30']);
     await page.getByRole('button', { name: '早餐后 08:00' }).click();
     await expectToast(page, '这个时间已经添加过了');
+    // The time picker opens at the current time; a cancel adds nothing.
+    await page.getByRole('button', { name: '添加一个提醒时间' }).click();
+    await page.getByText('选择提醒时间').waitFor();
+    await shot(page, 'wizard-step2-time-picker');
+    await page.getByText('取消', { exact: true }).last().click();
+    await page.getByText('选择提醒时间').waitFor({ state: 'hidden' });
+    expect(await page.locator('[data-slot]').count()).toBe(3);
     await shot(page, 'wizard-step2-times');
     await page.getByRole('button', { name: '下一步' }).click();
 
@@ -121,6 +135,12 @@ describe('add-medicine wizard', () => {
     expect(await page.getByLabel('当前剩余数量').inputValue()).toBe('30');
     await page.getByRole('button', { name: '单位：片' }).click();
     await page.getByRole('button', { name: '粒', exact: true }).click();
+    // The expiry picker opens on today; confirming keeps that day.
+    await page.getByRole('button', { name: '有效期：未设置' }).click();
+    await page.getByText('选择有效期').waitFor();
+    await shot(page, 'wizard-step4-date-picker');
+    await page.getByText('确定', { exact: true }).last().click();
+    await page.getByRole('button', { name: '有效期：2025年03月07日' }).waitFor();
     await page.getByRole('switch', { name: '开启语音提醒播报' }).click();
     await expect
       .poll(() => page.locator('[data-voice-text]').innerText())
@@ -140,9 +160,9 @@ describe('add-medicine wizard', () => {
 
     // One medicine, three plans, three alarms in the clock host; the today page lists the three doses.
     const doc = await storedDoc(page);
-    expect(doc.medicines.map((m) => [m.name, m.dosageText, m.totalCount, m.unit, m.status])).toEqual([
-      ['降压片', '2粒', 30, '粒', 'active'],
-    ]);
+    expect(
+      doc.medicines.map((m) => [m.name, m.dosageText, m.totalCount, m.unit, m.status, m.expireDate]),
+    ).toEqual([['降压片', '2粒', 30, '粒', 'active', '2025-03-07T00:00:00.000']]);
     expect(
       doc.reminderPlans.map((p) => [p.timeOfDay, p.repeatType, p.mealTiming, p.courseType, p.courseDays]),
     ).toEqual([
@@ -182,6 +202,23 @@ describe('add-medicine wizard', () => {
     await page.getByText('第 1 步：这是什么药').waitFor({ state: 'detached' });
     expect((await storedDoc(page)).medicines).toEqual([]);
     expect(await clockAlarms(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('without notifications the explainer names what is missing and 暂不添加 keeps the wizard closed', async () => {
+    const { page, context } = await newPhone(browser, { clockAt: START });
+    await openApp(page);
+    const add = page.getByTestId('current-dose-card').getByRole('button', { name: '添加吃药提醒' });
+    await add.waitFor({ timeout: 20_000 });
+    await add.click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('需要闹钟权限').waitFor();
+    expect(await dialog.innerText()).toContain('当前缺少：通知。');
+    expect(await dialog.innerText()).toContain('点击「检测并修复权限」后会弹出系统授权窗口。');
+    await shot(page, 'wizard-permission-explainer');
+    await dialog.getByRole('button', { name: '暂不添加' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByText('第 1 步：这是什么药').count()).toBe(0);
     await context.close();
   });
 });

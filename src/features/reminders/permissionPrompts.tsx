@@ -403,8 +403,23 @@ export async function confirmNotificationBeforeSave(ctx: PageContext): Promise<b
         boxSizing: 'border-box',
       }}
     >
-      <div aria-hidden="true" style={{ fontSize: dsp(44), textAlign: 'center' }}>
-        🔕
+      <div
+        aria-hidden="true"
+        style={{
+          width: dw(64),
+          height: dw(64),
+          margin: '0 auto',
+          borderRadius: '50%',
+          background: '#FFF3E0',
+          color: '#E65100',
+          fontSize: dsp(40),
+          fontWeight: 700,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        !
       </div>
       <div style={{ fontSize: dsp(32), fontWeight: 700, margin: `${dh(8)} 0 ${dh(16)}` }}>未开启通知</div>
       <div style={{ fontSize: dsp(26), lineHeight: 1.45, whiteSpace: 'pre-wrap' }}>
