@@ -71,14 +71,14 @@ interface Probe {
   audioStarts(): number;
 }
 
-const probe = <T>(page: Page, read: (p: Probe) => T) =>
-  page.evaluate((src) => {
-    const p = (window as unknown as { __clockHost?: Probe }).__clockHost;
-    // biome-ignore lint/security/noGlobalEval: the reader is this file's own arrow function
-    return p ? (0, eval)(src)(p) : null;
-  }, read.toString()) as Promise<T | null>;
+type ProbeWindow = { __clockHost?: Probe };
 
-const hostAlarmIds = (page: Page) => probe(page, (p) => p.alarms().map((a) => a.id));
+const hostAlarmIds = (page: Page) =>
+  page.evaluate(() => (window as unknown as ProbeWindow).__clockHost?.alarms().map((a) => a.id) ?? null);
+const ringingIds = (page: Page) =>
+  page.evaluate(() => (window as unknown as ProbeWindow).__clockHost?.ringingIds() ?? null);
+const audioStarts = (page: Page) =>
+  page.evaluate(() => (window as unknown as ProbeWindow).__clockHost?.audioStarts() ?? 0);
 
 describe('dose alarm', () => {
   let browser: Browser;
@@ -109,8 +109,8 @@ describe('dose alarm', () => {
     expect(await ringing.getByRole('heading').innerText()).toBe('该吃药了');
     expect(await ringing.innerText()).toContain('降压片 · 2片');
     expect(await ringing.innerText()).toContain('08:00');
-    expect(await probe(page, (p) => p.ringingIds())).toEqual([ALARM_ID]);
-    expect(await probe(page, (p) => p.audioStarts())).toBeGreaterThan(0);
+    expect(await ringingIds(page)).toEqual([ALARM_ID]);
+    expect(await audioStarts(page)).toBeGreaterThan(0);
     expect(await appLogLines(page)).toContain(
       `clock alarm fired: id=${ALARM_ID} source=TriggerSource.foreground snooze=false`,
     );
@@ -118,7 +118,7 @@ describe('dose alarm', () => {
 
     await ringing.getByRole('button', { name: '知道了' }).click();
     await expect.poll(() => ringing.count()).toBe(0);
-    expect(await probe(page, (p) => p.ringingIds())).toEqual([]);
+    expect(await ringingIds(page)).toEqual([]);
 
     // The dose itself is confirmed on the today page.
     await page.getByRole('tab', { name: '吃药' }).click();
