@@ -193,17 +193,17 @@ export async function requestMissingAlarmPermissions(): Promise<PermissionReques
   if (s.hasAlarmPermissions() && s.isAlarmChannelReady()) return { granted: true, message: null };
   const before: AlarmPermissionStatus | null = s.permissionStatus();
   if (s.isHarmonyOs()) {
-    if (!before || before.notificationGranted !== true || before.reminderAgentGranted !== true) {
+    if (before?.notificationGranted !== true || before?.reminderAgentGranted !== true) {
       await s.requestNotificationPermission();
       await s.refreshPermissions();
     }
   } else {
-    if (!before || before.notificationGranted !== true) {
+    if (before?.notificationGranted !== true) {
       await s.requestNotificationPermission();
       await s.refreshPermissions();
     }
     // Judged on the earlier status: the notification request may have changed the flags.
-    if (!before || before.exactAlarmGranted !== true) {
+    if (before?.exactAlarmGranted !== true) {
       await s.requestExactAlarmPermission();
       await s.refreshPermissions();
     }

@@ -157,4 +157,54 @@ describe('MedicinePlanWizard', () => {
     await expect(result).resolves.toBeUndefined();
     expect(saved).toHaveLength(0);
   });
+
+  it('a template over chosen times asks first; 取消 keeps them, 替换 replaces them', async () => {
+    const { deps } = fakeDeps();
+    await openWizard(deps);
+    fireEvent.change(screen.getByLabelText('药品名称'), { target: { value: 'A' } });
+    await tap('下一步');
+    await tap('一日三次');
+    const times = () =>
+      [...document.querySelectorAll('[data-slot]')].map((e) => (e as HTMLElement).dataset.slot);
+    expect(times()).toEqual(['08:00', '12:30', '18:30']);
+    await tap('睡前服用');
+    expect(screen.getByText('是否用该模板替换当前提醒时间？')).toBeTruthy();
+    await tap('取消');
+    expect(times()).toEqual(['08:00', '12:30', '18:30']);
+    await tap('睡前服用');
+    await tap('替换');
+    expect(times()).toEqual(['21:30']);
+  });
+
+  it('the interval dialog refuses 0 and keeps it typed, then takes 30', async () => {
+    const { deps } = fakeDeps();
+    await openWizard(deps);
+    fireEvent.change(screen.getByLabelText('药品名称'), { target: { value: 'A' } });
+    await tap('下一步');
+    await tap('自定义间隔天数');
+    await tap('每 4 天');
+    const field = screen.getByLabelText('请输入间隔天数') as HTMLInputElement;
+    expect(field.value).toBe('4');
+    fireEvent.change(field, { target: { value: '0' } });
+    await tap('确定');
+    expect(currentToastText()).toBe('请输入正确天数');
+    expect((screen.getByLabelText('请输入间隔天数') as HTMLInputElement).value).toBe('0');
+    fireEvent.change(field, { target: { value: ' 30 ' } });
+    await tap('确定');
+    expect(screen.getByRole('button', { name: '每 30 天' })).toBeTruthy();
+  });
+
+  it.each([
+    ['  中药丸  ', '中药丸'],
+    ['   ', '片'],
+  ])('a custom dose unit %j gives %j and the sheet closes', async (typed, unit) => {
+    const { deps } = fakeDeps();
+    await openWizard(deps);
+    await tap('服用单位 片');
+    await tap('自定义单位');
+    fireEvent.change(screen.getByPlaceholderText('请输入单位'), { target: { value: typed } });
+    await tap('确定');
+    expect(screen.queryByText('请选择单位')).toBeNull();
+    expect(screen.getByRole('button', { name: `服用单位 ${unit}` })).toBeTruthy();
+  });
 });

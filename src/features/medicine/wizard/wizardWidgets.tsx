@@ -1,6 +1,7 @@
 // Small pieces shared by the wizard steps: headings, chips, switch rows, buttons, the dialog frame and the
 // bottom sheet. Sizes are design units of the 720 x 1280 layout.
 import type { CSSProperties, ReactNode } from 'react';
+import { largeInputDecoration } from '../../../core/ui/largeInput';
 import { AppColors } from '../../../core/ui/textStyles';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
 
@@ -227,17 +228,11 @@ export function DialogBox(props: {
   );
 }
 
-export const fieldStyle = (size: number): CSSProperties => ({
-  width: '100%',
-  boxSizing: 'border-box',
-  padding: `${dh(16)} ${dw(18)}`,
-  borderRadius: dr(14),
-  border: `${dw(1)} solid rgba(0, 0, 0, 0.24)`,
-  fontSize: dsp(size),
-  outline: 'none',
-  background: '#FFFFFF',
-  fontFamily: 'inherit',
-});
+/** The large-form input look of the shared decoration, at the given font size; focus keeps the outline. */
+export const fieldStyle = (size: number): CSSProperties => {
+  const { outline: _outline, ...idle } = largeInputDecoration('').idleStyle;
+  return { ...idle, fontSize: dsp(size), fontFamily: 'inherit', outlineColor: AppColors.blue };
+};
 
 /** One row of a bottom sheet list, with a blue check mark when it is the current value. */
 export function SheetRow({
