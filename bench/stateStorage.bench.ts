@@ -74,6 +74,7 @@ it('state document storage: app path vs bare stringify and put', async () => {
     const plain: unknown = JSON.parse(docText);
     const times = {
       save: [] as number[],
+      firstSave: [] as number[],
       rawSave: [] as number[],
       load: [] as number[],
       rawLoad: [] as number[],
@@ -93,7 +94,13 @@ it('state document storage: app path vs bare stringify and put', async () => {
       JSON.parse(await get());
       const rawLoad = performance.now() - t;
       if (loaded.doseRecords.length !== state.doseRecords.length) throw new Error('records lost on load');
+      // Records made in memory format their dates on their first save only.
+      const fresh = hooks.rebuilt(state);
+      t = performance.now();
+      await hooks.save(fresh);
+      const firstSave = performance.now() - t;
       if (i === 0) continue;
+      times.firstSave.push(firstSave);
       times.save.push(save);
       times.rawSave.push(rawSave);
       times.load.push(load);
@@ -109,6 +116,7 @@ it('state document storage: app path vs bare stringify and put', async () => {
 
   const save = median(result.times.save);
   const rawSave = median(result.times.rawSave);
+  const firstSave = median(result.times.firstSave);
   const load = median(result.times.load);
   const rawLoad = median(result.times.rawLoad);
   const mb = (text.length / 1024 / 1024).toFixed(1);
@@ -117,6 +125,9 @@ it('state document storage: app path vs bare stringify and put', async () => {
   );
   console.log(
     `bench state save: app ${save.toFixed(1)} ms, bare ${rawSave.toFixed(1)} ms, ratio ${(save / rawSave).toFixed(2)} (goal <= 1.5)`,
+  );
+  console.log(
+    `bench state first save of records made in memory: app ${firstSave.toFixed(1)} ms, ratio ${(firstSave / rawSave).toFixed(2)}`,
   );
   console.log(
     `bench state load: app ${load.toFixed(1)} ms, bare ${rawLoad.toFixed(1)} ms, ratio ${(load / rawLoad).toFixed(2)} (goal <= 1.5)`,

@@ -152,9 +152,13 @@ function readList<T>(json: JsonObject, key: string, read: (e: JsonObject) => T):
 
 function readFlags(json: JsonObject) {
   return {
-    notificationPermissionGranted: readBool(json, 'notificationPermissionGranted', false),
-    cameraPermissionGranted: readBool(json, 'cameraPermissionGranted', false),
-    galleryPermissionGranted: readBool(json, 'galleryPermissionGranted', false),
+    notificationPermissionGranted: readBool(
+      json.notificationPermissionGranted,
+      'notificationPermissionGranted',
+      false,
+    ),
+    cameraPermissionGranted: readBool(json.cameraPermissionGranted, 'cameraPermissionGranted', false),
+    galleryPermissionGranted: readBool(json.galleryPermissionGranted, 'galleryPermissionGranted', false),
   };
 }
 
@@ -180,14 +184,14 @@ function legacyAppStateFromJson(json: JsonObject): AppState {
   for (const item of readList(json, 'medicineBoxItems', (e) => e)) {
     medicines.push(
       new MedicineModel({
-        id: readOptString(item, 'id') ?? String(nowMicros()),
-        name: readString(item, 'medicineName', ''),
-        category: readString(item, 'specification', '其他'),
+        id: readOptString(item.id, 'id') ?? String(nowMicros()),
+        name: readString(item.medicineName, 'medicineName', ''),
+        category: readString(item.specification, 'specification', '其他'),
         dosageText: '',
-        note: readString(item, 'note', ''),
-        imagePath: readOptString(item, 'photoMemo'),
-        totalCount: readOptInt(item, 'remainingCount'),
-        unit: readString(item, 'unit', '片'),
+        note: readString(item.note, 'note', ''),
+        imagePath: readOptString(item.photoMemo, 'photoMemo'),
+        totalCount: readOptInt(item.remainingCount, 'remainingCount'),
+        unit: readString(item.unit, 'unit', '片'),
         expireDate: null,
         status: 'active',
         lowStockAlertEnabled: true,
@@ -199,16 +203,16 @@ function legacyAppStateFromJson(json: JsonObject): AppState {
     );
   }
   for (const reminder of readList(json, 'reminders', (e) => e)) {
-    const legacyId = readOptString(reminder, 'id');
-    const name = readString(reminder, 'medicineName', '');
-    const dosageText = readString(reminder, 'dosageText', '');
+    const legacyId = readOptString(reminder.id, 'id');
+    const name = readString(reminder.medicineName, 'medicineName', '');
+    const dosageText = readString(reminder.dosageText, 'dosageText', '');
     const createdAt = parseDateOrEpoch(reminder.createdAt);
     const medicine = new MedicineModel({
       id: `legacy_${legacyId ?? String(nowMicros())}`,
       name,
       category: '其他',
       dosageText,
-      note: readString(reminder, 'note', ''),
+      note: readString(reminder.note, 'note', ''),
       imagePath: null,
       totalCount: null,
       unit: '片',
@@ -226,7 +230,7 @@ function legacyAppStateFromJson(json: JsonObject): AppState {
         id: legacyId ?? String(nowMicros()),
         medicineId: medicine.id,
         medicineName: name,
-        timeOfDay: readString(reminder, 'remindTime', '08:00'),
+        timeOfDay: readString(reminder.remindTime, 'remindTime', '08:00'),
         repeatType: 'daily',
         repeatDays: null,
         mealTiming: '无',
@@ -235,7 +239,7 @@ function legacyAppStateFromJson(json: JsonObject): AppState {
         courseDays: null,
         startDate: now,
         endDate: null,
-        enabled: readBool(reminder, 'enabled', true),
+        enabled: readBool(reminder.enabled, 'enabled', true),
         voiceEnabled: false,
         voiceText: null,
         voiceRate: null,

@@ -1,6 +1,11 @@
 // A window hook for the browser tests and the storage benchmark, so they can drive the real notifier and
 // the real store of a built app. Off unless the page set `window.__enableStateHooks = true` before the app
 // loaded (Playwright's addInitScript), so a normal start exposes nothing.
+import { ElderToolRecord } from '../../features/health/models/ElderToolRecord';
+import { RevisitPlan } from '../../features/health/models/RevisitPlan';
+import { DoseRecordModel } from '../../features/medicine/models/DoseRecordModel';
+import { MedicineModel } from '../../features/medicine/models/MedicineModel';
+import { ReminderPlanModel } from '../../features/medicine/models/ReminderPlanModel';
 import { prefs } from '../prefs/prefs';
 import {
   type AppState,
@@ -29,6 +34,8 @@ export interface StateWindowHooks {
   encode(state: AppState): string;
   save(state: AppState): Promise<void>;
   readStored(): Promise<AppState>;
+  /** The same state with every record made anew, as records made in memory are (no date texts known yet). */
+  rebuilt(state: AppState): AppState;
 }
 
 type HookWindow = { __enableStateHooks?: boolean; __stateHooks?: StateWindowHooks };
@@ -52,5 +59,13 @@ export function installStateWindowHooks(notifier: () => AppStateNotifier): void 
     encode: encodeAppState,
     save: saveAppState,
     readStored: readStoredAppState,
+    rebuilt: (state) =>
+      state.copyWith({
+        medicines: state.medicines.map((m) => new MedicineModel(m)),
+        reminderPlans: state.reminderPlans.map((p) => new ReminderPlanModel(p)),
+        doseRecords: state.doseRecords.map((r) => new DoseRecordModel(r)),
+        revisitPlans: state.revisitPlans.map((p) => new RevisitPlan(p)),
+        elderToolRecords: state.elderToolRecords.map((r) => new ElderToolRecord(r)),
+      }),
   };
 }

@@ -40,10 +40,10 @@ export class ElderToolRecord implements ElderToolRecordFields {
     const createdAt = parseDateOrEpoch(json.createdAt);
     const createdAtText = lastDateText();
     const record = new ElderToolRecord({
-      id: readString(json, 'id', ''),
-      type: readString(json, 'type', 'weight'),
-      valueText: readString(json, 'valueText', ''),
-      note: readString(json, 'note', ''),
+      id: readString(json.id, 'id', ''),
+      type: readString(json.type, 'type', 'weight'),
+      valueText: readString(json.valueText, 'valueText', ''),
+      note: readString(json.note, 'note', ''),
       recordTime,
       createdAt,
     });

@@ -59,15 +59,15 @@ export class RevisitPlan implements RevisitPlanFields {
     const updatedAt = parseDateOrEpoch(json.updatedAt);
     const updatedAtText = lastDateText();
     const record = new RevisitPlan({
-      id: readString(json, 'id', ''),
-      title: readString(json, 'title', ''),
-      hospitalName: readString(json, 'hospitalName', ''),
-      doctorName: readString(json, 'doctorName', ''),
+      id: readString(json.id, 'id', ''),
+      title: readString(json.title, 'title', ''),
+      hospitalName: readString(json.hospitalName, 'hospitalName', ''),
+      doctorName: readString(json.doctorName, 'doctorName', ''),
       revisitTime,
-      prepareItemsJson: readString(json, 'prepareItemsJson', '[]'),
-      questionsJson: readString(json, 'questionsJson', '[]'),
-      note: readString(json, 'note', ''),
-      enabled: readBool(json, 'enabled', true),
+      prepareItemsJson: readString(json.prepareItemsJson, 'prepareItemsJson', '[]'),
+      questionsJson: readString(json.questionsJson, 'questionsJson', '[]'),
+      note: readString(json.note, 'note', ''),
+      enabled: readBool(json.enabled, 'enabled', true),
       createdAt,
       updatedAt,
     });

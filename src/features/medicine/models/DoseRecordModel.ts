@@ -55,15 +55,15 @@ export class DoseRecordModel implements DoseRecordFields {
     const createdAt = parseDateOrEpoch(json.createdAt);
     const createdAtText = lastDateText();
     const record = new DoseRecordModel({
-      id: readString(json, 'id', ''),
-      planId: readString(json, 'planId', ''),
-      medicineId: readString(json, 'medicineId', ''),
-      medicineName: readString(json, 'medicineName', ''),
+      id: readString(json.id, 'id', ''),
+      planId: readString(json.planId, 'planId', ''),
+      medicineId: readString(json.medicineId, 'medicineId', ''),
+      medicineName: readString(json.medicineName, 'medicineName', ''),
       scheduledTime,
       actualTime,
-      status: readString(json, 'status', 'pending'),
-      skipReason: readOptString(json, 'skipReason'),
-      note: readOptString(json, 'note'),
+      status: readString(json.status, 'status', 'pending'),
+      skipReason: readOptString(json.skipReason, 'skipReason'),
+      note: readOptString(json.note, 'note'),
       createdAt,
     });
     if (scheduledTimeText !== undefined && actualTimeText !== undefined && createdAtText !== undefined) {

@@ -3,6 +3,9 @@
 
 export type JsonObject = Record<string, unknown>;
 
+// The readers take the value (json.name) rather than the object and a key: a property read written out at
+// each call site stays fast, where one shared keyed read inside the helper would see every key.
+
 export class JsonFieldError extends TypeError {
   constructor(key: string, wanted: string, value: unknown) {
     super(`"${key}" should be ${wanted}, found ${describe(value)}`);
@@ -26,22 +29,19 @@ export function asJsonObject(value: unknown, what: string): JsonObject {
   return value;
 }
 
-export function readString(json: JsonObject, key: string, fallback: string): string {
-  const v = json[key];
+export function readString(v: unknown, key: string, fallback: string): string {
   if (v === undefined || v === null) return fallback;
   if (typeof v !== 'string') throw new JsonFieldError(key, 'text', v);
   return v;
 }
 
-export function readOptString(json: JsonObject, key: string): string | null {
-  const v = json[key];
+export function readOptString(v: unknown, key: string): string | null {
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw new JsonFieldError(key, 'text', v);
   return v;
 }
 
-export function readBool(json: JsonObject, key: string, fallback: boolean): boolean {
-  const v = json[key];
+export function readBool(v: unknown, key: string, fallback: boolean): boolean {
   if (v === undefined || v === null) return fallback;
   if (typeof v !== 'boolean') throw new JsonFieldError(key, 'bool', v);
   return v;
@@ -53,21 +53,18 @@ function wholeNumber(key: string, v: unknown): number {
   return v;
 }
 
-export function readOptInt(json: JsonObject, key: string): number | null {
-  const v = json[key];
+export function readOptInt(v: unknown, key: string): number | null {
   if (v === undefined || v === null) return null;
   return wholeNumber(key, v);
 }
 
-export function readOptDouble(json: JsonObject, key: string): number | null {
-  const v = json[key];
+export function readOptDouble(v: unknown, key: string): number | null {
   if (v === undefined || v === null) return null;
   if (typeof v !== 'number') throw new JsonFieldError(key, 'number', v);
   return v;
 }
 
-export function readOptIntList(json: JsonObject, key: string): number[] | null {
-  const v = json[key];
+export function readOptIntList(v: unknown, key: string): number[] | null {
   if (v === undefined || v === null) return null;
   if (!Array.isArray(v)) throw new JsonFieldError(key, 'list', v);
   return v.map((e) => wholeNumber(key, e));
