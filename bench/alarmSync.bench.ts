@@ -1,0 +1,113 @@
+// One full reminder sync (100 medicine plans, 20 elder alarms, 10 water reminders) against the browser
+// clock host over the in-page loopback channels and a memory store. Prints figures; the goal is < 100 ms.
+import { afterAll, describe, it } from 'vitest';
+import { resetClockPlugin } from '../src/clock_plugin/src/clockPlugin';
+import { memoryPrefs, prefs, setPrefs } from '../src/core/prefs/prefs';
+import { appStateKey } from '../src/core/state/appState';
+import { resetMedicineAlarmClockService } from '../src/features/medicine/MedicineAlarmClockService';
+import { resetReminderSettings } from '../src/features/reminders/ReminderSettings';
+import {
+  ELDER_ALARM_LIST_KEY,
+  resetReminderSyncServices,
+  syncAllReminders,
+  WATER_REMINDER_LIST_KEY,
+} from '../src/features/reminders/reminderSync';
+import { setTodayReminderAlarmService } from '../src/features/reminders/TodayReminderAlarmService';
+import { ClockHost } from '../src/host/clockHost';
+import { resetMessengers } from '../src/platform/messenger';
+
+const RUNS = 10;
+const GOAL_MS = 100;
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function stateDocument(): string {
+  const created = '2025-01-01T06:00:00.000';
+  const repeat = ['daily', 'weekdays', 'custom', 'interval'];
+  const plans = Array.from({ length: 100 }, (_, i) => ({
+    id: `p${i}`,
+    medicineId: `m${i % 10}`,
+    medicineName: `药品${i % 10}`,
+    timeOfDay: `${pad(6 + (i % 16))}:${pad((i * 7) % 60)}`,
+    repeatType: repeat[i % 4],
+    repeatDays: i % 4 === 2 ? [1, 3, 5] : i % 4 === 3 ? [2] : null,
+    mealTiming: '无',
+    dosageText: '1片',
+    courseType: 'longTerm',
+    courseDays: null,
+    startDate: created,
+    endDate: null,
+    enabled: true,
+    voiceEnabled: false,
+    voiceText: null,
+    voiceRate: null,
+    voiceRepeatCount: null,
+    createdAt: created,
+    updatedAt: created,
+  }));
+  return JSON.stringify({
+    medicines: [],
+    reminderPlans: plans,
+    doseRecords: [],
+    revisitPlans: [],
+    elderToolRecords: [],
+    notificationPermissionGranted: false,
+    cameraPermissionGranted: false,
+    galleryPermissionGranted: false,
+  });
+}
+
+const rules = ['everyday', 'weekdays', 'weekends', 'once'];
+const elder = Array.from({ length: 20 }, (_, i) => ({
+  id: `e${i}`,
+  hour: 5 + (i % 18),
+  minute: (i * 11) % 60,
+  label: `闹钟${i}`,
+  enabled: true,
+  repeatRule: rules[i % 4],
+}));
+const water = Array.from({ length: 10 }, (_, i) => ({
+  id: `w${i}`,
+  hour: 8 + i,
+  minute: 30,
+  enabled: true,
+  repeatRule: 'everyday',
+}));
+
+describe('alarm sync', () => {
+  let host: ClockHost | null = null;
+  afterAll(() => {
+    host?.dispose();
+    resetClockPlugin();
+  });
+
+  it('syncs 100 plans, 20 elder alarms and 10 water reminders', async () => {
+    setPrefs(memoryPrefs());
+    resetMessengers();
+    resetClockPlugin();
+    setTodayReminderAlarmService(null);
+    resetMedicineAlarmClockService();
+    resetReminderSyncServices();
+    resetReminderSettings();
+    await prefs().setString(appStateKey, stateDocument());
+    await prefs().setString(ELDER_ALARM_LIST_KEY, JSON.stringify(elder));
+    await prefs().setString(WATER_REMINDER_LIST_KEY, JSON.stringify(water));
+    host = new ClockHost({ ringer: { start: () => ({ stop() {} }) } });
+    await host.ready;
+
+    const times: number[] = [];
+    for (let i = 0; i <= RUNS; i++) {
+      const t0 = performance.now();
+      await syncAllReminders();
+      const ms = performance.now() - t0;
+      // The first run also loads the settings and fills the host; it is reported apart.
+      if (i === 0) console.log(`bench alarmSync first=${ms.toFixed(1)}ms`);
+      else times.push(ms);
+    }
+    times.sort((a, b) => a - b);
+    const median = times[Math.floor(times.length / 2)];
+    console.log(`bench alarmSync alarms=${host.probe.alarms().length} runs=${RUNS}`);
+    console.log(
+      `bench alarmSync median=${median.toFixed(1)}ms max=${times.at(-1)?.toFixed(1)}ms (goal < ${GOAL_MS} ms)`,
+    );
+  });
+});
