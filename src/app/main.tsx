@@ -1,5 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { setBuildProfile, setRequestSession } from '../core/session';
+import { ensureAntdRender } from '../core/ui/antdRender';
 import { installDesignUnits } from '../core/ui/units';
 import { prefetchPrivacyAgreed } from '../features/account/privacyConsent';
 import type { BuildProfile } from '../platform/buildProfilePlugin';
@@ -41,6 +42,7 @@ export async function main(
   installStateHooks();
   // Before the first render, so the first frame already has the screen's factors.
   installDesignUnits();
+  ensureAntdRender();
   if (!container) return null;
   const root = createRoot(container);
   root.render(

@@ -1,33 +1,14 @@
 // The wizard's dialogs, sheets and pickers. Dialogs and sheets go through the navigator, so the system back
 // closes them first; the time and date pickers are antd-mobile's (Chinese by default).
-import { DatePicker, Picker, unstableSetRender } from 'antd-mobile';
+import { DatePicker, Picker } from 'antd-mobile';
 import { type ReactNode, useState } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { DateTime } from '../../../core/time/dateTime';
+import { ensureAntdRender } from '../../../core/ui/antdRender';
 import { showDialog } from '../../../core/ui/navigator';
 import { showToast } from '../../../core/ui/toast';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
 import { BAD_DAY_COUNT, CUSTOM_UNIT_MAX_LENGTH, formatHourMinute, readDayCount } from './wizardModel';
 import { DialogBox, fieldStyle } from './wizardWidgets';
-
-// antd-mobile's imperative pickers mount through ReactDOM.render, which React 19 no longer has; without
-// this they open nothing. Set once; a root per container, as the library asks of React 19 apps.
-let antdRenderSet = false;
-function ensureAntdRender(): void {
-  if (antdRenderSet) return;
-  antdRenderSet = true;
-  unstableSetRender((node, container) => {
-    const host = container as (Element | DocumentFragment) & { __wizardRoot?: Root };
-    host.__wizardRoot ??= createRoot(host);
-    const root = host.__wizardRoot;
-    root.render(node);
-    return async () => {
-      await Promise.resolve();
-      root.unmount();
-      delete host.__wizardRoot;
-    };
-  });
-}
 
 function TextEntryDialog(props: {
   title: string;
