@@ -157,18 +157,17 @@ describe('medicine step', () => {
   });
 
   it.each([
-    ['x:30', 'weekly', 8, 30],
-    ['25:00', 'once', 1, 0],
-  ])('reads the plan time %s as the today page does', async (time, kind, hour, minute) => {
+    ['x:30', 'weekly'],
+    ['8:xx', 'weekly'],
+    ['25:00', 'once'],
+  ])('reads the plan time %s at the minute the today page shows it', async (time, kind) => {
     await store([plan({ timeOfDay: time })]);
     await syncMedicineAlarms();
     const a = host.held.get(P1);
-    expect([a?.hour, a?.minute]).toEqual([hour, minute]);
-    if (kind === 'once') {
-      expect(a?.triggerAtMillis).toBe(planTimeOnDate(DateTime.local(2025, 3, 3), time).millis);
-    } else {
-      expect(a?.weekdays?.length).toBe(7);
-    }
+    const shown = planTimeOnDate(DateTime.local(2025, 3, 3), time);
+    expect([a?.hour, a?.minute]).toEqual([shown.hour, shown.minute]);
+    if (kind === 'once') expect(a?.triggerAtMillis).toBe(shown.millis);
+    else expect(a?.weekdays?.length).toBe(7);
   });
 
   it('sends the ring and vibrate switches as stored', async () => {
