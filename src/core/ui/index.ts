@@ -9,6 +9,7 @@ export * from './largeInput';
 export * from './links';
 export * from './log';
 export * from './navigator';
+export * from './PageAppBar';
 export * from './pageBuilders';
 export * from './SettingsLinkTile';
 export * from './textStyles';

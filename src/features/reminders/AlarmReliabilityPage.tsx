@@ -4,7 +4,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AlarmPermissionStatus } from '../../clock_plugin/src/clockRecords';
 import { prefs } from '../../core/prefs/prefs';
 import { appLog } from '../../core/ui/log';
-import { pop, usePageContext } from '../../core/ui/navigator';
+import { usePageContext } from '../../core/ui/navigator';
+import { PageAppBar } from '../../core/ui/PageAppBar';
 import { AppColors } from '../../core/ui/textStyles';
 import { dh, dr, dsp, dw } from '../../core/ui/units';
 import {
@@ -128,34 +129,7 @@ export function AlarmReliabilityPage() {
       data-page="AlarmReliabilityPage"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F6F7FB' }}
     >
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          height: dh(100),
-          padding: `0 ${dw(12)}`,
-          background: '#FFFFFF',
-        }}
-      >
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={() => pop()}
-          style={{
-            width: dw(80),
-            height: dw(80),
-            border: 'none',
-            background: 'transparent',
-            fontSize: dsp(40),
-          }}
-        >
-          ←
-        </button>
-        <h1 style={{ flex: 1, textAlign: 'center', margin: 0, fontSize: dsp(34), fontWeight: 700 }}>
-          闹钟权限与可靠性
-        </h1>
-        <div style={{ width: dw(80), textAlign: 'center', fontSize: dsp(24) }}>{busy ? '…' : ''}</div>
-      </header>
+      <PageAppBar title="闹钟权限与可靠性" trailing={busy ? '…' : ''} />
       <div style={{ flex: 1, overflowY: 'auto', padding: dw(24) }}>
         <div style={{ fontSize: dsp(31), fontWeight: 700, marginBottom: dh(12) }}>基础权限</div>
         <div style={{ background: '#FFFFFF', borderRadius: dr(16), padding: dw(20) }}>

@@ -3,6 +3,7 @@ import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { sectionCard } from '../../../core/ui/cards';
 import { appLog, errorWithStack } from '../../../core/ui/log';
 import { pop, usePageContext } from '../../../core/ui/navigator';
+import { PageAppBar } from '../../../core/ui/PageAppBar';
 import { AppColors, AppTextStyles } from '../../../core/ui/textStyles';
 import { showToast } from '../../../core/ui/toast';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
@@ -137,36 +138,7 @@ export function MedicinePlanWizard({ deps = defaultWizardSaveDeps }: { deps?: Wi
       data-page="MedicinePlanWizard"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F6F7FB' }}
     >
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          height: dh(100),
-          padding: `0 ${dw(12)}`,
-          background: '#FFFFFF',
-          flex: 'none',
-        }}
-      >
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={() => pop()}
-          style={{
-            width: dw(80),
-            height: dw(80),
-            border: 'none',
-            background: 'transparent',
-            fontSize: dsp(40),
-            cursor: 'pointer',
-          }}
-        >
-          ←
-        </button>
-        <h1 style={{ flex: 1, textAlign: 'center', margin: 0, fontSize: dsp(34), fontWeight: 700 }}>
-          新增用药提醒
-        </h1>
-        <div style={{ width: dw(80) }} />
-      </header>
+      <PageAppBar title="新增用药提醒" />
       <StepHeader step={Math.min(step, LAST_STEP)} />
       <div style={{ flex: 1, overflowY: 'auto', padding: `${dh(8)} ${dw(24)} ${dh(16)}` }}>
         {sectionCard(body)}
