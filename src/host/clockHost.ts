@@ -112,6 +112,7 @@ export class ClockHost {
   private backgroundHandle: number | null = null;
   private watchdog: ReturnType<typeof setInterval> | null = null;
   private saving: Promise<void> = Promise.resolve();
+  private pendingWrite: Promise<void> | null = null;
   private disposed = false;
   private audioStartCount = 0;
   readonly ready: Promise<void>;
@@ -211,12 +212,12 @@ export class ClockHost {
     // Replacing an alarm leaves a ring in progress alone: the app re-registers its alarms after every ring.
     this.held.set(value.id, { alarm: value, dueAt });
     this.arm(value.id);
-    await this.save();
+    void this.save();
   }
 
   private async cancelAlarm(id: number): Promise<void> {
     this.clearTimer(id);
-    if (this.held.delete(id)) await this.save();
+    if (this.held.delete(id)) void this.save();
   }
 
   private checkPermissions(): AlarmPermissionStatus {
@@ -248,17 +249,25 @@ export class ClockHost {
     });
   }
 
-  private async save(): Promise<void> {
-    const doc = JSON.stringify(
-      [...this.held.values()].map((h) => ({ alarm: h.alarm.encode(), dueAt: h.dueAt })),
-    );
-    // Writes are chained so a slow earlier write can never overwrite a later one.
-    this.saving = this.saving.then(() =>
-      this.store
+  /**
+   * Writes the held alarms. Writes run one after another, so an older one never lands over a newer one,
+   * and a write still waiting behind the one in flight takes the latest list, so a sync that schedules
+   * a hundred alarms costs a few writes, not a hundred.
+   */
+  private save(): Promise<void> {
+    if (this.pendingWrite) return this.pendingWrite;
+    const write = this.saving.then(async () => {
+      this.pendingWrite = null;
+      const doc = JSON.stringify(
+        [...this.held.values()].map((h) => ({ alarm: h.alarm.encode(), dueAt: h.dueAt })),
+      );
+      await this.store
         .setString(CLOCK_HOST_ALARMS_KEY, doc)
-        .catch((e) => console.warn('[clockHost] save failed', e)),
-    );
-    await this.saving;
+        .catch((e) => console.warn('[clockHost] save failed', e));
+    });
+    this.pendingWrite = write;
+    this.saving = write;
+    return write;
   }
 
   private clearTimer(id: number): void {
