@@ -5,65 +5,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { systemAlarmId } from '../src/features/reminders/alarmRules';
+import { oneMedicineDocument } from './fixtures';
 import { appLogLines, launchBrowser, newPhone, openApp, readPref, shot } from './support';
 
 const DAY = '2025-03-07';
 const iso = (hm: string) => `${DAY}T${hm}:00.000`;
 const ALARM_ID = systemAlarmId('medicine:plan:p08');
 
-function seededState(): string {
-  const created = `2025-03-01T06:00:00.000`;
-  return JSON.stringify({
-    medicines: [
-      {
-        id: 'm1',
-        name: '降压片',
-        category: '其他',
-        dosageText: '2片',
-        note: '',
-        imagePath: null,
-        totalCount: 30,
-        unit: '片',
-        expireDate: null,
-        status: 'active',
-        lowStockAlertEnabled: true,
-        expiryAlertEnabled: true,
-        autoDeductStockOnTaken: true,
-        createdAt: created,
-        updatedAt: created,
-      },
-    ],
-    reminderPlans: [
-      {
-        id: 'p08',
-        medicineId: 'm1',
-        medicineName: '降压片',
-        timeOfDay: '08:00',
-        repeatType: 'daily',
-        repeatDays: null,
-        mealTiming: '饭后',
-        dosageText: '2片',
-        courseType: 'longTerm',
-        courseDays: null,
-        startDate: created,
-        endDate: null,
-        enabled: true,
-        voiceEnabled: false,
-        voiceText: null,
-        voiceRate: null,
-        voiceRepeatCount: null,
-        createdAt: created,
-        updatedAt: created,
-      },
-    ],
-    doseRecords: [],
-    revisitPlans: [],
-    elderToolRecords: [],
-    notificationPermissionGranted: false,
-    cameraPermissionGranted: false,
-    galleryPermissionGranted: false,
-  });
-}
+const seededState = () => oneMedicineDocument('2025-03-01T06:00:00.000', [{ id: 'p08', time: '08:00' }]);
 
 interface Probe {
   alarms(): { id: number; title: string; dueAt: number | null }[];

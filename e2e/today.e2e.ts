@@ -2,63 +2,18 @@
 // each dose time, confirming with a double tap, skipping with a reason, a reload, and the spoken reminder.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { oneMedicineDocument } from './fixtures';
 import { launchBrowser, newPhone, openApp, readPref, shot } from './support';
 
 const DAY = '2025-03-07';
 const iso = (hm: string) => `${DAY}T${hm}:00.000`;
 
-function seededState(): string {
-  const created = iso('06:00');
-  const plan = (id: string, time: string) => ({
-    id,
-    medicineId: 'm1',
-    medicineName: '降压片',
-    timeOfDay: time,
-    repeatType: 'daily',
-    repeatDays: null,
-    mealTiming: '饭后',
-    dosageText: '2片',
-    courseType: 'longTerm',
-    courseDays: null,
-    startDate: created,
-    endDate: null,
-    enabled: true,
-    voiceEnabled: true,
-    voiceText: null,
-    voiceRate: null,
-    voiceRepeatCount: null,
-    createdAt: created,
-    updatedAt: created,
-  });
-  return JSON.stringify({
-    medicines: [
-      {
-        id: 'm1',
-        name: '降压片',
-        category: '其他',
-        dosageText: '2片',
-        note: '',
-        imagePath: null,
-        totalCount: 30,
-        unit: '片',
-        expireDate: null,
-        status: 'active',
-        lowStockAlertEnabled: true,
-        expiryAlertEnabled: true,
-        autoDeductStockOnTaken: true,
-        createdAt: created,
-        updatedAt: created,
-      },
-    ],
-    reminderPlans: [plan('p08', '08:00'), plan('p12', '12:00'), plan('p18', '18:00')],
-    doseRecords: [],
-    revisitPlans: [],
-    elderToolRecords: [],
-    notificationPermissionGranted: false,
-    cameraPermissionGranted: false,
-    galleryPermissionGranted: false,
-  });
-}
+const seededState = () =>
+  oneMedicineDocument(iso('06:00'), [
+    { id: 'p08', time: '08:00', voice: true },
+    { id: 'p12', time: '12:00', voice: true },
+    { id: 'p18', time: '18:00', voice: true },
+  ]);
 
 // Speech is observed at the browser edge: every utterance the common plugin's host hands to the engine.
 function stubSpeech(page: Page) {
