@@ -8,7 +8,9 @@ const portArg = args.indexOf('--port');
 const port = portArg >= 0 ? Number(args[portArg + 1]) : 4173;
 
 let standIn = null;
-const hostConfigured = Object.keys(process.env).some((k) => /^HOSTS_.*_URL$/.test(k) && k !== 'HOSTS_STANDIN_URL');
+const hostConfigured = Object.keys(process.env).some(
+  (k) => /^HOSTS_.*_URL$/.test(k) && k !== 'HOSTS_STANDIN_URL',
+);
 if (!hostConfigured && existsSync('dist-server/main.js')) {
   const mod = await import(new URL('../dist-server/main.js', import.meta.url).href);
   standIn = await mod.startStandInServer({ port: 0 });
