@@ -39,6 +39,8 @@ const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'blob:', 'vbscript:']);
 export const AppUtil = {
   /** Opens the url outside the app (browser, dialler); false when it cannot. */
   async openUrlInBrowser(url: string): Promise<boolean> {
+    // An empty text would resolve to the app's own page and be reported as opened.
+    if (!url.trim()) return false;
     let u: URL;
     try {
       u = new URL(url.trim(), pageBase());

@@ -1,5 +1,7 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appLogoImage, DEFAULT_LOGO } from './appLogo';
+import { ClockOptionSwitch } from './ClockOptionSwitch';
 import { indexedView } from './indexedView';
 import { largeInputDecoration } from './largeInput';
 import { AppUtil, openAgreementLink } from './links';
@@ -44,7 +46,8 @@ describe('openUrlInBrowser', () => {
     ['tel:10086', true],
     ['http://[broken', false],
     ['javascript:alert(1)', false],
-  ])('%s → %s', async (url, ok) => {
+    ['', false],
+  ])('%j → %s', async (url, ok) => {
     // The test page cannot open other windows; the click itself is what the launcher is asked to do.
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
     await expect(AppUtil.openUrlInBrowser(url)).resolves.toBe(ok);
@@ -76,5 +79,26 @@ describe('small pieces', () => {
   it('design factors scale width, height, and radius/text by the smaller', () => {
     expect(designFactors(360, 800)).toEqual({ width: 0.5, height: 0.625, radius: 0.5, text: 0.5 });
     expect(designFactors(0, 0).width).toBe(1);
+  });
+
+  it('the logo without a build profile is the default asset, and a path that fails to load falls back to it', () => {
+    const { container } = render(appLogoImage());
+    const img = container.querySelector('img') as HTMLImageElement;
+    expect(img.getAttribute('src')).toBe(DEFAULT_LOGO);
+    img.src = '/missing/logo.png';
+    fireEvent.error(img);
+    expect(img.src.endsWith(DEFAULT_LOGO)).toBe(true);
+  });
+
+  it('ClockOptionSwitch reports the flip but shows only the value it is given', async () => {
+    const seen: boolean[] = [];
+    const { getByRole } = render(
+      <ClockOptionSwitch label="显示秒" value={false} onChange={(v) => seen.push(v)} />,
+    );
+    await act(async () => {
+      fireEvent.click(getByRole('switch'));
+    });
+    expect(seen).toEqual([true]);
+    expect(getByRole('switch').getAttribute('aria-checked')).toBe('false');
   });
 });

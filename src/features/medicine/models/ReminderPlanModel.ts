@@ -10,6 +10,7 @@ import {
   readOptInt,
   readOptIntList,
   readOptString,
+  readOptTruncatedInt,
   readString,
 } from './jsonFields';
 
@@ -112,7 +113,7 @@ export class ReminderPlanModel implements ReminderPlanFields {
       voiceEnabled: readBool(json.voiceEnabled, 'voiceEnabled', false),
       voiceText: readOptString(json.voiceText, 'voiceText'),
       voiceRate: readOptDouble(json.voiceRate, 'voiceRate'),
-      voiceRepeatCount: readOptInt(json.voiceRepeatCount, 'voiceRepeatCount'),
+      voiceRepeatCount: readOptTruncatedInt(json.voiceRepeatCount, 'voiceRepeatCount'),
       createdAt,
       updatedAt,
     });

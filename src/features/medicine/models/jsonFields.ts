@@ -64,8 +64,21 @@ export function readOptDouble(v: unknown, key: string): number | null {
   return v;
 }
 
+// Repeat days and the repeat count take any number and drop its fraction (1.5 reads as 1); only a value
+// that is not a number fails. The stock count and the course length stay strict.
+function truncatedNumber(key: string, v: unknown): number {
+  if (typeof v !== 'number') throw new JsonFieldError(key, 'number', v);
+  return Math.trunc(v);
+}
+
+/** Any number, as a whole number (fraction dropped); none for null. */
+export function readOptTruncatedInt(v: unknown, key: string): number | null {
+  if (v === undefined || v === null) return null;
+  return truncatedNumber(key, v);
+}
+
 export function readOptIntList(v: unknown, key: string): number[] | null {
   if (v === undefined || v === null) return null;
   if (!Array.isArray(v)) throw new JsonFieldError(key, 'list', v);
-  return v.map((e) => wholeNumber(key, e));
+  return v.map((e) => truncatedNumber(key, e));
 }

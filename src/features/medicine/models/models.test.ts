@@ -164,6 +164,8 @@ describe('ReminderPlanModel', () => {
     ['voiceRate integer 1', { voiceRate: 1 }, 'voiceRate', 1],
     ['voiceRepeatCount 2.0', JSON.parse('{"voiceRepeatCount": 2.0}'), 'voiceRepeatCount', 2],
     ['repeatDays numbers', { repeatDays: [1, 3, 7] }, 'repeatDays', [1, 3, 7]],
+    ['repeatDays fractions drop the fraction', { repeatDays: [1.5, 6.9] }, 'repeatDays', [1, 6]],
+    ['voiceRepeatCount 2.5 drops the fraction', { voiceRepeatCount: 2.5 }, 'voiceRepeatCount', 2],
   ])('%s', (_name, json, key, expected) => {
     expect(ReminderPlanModel.fromJson(json).toJson()[key]).toEqual(expected);
   });
@@ -200,9 +202,9 @@ describe('strict fields', () => {
     ['medicine expireDate out of range', () => MedicineModel.fromJson({ expireDate: 9e15 })],
     ['plan repeatDays not a list', () => ReminderPlanModel.fromJson({ repeatDays: 3 })],
     ['plan repeatDays element text', () => ReminderPlanModel.fromJson({ repeatDays: ['1'] })],
-    ['plan repeatDays element fraction', () => ReminderPlanModel.fromJson({ repeatDays: [1.5] })],
     ['plan voiceRate as text', () => ReminderPlanModel.fromJson({ voiceRate: '1.0' })],
-    ['plan voiceRepeatCount 2.5', () => ReminderPlanModel.fromJson({ voiceRepeatCount: 2.5 })],
+    ['plan voiceRepeatCount as text', () => ReminderPlanModel.fromJson({ voiceRepeatCount: '2' })],
+    ['plan courseDays with a fraction', () => ReminderPlanModel.fromJson({ courseDays: 1.5 })],
     ['record planId as list', () => DoseRecordModel.fromJson({ planId: ['p'] })],
     ['record note as object', () => DoseRecordModel.fromJson({ note: {} })],
   ])('%s throws', (_name, read) => {
