@@ -163,10 +163,15 @@ describe('openRingingPage', () => {
     expect(pushed).toEqual([9]);
   });
 
-  it('gives up after twenty tries and leaves the shown id alone', async () => {
+  it('gives up after twenty tries, 3,360 ms of waiting, and leaves the shown id alone', async () => {
     ClockPlugin.navigatorKey = { mounted: false };
-    const opened = openRingingPage(3);
-    await vi.advanceTimersByTimeAsync(3360);
+    let settled = false;
+    const opened = openRingingPage(3).finally(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(3359);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     await expect(opened).resolves.toBe(false);
     expect(ClockPlugin.lastShownAlarmId).toBeNull();
   });

@@ -85,7 +85,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /**
  * Opens the ringing page of `alarmId` unless it is the one already shown. True when a page is or was
- * shown; false when no navigator came up within 16 + 32 + … + 320 ms.
+ * shown; false when no navigator came up within 16 + 32 + … + 320 ms (3,360 ms in all).
  */
 export async function openRingingPage(alarmId: number): Promise<boolean> {
   if (ClockPlugin.lastShownAlarmId === alarmId) return true;
@@ -95,7 +95,7 @@ export async function openRingingPage(alarmId: number): Promise<boolean> {
       await ClockPlugin.ringingRoutePusher?.(alarmId);
       return true;
     }
-    if (attempt < NAVIGATOR_TRIES - 1) await wait((attempt + 1) * 16);
+    await wait((attempt + 1) * 16);
   }
   return false;
 }
