@@ -103,6 +103,18 @@ describe('medicine step', () => {
     expect(await prefs().getString(MEDICINE_ALARM_IDS_KEY)).toBe(`[${P1}]`);
   });
 
+  it('goes on past a plan whose refusal cannot open the exact-alarm screen, storing every id', async () => {
+    const p2 = plan({ id: 'p2', medicineName: '降压片', timeOfDay: '09:00' });
+    await store([plan(), p2]);
+    await prefs().setString(MEDICINE_ALARM_IDS_KEY, '[11]');
+    host.refuse.set(P1, new PlatformError('exact_denied', 'no exact alarms'));
+    host.mute('requestExactAlarmPermission');
+    const result = await syncMedicineAlarms();
+    expect([result.registeredCount, result.failedCount, result.failedItems]).toEqual([1, 1, ['阿莫西林']]);
+    expect(host.ops('cancelAlarm')).toContain(11);
+    expect(await prefs().getString(MEDICINE_ALARM_IDS_KEY)).toBe(`[${P1},${planSystemAlarmId('p2')}]`);
+  });
+
   it.each([
     ['disabled', plan({ enabled: false })],
     ['course ended yesterday', plan({ courseType: 'days', endDate: at(2025, 3, 2) })],
