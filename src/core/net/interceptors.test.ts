@@ -2,12 +2,13 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clearLogLines, logLines } from '../ui/log';
+import { sealText } from './aesEcb';
 import { logText } from './httpClient';
 import { keOnRequest, keOnResponse } from './keClient';
 import { clearBuild, useBuild } from './netTestKit';
 import { encryptParams, setDefaultCipherKey } from './requestCipher';
 import { ruzOnRequest, ruzOnResponse } from './ruzClient';
-import { zorOnResponse } from './zorClient';
+import { zorOnRequest, zorOnResponse } from './zorClient';
 
 const KEY = 'devDefaultKeyD04';
 
@@ -122,6 +123,8 @@ describe('account-info client', () => {
     const res = ruzOnResponse(answer({ status: 200, data: encryptParams({ id: 7, token: 'tok-xyz' }, KEY) }));
     expect(res.data).toEqual({ id: 7, token: 'tok-xyz' });
     expect(logLines().join('\n')).not.toContain('tok-xyz');
+    const twice = sealText(JSON.stringify(JSON.stringify({ id: 8 })), KEY);
+    expect(ruzOnResponse(answer({ status: 200, data: twice })).data).toEqual({ id: 8 });
   });
 
   it.each([
@@ -139,6 +142,11 @@ describe('account-info client', () => {
       'ERR_UNKNOWN',
     ],
     ['data that is not Base64', { status: 200, data: '***' }, 'ERR_UNKNOWN'],
+    [
+      'a deciphered text holding a list',
+      { status: 200, data: sealText(JSON.stringify('[1]'), KEY) },
+      'ERR_UNKNOWN',
+    ],
   ])('rejects %s', (_name, data, code) => {
     let caught: unknown;
     try {
@@ -151,6 +159,22 @@ describe('account-info client', () => {
 });
 
 describe('configuration client', () => {
+  it.each([
+    ['no query of its own', undefined, ['sig', 'F_Package', 'F_Channel', 'F_VersionCode']],
+    ['a query object', { page: 2, none: null }, ['page', 'sig', 'F_Package', 'F_Channel', 'F_VersionCode']],
+    [
+      'query parameters',
+      new URLSearchParams({ page: '2' }),
+      ['page', 'sig', 'F_Package', 'F_Channel', 'F_VersionCode'],
+    ],
+  ])('adds the signed fields to %s', (_name, params, names) => {
+    const config = zorOnRequest({ ...request(undefined), params } as InternalAxiosRequestConfig);
+    const sent = config.params as URLSearchParams;
+    expect([...sent.keys()]).toEqual(names);
+    expect(sent.get('F_Channel')).toBe('huawei');
+    if (params) expect(sent.get('page')).toBe('2');
+  });
+
   it('unwraps the data of a code 200 answer, also from a JSON text', () => {
     expect(zorOnResponse(answer({ code: 200, data: { custom_id: 1 } })).data).toEqual({ custom_id: 1 });
     expect(zorOnResponse(answer('{"code":200,"data":[1]}')).data).toEqual([1]);

@@ -69,7 +69,11 @@ export function ruzOnResponse(response: AxiosResponse): AxiosResponse {
   try {
     let result = decryptPayload(data.data);
     logNet('_ruzResponse', `decrypted: ${logText(result)}`);
-    if (typeof result === 'string') result = JSON.parse(result);
+    if (typeof result === 'string') {
+      result = JSON.parse(result);
+      if (result !== null && !isJsonObject(result))
+        throw new TypeError('The account data is not a JSON object');
+    }
     if (result == null) result = {};
     response.data = result;
     return response;

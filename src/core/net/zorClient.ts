@@ -55,6 +55,14 @@ export function signRequestText(text: string): string {
   return sealText(text, hostKeys().signature);
 }
 
+function callerParams(given: unknown): [string, string][] {
+  if (given instanceof URLSearchParams) return [...given.entries()];
+  if (!isJsonObject(given)) return [];
+  return Object.entries(given)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => [k, String(v)]);
+}
+
 export function zorOnRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   const session = requestSession();
   const device = deviceInfo();
@@ -68,7 +76,8 @@ export function zorOnRequest(config: InternalAxiosRequestConfig): InternalAxiosR
   ].join(',');
   const sig = signRequestText(raw);
   logNet('zorEncRequest', `raw: ${raw}, sig: ${sig}`);
-  const params = new URLSearchParams();
+  // The signed fields join whatever query the caller gave; they never drop it.
+  const params = new URLSearchParams(callerParams(config.params));
   params.set('sig', sig);
   params.set('F_Package', session.packageName);
   params.set('F_Channel', session.channel);
