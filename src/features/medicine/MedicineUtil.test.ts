@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DateTime } from '../../core/time/dateTime';
 import {
   doseRecordKey,
   dosesForDay,
@@ -237,6 +238,13 @@ describe('weeklyDoseStats', () => {
     expect(week[6]).toEqual({ due: 2, confirmed: 2, missedOrSkipped: 0, snoozed: 0 });
     expect(week[5]).toEqual({ due: 2, confirmed: 0, missedOrSkipped: 1, snoozed: 1 });
     expect(week[0]).toEqual({ due: 2, confirmed: 0, missedOrSkipped: 0, snoozed: 0 });
+  });
+
+  it('puts a UTC record on the local day it falls on', () => {
+    // 20:00 UTC on the 9th is 04:00 on the 10th in Shanghai.
+    const utc = record({ scheduledTime: DateTime.utc(2024, 3, 9, 20) });
+    const week = weeklyDoseStats(1, [utc], at(2024, 3, 10, 20));
+    expect([week[5].confirmed, week[6].confirmed]).toEqual([0, 1]);
   });
 });
 

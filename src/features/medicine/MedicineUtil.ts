@@ -203,8 +203,11 @@ export function plansDueToday(state: DoseScheduleState, now: DateTime): Reminder
     .sort((a, b) => (a.timeOfDay < b.timeOfDay ? -1 : a.timeOfDay > b.timeOfDay ? 1 : 0));
 }
 
+// Calendar fields in local time: a UTC record read from an old document falls on the day it was local.
 function sameLocalDay(a: DateTime, b: DateTime): boolean {
-  return a.year === b.year && a.month === b.month && a.day === b.day;
+  const x = a.toLocal();
+  const y = b.toLocal();
+  return x.year === y.year && x.month === y.month && x.day === y.day;
 }
 
 /** Seven days of counts, oldest first, for the records tab. */
