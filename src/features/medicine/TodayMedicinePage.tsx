@@ -76,7 +76,11 @@ export function TodayMedicinePage() {
 
   const checkVoiceReminders = useCallback(() => {
     voice
-      .check(ops.state, DateTime.now(), () => mounted.current)
+      .check(
+        () => ops.state,
+        DateTime.now(),
+        () => mounted.current,
+      )
       .catch((e) => appLog(`TodayMedicinePage.checkVoiceReminders failed: ${e}`));
   }, [voice, ops]);
 

@@ -77,6 +77,18 @@ describe('VoiceReminderChecker', () => {
     expect(speak).toHaveBeenCalledTimes(1);
   });
 
+  it('reads the current state before each dose, so one confirmed meanwhile stays silent', async () => {
+    const now = at(2024, 3, 5, 8, 1);
+    const plans = [voicePlan, plan({ id: 'p2', voiceEnabled: true })];
+    let state = scheduleState(plans);
+    const speak = vi.fn(async () => {
+      state = scheduleState(plans, [record({ planId: 'p2', status: 'taken' })]);
+    });
+    const { checker } = checkerAt(now, speak);
+    await checker.check(() => state, now);
+    expect(speak).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['taken', false],
     ['skipped', false],

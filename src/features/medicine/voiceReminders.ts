@@ -89,13 +89,22 @@ export class VoiceReminderChecker {
     );
   }
 
-  async check(state: DoseScheduleState, now: DateTime, isMounted: () => boolean = () => true): Promise<void> {
+  /**
+   * `state` may be a reader of the current state: a dose confirmed while an earlier one is being spoken is
+   * then not announced.
+   */
+  async check(
+    state: DoseScheduleState | (() => DoseScheduleState),
+    now: DateTime,
+    isMounted: () => boolean = () => true,
+  ): Promise<void> {
+    const read = typeof state === 'function' ? state : () => state;
     await this.prune();
     if (!isMounted()) return;
-    for (const dose of dosesForDay(state, now)) {
+    for (const dose of dosesForDay(read(), now)) {
       const { plan, scheduledTime } = dose;
       if (!isVoiceEligible(scheduledTime, now)) continue;
-      if (isRecordedStatus(latestDoseRecord(state, plan.id, scheduledTime)?.status)) continue;
+      if (isRecordedStatus(latestDoseRecord(read(), plan.id, scheduledTime)?.status)) continue;
       if (!plan.voiceEnabled) continue;
       const key = voiceDoseKey(plan.id, scheduledTime);
       if (this.keys.has(key) || this.speaking.has(key)) continue;
