@@ -213,4 +213,11 @@ describe('current dose', () => {
     expect(todayPageData(after, now).items[0].status).toBe('taken');
     expect(todayPageData(before, at(2024, 3, 4, 9)).items[0].status).toBe('taken');
   });
+
+  it('finds the record of a dose that a damaged time puts on the evening before', () => {
+    const early = plan({ id: 'pe', timeOfDay: '-5:00' });
+    const taken = record({ planId: 'pe', scheduledTime: at(2024, 3, 4, 19), status: 'taken' });
+    const d = todayPageData(pageState({ reminderPlans: [early], doseRecords: [taken] }), at(2024, 3, 5, 9));
+    expect(d.items[0].status).toBe('taken');
+  });
 });

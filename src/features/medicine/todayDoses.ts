@@ -246,22 +246,22 @@ const RECORD_SPAN_US = 3 * US_PER_HOUR;
 
 let recordIndexCache: {
   records: readonly DoseRecordModel[];
-  dayMicros: number;
+  startMicros: number;
   byPlan: Map<string, DoseRecordModel[]>;
 } | null = null;
 
 /**
- * The records that can decide a dose of today or later, by plan. Years of history make one pass over all
- * records the page's main cost, so the index is kept for the same (immutable) record list and day: the
+ * The records that can decide a dose from `start` on, by plan. Years of history make one pass over all
+ * records the page's main cost, so the index is kept for the same (immutable) record list and start: the
  * page rebuilds every second on the same state.
  */
-function recordsFromDayByPlan(
+function recordsFromByPlan(
   records: readonly DoseRecordModel[],
-  day: DateTime,
+  start: DateTime,
 ): Map<string, DoseRecordModel[]> {
   const c = recordIndexCache;
-  if (c && c.records === records && c.dayMicros === day.micros) return c.byPlan;
-  const from = day.micros - RECORD_SPAN_US;
+  if (c && c.records === records && c.startMicros === start.micros) return c.byPlan;
+  const from = start.micros - RECORD_SPAN_US;
   const byPlan = new Map<string, DoseRecordModel[]>();
   for (const r of records) {
     const t = r.scheduledTime;
@@ -270,15 +270,18 @@ function recordsFromDayByPlan(
     if (list) list.push(r);
     else byPlan.set(r.planId, [r]);
   }
-  recordIndexCache = { records, dayMicros: day.micros, byPlan };
+  recordIndexCache = { records, startMicros: start.micros, byPlan };
   return byPlan;
 }
 
 /** Everything the page derives from one state and one clock reading. */
 export function todayPageData(state: TodayPageState, now: DateTime): TodayPageData {
   const today = dateOf(now);
-  const byPlan = recordsFromDayByPlan(state.doseRecords, today);
-  const items = dosesForDay(state, today).map((d) => buildTodayDoseItem(d, now, byPlan.get(d.plan.id) ?? []));
+  const doses = dosesForDay(state, today);
+  // A damaged time such as "-3:00" puts one of today's doses on the evening before.
+  const start = doses.length > 0 && doses[0].scheduledTime.isBefore(today) ? doses[0].scheduledTime : today;
+  const byPlan = recordsFromByPlan(state.doseRecords, start);
+  const items = doses.map((d) => buildTodayDoseItem(d, now, byPlan.get(d.plan.id) ?? []));
   const open = items.filter((i) => !isRecordedStatus(i.status));
   const dueOpenCount = open.filter((i) => !i.scheduledTime.isAfter(now)).length;
   const missedCount = items.filter((i) => i.status === 'missed').length;
