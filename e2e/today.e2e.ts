@@ -114,8 +114,19 @@ describe('today page', () => {
     await expand(page);
     expect((await spoken(page)).filter((t) => t.startsWith('到时间了'))).toEqual([]);
 
-    // A double tap records one dose and draws the stock down once.
+    // The green button darkens while pressed; released away from it, nothing is recorded.
     const confirm = page.getByRole('button', { name: '已经服用' });
+    const box = (await confirm.boundingBox())!;
+    const background = () => confirm.evaluate((b) => getComputedStyle(b).backgroundColor);
+    expect(await background()).toBe('rgb(46, 125, 50)');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    expect(await background()).toBe('rgb(27, 94, 32)');
+    await page.mouse.move(box.x + box.width / 2, box.y - 200);
+    await page.mouse.up();
+    expect(await background()).toBe('rgb(46, 125, 50)');
+
+    // A double tap records one dose and draws the stock down once.
     await confirm.dblclick();
     await expect.poll(() => page.getByText('已经记录好了').isVisible()).toBe(true);
     await expect.poll(() => rowStatuses(page)).toContain('08:00 状态：已服药');

@@ -4,7 +4,7 @@ import type { CSSProperties } from 'react';
 import type { DateTime } from '../../core/time/dateTime';
 import { sectionCard } from '../../core/ui/cards';
 import { appLog } from '../../core/ui/log';
-import { type PageContext, showDialog, usePageContext } from '../../core/ui/navigator';
+import { hasRoute, type PageContext, showDialog, usePageContext } from '../../core/ui/navigator';
 import { dh, dr, dsp, dw } from '../../core/ui/units';
 import type { DoseActionGuard } from './doseActionGuard';
 import type { ReminderPlanModel } from './models/ReminderPlanModel';
@@ -27,6 +27,10 @@ export const skipReasons = [
   '已经服过了',
   '其他原因',
 ] as const;
+
+const SKIP_SHEET = 'skipReasonSheet';
+const CONFIRM_ON = 'dose-confirm-on';
+const PRESSED_GREEN = '#1B5E20';
 
 export interface DoseOps {
   confirmDoseTaken(planId: string, time: DateTime): Promise<unknown>;
@@ -84,11 +88,13 @@ export function DoseConfirmButtons(props: {
   const confirmDisabled = !canConfirm && !onEarlyTap;
   return (
     <div>
+      {/* Pressed state of the green button; the inline background would win without !important. */}
+      <style>{`.${CONFIRM_ON}:active{background:${PRESSED_GREEN}!important}`}</style>
       <button
         type="button"
         disabled={confirmDisabled}
         onClick={() => (canConfirm ? onConfirm() : onEarlyTap?.())}
-        className={canConfirm ? 'dose-confirm-on' : undefined}
+        className={canConfirm ? CONFIRM_ON : undefined}
         style={{
           ...fullButton,
           border: 'none',
@@ -181,7 +187,7 @@ export function showSkipReasonSheet(args: {
       .catch((e) => logFailure('skipDose', e));
   };
   return showDialog<void>((close) => <SkipReasonSheet close={() => close()} onReason={onReason} />, {
-    name: 'skipReasonSheet',
+    name: SKIP_SHEET,
   }).then(() => undefined);
 }
 
@@ -249,7 +255,8 @@ export function CurrentDoseCard(props: {
       .catch((e) => logFailure('confirmDoseTaken', e));
   };
   const onSkip = () => {
-    if (guard.isBusy(plan.id, time)) return;
+    // A double tap would stack a second sheet that stays open after the first reason is saved.
+    if (guard.isBusy(plan.id, time) || hasRoute(SKIP_SHEET)) return;
     void showSkipReasonSheet({ ops, guard, plan, time });
   };
 

@@ -68,10 +68,12 @@ describe('TodayMedicinePage', () => {
     expect(screen.getByTestId('dose-row').textContent).toContain('状态：已服药');
   });
 
-  it('skips with one reason even when two reasons are tapped, then closes the sheet', async () => {
+  it('opens one sheet for a double tap and skips with one reason even when two are tapped', async () => {
     const n = await renderPage(at(2025, 3, 9, 8, 1));
-    fireEvent.click(screen.getByRole('button', { name: /本次不服/ }));
-    expect(screen.getByText('这次为什么不服用？')).toBeTruthy();
+    const skip = screen.getByRole('button', { name: /本次不服/ });
+    fireEvent.click(skip);
+    fireEvent.click(skip);
+    expect(screen.getAllByText('这次为什么不服用？')).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: '身体不舒服' }));
     fireEvent.click(screen.getByRole('button', { name: '其他原因' }));
     await waitFor(() => expect(currentDoseSnack()).toBe('已记录为本次不服'));
