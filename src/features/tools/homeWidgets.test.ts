@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readLaunchData, routeWidgetLaunch, setWidgetLaunchPages } from './homeWidgets';
+import { cardMinutes, readLaunchData, routeWidgetLaunch, setWidgetLaunchPages } from './homeWidgets';
 
 function shell(mounted = true) {
   const tabs: number[] = [];
@@ -46,5 +46,21 @@ describe('routeWidgetLaunch', () => {
       throw new Error('bridge');
     });
     expect(s.tabs).toEqual([]);
+  });
+});
+
+describe('cardMinutes', () => {
+  it.each([
+    ['25', 25],
+    [' 10 ', 10],
+    [undefined, 5],
+    ['', 5],
+    ['abc', 5],
+    ['12abc', 5],
+    ['1.5', 5],
+    ['0', 5],
+    ['-3', 5],
+  ])('%j → %i', (text, minutes) => {
+    expect(cardMinutes(text)).toBe(minutes);
   });
 });

@@ -45,6 +45,15 @@ export function readLaunchData(search: string = typeof location === 'undefined' 
 }
 
 const TIMER_DELAY_MS = 350;
+
+/** The card's whole minutes; anything else ("12abc", "1.5", "0") is unreadable and gives 5. */
+export function cardMinutes(text: string | undefined): number {
+  const t = (text ?? '').trim();
+  if (!/^\+?\d+$/.test(t)) return 5;
+  const n = Number(t);
+  return Number.isSafeInteger(n) && n > 0 ? n : 5;
+}
+
 const routedShells = new WeakSet<WidgetLaunchShell>();
 
 /** Routes a card launch to its tab or page; never raises. */
@@ -61,13 +70,8 @@ export async function routeWidgetLaunch(
         routedShells.add(shell);
         setTimeout(() => {
           if (!shell.mounted) return;
-          const minutes = Number.parseInt(data.minutes ?? '', 10);
           shell.switchTab(2);
-          pages?.openCountdown(
-            data.name || '倒计时',
-            Number.isFinite(minutes) && minutes > 0 ? minutes : 5,
-            data.autoStart === 'true',
-          );
+          pages?.openCountdown(data.name || '倒计时', cardMinutes(data.minutes), data.autoStart === 'true');
         }, TIMER_DELAY_MS);
         return;
       }
