@@ -247,6 +247,7 @@ export function CurrentDoseCard(props: {
   const window = doseConfirmWindow(item, time, now);
   const late = time.isBefore(now);
   const onConfirm = () => {
+    if (guard.justSettled()) return;
     void guard
       .run(plan.id, time, async () => {
         await ops.confirmDoseTaken(plan.id, time);
@@ -281,7 +282,13 @@ export function CurrentDoseCard(props: {
         canSkip={window.canSkip}
         onConfirm={onConfirm}
         onSkip={onSkip}
-        onEarlyTap={window.recorded ? undefined : () => showDoseSnack('还没到服药时间，请到点后再确认')}
+        onEarlyTap={
+          window.recorded
+            ? undefined
+            : () => {
+                if (!guard.justSettled()) showDoseSnack('还没到服药时间，请到点后再确认');
+              }
+        }
         hintText={window.hintText}
       />
       {item && isRecordedStatus(item.status) ? (

@@ -68,6 +68,20 @@ describe('TodayMedicinePage', () => {
     expect(screen.getByTestId('dose-row').textContent).toContain('状态：已服药');
   });
 
+  it('does not let the second tap of a double tap confirm the next dose the card moved to', async () => {
+    const now = at(2025, 3, 9, 8, 1);
+    const n = await renderPage(now, [plan({ id: 'a' }), plan({ id: 'b' })]);
+    fireEvent.click(screen.getByRole('button', { name: /已经服用/ }));
+    await waitFor(() => expect(n.state.doseRecords).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: /已经服用/ }));
+    await act(async () => {});
+    expect(n.state.doseRecords.map((r) => r.planId)).toEqual(['a']);
+    // A deliberate tap a moment later confirms the second dose.
+    setClock(() => now.millis + 1000);
+    fireEvent.click(screen.getByRole('button', { name: /已经服用/ }));
+    await waitFor(() => expect(n.state.doseRecords.map((r) => r.planId)).toEqual(['b', 'a']));
+  });
+
   it('opens one sheet for a double tap and skips with one reason even when two are tapped', async () => {
     const n = await renderPage(at(2025, 3, 9, 8, 1));
     const skip = screen.getByRole('button', { name: /本次不服/ });

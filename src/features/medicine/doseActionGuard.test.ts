@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { setClock } from '../../core/time/dateTime';
 import { DoseActionGuard } from './doseActionGuard';
 import { at } from './testFixtures';
 
@@ -24,6 +25,20 @@ describe('DoseActionGuard', () => {
     expect(await guard.run('p1', time, async () => {})).toBe(true);
   });
 
+  it.each([
+    [0, true],
+    [599, true],
+    [600, false],
+  ])('%i ms after a recorded dose counts as just settled: %s', async (later, settled) => {
+    const guard = new DoseActionGuard();
+    const t0 = at(2024, 3, 5, 8, 1).millis;
+    setClock(() => t0);
+    expect(guard.justSettled()).toBe(false);
+    await guard.run('p1', at(2024, 3, 5, 8), async () => {});
+    setClock(() => t0 + later);
+    expect(guard.justSettled()).toBe(settled);
+  });
+
   it('frees the dose after a failed action', async () => {
     const guard = new DoseActionGuard();
     const time = at(2024, 3, 5, 8);
@@ -31,5 +46,6 @@ describe('DoseActionGuard', () => {
       guard.run('p1', time, async () => Promise.reject(new Error('save failed'))),
     ).rejects.toThrow();
     expect(guard.isBusy('p1', time)).toBe(false);
+    expect(guard.justSettled()).toBe(false);
   });
 });
