@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClockPlugin, openRingingPage } from '../../clock_plugin/src/clockPlugin';
 import { ClockAlarm } from '../../clock_plugin/src/clockRecords';
 import { handleSystemBack, Navigator, resetNavigator, routeCount } from '../../core/ui/navigator';
@@ -99,6 +99,34 @@ describe('ReminderRingingPage', () => {
     });
     expect(host.ops('stopAlarmRinging')).toEqual([7]);
     expect(routeCount()).toBe(1);
+  });
+
+  it('asks for the launch alarm on each return to the foreground and opens it only once', async () => {
+    host.held.set(7, alarm());
+    render(
+      <Navigator initial={() => <div>首页</div>} wrap={(p) => <AlarmRingingHost>{p}</AlarmRingingHost>} />,
+    );
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    const asked = host.ops('consumeLaunchAlarmId').length;
+    const visible = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+    try {
+      for (let i = 0; i < 2; i++) {
+        host.launchId = 7;
+        await act(async () => {
+          document.dispatchEvent(new Event('visibilitychange'));
+          await new Promise((r) => setTimeout(r, 20));
+        });
+      }
+    } finally {
+      visible.mockRestore();
+    }
+    // The first frame asked, each return asked again (the ringing page's own host asks once more).
+    expect(asked).toBe(1);
+    expect(host.ops('consumeLaunchAlarmId').length).toBeGreaterThanOrEqual(asked + 2);
+    expect(await screen.findByText('阿莫西林 · 1粒')).toBeTruthy();
+    expect(routeCount()).toBe(2);
   });
 
   it('stays open with the button enabled again when the plugin does not answer the stop', async () => {
