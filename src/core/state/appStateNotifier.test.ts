@@ -286,3 +286,63 @@ describe('ensureCameraPermission', () => {
     expect(backend.data.get(appStateKey)).toBe('{"medicines":[{"id":"m1"}]}');
   });
 });
+
+describe('medicine edit, stop, resume and delete', () => {
+  const doc = JSON.stringify({
+    medicines: [
+      { id: 'm1', name: '降压药', totalCount: 10, unit: '粒', status: 'standby', createdAt: 1000 },
+      { id: 'm2', name: '钙片' },
+    ],
+    reminderPlans: [
+      { id: 'p1', medicineId: 'm1', medicineName: '降压药', dosageText: '1粒' },
+      { id: 'p2', medicineId: 'm2' },
+    ],
+    doseRecords: [
+      { id: 'r1', medicineId: 'm1' },
+      { id: 'r2', medicineId: 'm2' },
+    ],
+  });
+
+  async function loaded() {
+    await prefs().setString(appStateKey, doc);
+    const hooks = spyHooks();
+    const n = new AppStateNotifier({ commonPlugin: camera() });
+    await n.ready;
+    hooks.runReminderSync.mockClear();
+    setClock(() => at(9).millis);
+    return { n, hooks };
+  }
+
+  it.each<[string, (n: AppStateNotifier) => Promise<AppState>, object]>([
+    [
+      'an edit replaces the given values and keeps the count when none is given',
+      (n) => n.updateMedicine('m1', { name: '新名', note: '饭后', autoDeductStockOnTaken: false }),
+      { name: '新名', note: '饭后', totalCount: 10, autoDeductStockOnTaken: false, status: 'standby' },
+    ],
+    ['stop sets only the status', (n) => n.stopMedicine('m1'), { name: '降压药', status: 'stopped' }],
+    ['resume always gives "active"', (n) => n.resumeMedicine('m1'), { status: 'active' }],
+  ])('%s; plans and records stay, no resync', async (_name, run, expected) => {
+    const { n, hooks } = await loaded();
+    const s = await run(n);
+    expect(n.state).toBe(s);
+    const m1 = s.medicines[0];
+    expect(m1).toMatchObject({ id: 'm1', unit: '粒', ...expected });
+    expect(m1.createdAt.millis).toBe(1000);
+    expect(m1.updatedAt.toIso()).toBe(at(9).toIso());
+    expect(s.medicines[1].updatedAt.millis).toBe(0);
+    expect(s.reminderPlans[0].medicineName).toBe('降压药');
+    expect(s.doseRecords).toHaveLength(2);
+    expect(encodeAppState(await storedState())).toBe(encodeAppState(s));
+    expect(hooks.runReminderSync).not.toHaveBeenCalled();
+  });
+
+  it('delete removes the medicine with its plans and records only', async () => {
+    const { n, hooks } = await loaded();
+    const s = await n.deleteMedicine('m1');
+    expect(s.medicines.map((m) => m.id)).toEqual(['m2']);
+    expect(s.reminderPlans.map((p) => p.id)).toEqual(['p2']);
+    expect(s.doseRecords.map((r) => r.id)).toEqual(['r2']);
+    expect(encodeAppState(await storedState())).toBe(encodeAppState(s));
+    expect(hooks.runReminderSync).not.toHaveBeenCalled();
+  });
+});

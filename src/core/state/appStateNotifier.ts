@@ -56,6 +56,17 @@ export class AppStateNotLoadedError extends Error {
   }
 }
 
+/** The values the medicine edit may change; an absent one keeps the medicine's field. */
+export interface MedicineUpdate {
+  readonly status?: string;
+  readonly name?: string;
+  readonly category?: string;
+  readonly dosageText?: string;
+  readonly note?: string;
+  readonly totalCount?: number | null;
+  readonly autoDeductStockOnTaken?: boolean;
+}
+
 export interface NewRevisitPlanInput {
   readonly hospitalName: string;
   readonly doctorName: string;
@@ -314,6 +325,50 @@ export class AppStateNotifier {
 
   skipDose(planId: string, skipReason: string | null, scheduledTime: DateTime): Promise<AppState> {
     return this.recordDose(skippedDose(planId, skipReason, scheduledTime));
+  }
+
+  /**
+   * Replaces the given values of one medicine (an absent value keeps its field, so a count cannot be cleared)
+   * and stamps updatedAt; plans and dose records keep their own copies. No alarm resync: the next medicine
+   * alarm sync brings the system alarms in line.
+   */
+  updateMedicine(medicineId: string, values: MedicineUpdate = {}): Promise<AppState> {
+    return this.mutate((s) => {
+      const updatedAt = DateTime.now();
+      const change = {
+        status: values.status,
+        name: values.name,
+        category: values.category,
+        dosageText: values.dosageText,
+        note: values.note,
+        totalCount: values.totalCount,
+        autoDeductStockOnTaken: values.autoDeductStockOnTaken,
+        updatedAt,
+      };
+      return s.copyWith({
+        medicines: s.medicines.map((m) => (m.id === medicineId ? m.copyWith(change) : m)),
+      });
+    });
+  }
+
+  stopMedicine(medicineId: string): Promise<AppState> {
+    return this.updateMedicine(medicineId, { status: 'stopped' });
+  }
+
+  /** Always back to "active", whatever the status was before the stop. */
+  resumeMedicine(medicineId: string): Promise<AppState> {
+    return this.updateMedicine(medicineId, { status: 'active' });
+  }
+
+  /** The medicine, every plan of it and every dose record naming it go; no alarm resync. */
+  deleteMedicine(medicineId: string): Promise<AppState> {
+    return this.mutate((s) =>
+      s.copyWith({
+        medicines: s.medicines.filter((m) => m.id !== medicineId),
+        reminderPlans: s.reminderPlans.filter((p) => p.medicineId !== medicineId),
+        doseRecords: s.doseRecords.filter((r) => r.medicineId !== medicineId),
+      }),
+    );
   }
 
   dosesForDay(day: DateTime): PlannedDose[] {
