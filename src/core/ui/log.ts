@@ -34,7 +34,9 @@ export function errorWithStack(error: unknown): string {
     error instanceof Error
       ? `${error.name === 'Error' ? 'Error' : error.name}: ${error.message}`
       : String(error);
-  const stack = error instanceof Error && error.stack ? error.stack : '';
+  let stack = error instanceof Error && error.stack ? error.stack : '';
+  // V8 starts the stack with the error's own text; the line already carries it once.
+  if (stack.startsWith(text)) stack = stack.slice(text.length).replace(/^\r?\n/, '');
   return stack ? `${text}\n${stack}` : text;
 }
 

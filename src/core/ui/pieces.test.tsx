@@ -5,6 +5,7 @@ import { ClockOptionSwitch } from './ClockOptionSwitch';
 import { indexedView } from './indexedView';
 import { largeInputDecoration } from './largeInput';
 import { AppUtil, openAgreementLink } from './links';
+import { errorWithStack } from './log';
 import { Navigator, resetNavigator, routeCount } from './navigator';
 import { currentToastText } from './toast';
 import { designFactors } from './units';
@@ -100,5 +101,26 @@ describe('small pieces', () => {
     });
     expect(seen).toEqual([true]);
     expect(getByRole('switch').getAttribute('aria-checked')).toBe('false');
+  });
+});
+
+describe('errorWithStack', () => {
+  it.each<[string, unknown, RegExp]>([
+    [
+      'an error: its text once, a line break, then the frames',
+      new TypeError('坏了'),
+      /^TypeError: 坏了\n\s+at /,
+    ],
+    ['an error without stack: its text only', Object.assign(new Error('x'), { stack: '' }), /^Error: x$/],
+    [
+      'a stack without the header is kept whole',
+      Object.assign(new Error('y'), { stack: 'f@a.js:1' }),
+      /^Error: y\nf@a.js:1$/,
+    ],
+    ['a thrown text', 'plain', /^plain$/],
+  ])('%s', (_name, error, pattern) => {
+    const line = errorWithStack(error);
+    expect(line).toMatch(pattern);
+    expect(line.split('坏了').length).toBeLessThanOrEqual(2);
   });
 });
