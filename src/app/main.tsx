@@ -3,6 +3,7 @@ import { setBuildProfile, setRequestSession } from '../core/session';
 import { ensureAntdRender } from '../core/ui/antdRender';
 import { installDesignUnits } from '../core/ui/units';
 import { prefetchPrivacyAgreed } from '../features/account/privacyConsent';
+import { captureLaunchData } from '../features/tools/homeWidgets';
 import type { BuildProfile } from '../platform/buildProfilePlugin';
 import { RootApp } from './AppLifecycleHost';
 import { installHosts, installStateHooks, readBuildProfile, StateScope } from './platformLinks';
@@ -36,6 +37,7 @@ export async function main(
   container: HTMLElement | null = document.getElementById('root'),
 ): Promise<Root | null> {
   installHosts();
+  captureLaunchData();
   // The consent read needs no profile: let the store open while the profile is read.
   prefetchPrivacyAgreed();
   await loadProfileAndSession();

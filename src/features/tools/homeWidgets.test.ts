@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cardMinutes, readLaunchData, routeWidgetLaunch, setWidgetLaunchPages } from './homeWidgets';
+import {
+  captureLaunchData,
+  cardMinutes,
+  readLaunchData,
+  routeWidgetLaunch,
+  setWidgetLaunchPages,
+} from './homeWidgets';
 
 function shell(mounted = true) {
   const tabs: number[] = [];
@@ -62,5 +68,16 @@ describe('cardMinutes', () => {
     ['-3', 5],
   ])('%j → %i', (text, minutes) => {
     expect(cardMinutes(text)).toBe(minutes);
+  });
+});
+
+describe('card launch at start', () => {
+  it('is taken once and removed from the address, so a reload is a plain start', () => {
+    window.history.replaceState(null, '', '/?source=next_dose&lang=zh#top');
+    const first = captureLaunchData();
+    expect(first?.source).toBe('next_dose');
+    expect(`${window.location.search}${window.location.hash}`).toBe('?lang=zh#top');
+    window.history.replaceState(null, '', '/?source=revisit');
+    expect(captureLaunchData()).toBe(first);
   });
 });

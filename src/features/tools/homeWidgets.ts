@@ -44,6 +44,25 @@ export function readLaunchData(search: string = typeof location === 'undefined' 
   } satisfies WidgetLaunchData;
 }
 
+const LAUNCH_KEYS = ['source', 'name', 'minutes', 'autoStart'];
+let launch: WidgetLaunchData | null | undefined;
+
+/**
+ * Takes the card launch from the page address once, at start, and removes it from the address: a reload
+ * is a plain start, as a restart from the launcher carries no card data.
+ */
+export function captureLaunchData(): WidgetLaunchData | null {
+  if (launch !== undefined) return launch;
+  launch = readLaunchData();
+  if (launch && typeof location !== 'undefined' && typeof history !== 'undefined') {
+    const q = new URLSearchParams(location.search);
+    for (const k of LAUNCH_KEYS) q.delete(k);
+    const rest = q.toString();
+    history.replaceState(history.state, '', `${location.pathname}${rest ? `?${rest}` : ''}${location.hash}`);
+  }
+  return launch;
+}
+
 const TIMER_DELAY_MS = 350;
 
 /** The card's whole minutes; anything else ("12abc", "1.5", "0") is unreadable and gives 5. */
@@ -59,7 +78,7 @@ const routedShells = new WeakSet<WidgetLaunchShell>();
 /** Routes a card launch to its tab or page; never raises. */
 export async function routeWidgetLaunch(
   shell: WidgetLaunchShell,
-  read: () => WidgetLaunchData | null = () => readLaunchData(),
+  read: () => WidgetLaunchData | null = captureLaunchData,
 ): Promise<void> {
   try {
     const data = read();
