@@ -111,6 +111,12 @@ describe('add-medicine wizard', () => {
     await shot(page, 'wizard-step2-time-picker');
     await page.getByText('取消', { exact: true }).last().click();
     await page.getByText('选择提醒时间').waitFor({ state: 'hidden' });
+    // The system back closes an open picker, not the wizard under it.
+    await page.getByRole('button', { name: '添加一个提醒时间' }).click();
+    await page.getByText('选择提醒时间').waitFor();
+    await page.goBack();
+    await page.getByText('选择提醒时间').waitFor({ state: 'hidden' });
+    await page.getByText('第 2 步：什么时候吃').waitFor();
     expect(await page.locator('[data-slot]').count()).toBe(3);
     await shot(page, 'wizard-step2-times');
     await page.getByRole('button', { name: '下一步' }).click();

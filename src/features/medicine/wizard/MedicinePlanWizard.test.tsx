@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, pop, push, resetNavigator } from '../../../core/ui/navigator';
+import { handleSystemBack, Navigator, pop, push, resetNavigator } from '../../../core/ui/navigator';
 import { currentToastText } from '../../../core/ui/toast';
 import type { NewMedicineInput } from '../doseRecording';
 import { MedicinePlanWizard } from './MedicinePlanWizard';
@@ -207,4 +207,30 @@ describe('MedicinePlanWizard', () => {
     expect(screen.queryByText('请选择单位')).toBeNull();
     expect(screen.getByRole('button', { name: `服用单位 ${unit}` })).toBeTruthy();
   });
+
+  it.each([
+    ['time', '第 2 步：什么时候吃', '添加一个提醒时间', '选择提醒时间'],
+    ['expiry', '第 4 步：是否管理药箱', '有效期：未设置', '选择有效期'],
+  ])(
+    'a system back over the %s picker closes the picker and keeps the wizard',
+    async (_n, stepLine, opener, title) => {
+      const { deps } = fakeDeps();
+      await openWizard(deps);
+      fireEvent.change(screen.getByLabelText('药品名称'), { target: { value: '阿司匹林' } });
+      await tap('下一步');
+      await tap('一日一次');
+      while (!screen.queryByText(stepLine)) await tap('下一步');
+      if (opener.startsWith('有效期')) {
+        await act(async () => {
+          fireEvent.click(screen.getByRole('switch', { name: '是否同时管理药箱' }));
+        });
+      }
+      await tap(opener);
+      expect(screen.getByText(title)).toBeTruthy();
+      await act(async () => handleSystemBack());
+      expect(screen.queryByText(title)).toBeNull();
+      expect(screen.getByText(stepLine)).toBeTruthy();
+      expect(screen.getByRole('button', { name: '上一步' })).toBeTruthy();
+    },
+  );
 });

@@ -1,9 +1,8 @@
-// The wizard's dialogs, sheets and pickers. Dialogs and sheets go through the navigator, so the system back
-// closes them first; the time and date pickers are antd-mobile's (Chinese by default).
-import { DatePicker, Picker } from 'antd-mobile';
-import { type ReactNode, useState } from 'react';
+// The wizard's dialogs, sheets and pickers. All of them go through the navigator, so the system back closes
+// them first; the time and date wheels are antd-mobile's picker views inside our own dialog box.
+import { DatePickerView, PickerView, type PickerViewProps } from 'antd-mobile';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import { DateTime } from '../../../core/time/dateTime';
-import { ensureAntdRender } from '../../../core/ui/antdRender';
 import { showDialog } from '../../../core/ui/navigator';
 import { showToast } from '../../../core/ui/toast';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
@@ -158,23 +157,91 @@ const minutes = Array.from({ length: 60 }, (_, m) => ({
   value: String(m),
 }));
 
-/** Hour and minute, answered as "HH:mm"; null when cancelled. */
+type PickerValue = NonNullable<PickerViewProps['value']>[number];
+
+const wheelStyle = {
+  '--height': dh(420),
+  '--item-height': dh(76),
+  '--item-font-size': dsp(30),
+} as CSSProperties;
+
+function TimePickerDialog(props: { hour: number; minute: number; close: (v?: string) => void }) {
+  const [value, setValue] = useState<PickerValue[]>([String(props.hour), String(props.minute)]);
+  const confirm = () => {
+    const h = value[0] ?? props.hour;
+    const m = value[1] ?? props.minute;
+    props.close(formatHourMinute(Number(h), Number(m)));
+  };
+  return (
+    <DialogBox
+      title="选择提醒时间"
+      actions={[
+        { label: '取消', onTap: () => props.close() },
+        { label: '确定', onTap: confirm, filled: true },
+      ]}
+    >
+      <PickerView
+        columns={[hours, minutes]}
+        value={value}
+        onChange={setValue}
+        mouseWheel
+        style={wheelStyle}
+      />
+    </DialogBox>
+  );
+}
+
+/**
+ * Hour and minute, answered as "HH:mm"; null when cancelled. A navigator dialog, so a system back closes
+ * the picker and not the wizard page with every entry under it.
+ */
 export async function pickTime(hour: number, minute: number): Promise<string | null> {
   const h = Math.min(23, Math.max(0, hour));
   const m = Math.min(59, Math.max(0, minute));
-  ensureAntdRender();
-  const value = await Picker.prompt({
-    columns: [hours, minutes],
-    defaultValue: [String(h), String(m)],
-    title: '选择提醒时间',
-    confirmText: '确定',
-    cancelText: '取消',
+  const picked = await showDialog<string>((close) => <TimePickerDialog hour={h} minute={m} close={close} />, {
+    name: 'timePicker',
   });
-  if (!value || value[0] == null || value[1] == null) return null;
-  return formatHourMinute(Number(value[0]), Number(value[1]));
+  return picked ?? null;
 }
 
-const US_PER_DAY = 86_400_000_000;
+const dateLabel = (type: string, data: number) =>
+  type === 'year'
+    ? `${data}年`
+    : type === 'month'
+      ? `${data}月`
+      : type === 'day'
+        ? `${data}日`
+        : String(data);
+
+function DatePickerDialog(props: {
+  initial: Date;
+  first: Date;
+  last: Date;
+  title: string;
+  close: (v?: Date) => void;
+}) {
+  const [value, setValue] = useState<Date>(props.initial);
+  return (
+    <DialogBox
+      title={props.title}
+      actions={[
+        { label: '取消', onTap: () => props.close() },
+        { label: '确定', onTap: () => props.close(value), filled: true },
+      ]}
+    >
+      <DatePickerView
+        precision="day"
+        value={value}
+        min={props.first}
+        max={props.last}
+        onChange={setValue}
+        renderLabel={dateLabel}
+        mouseWheel
+        style={{ ...wheelStyle, '--item-font-size': dsp(32) } as CSSProperties}
+      />
+    </DialogBox>
+  );
+}
 
 /** A day between first and last (inclusive), answered at 00:00 local; null when cancelled. */
 export async function pickDate(opts: {
@@ -184,27 +251,23 @@ export async function pickDate(opts: {
   title: string;
 }): Promise<DateTime | null> {
   const clamp = (d: DateTime) => (d.isBefore(opts.first) ? opts.first : d.isAfter(opts.last) ? opts.last : d);
-  ensureAntdRender();
-  const picked = await DatePicker.prompt({
-    title: opts.title,
-    precision: 'day',
-    defaultValue: clamp(opts.initial).toDate(),
-    min: opts.first.toDate(),
-    max: opts.last.toDate(),
-    confirmText: '确定',
-    cancelText: '取消',
-    renderLabel: (type, data) =>
-      type === 'year'
-        ? `${data}年`
-        : type === 'month'
-          ? `${data}月`
-          : type === 'day'
-            ? `${data}日`
-            : String(data),
-  });
+  const picked = await showDialog<Date>(
+    (close) => (
+      <DatePickerDialog
+        initial={clamp(opts.initial).toDate()}
+        first={opts.first.toDate()}
+        last={opts.last.toDate()}
+        title={opts.title}
+        close={close}
+      />
+    ),
+    { name: 'datePicker' },
+  );
   if (!picked) return null;
   return DateTime.local(picked.getFullYear(), picked.getMonth() + 1, picked.getDate());
 }
+
+const US_PER_DAY = 86_400_000_000;
 
 /** The bounds of the expiry picker: 365 days back to 3650 days ahead of now. */
 export function expiryPickerBounds(now: DateTime): { first: DateTime; last: DateTime } {
