@@ -9,6 +9,7 @@ import { currentToastText } from '../../core/ui/toast';
 import { AlarmReliabilityState } from './AlarmReliabilityPage';
 import {
   confirmMedicineAlarmPermission,
+  confirmNotificationBeforeSave,
   ensureNotificationPermission,
   loadReliabilityHints,
   requestAlarmPermission,
@@ -156,6 +157,30 @@ describe('ensureNotificationPermission', () => {
     );
     await expect(ensureNotificationPermission({ mounted: false })).resolves.toBe(true);
     expect(plugin.calls).toEqual(['notification']);
+  });
+});
+
+describe('confirmNotificationBeforeSave', () => {
+  it.each([
+    ['仍要保存', true, true, []],
+    ['去开启', true, true, ['notification']],
+    ['去开启', false, false, []],
+    ['mask', true, false, []],
+  ])('%s (request works: %s) answers %s', async (choice, requestWorks, answer, calls) => {
+    const plugin = install({ ...allGranted, notificationGranted: false });
+    if (!requestWorks) {
+      plugin.api.requestNotificationPermission = async () => Promise.reject(new Error('channel-error'));
+    }
+    render(<Navigator initial={() => <div>页</div>} />);
+    const result = confirmNotificationBeforeSave(shown);
+    expect(await dialogText()).toContain('未开启通知');
+    await act(async () => {
+      if (choice === 'mask') fireEvent.click(document.querySelector('[data-dialog-mask]') as Element);
+      else fireEvent.click(screen.getByRole('button', { name: choice }));
+    });
+    await expect(result).resolves.toBe(answer);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(plugin.calls).toEqual(calls);
   });
 });
 

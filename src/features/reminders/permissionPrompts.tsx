@@ -456,7 +456,14 @@ function NotificationDialogButtons({ close }: { close: (v?: boolean) => void }) 
     <div style={{ display: 'flex', justifyContent: 'flex-end', gap: dw(12), marginTop: dh(24) }}>
       {button('仍要保存', false, () => close(true))}
       {button('去开启', true, async () => {
-        await requestAlarmPermission('notification');
+        try {
+          await requestAlarmPermission('notification');
+        } catch (e) {
+          // A failed request stops the save: the dialog closes without an answer.
+          appLog(`confirmNotificationBeforeSave request failed: ${e}`);
+          close();
+          return;
+        }
         // close() does nothing once the dialog is gone.
         close(true);
       })}
