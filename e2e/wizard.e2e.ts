@@ -117,6 +117,16 @@ describe('add-medicine wizard', () => {
     await page.goBack();
     await page.getByText('选择提醒时间').waitFor({ state: 'hidden' });
     await page.getByText('第 2 步：什么时候吃').waitFor();
+    // The picker opens at the current time; confirming it adds a custom time in order, 删除 takes it away.
+    await page.getByRole('button', { name: '添加一个提醒时间' }).click();
+    await page.getByText('选择提醒时间').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => page.locator('[data-slot]').count()).toBe(4);
+    const first = page.locator('[data-slot]').first();
+    expect(await first.getAttribute('data-slot')).toBe('07:00');
+    expect(await first.innerText()).toContain('自定义');
+    await first.getByRole('button', { name: '删除' }).click();
+    await expect.poll(() => page.locator('[data-slot]').count()).toBe(3);
     expect(await page.locator('[data-slot]').count()).toBe(3);
     await shot(page, 'wizard-step2-times');
     await page.getByRole('button', { name: '下一步' }).click();
