@@ -19,6 +19,9 @@ export interface ClientOptions {
   headers?: Record<string, string>;
   /** Every HTTP status counts as an answer. */
   acceptAnyStatus?: boolean;
+  /** The family's interceptors; a request error passes on as it is. */
+  onRequest?: (config: InternalAxiosRequestConfig) => InternalAxiosRequestConfig;
+  onResponse?: (response: AxiosResponse) => AxiosResponse;
 }
 
 export const CONNECT_TIMEOUT = 'ERR_CONNECT_TIMEOUT';
@@ -83,7 +86,7 @@ export function unknownRequestError(response: AxiosResponse, cause: unknown): Ax
 }
 
 /** The error part of every interceptor set: the caller's request fails with the error as it is. */
-export function passErrorOn(error: unknown): Promise<never> {
+function passErrorOn(error: unknown): Promise<never> {
   return Promise.reject(error);
 }
 
@@ -147,7 +150,7 @@ function limitedAdapter(connectMs: number, receiveMs: number): AxiosAdapter {
 }
 
 export function createClient(opts: ClientOptions): AxiosInstance {
-  return axios.create({
+  const client = axios.create({
     baseURL: opts.baseURL,
     headers: opts.headers,
     responseType: 'text',
@@ -158,6 +161,9 @@ export function createClient(opts: ClientOptions): AxiosInstance {
     ),
     validateStatus: opts.acceptAnyStatus ? () => true : (s) => s >= 200 && s < 300,
   });
+  if (opts.onRequest) client.interceptors.request.use(opts.onRequest);
+  if (opts.onResponse) client.interceptors.response.use(opts.onResponse, passErrorOn);
+  return client;
 }
 
 /** Base address, path and query of a request as it goes out. */

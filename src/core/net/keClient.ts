@@ -2,42 +2,21 @@
 // Its instance in use is the login-host client of the WeChat and QQ look-ups.
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { deviceInfo, requestSession, toRequestParams } from '../session';
-import {
-  badResponseError,
-  createClient,
-  fullRequestUrl,
-  isJsonObject,
-  logNet,
-  logText,
-  passErrorOn,
-} from './httpClient';
-import { hostBases, onNetReset } from './netConfig';
+import { badResponseError, createClient, fullRequestUrl, isJsonObject, logNet, logText } from './httpClient';
+import { hostBases, sharedClient } from './netConfig';
 
 export function newKeClient(baseURL: string): AxiosInstance {
-  const client = createClient({
+  return createClient({
     baseURL,
     connectMs: 60_000,
     receiveMs: 60_000,
     headers: { accept: 'application/json' },
+    onRequest: keOnRequest,
+    onResponse: keOnResponse,
   });
-  client.interceptors.request.use(keOnRequest);
-  client.interceptors.response.use(keOnResponse, passErrorOn);
-  return client;
 }
 
-let loginClient: AxiosInstance | null = null;
-onNetReset(() => {
-  loginClient = null;
-});
-
-export function newKeLoginClient(): AxiosInstance {
-  return newKeClient(hostBases().login);
-}
-
-export function keLoginClient(): AxiosInstance {
-  loginClient ??= newKeLoginClient();
-  return loginClient;
-}
+export const keLoginClient = sharedClient(() => newKeClient(hostBases().login));
 
 export function keOnRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   const session = requestSession();

@@ -36,9 +36,16 @@ export function setHostBases(next: Partial<HostAddresses> | null): void {
   resetNetClients();
 }
 
-/** Each shared client registers how to drop itself, so a change of address or limits takes effect. */
-export function onNetReset(reset: () => void): void {
-  resetters.add(reset);
+/** A shared client made on first use and made again after a change of address or limits. */
+export function sharedClient<T>(make: () => T): () => T {
+  let made: T | null = null;
+  resetters.add(() => {
+    made = null;
+  });
+  return () => {
+    made ??= make();
+    return made;
+  };
 }
 
 export function resetNetClients(): void {

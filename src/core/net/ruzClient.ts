@@ -9,33 +9,22 @@ import {
   isJsonObject,
   logNet,
   logText,
-  passErrorOn,
   unknownRequestError,
 } from './httpClient';
-import { hostBases, onNetReset } from './netConfig';
+import { hostBases, sharedClient } from './netConfig';
 import { decryptPayload, encryptParams } from './requestCipher';
 
-let shared: AxiosInstance | null = null;
-onNetReset(() => {
-  shared = null;
-});
-
-export function newRuzClient(): AxiosInstance {
-  const client = createClient({
-    baseURL: `${hostBases().tool.replace(/\/+$/, '')}/`,
-    connectMs: 60_000,
-    receiveMs: 60_000,
-    headers: { accept: 'application/json' },
-  });
-  client.interceptors.request.use(ruzOnRequest);
-  client.interceptors.response.use(ruzOnResponse, passErrorOn);
-  return client;
-}
-
-export function ruzClient(): AxiosInstance {
-  shared ??= newRuzClient();
-  return shared;
-}
+export const ruzClient = sharedClient(
+  (): AxiosInstance =>
+    createClient({
+      baseURL: `${hostBases().tool.replace(/\/+$/, '')}/`,
+      connectMs: 60_000,
+      receiveMs: 60_000,
+      headers: { accept: 'application/json' },
+      onRequest: ruzOnRequest,
+      onResponse: ruzOnResponse,
+    }),
+);
 
 export function ruzOnRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   const session = requestSession();

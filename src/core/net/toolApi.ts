@@ -4,7 +4,7 @@ import type { AxiosInstance, AxiosResponse } from 'axios';
 import { buildProfile, deviceInfo, requestSessionOrNull } from '../session';
 import { appLog, errorWithStack } from '../ui/log';
 import { createClient, isJsonObject, isRequestError, logText, requestErrorKind } from './httpClient';
-import { hostBases, onNetReset } from './netConfig';
+import { hostBases, sharedClient } from './netConfig';
 import {
   chooseToolCipherKey,
   decryptPayload,
@@ -15,28 +15,17 @@ import {
 
 const TOOL_LIMIT_MS = 20_000;
 
-let primary: AxiosInstance | null = null;
-let fallback: AxiosInstance | null = null;
-onNetReset(() => {
-  primary = null;
-  fallback = null;
-});
-
 function newToolClient(baseURL: string): AxiosInstance {
   return createClient({ baseURL, connectMs: TOOL_LIMIT_MS, receiveMs: TOOL_LIMIT_MS, acceptAnyStatus: true });
 }
 
 /** The development tool host when the debug environment holds at first use, else the tool host. */
-export function toolApiClient(): AxiosInstance {
-  primary ??= newToolClient(isDebugEnvironment() ? hostBases().toolDev : hostBases().tool);
-  return primary;
-}
+export const toolApiClient = sharedClient(() =>
+  newToolClient(isDebugEnvironment() ? hostBases().toolDev : hostBases().tool),
+);
 
 /** The tool host over plain HTTP. */
-export function toolApiFallbackClient(): AxiosInstance {
-  fallback ??= newToolClient(hostBases().toolHttp);
-  return fallback;
-}
+export const toolApiFallbackClient = sharedClient(() => newToolClient(hostBases().toolHttp));
 
 export function logWeatherService(message: string): void {
   appLog(`[WeatherService] ${message}`);

@@ -11,35 +11,25 @@ import {
   isJsonObject,
   logNet,
   logText,
-  passErrorOn,
   unknownRequestError,
 } from './httpClient';
-import { hostBases, hostKeys, onNetReset } from './netConfig';
+import { hostBases, hostKeys, sharedClient } from './netConfig';
 
 export const APP_SETTINGS_PATH = '/Api/Appcomm/GetAppSet_v2';
 export const AD_LIST_PATH = '/Api/Appcomm/GetAllAdList_v2?itemCode=';
 
-let shared: AxiosInstance | null = null;
-onNetReset(() => {
-  shared = null;
-});
-
 export function newZorClient(opts: { connectMs?: number } = {}): AxiosInstance {
-  const client = createClient({
+  return createClient({
     baseURL: hostBases().config,
     connectMs: opts.connectMs ?? 3_000,
     receiveMs: 0,
     headers: { accept: 'application/json' },
+    onRequest: zorOnRequest,
+    onResponse: zorOnResponse,
   });
-  client.interceptors.request.use(zorOnRequest);
-  client.interceptors.response.use(zorOnResponse, passErrorOn);
-  return client;
 }
 
-export function zorClient(): AxiosInstance {
-  shared ??= newZorClient();
-  return shared;
-}
+export const zorClient = sharedClient(() => newZorClient());
 
 /** GET of the path on the client; the answer as the client's interceptors leave it. */
 export async function getJson(path: string, client: AxiosInstance): Promise<unknown> {
