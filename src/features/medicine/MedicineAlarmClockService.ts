@@ -5,7 +5,6 @@ import type { AlarmFiredEvent, ClockAlarm } from '../../clock_plugin/src/clockRe
 import { prefs } from '../../core/prefs/prefs';
 import { type AppState, readStoredAppState, removeDemoData } from '../../core/state/appState';
 import { DateTime } from '../../core/time/dateTime';
-import { appLog } from '../../core/ui/log';
 import { buildClockAlarm, isHarmonyOs, MEDICINE_ALARM_PREFIX, systemAlarmId } from '../reminders/alarmRules';
 import {
   type AlarmSyncResult,
@@ -13,6 +12,7 @@ import {
   loadSystemAlarmIds,
   notReadyResult,
   saveSystemAlarmIds,
+  scheduleCounted,
 } from '../reminders/alarmSyncResult';
 import { reminderSettings } from '../reminders/ReminderSettings';
 import {
@@ -131,20 +131,8 @@ export class MedicineAlarmClockService {
         const wanted = planAlarmFor(state, plan, now);
         if (wanted.kind === 'skip') continue;
         ids.push(wanted.alarm.id);
-        let ok = false;
-        try {
-          ok = await service.schedule(wanted.alarm);
-        } catch (e) {
-          // A failing permission request after a refusal must not end the step before the ids are
-          // stored: an alarm registered but not listed would ring on after its plan is gone.
-          appLog(`TodayReminderAlarmService.schedule failed: ${e}`);
-        }
-        if (ok) {
-          result.registeredCount++;
-        } else {
-          result.failedCount++;
-          result.failedItems.push(plan.medicineName);
-        }
+        // An alarm registered but not listed would ring on after its plan is gone, so every id is kept.
+        await scheduleCounted(service, () => wanted.alarm, plan.medicineName, result);
       }
     }
     for (const id of old) if (!ids.includes(id)) await service.cancelNow(id);

@@ -1,6 +1,8 @@
 // The outcome of one sync step and the stored id lists each step keeps so the next run can cancel what
 // vanished.
+import type { ClockAlarm } from '../../clock_plugin/src/clockRecords';
 import type { Prefs } from '../../core/prefs/prefs';
+import { appLog } from '../../core/ui/log';
 
 export interface AlarmSyncResult {
   registeredCount: number;
@@ -16,6 +18,31 @@ export function initialSyncResult(): AlarmSyncResult {
 
 export function notReadyResult(message: string | null): AlarmSyncResult {
   return { ...initialSyncResult(), permissionMissing: true, message };
+}
+
+/**
+ * Registers one alarm and counts it as registered or failed under `item`. A throw counts as a failure: one
+ * entry that cannot become an alarm (a stored instant out of range, a permission request failing after a
+ * refusal) must neither cost the others nor end the step before its ids are stored.
+ */
+export async function scheduleCounted(
+  service: { schedule(alarm: ClockAlarm): Promise<boolean> },
+  alarm: () => ClockAlarm,
+  item: string,
+  result: AlarmSyncResult,
+): Promise<void> {
+  let ok = false;
+  try {
+    ok = await service.schedule(alarm());
+  } catch (e) {
+    appLog(`TodayReminderAlarmService.schedule failed: ${e}`);
+  }
+  if (ok) {
+    result.registeredCount++;
+  } else {
+    result.failedCount++;
+    result.failedItems.push(item);
+  }
 }
 
 /**

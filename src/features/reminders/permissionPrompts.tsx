@@ -12,21 +12,15 @@ import { dh, dr, dsp, dw } from '../../core/ui/units';
 import { AlarmReliabilityPage, AlarmReliabilityState } from './AlarmReliabilityPage';
 import { isHarmonyOs } from './alarmRules';
 import { syncAllReminders } from './reminderSync';
-import { type TodayReminderAlarmService, todayReminderAlarmService } from './TodayReminderAlarmService';
+import {
+  type AlarmPermissionSummary,
+  type PermissionRequestOutcome,
+  type TodayReminderAlarmService,
+  todayReminderAlarmService,
+} from './TodayReminderAlarmService';
 
 export type PermissionKey = 'notification' | 'reminder' | 'exactAlarm' | 'channel' | 'battery';
 export type DialogAnswer = 'apply' | 'cancel' | 'settings';
-
-export interface PermissionRequestOutcome {
-  readonly granted: boolean;
-  readonly message: string | null;
-}
-
-export interface AlarmPermissionSummary {
-  readonly ready: boolean;
-  readonly message: string | null;
-  readonly missing: readonly string[];
-}
 
 /** What the prompts read of one alarm synchronisation. */
 export interface SyncResultLike {

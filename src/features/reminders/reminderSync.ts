@@ -19,6 +19,7 @@ import {
   loadSystemAlarmIds,
   notReadyResult,
   saveSystemAlarmIds,
+  scheduleCounted,
 } from './alarmSyncResult';
 import { reminderSettings } from './ReminderSettings';
 import { type TodayReminderAlarmService, todayReminderAlarmService } from './TodayReminderAlarmService';
@@ -114,19 +115,7 @@ async function runStep<E extends { id: string; enabled: boolean }>(
     if (kind.retired && (await kind.retired(entry))) continue;
     const id = systemAlarmId(kind.prefix + entry.id);
     ids.push(id);
-    let ok = false;
-    try {
-      ok = await service.schedule(kind.build(entry, id));
-    } catch (e) {
-      // One entry that cannot become an alarm (a stored instant out of range) must not cost the others.
-      appLog(`TodayReminderAlarmService.schedule failed: ${e}`);
-    }
-    if (ok) {
-      result.registeredCount++;
-    } else {
-      result.failedCount++;
-      result.failedItems.push(kind.itemText(entry));
-    }
+    await scheduleCounted(service, () => kind.build(entry, id), kind.itemText(entry), result);
   }
   for (const entry of entries) {
     if (!entry.enabled) await service.cancelNow(systemAlarmId(kind.prefix + entry.id));
