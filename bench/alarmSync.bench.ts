@@ -4,17 +4,13 @@ import { afterAll, describe, it } from 'vitest';
 import { resetClockPlugin } from '../src/clock_plugin/src/clockPlugin';
 import { memoryPrefs, prefs, setPrefs } from '../src/core/prefs/prefs';
 import { appStateKey } from '../src/core/state/appState';
-import { resetMedicineAlarmClockService } from '../src/features/medicine/MedicineAlarmClockService';
-import { resetReminderSettings } from '../src/features/reminders/ReminderSettings';
+import { resetAlarmWorld } from '../src/features/reminders/fakeClockHost';
 import {
   ELDER_ALARM_LIST_KEY,
-  resetReminderSyncServices,
   syncAllReminders,
   WATER_REMINDER_LIST_KEY,
 } from '../src/features/reminders/reminderSync';
-import { setTodayReminderAlarmService } from '../src/features/reminders/TodayReminderAlarmService';
 import { ClockHost } from '../src/host/clockHost';
-import { resetMessengers } from '../src/platform/messenger';
 
 const RUNS = 10;
 const GOAL_MS = 100;
@@ -82,12 +78,7 @@ describe('alarm sync', () => {
 
   it('syncs 100 plans, 20 elder alarms and 10 water reminders', async () => {
     setPrefs(memoryPrefs());
-    resetMessengers();
-    resetClockPlugin();
-    setTodayReminderAlarmService(null);
-    resetMedicineAlarmClockService();
-    resetReminderSyncServices();
-    resetReminderSettings();
+    resetAlarmWorld();
     await prefs().setString(appStateKey, stateDocument());
     await prefs().setString(ELDER_ALARM_LIST_KEY, JSON.stringify(elder));
     await prefs().setString(WATER_REMINDER_LIST_KEY, JSON.stringify(water));

@@ -90,13 +90,18 @@ export class FakeClockHost {
   }
 }
 
-/** Fresh messengers, plugin state, services and a fake host for one test. */
-export function freshAlarmWorld(): FakeClockHost {
+/** Fresh messengers, plugin state and alarm services, with no clock host answering yet. */
+export function resetAlarmWorld(): void {
   resetMessengers();
   resetClockPlugin();
   setTodayReminderAlarmService(null);
   resetMedicineAlarmClockService();
   resetReminderSyncServices();
   resetReminderSettings();
+}
+
+/** Fresh messengers, plugin state, services and a fake host for one test. */
+export function freshAlarmWorld(): FakeClockHost {
+  resetAlarmWorld();
   return new FakeClockHost();
 }
