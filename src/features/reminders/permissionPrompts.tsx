@@ -220,13 +220,14 @@ export async function requestAndSummarizePermissions(): Promise<AlarmPermissionS
 
 // ---- dialogs ----
 
-function PermissionDialog(props: {
-  title: string;
-  text: string;
-  actions: Array<{ label: string; answer: DialogAnswer; filled?: boolean }>;
-  close: (a?: DialogAnswer) => void;
-  icon?: ReactNode;
-}) {
+interface PromptAction {
+  label: string;
+  onTap: () => void;
+  filled?: boolean;
+}
+
+/** The frame of every permission prompt: optional mark, title, text and a row of text buttons. */
+function PromptBox(props: { title: string; text: string; actions: PromptAction[]; icon?: ReactNode }) {
   return (
     <div
       style={{
@@ -239,7 +240,15 @@ function PermissionDialog(props: {
       }}
     >
       {props.icon}
-      <div style={{ fontSize: dsp(32), fontWeight: 700, marginBottom: dh(16) }}>{props.title}</div>
+      <div
+        style={{
+          fontSize: dsp(32),
+          fontWeight: 700,
+          margin: `${props.icon ? dh(8) : 0} 0 ${dh(16)}`,
+        }}
+      >
+        {props.title}
+      </div>
       <div style={{ fontSize: dsp(26), lineHeight: 1.45, whiteSpace: 'pre-wrap' }}>{props.text}</div>
       <div
         style={{
@@ -252,9 +261,9 @@ function PermissionDialog(props: {
       >
         {props.actions.map((a) => (
           <button
-            key={a.answer}
+            key={a.label}
             type="button"
-            onClick={() => props.close(a.answer)}
+            onClick={a.onTap}
             style={{
               padding: `${dh(12)} ${dw(24)}`,
               borderRadius: dr(40),
@@ -272,6 +281,17 @@ function PermissionDialog(props: {
       </div>
     </div>
   );
+}
+
+/** A prompt whose buttons each close it with their answer. */
+function PermissionDialog(props: {
+  title: string;
+  text: string;
+  actions: Array<{ label: string; answer: DialogAnswer; filled?: boolean }>;
+  close: (a?: DialogAnswer) => void;
+}) {
+  const actions = props.actions.map((a) => ({ ...a, onTap: () => props.close(a.answer) }));
+  return <PromptBox title={props.title} text={props.text} actions={actions} />;
 }
 
 export async function showAlarmPermissionDialog(
@@ -387,80 +407,55 @@ export async function confirmNotificationBeforeSave(ctx: PageContext): Promise<b
   if (status.notificationGranted === true) return true;
   if (!ctx.mounted) return false;
   const answer = await showDialog<boolean>((close) => (
-    <div
-      style={{
-        background: '#FFFFFF',
-        borderRadius: dr(24),
-        padding: `${dh(32)} ${dw(32)} ${dh(20)}`,
-        width: dw(620),
-        maxWidth: '100%',
-        boxSizing: 'border-box',
-      }}
-    >
-      <div
-        aria-hidden="true"
-        style={{
-          width: dw(64),
-          height: dw(64),
-          margin: '0 auto',
-          borderRadius: '50%',
-          background: '#FFF3E0',
-          color: '#E65100',
-          fontSize: dsp(40),
-          fontWeight: 700,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        !
-      </div>
-      <div style={{ fontSize: dsp(32), fontWeight: 700, margin: `${dh(8)} 0 ${dh(16)}` }}>未开启通知</div>
-      <div style={{ fontSize: dsp(26), lineHeight: 1.45, whiteSpace: 'pre-wrap' }}>
+    <PromptBox
+      icon={<WarningMark />}
+      title="未开启通知"
+      text={
+        '没有通知权限时，到点可能无法看到响铃通知，也无法通过点击通知进入提醒页面。\n\n建议先开启通知；你也可以选择仍要保存闹钟。'
+      }
+      actions={[
+        { label: '仍要保存', onTap: () => close(true) },
         {
-          '没有通知权限时，到点可能无法看到响铃通知，也无法通过点击通知进入提醒页面。\n\n建议先开启通知；你也可以选择仍要保存闹钟。'
-        }
-      </div>
-      <NotificationDialogButtons close={close} />
-    </div>
+          label: '去开启',
+          filled: true,
+          onTap: async () => {
+            try {
+              await requestAlarmPermission('notification');
+            } catch (e) {
+              // A failed request stops the save: the dialog closes without an answer.
+              appLog(`confirmNotificationBeforeSave request failed: ${e}`);
+              close();
+              return;
+            }
+            // close() does nothing once the dialog is gone.
+            close(true);
+          },
+        },
+      ]}
+    />
   ));
   return answer === true;
 }
 
-function NotificationDialogButtons({ close }: { close: (v?: boolean) => void }) {
-  const button = (label: string, filled: boolean, onTap: () => void) => (
-    <button
-      type="button"
-      onClick={onTap}
+function WarningMark() {
+  return (
+    <div
+      aria-hidden="true"
       style={{
-        padding: `${dh(12)} ${dw(24)}`,
-        borderRadius: dr(40),
-        border: 'none',
-        background: filled ? AppColors.blue : 'transparent',
-        color: filled ? '#FFFFFF' : AppColors.blue,
-        fontSize: dsp(26),
-        fontWeight: 600,
-        cursor: 'pointer',
+        width: dw(64),
+        height: dw(64),
+        margin: '0 auto',
+        borderRadius: '50%',
+        background: '#FFF3E0',
+        color: '#E65100',
+        fontSize: dsp(40),
+        fontWeight: 700,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
       }}
     >
-      {label}
-    </button>
-  );
-  return (
-    <div style={{ display: 'flex', justifyContent: 'flex-end', gap: dw(12), marginTop: dh(24) }}>
-      {button('仍要保存', false, () => close(true))}
-      {button('去开启', true, async () => {
-        try {
-          await requestAlarmPermission('notification');
-        } catch (e) {
-          // A failed request stops the save: the dialog closes without an answer.
-          appLog(`confirmNotificationBeforeSave request failed: ${e}`);
-          close();
-          return;
-        }
-        // close() does nothing once the dialog is gone.
-        close(true);
-      })}
+      !
     </div>
   );
 }
