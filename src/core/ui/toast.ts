@@ -4,23 +4,48 @@ import { dsp, dw } from './units';
 
 export const SHORT_TOAST_MS = 2000;
 
-let shown: { el: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
+/** One place for messages drawn by the page: a new message replaces the shown one, which goes after `ms`. */
+export interface MessageSlot {
+  show(message: string, style: Partial<CSSStyleDeclaration>): void;
+  hide(): void;
+  /** The text of the message now shown, or null. */
+  text(): string | null;
+}
+
+/** A slot whose element carries `data-<mark>="<value>"`, so tests and styles can find it. */
+export function messageSlot(mark: string, value: string, ms: number): MessageSlot {
+  let shown: { el: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
+  const hide = () => {
+    if (!shown) return;
+    clearTimeout(shown.timer);
+    shown.el.remove();
+    shown = null;
+  };
+  return {
+    hide,
+    text: () => (shown ? shown.el.textContent : null),
+    show(message, style) {
+      if (typeof document === 'undefined') return;
+      hide();
+      const el = document.createElement('div');
+      el.setAttribute('role', 'status');
+      el.dataset[mark] = value;
+      el.textContent = message;
+      Object.assign(el.style, style);
+      document.body.appendChild(el);
+      shown = { el, timer: setTimeout(hide, ms) };
+    },
+  };
+}
+
+const toastSlot = messageSlot('toast', 'true', SHORT_TOAST_MS);
 
 export function hideToast(): void {
-  if (!shown) return;
-  clearTimeout(shown.timer);
-  shown.el.remove();
-  shown = null;
+  toastSlot.hide();
 }
 
 function place(message: string, style: Partial<CSSStyleDeclaration>): void {
-  if (typeof document === 'undefined') return;
-  hideToast();
-  const el = document.createElement('div');
-  el.setAttribute('role', 'status');
-  el.dataset.toast = 'true';
-  el.textContent = message;
-  Object.assign(el.style, {
+  toastSlot.show(message, {
     position: 'fixed',
     left: '50%',
     zIndex: '10000',
@@ -31,8 +56,6 @@ function place(message: string, style: Partial<CSSStyleDeclaration>): void {
     pointerEvents: 'none',
     ...style,
   });
-  document.body.appendChild(el);
-  shown = { el, timer: setTimeout(hideToast, SHORT_TOAST_MS) };
 }
 
 /** Short toast, centred, white on black, 32 font units. */
@@ -63,5 +86,5 @@ export function showBottomToast(message: string): void {
 
 /** The text of the toast now shown, or null. */
 export function currentToastText(): string | null {
-  return shown ? shown.el.textContent : null;
+  return toastSlot.text();
 }

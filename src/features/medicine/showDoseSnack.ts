@@ -1,24 +1,12 @@
 // The today page's floating message: one at a time, white text, gone after 2 seconds.
+import { messageSlot } from '../../core/ui/toast';
 import { dsp, dw } from '../../core/ui/units';
 
 const SNACK_MS = 2000;
-let shown: { el: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
-
-function hideSnack(): void {
-  if (!shown) return;
-  clearTimeout(shown.timer);
-  shown.el.remove();
-  shown = null;
-}
+const snack = messageSlot('snack', 'dose', SNACK_MS);
 
 export function showDoseSnack(message: string): void {
-  if (typeof document === 'undefined') return;
-  hideSnack();
-  const el = document.createElement('div');
-  el.setAttribute('role', 'status');
-  el.dataset.snack = 'dose';
-  el.textContent = message;
-  Object.assign(el.style, {
+  snack.show(message, {
     position: 'fixed',
     left: dw(24),
     right: dw(24),
@@ -32,10 +20,8 @@ export function showDoseSnack(message: string): void {
     boxShadow: '0 3px 8px rgba(0, 0, 0, 0.25)',
     pointerEvents: 'none',
   });
-  document.body.appendChild(el);
-  shown = { el, timer: setTimeout(hideSnack, SNACK_MS) };
 }
 
 export function currentDoseSnack(): string | null {
-  return shown ? shown.el.textContent : null;
+  return snack.text();
 }
