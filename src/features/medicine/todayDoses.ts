@@ -1,5 +1,6 @@
 // What the today page shows, derived from the app state and the page clock on every build: statuses of
 // today's doses, the day summary, the current dose and its time texts, and the confirm window.
+import { clockText, twoDigits } from '../../core/time/clockText';
 import type { DateTime } from '../../core/time/dateTime';
 import {
   type DoseScheduleState,
@@ -104,18 +105,14 @@ export function findUpcomingDose(
   return best;
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 export function hourMinuteText(t: DateTime): string {
-  return `${two(t.hour)}:${two(t.minute)}`;
+  return clockText(t.hour, t.minute);
 }
 
 const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
 
 export function headerDateText(now: DateTime): string {
-  return `${now.year}年${two(now.month)}月${two(now.day)}日 ${WEEKDAYS[now.weekday - 1]}`;
+  return `${now.year}年${twoDigits(now.month)}月${twoDigits(now.day)}日 ${WEEKDAYS[now.weekday - 1]}`;
 }
 
 export function doseTimeLabel(time: DateTime, now: DateTime): string {

@@ -1,6 +1,7 @@
 // Spoken dose reminders of the today page: each voice-enabled dose is spoken once within its first minutes,
 // and the spoken doses are remembered for 48 hours so a rebuild or a restart does not speak them again.
 import { prefs } from '../../core/prefs/prefs';
+import { twoDigits } from '../../core/time/clockText';
 import { type DateTime, nowMicros } from '../../core/time/dateTime';
 import { VoiceService } from '../tools/VoiceService';
 import { type DoseScheduleState, dosesForDay, latestDoseRecord } from './MedicineUtil';
@@ -30,8 +31,7 @@ export function voiceDoseKey(planId: string, time: DateTime): string {
 }
 
 export function broadcastText(now: DateTime, weatherLine: string): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `现在时间${two(now.hour)}点${two(now.minute)}分。${weatherLine}。`;
+  return `现在时间${twoDigits(now.hour)}点${twoDigits(now.minute)}分。${weatherLine}。`;
 }
 
 /** Whole seconds ≥ 0 and whole minutes ≤ 5 after the dose time: more than −1 s and less than 6 minutes. */

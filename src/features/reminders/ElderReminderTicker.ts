@@ -2,6 +2,7 @@
 // minute, in addition to the system alarms registered for them. It keeps its own copies of both lists;
 // the pages replace them when they save, and a spoken one-time entry is switched off in the stored list.
 import { prefs } from '../../core/prefs/prefs';
+import { twoDigits } from '../../core/time/clockText';
 import { DateTime } from '../../core/time/dateTime';
 import { VoiceService } from '../tools/VoiceService';
 import { ELDER_ALARM_LIST_KEY, WATER_REMINDER_LIST_KEY } from './reminderSync';
@@ -45,8 +46,6 @@ function intOr(v: unknown, fallback: number): number {
   if (typeof v !== 'number' || !Number.isFinite(v)) throw new BadEntry(`not a number: ${JSON.stringify(v)}`);
   return Math.trunc(v);
 }
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 export class ElderReminderTickerService {
   timer: ReturnType<typeof setInterval> | null = null;
@@ -94,7 +93,7 @@ export class ElderReminderTickerService {
     this.lastMinuteKey = key;
     try {
       if (this.hourlySignalEnabled && now.minute === 0) {
-        await this.say(`现在是${pad2(now.hour)}点整，请注意休息，按时吃药。`);
+        await this.say(`现在是${twoDigits(now.hour)}点整，请注意休息，按时吃药。`);
       }
       if (this.alarms.length > 0) await this.announceDue(now, this.alarms, ELDER_ALARM_LIST_KEY, true);
       if (this.waterReminders.length > 0) {

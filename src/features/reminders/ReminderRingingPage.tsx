@@ -5,6 +5,7 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { ClockHostApi } from '../../clock_plugin/src/ClockHostApi';
 import { ClockPlugin } from '../../clock_plugin/src/clockPlugin';
 import type { ClockAlarm } from '../../clock_plugin/src/clockRecords';
+import { clockText } from '../../core/time/clockText';
 import { pop, useBackHandler, usePageContext } from '../../core/ui/navigator';
 import { dh, dr, dsp, dw } from '../../core/ui/units';
 import { cssColor } from './ringingConfig';
@@ -16,8 +17,6 @@ export async function stopRingingAlarm(alarmId: number): Promise<void> {
   await ClockHostApi.instance.stopAlarmRinging(alarmId);
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 export interface RingingTexts {
   time: string;
   title: string;
@@ -25,7 +24,7 @@ export interface RingingTexts {
 }
 
 export function ringingTexts(alarm: ClockAlarm | null): RingingTexts {
-  const time = alarm ? `${pad2(alarm.hour)}:${pad2(alarm.minute)}` : '';
+  const time = alarm ? clockText(alarm.hour, alarm.minute) : '';
   const title = alarm?.title.trim() || '提醒';
   const body = alarm?.body.trim() ?? '';
   return { time, title, body: body !== '' && body !== title ? body : null };

@@ -2,11 +2,12 @@
 // them first; the time and date wheels are antd-mobile's picker views inside our own dialog box.
 import { DatePickerView, PickerView, type PickerViewProps } from 'antd-mobile';
 import { type CSSProperties, type ReactNode, useState } from 'react';
+import { clockText, twoDigits } from '../../../core/time/clockText';
 import { DateTime } from '../../../core/time/dateTime';
 import { showDialog } from '../../../core/ui/navigator';
 import { showToast } from '../../../core/ui/toast';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
-import { BAD_DAY_COUNT, CUSTOM_UNIT_MAX_LENGTH, formatHourMinute, readDayCount } from './wizardModel';
+import { BAD_DAY_COUNT, CUSTOM_UNIT_MAX_LENGTH, readDayCount } from './wizardModel';
 import { DialogBox, fieldStyle } from './wizardWidgets';
 
 function TextEntryDialog(props: {
@@ -149,11 +150,11 @@ export function showSheet<T>(body: (close: (v?: T) => void) => ReactNode): {
 }
 
 const hours = Array.from({ length: 24 }, (_, h) => ({
-  label: `${String(h).padStart(2, '0')} 时`,
+  label: `${twoDigits(h)} 时`,
   value: String(h),
 }));
 const minutes = Array.from({ length: 60 }, (_, m) => ({
-  label: `${String(m).padStart(2, '0')} 分`,
+  label: `${twoDigits(m)} 分`,
   value: String(m),
 }));
 
@@ -170,7 +171,7 @@ function TimePickerDialog(props: { hour: number; minute: number; close: (v?: str
   const confirm = () => {
     const h = value[0] ?? props.hour;
     const m = value[1] ?? props.minute;
-    props.close(formatHourMinute(Number(h), Number(m)));
+    props.close(clockText(Number(h), Number(m)));
   };
   return (
     <DialogBox

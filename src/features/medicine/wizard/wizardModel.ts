@@ -1,6 +1,7 @@
 // The add-medicine wizard's state and its pure rules: defaults, choice lists, the dose-quantity text rules,
 // the reminder-time list, the repeat rule, the checks of each step, the plan drafts and the preview texts.
 // No React and no storage here; the page holds one WizardState and replaces it on every change.
+import { twoDigits } from '../../../core/time/clockText';
 import type { DateTime } from '../../../core/time/dateTime';
 import type { NewMedicineInput, ReminderPlanDraft } from '../doseRecording';
 import { normalizeMealTiming } from '../MedicineUtil';
@@ -279,10 +280,6 @@ export function onCustomCategoryChanged(s: WizardState, text: string): WizardSta
 
 // ---- reminder times ----
 
-export function formatHourMinute(hour: number, minute: number): string {
-  return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
-}
-
 function wholeOrZero(part: string | undefined): number {
   if (part === undefined) return 0;
   return readWholeNumber(part) ?? 0;
@@ -461,7 +458,7 @@ export function previewRows(s: WizardState): Array<[string, string]> {
 
 export function expireDateText(d: DateTime | null): string {
   if (!d) return '有效期：未设置';
-  return `有效期：${d.year}年${String(d.month).padStart(2, '0')}月${String(d.day).padStart(2, '0')}日`;
+  return `有效期：${d.year}年${twoDigits(d.month)}月${twoDigits(d.day)}日`;
 }
 
 /** The sentence of the voice box and of "试听播报". */
