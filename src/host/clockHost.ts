@@ -428,9 +428,3 @@ export function installClockHost(options: ClockHostOptions = {}): ClockHost {
   }
   return installed;
 }
-
-/** Stops the page's host (tests). */
-export function uninstallClockHost(): void {
-  installed?.dispose();
-  installed = null;
-}

@@ -1,5 +1,5 @@
-// The decoration of the large forms' text inputs and a field that applies it.
-import { type CSSProperties, type InputHTMLAttributes, useState } from 'react';
+// The decoration of the large forms' text inputs.
+import type { CSSProperties } from 'react';
 import { AppColors, AppTextStyles } from './textStyles';
 import { dh, dr, dsp, dw } from './units';
 
@@ -30,39 +30,4 @@ export function largeInputDecoration(label: string, hint?: string): LargeInputDe
     idleStyle: { ...base, border: `${dw(1)} solid rgba(0, 0, 0, 0.12)` },
     focusedStyle: { ...base, border: `${dw(2)} solid ${AppColors.blue}` },
   };
-}
-
-type LargeTextFieldProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'style' | 'placeholder'> & {
-  label: string;
-  hint?: string;
-  inputStyle?: CSSProperties;
-};
-
-/** A text input with the large decoration: the label above, the hint as placeholder. */
-export function LargeTextField({ label, hint, inputStyle, onFocus, onBlur, ...rest }: LargeTextFieldProps) {
-  const deco = largeInputDecoration(label, hint);
-  const [focused, setFocused] = useState(false);
-  return (
-    <label style={{ display: 'block' }}>
-      {deco.label !== null && <span style={{ display: 'block', ...deco.labelStyle }}>{deco.label}</span>}
-      <input
-        {...rest}
-        aria-label={deco.label ?? deco.hint ?? undefined}
-        placeholder={deco.hint ?? undefined}
-        style={{
-          ...(focused ? deco.focusedStyle : deco.idleStyle),
-          ...AppTextStyles.bodyText,
-          ...inputStyle,
-        }}
-        onFocus={(e) => {
-          setFocused(true);
-          onFocus?.(e);
-        }}
-        onBlur={(e) => {
-          setFocused(false);
-          onBlur?.(e);
-        }}
-      />
-    </label>
-  );
 }

@@ -21,15 +21,7 @@ export function designFactors(screenWidth: number, screenHeight: number): Design
   return { width, height, radius, text: radius };
 }
 
-let current: DesignFactors = designFactors(DESIGN_WIDTH / 2, DESIGN_HEIGHT / 2);
-
-/** The factors now in force (for canvas drawing, which cannot read CSS variables cheaply). */
-export function currentDesignFactors(): DesignFactors {
-  return current;
-}
-
 function applyFactors(f: DesignFactors): void {
-  current = f;
   if (typeof document === 'undefined') return;
   const s = document.documentElement.style;
   s.setProperty('--dw', `${f.width}px`);
