@@ -7,6 +7,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { isJsonObject } from '../json';
 import { appLog } from '../ui/log';
 import { timeLimit } from './netConfig';
 
@@ -182,9 +183,7 @@ export function fullRequestUrl(config: InternalAxiosRequestConfig): string {
   return url;
 }
 
-export function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { isJsonObject };
 
 // Keys whose values never reach a log: keys, app secrets, tokens and the service key "F_WebKey".
 const MASK = '***';

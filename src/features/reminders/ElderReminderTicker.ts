@@ -1,6 +1,7 @@
 // While the app runs, speaks the hourly time signal and the due elder alarms and water reminders, once per
 // minute, in addition to the system alarms registered for them. It keeps its own copies of both lists;
 // the pages replace them when they save, and a spoken one-time entry is switched off in the stored list.
+import { isJsonObject } from '../../core/json';
 import { prefs } from '../../core/prefs/prefs';
 import { twoDigits } from '../../core/time/clockText';
 import { DateTime } from '../../core/time/dateTime';
@@ -23,17 +24,15 @@ export function repeatRuleMatchesWeekday(rule: string, weekday: number): boolean
   return true;
 }
 
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 function asMaps(list: readonly unknown[]): JsonMap[] {
-  return list.map((e) => (isMap(e) ? e : {}));
+  return list.map((e) => (isJsonObject(e) ? e : {}));
 }
 
 function parseMaps(raw: string | null): JsonMap[] {
   if (!raw) return [];
   try {
     const v: unknown = JSON.parse(raw);
-    return Array.isArray(v) ? v.filter(isMap).map((m) => ({ ...m })) : [];
+    return Array.isArray(v) ? v.filter(isJsonObject).map((m) => ({ ...m })) : [];
   } catch {
     return [];
   }

@@ -1,6 +1,7 @@
 // Makes the system alarms match the stored reminders: elder alarm clocks, water reminders and medicine
 // plans, one step per kind on the alarm service's serial queue, each keeping the ids it registered.
 import type { AlarmFiredEvent, ClockAlarm } from '../../clock_plugin/src/clockRecords';
+import { isJsonObject } from '../../core/json';
 import { prefs } from '../../core/prefs/prefs';
 import { appLog } from '../../core/ui/log';
 import { syncMedicineAlarms } from '../medicine/MedicineAlarmClockService';
@@ -63,9 +64,6 @@ export function readWaterEntry(m: Record<string, unknown>): WaterAlarmEntry {
   return readCommon(m);
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The entries of a stored list; a list that does not read gives none and one log line. */
 export function parseReminderList<T>(
   raw: string | null,
@@ -76,7 +74,7 @@ export function parseReminderList<T>(
   try {
     const v: unknown = JSON.parse(raw);
     if (!Array.isArray(v)) return [];
-    return v.filter(isObject).map(read);
+    return v.filter(isJsonObject).map(read);
   } catch (e) {
     appLog(`${tag} parse failed: ${e}`);
     return [];

@@ -1,5 +1,6 @@
 // Strict field readers for the records of the app-state document. A present value of another JSON type
 // fails the whole document, so a damaged field never turns silently into a default that is saved back.
+import { isJsonObject } from '../../../core/json';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -20,9 +21,7 @@ function describe(value: unknown): string {
   return typeof value;
 }
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonObject };
 
 export function asJsonObject(value: unknown, what: string): JsonObject {
   if (!isJsonObject(value)) throw new JsonFieldError(what, 'object', value);
