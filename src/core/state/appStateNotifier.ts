@@ -25,7 +25,7 @@ import type { MedicineModel } from '../../features/medicine/models/MedicineModel
 import type { ReminderPlanModel } from '../../features/medicine/models/ReminderPlanModel';
 import { expiringMedicines, lowStockMedicines } from '../../features/medicine/stockRules';
 import { CommonPluginHostApi } from '../../platform/commonPlugin';
-import { DateTime, nowMicros } from '../time/dateTime';
+import { DateTime, isSameLocalDay, nowMicros } from '../time/dateTime';
 import { appLog, errorWithStack } from '../ui/log';
 import { type AppState, emptyAppState, readStoredAppState, removeDemoData, saveAppState } from './appState';
 import { startHook, stateHooks } from './stateHooks';
@@ -76,12 +76,6 @@ export interface NewRevisitPlanInput {
   /** JSON array text of the questions. */
   readonly questionsJson: string;
   readonly note: string;
-}
-
-function isSameLocalDay(a: DateTime, b: DateTime): boolean {
-  const x = a.toLocal();
-  const y = b.toLocal();
-  return x.year === y.year && x.month === y.month && x.day === y.day;
 }
 
 export class AppStateNotifier {

@@ -222,3 +222,10 @@ export class DateTime {
     return this.toIso();
   }
 }
+
+/** Same calendar day in local time: a UTC value read from an old document falls on the day it was local. */
+export function isSameLocalDay(a: DateTime, b: DateTime): boolean {
+  const x = a.toLocal();
+  const y = b.toLocal();
+  return x.year === y.year && x.month === y.month && x.day === y.day;
+}

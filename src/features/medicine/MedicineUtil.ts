@@ -1,7 +1,7 @@
 // Dose schedule queries: pure functions of the state and an injected `now`. The today page, the alarm
 // registration, the home-screen cards and the bedside clock all read doses through these, so a time of day
 // and a due day mean the same thing everywhere.
-import { DateTime } from '../../core/time/dateTime';
+import { DateTime, isSameLocalDay } from '../../core/time/dateTime';
 import type { DoseRecordModel } from './models/DoseRecordModel';
 import type { ReminderPlanModel } from './models/ReminderPlanModel';
 
@@ -203,13 +203,6 @@ export function plansDueToday(state: DoseScheduleState, now: DateTime): Reminder
     .sort((a, b) => (a.timeOfDay < b.timeOfDay ? -1 : a.timeOfDay > b.timeOfDay ? 1 : 0));
 }
 
-// Calendar fields in local time: a UTC record read from an old document falls on the day it was local.
-function sameLocalDay(a: DateTime, b: DateTime): boolean {
-  const x = a.toLocal();
-  const y = b.toLocal();
-  return x.year === y.year && x.month === y.month && x.day === y.day;
-}
-
 /** Seven days of counts, oldest first, for the records tab. */
 export function weeklyDoseStats(
   due: number,
@@ -225,7 +218,7 @@ export function weeklyDoseStats(
     let missedOrSkipped = 0;
     let snoozed = 0;
     for (const r of latest) {
-      if (!sameLocalDay(r.scheduledTime, d)) continue;
+      if (!isSameLocalDay(r.scheduledTime, d)) continue;
       if (r.status === 'taken') taken++;
       else if (r.status === 'snoozed') snoozed++;
       else if (r.status === 'missed' || r.status === 'skipped') missedOrSkipped++;
