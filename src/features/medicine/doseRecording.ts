@@ -4,7 +4,7 @@
 import { DateTime, nowMicros } from '../../core/time/dateTime';
 import { isSameMinute } from './MedicineUtil';
 import { DoseRecordModel } from './models/DoseRecordModel';
-import { MedicineModel } from './models/MedicineModel';
+import { type MedicineFields, MedicineModel } from './models/MedicineModel';
 import { ReminderPlanModel, unknownPlanPlaceholder } from './models/ReminderPlanModel';
 import { parseDoseAmount } from './stockRules';
 
@@ -17,18 +17,9 @@ export interface ReminderPlanDraft {
   readonly mealTiming: string;
 }
 
-export interface NewMedicineInput {
-  readonly name: string;
-  readonly category: string;
-  readonly dosageText: string;
-  readonly note: string;
-  readonly totalCount: number | null;
-  readonly unit: string;
-  readonly expireDate: DateTime | null;
-  readonly status: string;
-  readonly lowStockAlertEnabled: boolean;
-  readonly expiryAlertEnabled: boolean;
-  readonly autoDeductStockOnTaken: boolean;
+/** A new medicine as the wizard gathers it: its own fields, the plan drafts and what the plans share. */
+export interface NewMedicineInput
+  extends Omit<MedicineFields, 'id' | 'imagePath' | 'createdAt' | 'updatedAt'> {
   readonly drafts: readonly ReminderPlanDraft[];
   readonly courseType: string;
   readonly courseDays: number | null;
