@@ -1,5 +1,4 @@
 export * from './currentUser';
-export * from './InAppWebPage';
 export * from './MinePage';
 export * from './privacyConsent';
 export * from './RevokePrivacyDialog';
