@@ -11,6 +11,7 @@ import {
   WATER_REMINDER_LIST_KEY,
 } from '../src/features/reminders/reminderSync';
 import { ClockHost } from '../src/host/clockHost';
+import { median } from './fixtures/figures';
 
 const RUNS = 10;
 const GOAL_MS = 100;
@@ -95,10 +96,9 @@ describe('alarm sync', () => {
       else times.push(ms);
     }
     times.sort((a, b) => a - b);
-    const median = times[Math.floor(times.length / 2)];
     console.log(`bench alarmSync alarms=${host.probe.alarms().length} runs=${RUNS}`);
     console.log(
-      `bench alarmSync median=${median.toFixed(1)}ms max=${times.at(-1)?.toFixed(1)}ms (goal < ${GOAL_MS} ms)`,
+      `bench alarmSync median=${median(times).toFixed(1)}ms max=${times.at(-1)?.toFixed(1)}ms (goal < ${GOAL_MS} ms)`,
     );
   });
 });

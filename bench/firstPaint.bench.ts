@@ -3,6 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { baseUrl, launchBrowser, newPhone, openBlank, writePrefs } from '../e2e/support';
+import { median } from './fixtures/figures';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -47,11 +48,6 @@ async function readMark(page: Page): Promise<number> {
     timeout: 60_000,
   });
   return page.evaluate(() => (window as unknown as { __firstFrameAt: number }).__firstFrameAt);
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
 }
 
 let browser: Browser;

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser, newPhone, openApp } from '../e2e/support';
 import { encodeAppState } from '../src/core/state/appState';
 import type { StateWindowHooks } from '../src/core/state/benchHooks';
+import { median } from './fixtures/figures';
 import { historyAppState } from './fixtures/history';
 
 const ROUNDS = 7;
@@ -19,11 +20,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 it('state document storage: app path vs bare stringify and put', async () => {
   const state = historyAppState();
