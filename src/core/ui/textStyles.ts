@@ -53,3 +53,12 @@ export const SectionTextStyles: SectionTextStyleSet = Object.freeze({
   sectionBody: style(30, AppColors.darkGrey, 400),
   sectionTitle: style(36, AppColors.nearBlack, 700),
 });
+
+/** Text cut to at most `lines` lines, the last one ending in an ellipsis. */
+export const lineClamp = (lines: number): CSSProperties => ({
+  display: '-webkit-box',
+  WebkitLineClamp: lines,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+});

@@ -5,6 +5,7 @@ import type { DateTime } from '../../core/time/dateTime';
 import { sectionCard } from '../../core/ui/cards';
 import { appLog } from '../../core/ui/log';
 import { hasRoute, type PageContext, showDialog, usePageContext } from '../../core/ui/navigator';
+import { lineClamp } from '../../core/ui/textStyles';
 import { dh, dr, dsp, dw } from '../../core/ui/units';
 import type { DoseActionGuard } from './doseActionGuard';
 import type { ReminderPlanModel } from './models/ReminderPlanModel';
@@ -59,14 +60,6 @@ const fullButton: CSSProperties = {
   cursor: 'pointer',
   boxSizing: 'border-box',
 };
-
-const clamp = (lines: number): CSSProperties => ({
-  display: '-webkit-box',
-  WebkitLineClamp: lines,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-});
 
 function logFailure(what: string, e: unknown): void {
   appLog(`TodayMedicinePage.${what} failed: ${e}`);
@@ -269,7 +262,7 @@ export function CurrentDoseCard(props: {
       >
         {doseTimeLabel(time, now)}
       </div>
-      <div style={{ fontSize: dsp(70), fontWeight: 700, ...clamp(4) }}>{plan.medicineName}</div>
+      <div style={{ fontSize: dsp(70), fontWeight: 700, ...lineClamp(4) }}>{plan.medicineName}</div>
       <div style={{ fontSize: dsp(42), fontWeight: 700, marginTop: dh(8) }}>
         {doseInstruction(plan, time, now)}
       </div>

@@ -1,11 +1,11 @@
 // The "吃药" tab: clock, date and weather, the current dose, a one-line summary, today's doses, and the
 // spoken dose reminders while the page lives. Everything shown is derived anew from the state and `now`.
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { DateTime } from '../../core/time/dateTime';
 import { sectionCard } from '../../core/ui/cards';
 import { appLog } from '../../core/ui/log';
 import { usePageContext } from '../../core/ui/navigator';
-import { AppTextStyles } from '../../core/ui/textStyles';
+import { AppTextStyles, lineClamp } from '../../core/ui/textStyles';
 import { dh, dr, dsp, dw } from '../../core/ui/units';
 import { BannerAdSlot } from '../ads/BannerAdSlot';
 import { LongCareService, weatherLineText } from '../life_care/LongCareService';
@@ -31,14 +31,6 @@ import { broadcastText, VoiceReminderChecker } from './voiceReminders';
 
 const VOICE_CHECK_MS = 15_000;
 
-const clamp = (lines: number): CSSProperties => ({
-  display: '-webkit-box',
-  WebkitLineClamp: lines,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-});
-
 function DoseRow({ item }: { item: TodayDoseItem }) {
   const { word, color } = doseStatusWord(item.status);
   return (
@@ -49,7 +41,7 @@ function DoseRow({ item }: { item: TodayDoseItem }) {
     >
       <div style={{ fontSize: dsp(44), fontWeight: 800, minWidth: dw(130) }}>{item.plan.timeOfDay}</div>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: dsp(44), fontWeight: 700, ...clamp(2) }}>{item.plan.medicineName}</div>
+        <div style={{ fontSize: dsp(44), fontWeight: 700, ...lineClamp(2) }}>{item.plan.medicineName}</div>
         <div style={{ fontSize: dsp(34), fontWeight: 600, color: '#4D4D4D' }}>
           用量 {item.plan.dosageText}
         </div>
@@ -136,7 +128,10 @@ export function TodayMedicinePage() {
           <circle cx="9" cy="9" r="4" fill="#F59E0B" />
           <path d="M7 19h10a3.5 3.5 0 0 0 0-7 5 5 0 0 0-9.6 1.5A2.8 2.8 0 0 0 7 19z" fill="#90A4AE" />
         </svg>
-        <div data-testid="weather-line" style={{ flex: 1, fontSize: dsp(44), fontWeight: 600, ...clamp(2) }}>
+        <div
+          data-testid="weather-line"
+          style={{ flex: 1, fontSize: dsp(44), fontWeight: 600, ...lineClamp(2) }}
+        >
           {weatherLine}
         </div>
         <button
