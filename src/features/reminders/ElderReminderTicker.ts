@@ -6,7 +6,7 @@ import { prefs } from '../../core/prefs/prefs';
 import { twoDigits } from '../../core/time/clockText';
 import { DateTime } from '../../core/time/dateTime';
 import { VoiceService } from '../tools/VoiceService';
-import { ELDER_ALARM_LIST_KEY, WATER_REMINDER_LIST_KEY } from './reminderSync';
+import { ELDER_ALARM_LIST_KEY, parseReminderList, WATER_REMINDER_LIST_KEY } from './reminderSync';
 
 export const TICK_MS = 15_000;
 export const HOURLY_SIGNAL_KEY = 'elder_alarm_hourly_signal_v1';
@@ -29,13 +29,7 @@ function asMaps(list: readonly unknown[]): JsonMap[] {
 }
 
 function parseMaps(raw: string | null): JsonMap[] {
-  if (!raw) return [];
-  try {
-    const v: unknown = JSON.parse(raw);
-    return Array.isArray(v) ? v.filter(isJsonObject).map((m) => ({ ...m })) : [];
-  } catch {
-    return [];
-  }
+  return parseReminderList(raw, (m) => ({ ...m }));
 }
 
 class BadEntry extends TypeError {}

@@ -64,11 +64,11 @@ export function readWaterEntry(m: Record<string, unknown>): WaterAlarmEntry {
   return readCommon(m);
 }
 
-/** The entries of a stored list; a list that does not read gives none and one log line. */
+/** The entries of a stored list; a list that does not read gives none, and one log line under `tag`. */
 export function parseReminderList<T>(
   raw: string | null,
   read: (m: Record<string, unknown>) => T,
-  tag: string,
+  tag?: string,
 ): T[] {
   if (!raw) return [];
   try {
@@ -76,7 +76,7 @@ export function parseReminderList<T>(
     if (!Array.isArray(v)) return [];
     return v.filter(isJsonObject).map(read);
   } catch (e) {
-    appLog(`${tag} parse failed: ${e}`);
+    if (tag) appLog(`${tag} parse failed: ${e}`);
     return [];
   }
 }
