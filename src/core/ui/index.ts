@@ -12,6 +12,7 @@ export * from './navigator';
 export * from './PageAppBar';
 export * from './pageBuilders';
 export * from './SettingsLinkTile';
+export * from './TabPlaceholder';
 export * from './textStyles';
 export * from './toast';
 export * from './units';
