@@ -1,8 +1,8 @@
 // Time from navigation start to the first frame that shows the home shell (consent already given), under
 // a 4x CPU slowdown, next to the same build's page with its script held back. Prints figures only.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import { baseUrl, launchBrowser, newPhone, openBlank, writePrefs } from '../e2e/support';
+import { describe, it } from 'vitest';
+import { baseUrl, launchedBrowser, newPhone, openBlank, writePrefs } from '../e2e/support';
 import { median } from './fixtures/figures';
 
 const RUNS = 5;
@@ -50,23 +50,17 @@ async function readMark(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __firstFrameAt: number }).__firstFrameAt);
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = launchedBrowser();
 
 describe('first paint of the home shell', () => {
   it('prints the app and empty-page times and their ratio', async () => {
     const app: number[] = [];
     const empty: number[] = [];
     // Alternate so both see the same machine load; the first pair also warms the server's caches.
-    await timeOnce(browser, true);
+    await timeOnce(browser(), true);
     for (let i = 0; i < RUNS; i++) {
-      empty.push(await timeOnce(browser, true));
-      app.push(await timeOnce(browser, false));
+      empty.push(await timeOnce(browser(), true));
+      app.push(await timeOnce(browser(), false));
     }
     const a = median(app);
     const e = median(empty);

@@ -1,9 +1,5 @@
-// Saving and loading ten years of history through the app's own path (encode + prefs store, prefs store +
-// strict decode) against the bare minimum (JSON.stringify + one IndexedDB put, one get + JSON.parse) of the
-// same text, in Chromium. Prints figures; asserts only that the document survives the trip unchanged.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser, newPhone, openApp } from '../e2e/support';
+import { expect, it } from 'vitest';
+import { launchedBrowser, newPhone, openApp } from '../e2e/support';
 import { encodeAppState } from '../src/core/state/appState';
 import type { StateWindowHooks } from '../src/core/state/benchHooks';
 import { median } from './fixtures/figures';
@@ -11,20 +7,12 @@ import { historyAppState } from './fixtures/history';
 
 const ROUNDS = 7;
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = launchedBrowser();
 
 it('state document storage: app path vs bare stringify and put', async () => {
   const state = historyAppState();
   const text = encodeAppState(state);
-  const { page, context } = await newPhone(browser);
+  const { page, context } = await newPhone(browser());
   await page.addInitScript(() => {
     (window as unknown as { __enableStateHooks: boolean }).__enableStateHooks = true;
   });

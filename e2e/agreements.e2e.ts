@@ -1,15 +1,8 @@
-// The agreement pages that the build profile links to are served by the app itself.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import profile from '../config/build-profile.json';
-import { baseUrl, launchBrowser, newPhone, shot } from './support';
+import { baseUrl, launchedBrowser, newPhone, shot } from './support';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = launchedBrowser();
 
 describe('agreement pages', () => {
   it.each([
@@ -18,7 +11,7 @@ describe('agreement pages', () => {
     ['personal-info', profile.personalInfoListUrl, '个人信息收集清单'],
     ['third-party', profile.thirdPartySharingUrl, '第三方信息共享清单'],
   ])('%s page shows its Chinese title at phone size', async (name, url, title) => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     const res = await page.goto(baseUrl() + url);
     expect(res?.status()).toBe(200);
     await expect(page.getByRole('heading', { level: 1 }).textContent()).resolves.toBe(title);

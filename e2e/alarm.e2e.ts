@@ -2,11 +2,11 @@
 // start-up, rings at its time over whatever page is open (the host's sound starts and the app hears
 // onAlarmFired), "知道了" stops it, the today page then takes the confirmation, and after a reload the
 // alarm is still registered.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { systemAlarmId } from '../src/features/reminders/alarmRules';
 import { oneMedicineDocument } from './fixtures';
-import { appLogLines, launchBrowser, newPhone, openApp, readPref, shot } from './support';
+import { appLogLines, launchedBrowser, newPhone, openApp, readPref, shot } from './support';
 
 const DAY = '2025-03-07';
 const iso = (hm: string) => `${DAY}T${hm}:00.000`;
@@ -30,16 +30,10 @@ const audioStarts = (page: Page) =>
   page.evaluate(() => (window as unknown as ProbeWindow).__clockHost?.audioStarts() ?? 0);
 
 describe('dose alarm', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = launchedBrowser();
 
   it('rings at the dose time over the open page, stops on 知道了, and stays registered', async () => {
-    const { page, context } = await newPhone(browser, {
+    const { page, context } = await newPhone(browser(), {
       clockAt: new Date(`${iso('07:59')}+08:00`),
       notifications: true,
     });

@@ -1,14 +1,10 @@
 // The browser clock host in a real page: alarms stored in IndexedDB are re-armed on load, ring under the
 // page clock (Web Audio and notification in Chromium), and a weekly alarm moves on a week.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhone, openApp, readPref, shot } from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { launchedBrowser, newPhone, openApp, readPref, shot } from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = launchedBrowser();
 
 // Monday 21 December 2026, 08:29:00 in Shanghai (UTC+8).
 const START = Date.UTC(2026, 11, 21, 0, 29, 0);
@@ -38,7 +34,7 @@ const stored = JSON.stringify([
 
 describe('browser clock host', () => {
   it('re-arms a stored weekly alarm, rings it on time and keeps it for next week', async () => {
-    const { page, context } = await newPhone(browser, { clockAt: START, notifications: true });
+    const { page, context } = await newPhone(browser(), { clockAt: START, notifications: true });
     await openApp(page, { clock_host_alarms_v1: stored });
     await page.waitForFunction(
       () => (window as unknown as { __clockHost?: unknown }).__clockHost !== undefined,

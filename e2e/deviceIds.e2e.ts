@@ -1,14 +1,9 @@
 // The browser stand-ins keep the device id and the OAID in the app's store, so a reload sends the same ones.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhone, openApp, readPref } from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { launchedBrowser, newPhone, openApp, readPref } from './support';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = launchedBrowser();
 
 async function storedIds(page: Page): Promise<[unknown, unknown]> {
   const deadline = Date.now() + 15_000;
@@ -21,7 +16,7 @@ async function storedIds(page: Page): Promise<[unknown, unknown]> {
 
 describe('device ids in the browser', () => {
   it('are made once at the first start and kept across a reload', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     await openApp(page);
     const [deviceId, oaid] = await storedIds(page);
     expect(deviceId).toMatch(/^[0-9a-f-]{32,36}$/);

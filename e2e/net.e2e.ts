@@ -1,23 +1,15 @@
-// The app reaches the maker's hosts through same-origin paths that the preview server forwards to the
-// local stand-in; the start-up step "app settings" fills the settings through them.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readHostKeys } from '../config/hosts';
 import { sealText } from '../src/core/net/aesEcb';
-import { appLogLines, launchBrowser, newPhone, openApp, shot } from './support';
+import { appLogLines, launchedBrowser, newPhone, openApp, shot } from './support';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = launchedBrowser();
 
 const SETTINGS_LINE = 'appsettings AppSettingsModel(customNickname: 安心吃药客服';
 
 describe('maker hosts in the browser', () => {
   it('the start-up step "app settings" succeeds through the same-origin path', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     await openApp(page);
     let lines: string[] = [];
     const deadline = Date.now() + 20_000;
@@ -44,7 +36,7 @@ describe('maker hosts in the browser', () => {
   });
 
   it('the preview server forwards the configuration and tool paths to the stand-in', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     await openApp(page);
     const keys = readHostKeys(process.env);
     const query = new URLSearchParams({

@@ -1,16 +1,19 @@
 // The app's frame in Chromium: consent on first start, refusing and agreeing, the start-up steps with no
 // maker host, the five tabs, and leaving the app with two back presses.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appLogLines, baseUrl, launchBrowser, newPhone, openApp, openBlank, readPref, shot } from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  appLogLines,
+  baseUrl,
+  launchedBrowser,
+  newPhone,
+  openApp,
+  openBlank,
+  readPref,
+  shot,
+} from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = launchedBrowser();
 
 async function firstStart(page: Page): Promise<void> {
   await openBlank(page);
@@ -26,7 +29,7 @@ const homeShell = (page: Page) => page.getByTestId('home-shell');
 
 describe('consent', () => {
   it('shows the consent over the splash, with its texts, and neither back nor a tap outside closes it', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     try {
       await firstStart(page);
       for (const text of [
@@ -55,7 +58,7 @@ describe('consent', () => {
   });
 
   it('refusing leaves the closed screen and stores nothing', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     try {
       await firstStart(page);
       await page.getByText('不同意', { exact: true }).click();
@@ -69,7 +72,7 @@ describe('consent', () => {
   });
 
   it('agreeing leads through the splash to the five tabs; a reload asks no more', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     try {
       await firstStart(page);
       await page.getByText('同意', { exact: true }).click();
@@ -95,7 +98,7 @@ describe('consent', () => {
 
 describe('home shell', () => {
   it('keeps a tab’s state across tab switches', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     try {
       await openApp(page);
       await homeShell(page).waitFor();
@@ -119,7 +122,7 @@ describe('home shell', () => {
     [1500, true],
     [2500, false],
   ])('two back presses %i ms apart leave the app: %s', async (gapMs, leaves) => {
-    const { page, context } = await newPhone(browser, { clockAt: new Date('2026-03-01T09:00:00+08:00') });
+    const { page, context } = await newPhone(browser(), { clockAt: new Date('2026-03-01T09:00:00+08:00') });
     try {
       await openApp(page);
       await homeShell(page).waitFor();
@@ -142,7 +145,7 @@ describe('home shell', () => {
   });
 
   it('reaches the home shell with no maker host, logging each failing step', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     try {
       await page.route('**/Api/**', (route) => route.abort('connectionrefused'));
       await openApp(page);
@@ -157,7 +160,7 @@ describe('home shell', () => {
   });
 
   it('revokes the consent from the settings tab; the next start asks again', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     try {
       await openApp(page);
       await homeShell(page).waitFor();

@@ -1,7 +1,7 @@
 // The app-state document in a real browser store: what the notifier saved comes back byte for byte after a
 // reload, and an unreadable document leaves the empty state with the damaged text kept aside.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   appStateKey,
   emptyAppState,
@@ -9,22 +9,14 @@ import {
   unreadableAppStateKey,
 } from '../src/core/state/appState';
 import type { StateWindowHooks } from '../src/core/state/benchHooks';
-import { appLogLines, launchBrowser, newPhone, openApp, readPref, shot } from './support';
+import { appLogLines, launchedBrowser, newPhone, openApp, readPref, shot } from './support';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = launchedBrowser();
 
 type HookWindow = { __enableStateHooks?: boolean; __stateHooks?: StateWindowHooks };
 
 async function phoneWithHooks(): Promise<Page> {
-  const { page } = await newPhone(browser);
+  const { page } = await newPhone(browser());
   await page.addInitScript(() => {
     (window as unknown as HookWindow).__enableStateHooks = true;
   });

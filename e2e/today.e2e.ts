@@ -1,9 +1,9 @@
 // The today page over one day of three doses, driven by Playwright's clock: statuses before, at and after
 // each dose time, confirming with a double tap, skipping with a reason, a reload, and the spoken reminder.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { oneMedicineDocument } from './fixtures';
-import { launchBrowser, newPhone, openApp, readPref, shot } from './support';
+import { launchedBrowser, newPhone, openApp, readPref, shot } from './support';
 
 const DAY = '2025-03-07';
 const iso = (hm: string) => `${DAY}T${hm}:00.000`;
@@ -70,16 +70,10 @@ async function expand(page: Page) {
 }
 
 describe('today page', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = launchedBrowser();
 
   it('walks one day of three doses', async () => {
-    const { page, context } = await newPhone(browser, { clockAt: new Date(`${iso('07:58')}+08:00`) });
+    const { page, context } = await newPhone(browser(), { clockAt: new Date(`${iso('07:58')}+08:00`) });
     await stubSpeech(page);
     await openApp(page, { medicine_state_v1: seededState() });
 

@@ -1,8 +1,8 @@
 // The add-medicine wizard from the today page: every step filled, each refused entry with its toast, the
 // save with its alarms in the clock host, and a wizard left by back that stores nothing.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhone, openApp, readPref, shot } from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { launchedBrowser, newPhone, openApp, readPref, shot } from './support';
 
 const START = new Date('2025-03-07T07:00:00+08:00');
 
@@ -55,16 +55,10 @@ async function openWizard(page: Page) {
 }
 
 describe('add-medicine wizard', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = launchedBrowser();
 
   it('adds a medicine with three reminder times through every step', async () => {
-    const { page, context } = await newPhone(browser, { clockAt: START, notifications: true });
+    const { page, context } = await newPhone(browser(), { clockAt: START, notifications: true });
     await openApp(page);
     await page
       .getByTestId('current-dose-card')
@@ -201,7 +195,7 @@ describe('add-medicine wizard', () => {
   });
 
   it('leaving the wizard by back stores nothing', async () => {
-    const { page, context } = await newPhone(browser, { clockAt: START, notifications: true });
+    const { page, context } = await newPhone(browser(), { clockAt: START, notifications: true });
     await openApp(page);
     await page
       .getByTestId('current-dose-card')
@@ -222,7 +216,7 @@ describe('add-medicine wizard', () => {
   });
 
   it('without notifications the explainer names what is missing and 暂不添加 keeps the wizard closed', async () => {
-    const { page, context } = await newPhone(browser, { clockAt: START });
+    const { page, context } = await newPhone(browser(), { clockAt: START });
     await openApp(page);
     const add = page.getByTestId('current-dose-card').getByRole('button', { name: '添加吃药提醒' });
     await add.waitFor({ timeout: 20_000 });
