@@ -1,6 +1,9 @@
 // Builds the app once, serves it with the preview server (same-origin proxy to the stand-in hosts) and
 // hands the addresses to every browser test file.
 
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { build, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 
@@ -21,15 +24,18 @@ export default async function setup(project: TestProject) {
     console.warn(`stand-in hosts not started: ${String(e)}`);
   }
   // Vitest sets NODE_ENV=test, which would bundle React's development build; test what ships.
+  // A build folder of this run's own, so runs side by side never serve each other's half-written files.
+  const outDir = mkdtempSync(path.join(tmpdir(), 'anxin-e2e-'));
   const testEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    await build({ logLevel: 'warn', mode: process.env.E2E_MODE ?? 'production' });
+    await build({ logLevel: 'warn', mode: process.env.E2E_MODE ?? 'production', build: { outDir } });
   } finally {
     process.env.NODE_ENV = testEnv;
   }
   const server = await preview({
     preview: { port: 0, host: '127.0.0.1', strictPort: false },
+    build: { outDir },
     logLevel: 'warn',
   });
   const url = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
@@ -39,5 +45,6 @@ export default async function setup(project: TestProject) {
   return async () => {
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
     await standInClose?.();
+    rmSync(outDir, { recursive: true, force: true });
   };
 }
