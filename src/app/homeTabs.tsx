@@ -1,9 +1,10 @@
 // The five tabs of the home shell, in order.
 import type { ReactNode } from 'react';
 import { MinePage } from '../features/account/MinePage';
+import { MedicineRecordsPage } from '../features/medicine/records/MedicineRecordsPage';
 import { TodayTabScaffold } from '../features/medicine/TodayTabScaffold';
 import { ElderToolboxPage } from '../features/tools/ElderToolboxPage';
-import { BoxPlaceholder, RecordsPlaceholder } from './placeholders';
+import { BoxPlaceholder } from './placeholders';
 import { tabIcon } from './tabIcons';
 
 export interface HomeTabItem {
@@ -25,7 +26,7 @@ export function createTabPages(): ReactNode[] {
     <TodayTabScaffold key="0" />,
     <BoxPlaceholder key="1" />,
     <ElderToolboxPage key="2" />,
-    <RecordsPlaceholder key="3" />,
+    <MedicineRecordsPage key="3" />,
     <MinePage key="4" />,
   ];
 }

@@ -1,0 +1,146 @@
+// The week card of the records tab: Monday to Sunday with a dose status per day, a step of one week either
+// way, and a tap on a day for its records. It keeps only the week shown; the tab rebuilds it on each change.
+import { useState } from 'react';
+import { DateTime, isSameLocalDay } from '../../../core/time/dateTime';
+import { sectionCard } from '../../../core/ui/cards';
+import { showDialog } from '../../../core/ui/navigator';
+import { dh, dr, dsp, dw } from '../../../core/ui/units';
+import type { DoseRecordModel } from '../models/DoseRecordModel';
+import type { ReminderPlanModel } from '../models/ReminderPlanModel';
+import { RecordDialogFrame } from './RecordDialogFrame';
+import {
+  calendarDayLook,
+  calendarDayStatus,
+  dayDialogTitle,
+  dayRecordLine,
+  dayRecords,
+  weekDays,
+  weekRangeText,
+} from './recordRules';
+
+const WEEKDAY_HEADER = ['一', '二', '三', '四', '五', '六', '日'];
+
+export function showDayRecordsDialog(records: readonly DoseRecordModel[], day: DateTime): Promise<unknown> {
+  const list = dayRecords(records, day);
+  return showDialog(
+    (close) => (
+      <RecordDialogFrame
+        title={dayDialogTitle(day)}
+        titleSize={48}
+        button="知道了"
+        buttonSize={36}
+        onClose={() => close()}
+      >
+        {list.length === 0 ? (
+          <div style={{ fontSize: dsp(36), fontWeight: 600 }}>当天暂无记录</div>
+        ) : (
+          list.map((r) => (
+            <div
+              key={r.id}
+              data-testid="day-record"
+              style={{ fontSize: dsp(36), fontWeight: 600, padding: `${dh(8)} 0` }}
+            >
+              {dayRecordLine(r)}
+            </div>
+          ))
+        )}
+      </RecordDialogFrame>
+    ),
+    { dismissible: true },
+  );
+}
+
+function chevron(label: string, glyph: string, onClick: () => void) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onClick}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        fontSize: dsp(44),
+        fontWeight: 700,
+        color: '#444444',
+        padding: `${dh(4)} ${dw(16)}`,
+        cursor: 'pointer',
+      }}
+    >
+      {glyph}
+    </button>
+  );
+}
+
+export function WeekRecordCalendar({
+  plans,
+  records,
+}: {
+  plans: readonly ReminderPlanModel[];
+  records: readonly DoseRecordModel[];
+}) {
+  const [anchorDate, setAnchorDate] = useState(() => DateTime.now());
+  const now = DateTime.now();
+  const days = weekDays(anchorDate);
+  return sectionCard(
+    <div data-testid="week-calendar">
+      <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between' }}>
+        <span style={{ fontSize: dsp(44), fontWeight: 700 }}>本周记录</span>
+        <span data-testid="week-range" style={{ fontSize: dsp(30), fontWeight: 700, color: '#555555' }}>
+          {weekRangeText(anchorDate)}
+        </span>
+      </div>
+      <div
+        style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: dh(12) }}
+      >
+        {chevron('上一周', '‹', () => setAnchorDate((a) => a.addCalendarDays(-7)))}
+        <span style={{ fontSize: dsp(28), fontWeight: 600, color: '#666666', textAlign: 'center' }}>
+          点击日期可查看当天的用药详情
+        </span>
+        {chevron('下一周', '›', () => setAnchorDate((a) => a.addCalendarDays(7)))}
+      </div>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: dw(8), marginTop: dh(12) }}>
+        {WEEKDAY_HEADER.map((w) => (
+          <div key={w} style={{ textAlign: 'center', fontSize: dsp(30), fontWeight: 700, color: '#555555' }}>
+            {w}
+          </div>
+        ))}
+        {days.map((day) => {
+          const status = calendarDayStatus(plans, records, day, now);
+          const look = calendarDayLook[status];
+          const today = isSameLocalDay(day, now);
+          return (
+            <button
+              type="button"
+              key={day.micros}
+              data-testid="calendar-day"
+              data-day={day.day}
+              data-status={status}
+              data-today={today ? 'true' : undefined}
+              onClick={() => void showDayRecordsDialog(records, day)}
+              style={{
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: dh(6),
+                padding: `${dh(10)} 0`,
+                background: look.tint,
+                borderRadius: dr(12),
+                border: today ? `${dw(4)} solid #7B1FA2` : `${dw(1)} solid #DDDDDD`,
+                cursor: 'pointer',
+                minWidth: 0,
+              }}
+            >
+              <span style={{ fontSize: dsp(34), fontWeight: 700, color: '#222222' }}>{day.day}</span>
+              <span
+                data-role="status"
+                style={{ fontSize: dsp(26), fontWeight: 700, color: look.color, whiteSpace: 'nowrap' }}
+              >
+                {look.label}
+              </span>
+            </button>
+          );
+        })}
+      </div>
+    </div>,
+  );
+}
