@@ -39,7 +39,7 @@ describe('HomeShell', () => {
     expect(labels).toEqual(['吃药', '药箱', '工具', '记录', '设置']);
     fireEvent.click(screen.getByText('工具'));
     fireEvent.click(screen.getByText('长辈工具箱：已点 0 次'));
-    fireEvent.click(screen.getByText('记录'));
+    fireEvent.click(screen.getByRole('tab', { name: /记录/ }));
     expect(screen.getByText('长辈工具箱：已点 1 次').closest('[data-tab]')?.getAttribute('aria-hidden')).toBe(
       'true',
     );
