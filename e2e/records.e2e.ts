@@ -92,7 +92,7 @@ describe('records tab', () => {
       ]);
       await shot(page, 'records-tab-top');
 
-      // The previous week: Saturday and Sunday have no record of the recent window for 08:00.
+      // The previous week: the plans start on Saturday 1 March, whose doses and Sunday's 08:00 have no record.
       await page.getByLabel('上一周').click();
       expect(await page.getByTestId('week-range').innerText()).toBe('2月24日 - 3月2日');
       expect((await dayMarks(page)).slice(4)).toEqual(['28 无计划', '1 未确认', '2 未确认']);

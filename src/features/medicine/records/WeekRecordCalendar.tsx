@@ -98,7 +98,7 @@ export function WeekRecordCalendar({
         </span>
         {chevron('下一周', '›', () => setAnchorDate((a) => a.addCalendarDays(7)))}
       </div>
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: dw(8), marginTop: dh(12) }}>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: dw(4), marginTop: dh(12) }}>
         {WEEKDAY_HEADER.map((w) => (
           <div key={w} style={{ textAlign: 'center', fontSize: dsp(30), fontWeight: 700, color: '#555555' }}>
             {w}
