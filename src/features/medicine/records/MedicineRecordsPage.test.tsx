@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { prefs } from '../../../core/prefs/prefs';
 import { appStateKey, emptyAppState, encodeAppState } from '../../../core/state/appState';
@@ -6,9 +6,9 @@ import { AppStateNotifier } from '../../../core/state/appStateNotifier';
 import { AppStateScope } from '../../../core/state/appStateProvider';
 import { setClock } from '../../../core/time/dateTime';
 import { Navigator, resetNavigator } from '../../../core/ui/navigator';
-import { currentToastText } from '../../../core/ui/toast';
+import { currentToastText, hideToast } from '../../../core/ui/toast';
 import { at, plan, record } from '../testFixtures';
-import { MedicineRecordsPage } from './MedicineRecordsPage';
+import { COPY_FAILED, MedicineRecordsPage } from './MedicineRecordsPage';
 
 // Wednesday 2025-03-05 at 12:00: the 08:00 dose is taken, the 20:00 one is still ahead.
 const NOW = at(2025, 3, 5, 12);
@@ -114,17 +114,17 @@ describe('MedicineRecordsPage', () => {
     expect(writeText).toHaveBeenCalledWith(
       '本周用药记录\n应服药：14 次\n已确认：2 次\n稍后服用：0 次\n可能漏服：1 次\n本报告仅用于个人记录和家人查看，不作为医疗诊断依据。',
     );
-    expect(currentToastText()).toBe('报告文本已复制，可发送给家人');
+    await waitFor(() => expect(currentToastText()).toBe('报告文本已复制，可发送给家人'));
   });
 
-  it('a refused clipboard still shows the toast and stops nothing', async () => {
-    Object.defineProperty(navigator, 'clipboard', {
-      value: { writeText: () => Promise.reject(new Error('denied')) },
-      configurable: true,
-    });
+  it('a refused or missing clipboard says the copy failed', async () => {
     await renderPage();
-    fireEvent.click(screen.getByText('分享给家人'));
-    expect(currentToastText()).toBe('报告文本已复制，可发送给家人');
+    for (const clipboard of [{ writeText: () => Promise.reject(new Error('denied')) }, undefined]) {
+      Object.defineProperty(navigator, 'clipboard', { value: clipboard, configurable: true });
+      fireEvent.click(screen.getByText('分享给家人'));
+      await waitFor(() => expect(currentToastText()).toBe(COPY_FAILED));
+      act(() => hideToast());
+    }
   });
 
   it('steps weeks and lists a day’s records earliest first', async () => {

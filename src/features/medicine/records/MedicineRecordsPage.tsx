@@ -26,19 +26,23 @@ import {
 } from './recordRules';
 import { WeekRecordCalendar } from './WeekRecordCalendar';
 
-/** Puts the report on the clipboard without waiting; the toast is shown whatever the write's outcome. */
-export function copyWeeklyReport(counts: WeeklyReportCounts): void {
-  const text = weeklyReportText(counts);
+/**
+ * Puts the report on the clipboard and says so once the write has gone through. A refused or missing
+ * clipboard (no permission, not a secure page) gets its own message instead of a success that did not happen.
+ */
+export async function copyWeeklyReport(counts: WeeklyReportCounts): Promise<void> {
   try {
-    // A browser without the clipboard API (or outside a secure page) refuses; the toast still follows.
-    navigator.clipboard
-      ?.writeText(text)
-      .catch((e: unknown) => appLog(`copyWeeklyReport failed: ${String(e)}`));
+    if (!navigator.clipboard) throw new Error('no clipboard');
+    await navigator.clipboard.writeText(weeklyReportText(counts));
   } catch (e) {
     appLog(`copyWeeklyReport failed: ${String(e)}`);
+    showToast(COPY_FAILED);
+    return;
   }
   showToast('报告文本已复制，可发送给家人');
 }
+
+export const COPY_FAILED = '复制失败，请稍后再试';
 
 const timeText = (t: DateTime) => `${formatDateKey(t)} ${formatHourMinute(t)}`;
 
@@ -138,6 +142,38 @@ function RecordRow({ record, dosage, now }: { record: DoseRecordModel; dosage: s
   );
 }
 
+/** The card whose whole face opens the records hub. */
+export function RecordsMoreCard() {
+  return sectionCard(
+    <button
+      type="button"
+      onClick={openRecordsHub}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        background: 'transparent',
+        border: 'none',
+        padding: 0,
+        textAlign: 'left',
+        cursor: 'pointer',
+      }}
+    >
+      <span style={{ flex: '1 1 auto' }}>
+        <span style={{ display: 'block', fontSize: dsp(32), fontWeight: 700, color: '#222222' }}>
+          查看更多记录与整理
+        </span>
+        <span style={{ display: 'block', fontSize: dsp(32), color: '#666666', marginTop: dh(6) }}>
+          查看历史记录、整理本周/本月记录、生成分享内容
+        </span>
+      </span>
+      <span aria-hidden style={{ fontSize: dsp(40), color: '#999999' }}>
+        ›
+      </span>
+    </button>,
+  );
+}
+
 export function MedicineRecordsPage() {
   const state = useAppState();
   const now = DateTime.now();
@@ -206,7 +242,7 @@ export function MedicineRecordsPage() {
               block
               color="primary"
               fill="outline"
-              onClick={() => copyWeeklyReport(v.report)}
+              onClick={() => void copyWeeklyReport(v.report)}
               style={{ fontSize: dsp(34), fontWeight: 700 }}
             >
               分享给家人
@@ -239,34 +275,7 @@ export function MedicineRecordsPage() {
           )}
         </div>,
       )}
-      {sectionCard(
-        <button
-          type="button"
-          onClick={openRecordsHub}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            width: '100%',
-            background: 'transparent',
-            border: 'none',
-            padding: 0,
-            textAlign: 'left',
-            cursor: 'pointer',
-          }}
-        >
-          <span style={{ flex: '1 1 auto' }}>
-            <span style={{ display: 'block', fontSize: dsp(32), fontWeight: 700, color: '#222222' }}>
-              查看更多记录与整理
-            </span>
-            <span style={{ display: 'block', fontSize: dsp(32), color: '#666666', marginTop: dh(6) }}>
-              查看历史记录、整理本周/本月记录、生成分享内容
-            </span>
-          </span>
-          <span aria-hidden style={{ fontSize: dsp(40), color: '#999999' }}>
-            ›
-          </span>
-        </button>,
-      )}
+      <RecordsMoreCard />
       {v.recentRecords.length === 0 &&
         sectionCard(
           <div data-testid="no-recent" style={{ display: 'flex', alignItems: 'center', gap: dw(16) }}>
