@@ -1,10 +1,10 @@
 // The five tabs of the home shell, in order.
 import type { ReactNode } from 'react';
 import { MinePage } from '../features/account/MinePage';
+import { BoxTabScaffold } from '../features/medicine/box/BoxTabScaffold';
 import { MedicineRecordsPage } from '../features/medicine/records/MedicineRecordsPage';
 import { TodayTabScaffold } from '../features/medicine/TodayTabScaffold';
 import { ElderToolboxPage } from '../features/tools/ElderToolboxPage';
-import { BoxPlaceholder } from './placeholders';
 import { tabIcon } from './tabIcons';
 
 export interface HomeTabItem {
@@ -24,7 +24,7 @@ export const homeTabItems: readonly HomeTabItem[] = LABELS.map((label, i) => ({
 export function createTabPages(): ReactNode[] {
   return [
     <TodayTabScaffold key="0" />,
-    <BoxPlaceholder key="1" />,
+    <BoxTabScaffold key="1" />,
     <ElderToolboxPage key="2" />,
     <MedicineRecordsPage key="3" />,
     <MinePage key="4" />,

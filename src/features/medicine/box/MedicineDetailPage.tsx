@@ -1,0 +1,349 @@
+// One medicine of the box: its facts, its plans, and the edit, stop/resume and delete actions.
+import { type CSSProperties, type ReactNode, useState } from 'react';
+import { type AppStateNotifier, AppStateNotLoadedError } from '../../../core/state/appStateNotifier';
+import { useAppState, useAppStateNotifier } from '../../../core/state/appStateProvider';
+import { sectionCard } from '../../../core/ui/cards';
+import { largeInputDecoration } from '../../../core/ui/largeInput';
+import { appLog, errorWithStack } from '../../../core/ui/log';
+import { type PageContext, pop, showDialog, usePageContext } from '../../../core/ui/navigator';
+import { PageAppBar } from '../../../core/ui/PageAppBar';
+import { showToast } from '../../../core/ui/toast';
+import { dh, dr, dsp, dw } from '../../../core/ui/units';
+import type { MedicineModel } from '../models/MedicineModel';
+import {
+  type EditMedicineForm,
+  editFormOf,
+  editValuesOf,
+  medicineDetailLines,
+  planRowLines,
+  plansOfMedicine,
+} from './boxRules';
+import { BLUE, wideButton } from './boxStyles';
+
+const RED = '#D32F2F';
+
+// A failed save keeps the dialog open; the unread-document refusal carries a message meant for the user.
+function saveFailed(op: string, e: unknown): void {
+  appLog(`MedicineDetailPage.${op} failed: ${errorWithStack(e)}`);
+  if (e instanceof AppStateNotLoadedError) showToast(e.message);
+}
+
+function DialogFrame(props: { title: string; titleSize: number; children: ReactNode; actions: ReactNode }) {
+  return (
+    <div
+      data-dialog-title={props.title}
+      style={{
+        background: '#FFFFFF',
+        borderRadius: dr(28),
+        padding: `${dh(36)} ${dw(32)} ${dh(24)}`,
+        width: dw(640),
+        maxHeight: '85vh',
+        display: 'flex',
+        flexDirection: 'column',
+        boxSizing: 'border-box',
+      }}
+    >
+      <div style={{ fontSize: dsp(props.titleSize), fontWeight: 800, marginBottom: dh(20) }}>
+        {props.title}
+      </div>
+      <div style={{ overflowY: 'auto', flex: '1 1 auto' }}>{props.children}</div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: dw(16), marginTop: dh(24) }}>
+        {props.actions}
+      </div>
+    </div>
+  );
+}
+
+function actionButton(size: number, filled?: string): CSSProperties {
+  return {
+    padding: `${dh(12)} ${dw(28)}`,
+    borderRadius: dr(14),
+    border: 'none',
+    background: filled ?? 'transparent',
+    color: filled ? '#FFFFFF' : BLUE,
+    fontSize: dsp(size),
+    fontWeight: 700,
+    cursor: 'pointer',
+  };
+}
+
+function DeleteDialog(props: {
+  medicine: MedicineModel;
+  notifier: AppStateNotifier;
+  page: PageContext;
+  close: () => void;
+}) {
+  const dialog = usePageContext();
+  const confirm = async () => {
+    try {
+      await props.notifier.deleteMedicine(props.medicine.id);
+    } catch (e) {
+      saveFailed('deleteMedicine', e);
+      return;
+    }
+    if (!dialog.mounted) return;
+    props.close();
+    if (props.page.mounted) pop();
+    showToast('已删除药品');
+  };
+  return (
+    <DialogFrame
+      title="确认删除"
+      titleSize={44}
+      actions={
+        <>
+          <button type="button" onClick={props.close} style={actionButton(32)}>
+            取消
+          </button>
+          <button type="button" onClick={() => void confirm()} style={actionButton(32, RED)}>
+            确认删除
+          </button>
+        </>
+      }
+    >
+      <div style={{ fontSize: dsp(34), fontWeight: 400, lineHeight: 1.5 }}>
+        删除后将移除 {props.medicine.name} 及其关联计划，是否继续？
+      </div>
+    </DialogFrame>
+  );
+}
+
+const fieldOrder: readonly {
+  key: Exclude<keyof EditMedicineForm, 'autoDeductStockOnTaken'>;
+  label: string;
+}[] = [
+  { key: 'name', label: '药品名称' },
+  { key: 'category', label: '分类' },
+  { key: 'dosageText', label: '每次用量' },
+  { key: 'totalCount', label: '剩余数量' },
+  { key: 'note', label: '备注' },
+];
+
+function EditField(props: {
+  label: string;
+  value: string;
+  numeric: boolean;
+  size: number;
+  onChange: (v: string) => void;
+}) {
+  const deco = largeInputDecoration(props.label);
+  const [focused, setFocused] = useState(false);
+  return (
+    <label style={{ display: 'block', marginBottom: dh(18) }}>
+      <span
+        style={{
+          ...deco.labelStyle,
+          display: 'block',
+          fontSize: dsp(30),
+          fontWeight: 400,
+          marginBottom: dh(6),
+        }}
+      >
+        {deco.label}
+      </span>
+      <input
+        aria-label={props.label}
+        inputMode={props.numeric ? 'numeric' : 'text'}
+        value={props.value}
+        onChange={(e) => props.onChange(e.target.value)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={{
+          ...(focused ? deco.focusedStyle : deco.idleStyle),
+          fontSize: dsp(props.size),
+          fontWeight: 700,
+        }}
+      />
+    </label>
+  );
+}
+
+function EditDialog(props: { medicine: MedicineModel; notifier: AppStateNotifier; close: () => void }) {
+  const dialog = usePageContext();
+  const [form, setForm] = useState<EditMedicineForm>(() => editFormOf(props.medicine));
+  const save = async () => {
+    const values = editValuesOf(form);
+    if ('error' in values) {
+      showToast(values.error);
+      return;
+    }
+    try {
+      await props.notifier.updateMedicine(props.medicine.id, values);
+    } catch (e) {
+      saveFailed('updateMedicine', e);
+      return;
+    }
+    if (!dialog.mounted) return;
+    props.close();
+    showToast('已更新');
+  };
+  return (
+    <DialogFrame
+      title="编辑药品"
+      titleSize={52}
+      actions={
+        <>
+          <button type="button" onClick={props.close} style={actionButton(36)}>
+            取消
+          </button>
+          <button type="button" onClick={() => void save()} style={actionButton(36, BLUE)}>
+            保存
+          </button>
+        </>
+      }
+    >
+      {fieldOrder.map((f) => (
+        <EditField
+          key={f.key}
+          label={f.label}
+          value={form[f.key]}
+          numeric={f.key === 'totalCount'}
+          size={f.key === 'note' ? 34 : 36}
+          onChange={(v) => setForm((x) => ({ ...x, [f.key]: v }))}
+        />
+      ))}
+      <label style={{ display: 'flex', alignItems: 'center', gap: dw(16), padding: `${dh(8)} 0` }}>
+        <span style={{ flex: 1 }}>
+          <span style={{ display: 'block', fontSize: dsp(40), fontWeight: 700 }}>确认服用后自动扣库存</span>
+          <span style={{ display: 'block', fontSize: dsp(34), fontWeight: 600, color: '#666C77' }}>
+            开启后每次确认服用将按用量自动减库存
+          </span>
+        </span>
+        <input
+          type="checkbox"
+          role="switch"
+          aria-checked={form.autoDeductStockOnTaken}
+          aria-label="确认服用后自动扣库存"
+          checked={form.autoDeductStockOnTaken}
+          onChange={(e) => setForm((x) => ({ ...x, autoDeductStockOnTaken: e.target.checked }))}
+          style={{ width: dw(56), height: dw(56) }}
+        />
+      </label>
+    </DialogFrame>
+  );
+}
+
+export function showEditMedicineDialog(
+  medicine: MedicineModel,
+  notifier: AppStateNotifier,
+): Promise<unknown> {
+  return showDialog((close) => <EditDialog medicine={medicine} notifier={notifier} close={close} />);
+}
+
+export function showDeleteMedicineDialog(
+  medicine: MedicineModel,
+  notifier: AppStateNotifier,
+  page: PageContext,
+): Promise<unknown> {
+  return showDialog((close) => (
+    <DeleteDialog medicine={medicine} notifier={notifier} page={page} close={close} />
+  ));
+}
+
+export async function toggleMedicineStopped(
+  medicine: MedicineModel,
+  notifier: AppStateNotifier,
+): Promise<void> {
+  try {
+    if (medicine.status === 'stopped') {
+      await notifier.resumeMedicine(medicine.id);
+      showToast('已恢复药品');
+    } else {
+      await notifier.stopMedicine(medicine.id);
+      showToast('已停用药品');
+    }
+  } catch (e) {
+    saveFailed('toggleMedicineStopped', e);
+  }
+}
+
+export function MedicineDetailPage({ medicine: input }: { medicine: MedicineModel }) {
+  const state = useAppState();
+  const notifier = useAppStateNotifier();
+  const page = usePageContext();
+  const medicine = state.medicines.find((m) => m.id === input.id) ?? input;
+  const plans = plansOfMedicine(state.reminderPlans, medicine.id);
+  const lines = medicineDetailLines(medicine);
+  const stopped = medicine.status === 'stopped';
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F6FA' }}>
+      <PageAppBar title={<span style={{ fontSize: dsp(50), fontWeight: 800 }}>药品详情</span>} />
+      <div
+        style={{
+          flex: 1,
+          overflowY: 'auto',
+          padding: `${dh(24)} ${dw(24)} ${dh(48)}`,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: dh(20),
+        }}
+      >
+        {sectionCard(
+          <div data-testid="medicine-info-card">
+            <div style={{ fontSize: dsp(58), fontWeight: 700, marginBottom: dh(12), wordBreak: 'break-all' }}>
+              {medicine.name}
+            </div>
+            {lines.map((line, i) => (
+              <div
+                key={line.slice(0, 3)}
+                style={{
+                  fontSize: dsp(i === lines.length - 1 ? 36 : 40),
+                  fontWeight: i === lines.length - 1 ? 600 : 700,
+                  marginTop: dh(8),
+                  wordBreak: 'break-all',
+                }}
+              >
+                {line}
+              </div>
+            ))}
+          </div>,
+        )}
+        {sectionCard(
+          <section aria-label="用药计划">
+            <div style={{ fontSize: dsp(50), fontWeight: 700, marginBottom: dh(12) }}>用药计划</div>
+            {plans.length === 0 ? (
+              <div style={{ fontSize: dsp(36), fontWeight: 600, color: '#666C77' }}>暂无计划</div>
+            ) : (
+              plans.map((p) => {
+                const [first, second] = planRowLines(p);
+                return (
+                  <div
+                    key={p.id}
+                    data-testid="plan-row"
+                    style={{ padding: `${dh(12)} 0`, borderTop: `${dw(1)} solid #EEF1F6` }}
+                  >
+                    <div style={{ fontSize: dsp(42), fontWeight: 700 }}>{first}</div>
+                    <div style={{ fontSize: dsp(36), fontWeight: 600, color: '#555B66' }}>{second}</div>
+                  </div>
+                );
+              })
+            )}
+          </section>,
+        )}
+        <button
+          type="button"
+          onClick={() => void showEditMedicineDialog(medicine, notifier)}
+          style={wideButton('filled')}
+        >
+          <span aria-hidden="true">✎</span>编辑
+        </button>
+        <button
+          type="button"
+          onClick={() => void toggleMedicineStopped(medicine, notifier)}
+          style={wideButton('outlined')}
+        >
+          <span aria-hidden="true">{stopped ? '▶' : '⏸'}</span>
+          {stopped ? '恢复' : '停用'}
+        </button>
+        <button
+          type="button"
+          onClick={() => void showDeleteMedicineDialog(medicine, notifier, page)}
+          style={wideButton('outlined', RED)}
+        >
+          <span aria-hidden="true">🗑</span>删除
+        </button>
+      </div>
+    </div>
+  );
+}
