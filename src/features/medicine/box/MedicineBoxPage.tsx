@@ -24,9 +24,9 @@ import { BLUE, wideButton } from './boxStyles';
 import { MedicineDetailPage } from './MedicineDetailPage';
 
 const badgeLook: Record<BadgeKind, { color: string; background: string; icon: string }> = {
-  stopped: { color: '#616161', background: '#EEEEEE', icon: '⏸' },
-  expiring: { color: '#E65100', background: '#FFF3E0', icon: '⏰' },
-  lowStock: { color: '#EF6C00', background: '#FFF8E1', icon: '⚠' },
+  stopped: { color: '#616161', background: '#EEEEEE', icon: '■' },
+  expiring: { color: '#E65100', background: '#FFF3E0', icon: '!' },
+  lowStock: { color: '#EF6C00', background: '#FFF8E1', icon: '↓' },
   available: { color: BLUE, background: '#E8F0FE', icon: '✓' },
 };
 
@@ -97,11 +97,28 @@ function MedicineCard({ medicine, badge }: { medicine: MedicineModel; badge: Bad
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          fontSize: dsp(44),
           flex: 'none',
         }}
       >
-        💊
+        {/* A two-tone capsule drawn in CSS: emoji fonts are missing on many phones. */}
+        <div style={{ display: 'flex', transform: 'rotate(-45deg)' }}>
+          <span
+            style={{
+              width: dw(22),
+              height: dw(26),
+              background: BLUE,
+              borderRadius: `${dr(13)} 0 0 ${dr(13)}`,
+            }}
+          />
+          <span
+            style={{
+              width: dw(22),
+              height: dw(26),
+              background: '#9CC0F5',
+              borderRadius: `0 ${dr(13)} ${dr(13)} 0`,
+            }}
+          />
+        </div>
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div

@@ -333,7 +333,7 @@ export function MedicineDetailPage({ medicine: input }: { medicine: MedicineMode
           onClick={() => void toggleMedicineStopped(medicine, notifier)}
           style={wideButton('outlined')}
         >
-          <span aria-hidden="true">{stopped ? '▶' : '⏸'}</span>
+          <span aria-hidden="true">{stopped ? '▶' : '■'}</span>
           {stopped ? '恢复' : '停用'}
         </button>
         <button
@@ -341,7 +341,7 @@ export function MedicineDetailPage({ medicine: input }: { medicine: MedicineMode
           onClick={() => void showDeleteMedicineDialog(medicine, notifier, page)}
           style={wideButton('outlined', RED)}
         >
-          <span aria-hidden="true">🗑</span>删除
+          <span aria-hidden="true">✕</span>删除
         </button>
       </div>
     </div>
