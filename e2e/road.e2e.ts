@@ -141,6 +141,10 @@ describe('road of one dose reminder', () => {
         .poll(async () => (await hostAlarms(page)).map((a) => [a.id, a.dueAt]), { timeout: 10_000 })
         .toEqual([[alarmId, DOSE_AT + DAY_MS]]);
       expect(await readPref(page, 'medicine_alarm_system_ids_v2')).toBe(`[${alarmId}]`);
+      // The answered alarm does not ring again after the restart.
+      await page.clock.runFor(2000);
+      expect(await page.getByTestId('reminder-ringing-page').count()).toBe(0);
+      expect(await ringingIds(page)).toEqual([]);
       await shot(page, 'road-after-reload');
     } finally {
       await context.close();
