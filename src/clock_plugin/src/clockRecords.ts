@@ -116,12 +116,12 @@ export abstract class ClockRecord {
 function readFields<T extends Record<string, unknown>>(
   record: string,
   list: unknown,
-  spec: ReadonlyArray<readonly [keyof T & string, Field]>,
+  readers: ReadonlyArray<readonly [keyof T & string, Field]>,
   tolerant = false,
 ): T {
   if (!Array.isArray(list)) throw new ClockDecodeError(record, 'fields', list);
   const out: Record<string, unknown> = {};
-  spec.forEach(([name, read], i) => {
+  readers.forEach(([name, read], i) => {
     if (!tolerant && i >= list.length) throw new ClockDecodeError(record, name, undefined);
     out[name] = read(record, name, i < list.length ? list[i] : null);
   });
