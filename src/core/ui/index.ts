@@ -3,6 +3,7 @@ export * from './appExit';
 export * from './appLogo';
 export * from './ClockOptionSwitch';
 export * from './cards';
+export * from './DialogActionRow';
 export * from './InAppWebPage';
 export * from './indexedView';
 export * from './largeInput';

@@ -4,9 +4,9 @@
 // the alarm service's; these prompts only read it afresh and ask the plugin for the requests.
 import type { ReactNode } from 'react';
 import { type AlarmPermissionStatus, OemSettingKind } from '../../clock_plugin/src/clockRecords';
+import { DialogActionRow } from '../../core/ui/DialogActionRow';
 import { appLog } from '../../core/ui/log';
 import { type PageContext, pop, push, showDialog } from '../../core/ui/navigator';
-import { AppColors } from '../../core/ui/textStyles';
 import { showToast } from '../../core/ui/toast';
 import { dh, dr, dsp, dw } from '../../core/ui/units';
 import { AlarmReliabilityPage, AlarmReliabilityState } from './AlarmReliabilityPage';
@@ -250,35 +250,7 @@ function PromptBox(props: { title: string; text: string; actions: PromptAction[]
         {props.title}
       </div>
       <div style={{ fontSize: dsp(26), lineHeight: 1.45, whiteSpace: 'pre-wrap' }}>{props.text}</div>
-      <div
-        style={{
-          display: 'flex',
-          justifyContent: 'flex-end',
-          flexWrap: 'wrap',
-          gap: dw(12),
-          marginTop: dh(24),
-        }}
-      >
-        {props.actions.map((a) => (
-          <button
-            key={a.label}
-            type="button"
-            onClick={a.onTap}
-            style={{
-              padding: `${dh(12)} ${dw(24)}`,
-              borderRadius: dr(40),
-              border: 'none',
-              background: a.filled ? AppColors.blue : 'transparent',
-              color: a.filled ? '#FFFFFF' : AppColors.blue,
-              fontSize: dsp(26),
-              fontWeight: 600,
-              cursor: 'pointer',
-            }}
-          >
-            {a.label}
-          </button>
-        ))}
-      </div>
+      <DialogActionRow actions={props.actions} fontSize={26} gap={12} padX={24} marginTop={24} wrap />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 // Small pieces shared by the wizard steps: headings, chips, switch rows, buttons, the dialog frame and the
 // bottom sheet. Sizes are design units of the 720 x 1280 layout.
 import type { CSSProperties, ReactNode } from 'react';
+import { DialogActionRow } from '../../../core/ui/DialogActionRow';
 import { largeInputDecoration } from '../../../core/ui/largeInput';
 import { AppColors } from '../../../core/ui/textStyles';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
@@ -203,27 +204,7 @@ export function DialogBox(props: {
     >
       <div style={{ fontSize: dsp(titleSize), fontWeight: 700, marginBottom: dh(20) }}>{title}</div>
       {children}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: dw(16), marginTop: dh(28) }}>
-        {actions.map((a) => (
-          <button
-            key={a.label}
-            type="button"
-            onClick={a.onTap}
-            style={{
-              padding: `${dh(12)} ${dw(28)}`,
-              borderRadius: dr(40),
-              border: 'none',
-              background: a.filled ? AppColors.blue : 'transparent',
-              color: a.filled ? '#FFFFFF' : AppColors.blue,
-              fontSize: dsp(buttonSize),
-              fontWeight: 600,
-              cursor: 'pointer',
-            }}
-          >
-            {a.label}
-          </button>
-        ))}
-      </div>
+      <DialogActionRow actions={actions} fontSize={buttonSize} gap={16} padX={28} marginTop={28} />
     </div>
   );
 }
