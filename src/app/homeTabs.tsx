@@ -6,6 +6,7 @@ import { MedicineRecordsPage } from '../features/medicine/records/MedicineRecord
 import { TodayTabScaffold } from '../features/medicine/TodayTabScaffold';
 import { ElderToolboxPage } from '../features/tools/ElderToolboxPage';
 import { tabIcon } from './tabIcons';
+import { toolPages } from './toolPages';
 
 export interface HomeTabItem {
   label: string;
@@ -25,7 +26,7 @@ export function createTabPages(): ReactNode[] {
   return [
     <TodayTabScaffold key="0" />,
     <BoxTabScaffold key="1" />,
-    <ElderToolboxPage key="2" />,
+    <ElderToolboxPage key="2" pages={toolPages} />,
     <MedicineRecordsPage key="3" />,
     <MinePage key="4" />,
   ];
