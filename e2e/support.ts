@@ -72,6 +72,8 @@ export interface PhoneOptions {
   clockAt?: number | Date;
   /** Grant the Notification permission to the page. */
   notifications?: boolean;
+  /** Let the browser ad host show its placeholder ads; without it the host has no ad to show. */
+  ads?: boolean;
 }
 
 export interface Phone {
@@ -90,6 +92,7 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
     timezoneId: 'Asia/Shanghai',
     permissions: opts.notifications ? ['notifications'] : [],
   });
+  if (!opts.ads) await context.addInitScript(() => localStorage.setItem('ad_fill', 'none'));
   const page = await context.newPage();
   if (opts.clockAt !== undefined) await page.clock.install({ time: opts.clockAt });
   page.on('pageerror', (e) => console.error(`[page error] ${e.message}`));

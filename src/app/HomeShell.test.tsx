@@ -6,7 +6,7 @@ import { handleSystemBack, Navigator, resetNavigator } from '../core/ui/navigato
 import { currentToastText } from '../core/ui/toast';
 import { resetCurrentUser, UserChangeListeners } from '../features/account/currentUser';
 import { AdPigeonService } from '../features/ads/AdPigeonService';
-import { setAdverts } from '../features/ads/adverts';
+import { advertFromJson, setAdverts } from '../features/ads/adverts';
 import { EXIT_HINT, HomeShell } from './HomeShell';
 
 // The today tab brings the whole medicine feature; the shell's rules do not need it.
@@ -86,7 +86,7 @@ describe('HomeShell', () => {
   });
 
   it('shows the banner of the switched-on neirong5 item', () => {
-    setAdverts([{ advert_location: 'neirong5', is_open: 1, width: 360, height: 60 }]);
+    setAdverts([advertFromJson({ advert_location: 'neirong5', is_open: 1, width: 360, height: 60 })]);
     mount();
     expect(document.querySelector('[data-banner-ad]')?.getAttribute('data-banner-ad')).toBe('neirong5');
   });

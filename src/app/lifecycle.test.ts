@@ -9,6 +9,7 @@ import {
   setSkipNextResumeAd,
   skipNextResumeAd,
 } from '../features/ads/adClock';
+import { AdType } from '../platform/adPlugin';
 import {
   handleAppResume,
   LifecycleHostState,
@@ -82,7 +83,7 @@ describe('hot-start interstitial', () => {
   it('shows no second ad while an ad pushed the background time ahead', () => {
     const { host, show, deps } = setup({ fAdActiveSecond: 1 });
     setClock(() => T0);
-    deps.ads.onAdShown();
+    deps.ads.onAdShowSuccess(AdType.banner);
     setClock(() => T0 + 60_000);
     handleAppResume(host, deps);
     expect(show).not.toHaveBeenCalled();

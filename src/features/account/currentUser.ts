@@ -50,7 +50,7 @@ function afterNextFrame(run: () => void): void {
   else setTimeout(run, 0);
 }
 
-function notifyUserChanged(): void {
+export function notifyUserChanged(): void {
   afterNextFrame(() => {
     for (const l of [...UserChangeListeners]) l(current);
   });

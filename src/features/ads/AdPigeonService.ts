@@ -1,87 +1,107 @@
-// The ad service. A browser has no ad SDK, so the default plugin answers every request as "no ad"; a
-// native shell gives a real plugin through setAdPlugin. Operations never raise: failures become statuses.
+// The app's single owner of the ad plugin: it starts the SDK, asks for splash and interstitial ads and
+// keeps one status text per kind. Its operations never raise: failures become status texts.
+import { DateTime } from '../../core/time/dateTime';
 import { appLog } from '../../core/ui/log';
-import { markAdClosed, markAdShown } from './adClock';
+import {
+  type AdError,
+  type AdInitAppApi,
+  AdInitConfig,
+  AdInitHostApi,
+  AdType,
+  setUpAdInitAppApi,
+} from '../../platform/adPlugin';
+import { notifyUserChanged } from '../account/currentUser';
+import { setAppBackgroundTime } from './adClock';
 
-export interface AdPlugin {
-  /** The plugin's message, or null. */
-  initSdk(): Promise<string | null>;
-  /** Answers after the splash ad closed; true when one was shown. */
-  showSplash(): Promise<boolean>;
-  /** The plugin's answer text. */
-  showInterstitial(location: string): Promise<string>;
+const SHOWN_AD_HOLD_MS = 3000 * 1000;
+
+/** The maker's browser host handed to the SDK; a build setting, by default the configuration host. */
+export function adBrowserUrl(): string {
+  const configured = import.meta.env?.VITE_AD_BROWSER_URL as string | undefined;
+  if (configured) return configured;
+  const origin = typeof location === 'undefined' ? '' : location.origin;
+  return `${origin}/hosts/config`;
 }
 
-export const browserAdPlugin: AdPlugin = {
-  async initSdk() {
-    return '浏览器无广告SDK';
-  },
-  async showSplash() {
-    return false;
-  },
-  async showInterstitial() {
-    return '无广告';
-  },
-};
+export class AdPigeonService implements AdInitAppApi {
+  initStatus = '未初始化';
+  splashStatus = '未触发';
+  interstitialStatus = '未触发';
+  appApiRegistered = false;
 
-export class AdPigeonService {
-  initStatus = '';
-  splashStatus = '';
-  interstitialStatus = '';
-  private registered = false;
+  constructor(private readonly host: AdInitHostApi = new AdInitHostApi()) {}
 
-  constructor(private plugin: AdPlugin = browserAdPlugin) {}
-
-  setPlugin(plugin: AdPlugin): void {
-    this.plugin = plugin;
-    this.registered = false;
-  }
-
-  /** Called by the plugin side when an ad comes up or goes away. */
-  onAdShown(): void {
-    markAdShown();
-  }
-
-  onAdClosed(): void {
-    markAdClosed();
+  ensureAppApi(): void {
+    if (this.appApiRegistered) return;
+    this.appApiRegistered = true;
+    setUpAdInitAppApi(this);
   }
 
   async initSdk(): Promise<void> {
-    // The app-side ad interface is registered once per plugin.
-    this.registered = true;
+    this.ensureAppApi();
     this.initStatus = '初始化中...';
     try {
-      const message = await this.plugin.initSdk();
-      this.initStatus = message || '初始化成功';
+      const result = await this.host.initAdSdk(new AdInitConfig(adBrowserUrl()));
+      notifyUserChanged();
+      this.initStatus = result.message ?? '初始化成功';
     } catch (e) {
       this.initStatus = `初始化失败: ${String(e)}`;
     }
   }
 
-  get isRegistered(): boolean {
-    return this.registered;
-  }
-
-  async showSplash(): Promise<boolean> {
+  async showSplash(): Promise<void> {
+    this.ensureAppApi();
     this.splashStatus = '调用中...';
     try {
-      const shown = await this.plugin.showSplash();
-      this.splashStatus = shown ? '开屏已展示' : '开屏未展示';
-      return shown;
+      this.splashStatus = await this.host.showSplashAd();
     } catch (e) {
       this.splashStatus = `开屏失败: ${String(e)}`;
-      return false;
     }
   }
 
   async showInterstitial({ location = 'mainadmulti' }: { location?: string } = {}): Promise<void> {
     appLog(`show_interstitial ${location}`);
+    this.ensureAppApi();
     this.interstitialStatus = '调用中...';
     try {
-      this.interstitialStatus = await this.plugin.showInterstitial(location);
+      this.interstitialStatus = await this.host.showInterstitialAd(location);
     } catch (e) {
       this.interstitialStatus = `插屏失败: ${String(e)}`;
     }
+  }
+
+  onAdSdkInitSuccess(): void {
+    if (this.initStatus === '初始化中...') this.initStatus = '初始化成功';
+  }
+
+  onAdSdkInitError(error: AdError): void {
+    this.initStatus = `初始化失败: ${error.message}`;
+  }
+
+  onAdListReceived(text: string): void {
+    this.initStatus = text;
+  }
+
+  onAdListError(error: AdError): void {
+    this.initStatus = `初始化失败: ${error.message}`;
+  }
+
+  onAdShowSuccess(kind: AdType): void {
+    setAppBackgroundTime(DateTime.now().addMillis(SHOWN_AD_HOLD_MS));
+    if (kind === AdType.splash) this.splashStatus = '开屏成功';
+    else if (kind === AdType.interstitial) this.interstitialStatus = '插屏成功';
+  }
+
+  onAdShowError(kind: AdType, error: AdError): void {
+    if (kind === AdType.splash) this.splashStatus = `开屏失败: ${error.message}`;
+    else if (kind === AdType.interstitial) this.interstitialStatus = `插屏失败: ${error.message}`;
+  }
+
+  onAdClicked(_kind: AdType): void {}
+
+  onAdClosed(kind: AdType): void {
+    appLog(`onAdClosed(AdType.${kind.name}) 执行，更新 appBackgroundTime`);
+    setAppBackgroundTime(DateTime.now());
   }
 }
 

@@ -1,20 +1,44 @@
-import { useState } from 'react';
+// The card ad of the server slot "banner" under the today page's first card; takes no room when the server
+// has no such slot, or once the ad closed or failed.
+import { useEffect, useReducer, useState } from 'react';
 import { dh } from '../../core/ui/units';
+import {
+  currentUser,
+  removeUserListener,
+  UserChangeListeners,
+  type UserListener,
+} from '../account/currentUser';
 import { findAdvert } from './adverts';
-import { BannerAdView } from './BannerAdView';
+import { CardAdView } from './CardAdView';
 
-/** The server-configured banner under the today header; takes no room when there is none. */
 export function BannerAdSlot() {
-  const [advert] = useState(() => findAdvert('banner'));
-  const [gone, setGone] = useState(false);
-  if (!advert || gone) return null;
+  const [config] = useState(() => findAdvert('banner'));
+  const [hidden, setHidden] = useState(config === null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    let shown = true;
+    const listener: UserListener = () => {
+      if (shown) redraw();
+    };
+    UserChangeListeners.push(listener);
+    return () => {
+      shown = false;
+      removeUserListener(listener);
+    };
+  }, []);
+
+  if (hidden || !config) return null;
+  const hide = () => setHidden(true);
   return (
-    <div style={{ paddingTop: dh(16) }}>
-      <BannerAdView
-        location={advert.advert_location || 'banner'}
-        width={advert.width}
-        height={advert.height}
-        onClosed={() => setGone(true)}
+    <div style={{ paddingTop: dh(10) }}>
+      <CardAdView
+        location={config.advert_location}
+        userId={currentUser()?.user_id ?? ''}
+        width={config.width >= 1 ? config.width : undefined}
+        height={config.height >= 1 ? config.height : undefined}
+        onClose={hide}
+        onError={hide}
       />
     </div>
   );

@@ -1,22 +1,56 @@
-// The native banner of the ad plugin. A browser has none, so the view reports a failure at once and takes
-// no room; the marker element lets a test see which banner was asked for.
-import { useEffect } from 'react';
+// The plugin's native banner for one server slot, sized from the slot's configured size and the room.
+import { useRef, useState } from 'react';
+import { isJsonObject } from '../../core/json';
+import { BANNER_AD_VIEW_TYPE } from '../../platform/adPlugin';
+import { type MethodCall, NOT_IMPLEMENTED } from '../../platform/platformViews';
+import { AdPlatformView } from './AdPlatformView';
+import { availableWidth, bannerAdSize } from './adViewSize';
+import { screenWidth, useOfferedWidth } from './useOfferedWidth';
+
+function mapOf(v: unknown): Map<unknown, unknown> {
+  if (v instanceof Map) return v;
+  return new Map(isJsonObject(v) ? Object.entries(v) : []);
+}
 
 export function BannerAdView({
   location,
   width,
   height,
-  onClosed,
 }: {
   location: string;
   width: number;
   height: number;
-  onClosed?: () => void;
 }) {
-  useEffect(() => {
-    onClosed?.();
-  }, [onClosed]);
+  const box = useRef<HTMLDivElement>(null);
+  const offered = useOfferedWidth(box);
+  const [closed, setClosed] = useState(false);
+  if (closed) return null;
+  const size = offered === null ? null : bannerAdSize(availableWidth(screenWidth(), offered), width, height);
+
+  const onMethodCall = (call: MethodCall) => {
+    switch (call.method) {
+      case 'TTBannerAdClose':
+        if (mapOf(call.args).get('location') === location) setClosed(true);
+        return null;
+      case 'TTBannerAdOnError':
+        setClosed(true);
+        return null;
+      default:
+        return NOT_IMPLEMENTED;
+    }
+  };
+
   return (
-    <div data-banner-ad={location} data-width={width} data-height={height} style={{ display: 'none' }} />
+    <div ref={box} data-banner-ad={location} style={{ width: '100%' }}>
+      {size && size.width > 0 && size.height > 0 && (
+        <AdPlatformView
+          viewType={BANNER_AD_VIEW_TYPE}
+          creationParams={{ location, width: Math.round(size.width), height: Math.round(size.height) }}
+          onMethodCall={onMethodCall}
+          width={size.width}
+          height={size.height}
+        />
+      )}
+    </div>
   );
 }

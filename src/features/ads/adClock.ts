@@ -1,6 +1,6 @@
 // The background clock of the hot-start ad rule, shared by the lifecycle host, the ad service and the
 // sign-in hand-over.
-import { DateTime } from '../../core/time/dateTime';
+import type { DateTime } from '../../core/time/dateTime';
 
 let backgroundTime: DateTime | null = null;
 let skipNext = false;
@@ -21,13 +21,4 @@ export function skipNextResumeAd(): boolean {
 
 export function setSkipNextResumeAd(value: boolean): void {
   skipNext = value;
-}
-
-/** An ad came up: no hot-start ad while it is shown (and for a while after, if it never reports closing). */
-export function markAdShown(): void {
-  backgroundTime = DateTime.now().addMillis(3000 * 1000);
-}
-
-export function markAdClosed(): void {
-  backgroundTime = DateTime.now();
 }

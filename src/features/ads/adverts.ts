@@ -1,60 +1,113 @@
-// The server's ad configuration, fetched by the start-up step "advert data".
+// The server's ad slots, fetched once per start by the start-up step "advert data".
+import { isJsonObject } from '../../core/json';
 import { AD_LIST_PATH, getJson, zorClient } from '../../core/net/zorClient';
+import { appLog } from '../../core/ui/log';
 
 export interface AdvertConfig {
+  aid: string;
   advert_location: string;
+  advert_title: string;
+  update_time: number;
   is_open: number;
+  browser_open: number;
   width: number;
   height: number;
-  [key: string]: unknown;
+  advert_type: number;
+  advert_param_0: string;
+  advert_param_1: string;
+  advert_param_2: string;
+  advert_param_3: string;
+  advert_param_4: string;
+  advert_param_5: string;
+  advert_param_6: string | null;
+  advert_param_7: string | null;
+  advert_param_8: string | null;
+  channel: string;
+  secret: string;
+  version: number;
 }
 
-let adverts: AdvertConfig[] = [];
+type Kind = 'text' | 'int' | 'optionalText';
 
-function num(v: unknown): number {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
-  return 0;
+// The keys in their order; a config written back gives the same keys in the same order.
+const FIELDS: readonly [keyof AdvertConfig, Kind][] = [
+  ['aid', 'text'],
+  ['advert_location', 'text'],
+  ['advert_title', 'text'],
+  ['update_time', 'int'],
+  ['is_open', 'int'],
+  ['browser_open', 'int'],
+  ['width', 'int'],
+  ['height', 'int'],
+  ['advert_type', 'int'],
+  ['advert_param_0', 'text'],
+  ['advert_param_1', 'text'],
+  ['advert_param_2', 'text'],
+  ['advert_param_3', 'text'],
+  ['advert_param_4', 'text'],
+  ['advert_param_5', 'text'],
+  ['advert_param_6', 'optionalText'],
+  ['advert_param_7', 'optionalText'],
+  ['advert_param_8', 'optionalText'],
+  ['channel', 'text'],
+  ['secret', 'text'],
+  ['version', 'int'],
+];
+
+export class AdvertFormatError extends Error {
+  constructor(key: string, value: unknown) {
+    super(`AdvertConfig.${key}: unexpected ${typeof value} ${JSON.stringify(value)}`);
+    this.name = 'AdvertFormatError';
+  }
 }
 
-/** One server item, or null when it is not an object. */
-export function parseAdvert(v: unknown): AdvertConfig | null {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
-  const o = v as Record<string, unknown>;
-  return {
-    ...o,
-    advert_location: typeof o.advert_location === 'string' ? o.advert_location : '',
-    is_open: num(o.is_open),
-    width: num(o.width),
-    height: num(o.height),
-  };
-}
-
-/** The kept list from a server answer: a JSON list (or its text) gives its items, anything else none. */
-export function advertsFromAnswer(data: unknown): AdvertConfig[] {
-  let value = data;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      return [];
+/** One server slot; a present value of the wrong kind throws, a missing or null one takes its default. */
+export function advertFromJson(v: unknown): AdvertConfig {
+  if (!isJsonObject(v)) throw new AdvertFormatError('(item)', v);
+  const out: Record<string, unknown> = {};
+  for (const [key, kind] of FIELDS) {
+    const value = v[key];
+    if (value === undefined || value === null) {
+      out[key] = kind === 'int' ? 0 : kind === 'text' ? '' : null;
+    } else if (kind === 'int') {
+      if (typeof value !== 'number' || !Number.isInteger(value)) throw new AdvertFormatError(key, value);
+      out[key] = value;
+    } else {
+      if (typeof value !== 'string') throw new AdvertFormatError(key, value);
+      out[key] = value;
     }
   }
-  if (!Array.isArray(value)) return [];
-  return value.map(parseAdvert).filter((a): a is AdvertConfig => a !== null);
+  return out as unknown as AdvertConfig;
 }
 
-/** The step "advert data"; request errors go to the step. */
+export function advertToJson(a: AdvertConfig): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key] of FIELDS) out[key] = a[key] ?? null;
+  return out;
+}
+
+/** The list from a server answer: a JSON list (or its text) gives its slots, anything else none. */
+export function advertsFromAnswer(data: unknown): AdvertConfig[] {
+  const value = typeof data === 'string' ? JSON.parse(data) : data;
+  if (!Array.isArray(value)) return [];
+  return value.map(advertFromJson);
+}
+
+let allAdverts: AdvertConfig[] = [];
+
+/** The step "advert data": failures reach the step runner and leave the kept list as it was. */
 export async function loadAllAdverts(
   fetch: () => Promise<unknown> = () => getJson(AD_LIST_PATH, zorClient()),
-) {
-  adverts = advertsFromAnswer(await fetch());
+): Promise<void> {
+  const list = advertsFromAnswer(await fetch());
+  allAdverts = list;
+  appLog(`loadAll ${list.length}`);
 }
 
 export function setAdverts(list: AdvertConfig[]): void {
-  adverts = list;
+  allAdverts = list;
 }
 
 export function findAdvert(location: string): AdvertConfig | null {
-  return adverts.find((a) => a.advert_location === location && a.is_open === 1) ?? null;
+  return allAdverts.find((a) => a.advert_location === location && a.is_open === 1) ?? null;
 }

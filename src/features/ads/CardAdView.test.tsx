@@ -1,0 +1,70 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CARD_AD_VIEW_TYPE } from '../../platform/adPlugin';
+import { hostMessenger, resetMessengers } from '../../platform/messenger';
+import {
+  type PlatformViewContext,
+  registerPlatformViewFactory,
+  standardMethodCodec,
+} from '../../platform/platformViews';
+import { CardAdView } from './CardAdView';
+
+function mountCard() {
+  let view: PlatformViewContext | null = null;
+  registerPlatformViewFactory(CARD_AD_VIEW_TYPE, (ctx) => {
+    view = ctx;
+    return () => {};
+  });
+  const onClose = vi.fn();
+  const onError = vi.fn();
+  const page = render(<CardAdView location="banner" userId="42" onClose={onClose} onError={onError} />);
+  if (!view) throw new Error('no native view was created');
+  return { view: view as PlatformViewContext, onClose, onError, page };
+}
+
+describe('CardAdView', () => {
+  afterEach(() => {
+    registerPlatformViewFactory(CARD_AD_VIEW_TYPE, null);
+    resetMessengers();
+  });
+
+  it('creates its native view with the location, user and a 2:1 size', () => {
+    const { view } = mountCard();
+    const params = view.params as Map<string, unknown>;
+    expect(params.get('location')).toBe('banner');
+    expect(params.get('userId')).toBe('42');
+    expect((params.get('width') as number) / (params.get('height') as number)).toBeCloseTo(2, 1);
+  });
+
+  it.each([
+    ['no arguments', null, '未知错误'],
+    ['a text', 'no fill', 'no fill'],
+    ['another value', 7, '7'],
+  ])('reports an error with %s and disappears', async (_, args, message) => {
+    const { view, onError, page } = mountCard();
+    await act(() => view.invoke('CardAdOnError', args));
+    expect(onError).toHaveBeenCalledWith('banner', message);
+    expect(page.container.querySelector('[data-card-ad]')).toBeNull();
+  });
+
+  it('closes with the location the plugin names, else its own', async () => {
+    const first = mountCard();
+    await act(() => first.view.invoke('CardAdClose', new Map([['location', 'elsewhere']])));
+    expect(first.onClose).toHaveBeenCalledWith('elsewhere');
+    first.page.unmount();
+    const second = mountCard();
+    await act(() => second.view.invoke('CardAdClose', 'not a map'));
+    expect(second.onClose).toHaveBeenCalledWith('banner');
+  });
+
+  it('accepts updates and inner pages, and answers other methods as not implemented', async () => {
+    const { view, page } = mountCard();
+    await act(() => view.invoke('CardUpdate', new Map([['width', 1]])));
+    expect(page.container.querySelector('[data-card-ad]')).not.toBeNull();
+    const reply = await hostMessenger().send(
+      `${CARD_AD_VIEW_TYPE}_${view.viewId}`,
+      standardMethodCodec.encodeMethodCall({ method: 'Unknown', args: null }),
+    );
+    expect(reply).toBeNull();
+  });
+});
