@@ -4,7 +4,9 @@ import { registerAdHost } from './adHost';
 import { registerBuildProfileHost } from './buildProfileHost';
 import { installClockHost } from './clockHost';
 import { type BrowserSpeaker, registerCommonHost } from './commonHost';
+import { registerCustomerServiceHost } from './customerServiceHost';
 import { registerOaidHost } from './oaidHost';
+import { installSocialSdkHost } from './socialSdkHost';
 import { registerUmengHost } from './umengHost';
 
 let speaker: BrowserSpeaker | null = null;
@@ -17,4 +19,6 @@ export function installBrowserHosts(): void {
   registerUmengHost();
   installClockHost();
   registerAdHost();
+  installSocialSdkHost();
+  registerCustomerServiceHost();
 }
