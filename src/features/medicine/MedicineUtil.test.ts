@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/time/dateTime';
+import { at, plan, record, scheduleState } from '../../test/testFixtures';
 import {
   doseRecordKey,
   dosesForDay,
@@ -15,7 +16,6 @@ import {
   recentDoseRecords,
   weeklyDoseStats,
 } from './MedicineUtil';
-import { at, plan, record, scheduleState } from './testFixtures';
 
 // 2024-03-04 is a Monday.
 const MON = at(2024, 3, 4);

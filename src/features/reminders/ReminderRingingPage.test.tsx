@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClockPlugin, openRingingPage } from '../../clock_plugin/src/clockPlugin';
 import { ClockAlarm } from '../../clock_plugin/src/clockRecords';
 import { handleSystemBack, Navigator, resetNavigator, routeCount } from '../../core/ui/navigator';
+import { type FakeClockHost, freshAlarmWorld } from '../../test/fakeClockHost';
 import { AlarmRingingHost } from './AlarmRingingHost';
-import { type FakeClockHost, freshAlarmWorld } from './fakeClockHost';
 import { ringingTexts } from './ReminderRingingPage';
 
 const alarm = (f: Partial<ConstructorParameters<typeof ClockAlarm>[0]> = {}) =>

@@ -6,8 +6,8 @@ import { DateTime, setClock } from '../../core/time/dateTime';
 import { clearLogLines, logLines } from '../../core/ui/log';
 import type { BuildProfile } from '../../platform/buildProfilePlugin';
 import { PlatformError } from '../../platform/messenger';
+import { type FakeClockHost, freshAlarmWorld } from '../../test/fakeClockHost';
 import { buildClockAlarm } from './alarmRules';
-import { type FakeClockHost, freshAlarmWorld } from './fakeClockHost';
 import { MAX_TIMER_DELAY_MS, todayReminderAlarmService } from './TodayReminderAlarmService';
 
 const NOW = DateTime.local(2025, 3, 3, 9, 0);

@@ -2,10 +2,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ClockHostApi } from '../../clock_plugin/src/ClockHostApi';
 import { AlarmPermissionStatus, type AlarmPermissionStatusFields } from '../../clock_plugin/src/clockRecords';
-import { testProfile } from '../../core/net/netTestKit';
 import { setBuildProfile } from '../../core/session';
 import { Navigator, type PageContext, resetNavigator } from '../../core/ui/navigator';
 import { currentToastText } from '../../core/ui/toast';
+import { testProfile } from '../../test/netTestKit';
 import { AlarmReliabilityState } from './AlarmReliabilityPage';
 import {
   confirmMedicineAlarmPermission,

@@ -3,9 +3,9 @@ import { prefs } from '../../core/prefs/prefs';
 import { DateTime, setClock } from '../../core/time/dateTime';
 import { clearLogLines, logLines } from '../../core/ui/log';
 import { PlatformError } from '../../platform/messenger';
+import { type FakeClockHost, freshAlarmWorld } from '../../test/fakeClockHost';
 import { systemAlarmId } from './alarmRules';
 import { parseSystemAlarmIds } from './alarmSyncResult';
-import { type FakeClockHost, freshAlarmWorld } from './fakeClockHost';
 import {
   ELDER_ALARM_IDS_KEY,
   ELDER_ALARM_LIST_KEY,

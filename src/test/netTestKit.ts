@@ -1,6 +1,7 @@
 // Build profiles and sessions for the net tests.
-import type { BuildProfile } from '../../platform/buildProfilePlugin';
-import { type RequestSession, setBuildProfile, setDeviceInfo, setRequestSession } from '../session';
+
+import { type RequestSession, setBuildProfile, setDeviceInfo, setRequestSession } from '../core/session';
+import type { BuildProfile } from '../platform/buildProfilePlugin';
 
 export function testProfile(buildType: string, platform: string): BuildProfile {
   return {

@@ -1,8 +1,8 @@
 // Small record builders for the medicine tests: every field at its read default unless given.
-import { DateTime } from '../../core/time/dateTime';
-import { type DoseRecordFields, DoseRecordModel } from './models/DoseRecordModel';
-import { type MedicineFields, MedicineModel } from './models/MedicineModel';
-import { type ReminderPlanFields, ReminderPlanModel } from './models/ReminderPlanModel';
+import { DateTime } from '../core/time/dateTime';
+import { type DoseRecordFields, DoseRecordModel } from '../features/medicine/models/DoseRecordModel';
+import { type MedicineFields, MedicineModel } from '../features/medicine/models/MedicineModel';
+import { type ReminderPlanFields, ReminderPlanModel } from '../features/medicine/models/ReminderPlanModel';
 
 export const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
   DateTime.local(y, mo, d, h, mi, s, ms);

@@ -4,19 +4,19 @@ import {
   CLOCK_HOST_OPERATIONS,
   type ClockHostOperation,
   clockHostChannel,
-} from '../../clock_plugin/src/ClockHostApi';
-import { ClockPluginCodec } from '../../clock_plugin/src/ClockPluginCodec';
-import { resetClockPlugin } from '../../clock_plugin/src/clockPlugin';
+} from '../clock_plugin/src/ClockHostApi';
+import { ClockPluginCodec } from '../clock_plugin/src/ClockPluginCodec';
+import { resetClockPlugin } from '../clock_plugin/src/clockPlugin';
 import {
   AlarmPermissionStatus,
   type AlarmPermissionStatusFields,
   type ClockAlarm,
-} from '../../clock_plugin/src/clockRecords';
-import { hostMessenger, PlatformError, registerHostMethod, resetMessengers } from '../../platform/messenger';
-import { resetMedicineAlarmClockService } from '../medicine/MedicineAlarmClockService';
-import { resetReminderSettings } from './ReminderSettings';
-import { resetReminderSyncServices } from './reminderSync';
-import { setTodayReminderAlarmService } from './TodayReminderAlarmService';
+} from '../clock_plugin/src/clockRecords';
+import { resetMedicineAlarmClockService } from '../features/medicine/MedicineAlarmClockService';
+import { resetReminderSettings } from '../features/reminders/ReminderSettings';
+import { resetReminderSyncServices } from '../features/reminders/reminderSync';
+import { setTodayReminderAlarmService } from '../features/reminders/TodayReminderAlarmService';
+import { hostMessenger, PlatformError, registerHostMethod, resetMessengers } from '../platform/messenger';
 
 export const GRANTED: AlarmPermissionStatusFields = {
   exactAlarmGranted: true,
