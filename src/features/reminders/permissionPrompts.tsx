@@ -4,11 +4,12 @@
 // the alarm service's; these prompts only read it afresh and ask the plugin for the requests.
 import type { ReactNode } from 'react';
 import { type AlarmPermissionStatus, OemSettingKind } from '../../clock_plugin/src/clockRecords';
-import { DialogActionRow } from '../../core/ui/DialogActionRow';
+import type { DialogAction } from '../../core/ui/DialogActionRow';
+import { DialogFrame } from '../../core/ui/DialogFrame';
 import { appLog } from '../../core/ui/log';
 import { type PageContext, pop, push, showDialog } from '../../core/ui/navigator';
 import { showToast } from '../../core/ui/toast';
-import { dh, dr, dsp, dw } from '../../core/ui/units';
+import { dsp, dw } from '../../core/ui/units';
 import { AlarmReliabilityPage, AlarmReliabilityState } from './AlarmReliabilityPage';
 import { isHarmonyOs } from './alarmRules';
 import { syncAllReminders } from './reminderSync';
@@ -220,38 +221,12 @@ export async function requestAndSummarizePermissions(): Promise<AlarmPermissionS
 
 // ---- dialogs ----
 
-interface PromptAction {
-  label: string;
-  onTap: () => void;
-  filled?: boolean;
-}
-
-/** The frame of every permission prompt: optional mark, title, text and a row of text buttons. */
-function PromptBox(props: { title: string; text: string; actions: PromptAction[]; icon?: ReactNode }) {
+/** Every permission prompt: optional mark, title, text and a row of text buttons. */
+function PromptBox(props: { title: string; text: string; actions: DialogAction[]; icon?: ReactNode }) {
   return (
-    <div
-      style={{
-        background: '#FFFFFF',
-        borderRadius: dr(24),
-        padding: `${dh(32)} ${dw(32)} ${dh(20)}`,
-        width: dw(620),
-        maxWidth: '100%',
-        boxSizing: 'border-box',
-      }}
-    >
-      {props.icon}
-      <div
-        style={{
-          fontSize: dsp(32),
-          fontWeight: 700,
-          margin: `${props.icon ? dh(8) : 0} 0 ${dh(16)}`,
-        }}
-      >
-        {props.title}
-      </div>
+    <DialogFrame title={props.title} titleSize={32} icon={props.icon} actions={props.actions} buttonSize={26}>
       <div style={{ fontSize: dsp(26), lineHeight: 1.45, whiteSpace: 'pre-wrap' }}>{props.text}</div>
-      <DialogActionRow actions={props.actions} fontSize={26} gap={12} padX={24} marginTop={24} wrap />
-    </div>
+    </DialogFrame>
   );
 }
 
