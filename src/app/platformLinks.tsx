@@ -1,8 +1,6 @@
 // Where main meets the layers that are wired in at start: browser hosts, the build profile, the state
-// scope, the state's neighbour hooks and the feature pages that core opens by registration.
+// scope, and the state's neighbour hooks.
 import { setStateHooks } from '../core/state/stateHooks';
-import { setAlarmReliabilityPage } from '../core/ui/pageBuilders';
-import { AlarmReliabilityPage } from '../features/reminders/AlarmReliabilityPage';
 import { runReminderSync } from '../features/reminders/alarmServices';
 import { refreshCardsNow } from '../features/tools/homeWidgets';
 import { installBrowserHosts } from '../host/installHosts';
@@ -20,5 +18,4 @@ export function readBuildProfile(): Promise<BuildProfile> {
 
 export function installStateHooks(): void {
   setStateHooks({ runReminderSync, refreshCardsNow });
-  setAlarmReliabilityPage(AlarmReliabilityPage);
 }

@@ -1,5 +1,6 @@
 // Connects the browser stand-ins to the host end of the page's channels. Called once by main, before
 // any plugin call; a second call only re-registers the same handlers.
+import { registerAdHost } from './adHost';
 import { registerBuildProfileHost } from './buildProfileHost';
 import { installClockHost } from './clockHost';
 import { type BrowserSpeaker, registerCommonHost } from './commonHost';
@@ -15,4 +16,5 @@ export function installBrowserHosts(): void {
   registerOaidHost();
   registerUmengHost();
   installClockHost();
+  registerAdHost();
 }

@@ -1,28 +1,8 @@
-// The ad service. A browser has no ad SDK, so the default plugin answers every request as "no ad"; a
-// native shell gives a real plugin through setAdPlugin. Operations never raise: failures become statuses.
+// The ad service over the installed ad plugin (the browser's answers every request as "no ad"); a test
+// or a native shell may hand one in. Operations never raise: failures become statuses.
 import { appLog } from '../../core/ui/log';
+import { type AdPlugin, adPlugin } from '../../platform/adPlugin';
 import { markAdClosed, markAdShown } from './adClock';
-
-export interface AdPlugin {
-  /** The plugin's message, or null. */
-  initSdk(): Promise<string | null>;
-  /** Answers after the splash ad closed; true when one was shown. */
-  showSplash(): Promise<boolean>;
-  /** The plugin's answer text. */
-  showInterstitial(location: string): Promise<string>;
-}
-
-export const browserAdPlugin: AdPlugin = {
-  async initSdk() {
-    return '浏览器无广告SDK';
-  },
-  async showSplash() {
-    return false;
-  },
-  async showInterstitial() {
-    return '无广告';
-  },
-};
 
 export class AdPigeonService {
   initStatus = '';
@@ -30,7 +10,11 @@ export class AdPigeonService {
   interstitialStatus = '';
   private registered = false;
 
-  constructor(private plugin: AdPlugin = browserAdPlugin) {}
+  constructor(private plugin: AdPlugin | null = null) {}
+
+  private get current(): AdPlugin {
+    return this.plugin ?? adPlugin();
+  }
 
   setPlugin(plugin: AdPlugin): void {
     this.plugin = plugin;
@@ -51,7 +35,7 @@ export class AdPigeonService {
     this.registered = true;
     this.initStatus = '初始化中...';
     try {
-      const message = await this.plugin.initSdk();
+      const message = await this.current.initSdk();
       this.initStatus = message || '初始化成功';
     } catch (e) {
       this.initStatus = `初始化失败: ${String(e)}`;
@@ -65,7 +49,7 @@ export class AdPigeonService {
   async showSplash(): Promise<boolean> {
     this.splashStatus = '调用中...';
     try {
-      const shown = await this.plugin.showSplash();
+      const shown = await this.current.showSplash();
       this.splashStatus = shown ? '开屏已展示' : '开屏未展示';
       return shown;
     } catch (e) {
@@ -78,7 +62,7 @@ export class AdPigeonService {
     appLog(`show_interstitial ${location}`);
     this.interstitialStatus = '调用中...';
     try {
-      this.interstitialStatus = await this.plugin.showInterstitial(location);
+      this.interstitialStatus = await this.current.showInterstitial(location);
     } catch (e) {
       this.interstitialStatus = `插屏失败: ${String(e)}`;
     }
