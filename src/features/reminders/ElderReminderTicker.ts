@@ -1,7 +1,7 @@
 // While the app runs, speaks the hourly time signal and the due elder alarms and water reminders, once per
 // minute, in addition to the system alarms registered for them. It keeps its own copies of both lists;
 // the pages replace them when they save, and a spoken one-time entry is switched off in the stored list.
-import { isJsonObject } from '../../core/json';
+import { isJsonObject } from '../../core/json/jsonObject';
 import { prefs } from '../../core/prefs/prefs';
 import { twoDigits } from '../../core/time/clockText';
 import { DateTime } from '../../core/time/dateTime';

@@ -1,7 +1,7 @@
 // Makes the system alarms match the stored reminders: elder alarm clocks, water reminders and medicine
 // plans, one step per kind on the alarm service's serial queue, each keeping the ids it registered.
 import type { AlarmFiredEvent, ClockAlarm } from '../../clock_plugin/src/clockRecords';
-import { isJsonObject } from '../../core/json';
+import { isJsonObject } from '../../core/json/jsonObject';
 import { prefs } from '../../core/prefs/prefs';
 import { appLog } from '../../core/ui/log';
 import { syncMedicineAlarms } from '../medicine/MedicineAlarmClockService';

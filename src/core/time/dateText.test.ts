@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { DateTime } from '../../../core/time/dateTime';
 import { isoText } from './dateText';
+import { DateTime } from './dateTime';
 
 it('writes exactly what toIso writes, local and UTC, across the years and odd values', () => {
   const values: DateTime[] = [

@@ -1,7 +1,7 @@
 // The ISO-8601 text of a date-time, as DateTime.toIso() writes it, made without the seven local-time
 // lookups per value that toIso does: one offset lookup and integer arithmetic. A document of ten years of
 // doses holds ~165,000 dates, and every change saves the whole document.
-import type { DateTime } from '../../../core/time/dateTime';
+import type { DateTime } from './dateTime';
 
 // Outside these years a zone may have had offsets with seconds or the year may need a sign; toIso handles
 // those rare values.

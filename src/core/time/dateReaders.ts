@@ -1,6 +1,6 @@
 // The two date readers shared by every record of the app-state document. Integers are milliseconds since
 // the epoch (local); text is ISO-8601. Only an integer out of the representable range fails.
-import { DateTime } from '../../../core/time/dateTime';
+import { DateTime } from './dateTime';
 
 const EPOCH = DateTime.fromMillis(0);
 

@@ -1,6 +1,6 @@
 // Strict field readers for the records of the app-state document. A present value of another JSON type
 // fails the whole document, so a damaged field never turns silently into a default that is saved back.
-import { isJsonObject } from '../../../core/json';
+import { isJsonObject } from './jsonObject';
 
 export type JsonObject = Record<string, unknown>;
 
