@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { parseClockText } from '../../core/time/clockText';
 import { DateTime } from '../../core/time/dateTime';
 import { at, plan, record, scheduleState } from '../../test/testFixtures';
 import {
@@ -10,7 +11,6 @@ import {
   latestRecordsByDoseKey,
   nextDoseTimeAfter,
   normalizeMealTiming,
-  parseTimeOfDay,
   plansDueToday,
   planTimeOnDate,
   recentDoseRecords,
@@ -85,7 +85,7 @@ describe('time of day', () => {
     ['', 0, 0],
     ['21:x', 21, 0],
   ])('reads %j as %i:%i', (text, hour, minute) => {
-    expect(parseTimeOfDay(text)).toEqual({ hour, minute });
+    expect(parseClockText(text)).toEqual({ hour, minute });
     const t = planTimeOnDate(MON, text);
     expect([t.day, t.hour, t.minute]).toEqual([4, hour, minute]);
   });

@@ -1,6 +1,7 @@
 // The outcome of one sync step and the stored id lists each step keeps so the next run can cancel what
 // vanished.
 import type { ClockAlarm } from '../../clock_plugin/src/clockRecords';
+import { jsonListElements } from '../../core/json/jsonList';
 import type { Prefs } from '../../core/prefs/prefs';
 import { appLog } from '../../core/ui/log';
 
@@ -50,11 +51,10 @@ export async function scheduleCounted(
  * damaged list never makes a step cancel ids it did not register.
  */
 export function parseSystemAlarmIds(text: string | null): number[] {
-  if (!text) return [];
   try {
-    const v: unknown = JSON.parse(text);
-    if (!Array.isArray(v) || !v.every((e) => typeof e === 'number' && Number.isFinite(e))) return [];
-    return v.map((e: number) => Math.trunc(e));
+    const v = jsonListElements(text);
+    if (!v.every((e): e is number => typeof e === 'number' && Number.isFinite(e))) return [];
+    return v.map((e) => Math.trunc(e));
   } catch {
     return [];
   }

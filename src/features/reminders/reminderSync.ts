@@ -1,6 +1,7 @@
 // Makes the system alarms match the stored reminders: elder alarm clocks, water reminders and medicine
 // plans, one step per kind on the alarm service's serial queue, each keeping the ids it registered.
 import type { AlarmFiredEvent, ClockAlarm } from '../../clock_plugin/src/clockRecords';
+import { jsonListElements } from '../../core/json/jsonList';
 import { isJsonObject } from '../../core/json/jsonObject';
 import { prefs } from '../../core/prefs/prefs';
 import { appLog } from '../../core/ui/log';
@@ -70,11 +71,8 @@ export function parseReminderList<T>(
   read: (m: Record<string, unknown>) => T,
   tag?: string,
 ): T[] {
-  if (!raw) return [];
   try {
-    const v: unknown = JSON.parse(raw);
-    if (!Array.isArray(v)) return [];
-    return v.filter(isJsonObject).map(read);
+    return jsonListElements(raw).filter(isJsonObject).map(read);
   } catch (e) {
     if (tag) appLog(`${tag} parse failed: ${e}`);
     return [];
