@@ -8,7 +8,7 @@ import {
   ELDER_ALARM_LIST_KEY,
   syncAllReminders,
   WATER_REMINDER_LIST_KEY,
-} from '../src/features/reminders/reminderSync';
+} from '../src/features/reminders/alarms/reminderSync';
 import { ClockHost } from '../src/host/clockHost';
 import { resetAlarmWorld } from '../src/test/fakeClockHost';
 import { median } from './fixtures/figures';

@@ -13,9 +13,9 @@ import {
   type ClockAlarm,
 } from '../clock_plugin/src/clockRecords';
 import { resetMedicineAlarmClockService } from '../features/medicine/MedicineAlarmClockService';
-import { resetReminderSettings } from '../features/reminders/ReminderSettings';
-import { resetReminderSyncServices } from '../features/reminders/reminderSync';
-import { setTodayReminderAlarmService } from '../features/reminders/TodayReminderAlarmService';
+import { resetReminderSettings } from '../features/reminders/alarms/ReminderSettings';
+import { resetReminderSyncServices } from '../features/reminders/alarms/reminderSync';
+import { setTodayReminderAlarmService } from '../features/reminders/alarms/TodayReminderAlarmService';
 import { hostMessenger, PlatformError, registerHostMethod, resetMessengers } from '../platform/messenger';
 
 export const GRANTED: AlarmPermissionStatusFields = {

@@ -6,7 +6,7 @@ import { DateTime, setClock } from '../../core/time/dateTime';
 import { PlatformError } from '../../platform/messenger';
 import { type FakeClockHost, freshAlarmWorld } from '../../test/fakeClockHost';
 import { at, plan, record } from '../../test/testFixtures';
-import { reminderSettings } from '../reminders/ReminderSettings';
+import { reminderSettings } from '../reminders/alarms/ReminderSettings';
 import {
   MEDICINE_ALARM_IDS_KEY,
   medicineAlarmClockService,

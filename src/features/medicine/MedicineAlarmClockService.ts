@@ -6,7 +6,12 @@ import { prefs } from '../../core/prefs/prefs';
 import { type AppState, readStoredAppState, removeDemoData } from '../../core/state/appState';
 import { parseClockText } from '../../core/time/clockText';
 import { DateTime } from '../../core/time/dateTime';
-import { buildClockAlarm, isHarmonyOs, MEDICINE_ALARM_PREFIX, systemAlarmId } from '../reminders/alarmRules';
+import {
+  buildClockAlarm,
+  isHarmonyOs,
+  MEDICINE_ALARM_PREFIX,
+  systemAlarmId,
+} from '../reminders/alarms/alarmRules';
 import {
   type AlarmSyncResult,
   initialSyncResult,
@@ -14,12 +19,12 @@ import {
   notReadyResult,
   saveSystemAlarmIds,
   scheduleCounted,
-} from '../reminders/alarmSyncResult';
-import { reminderSettings } from '../reminders/ReminderSettings';
+} from '../reminders/alarms/alarmSyncResult';
+import { reminderSettings } from '../reminders/alarms/ReminderSettings';
 import {
   type TodayReminderAlarmService,
   todayReminderAlarmService,
-} from '../reminders/TodayReminderAlarmService';
+} from '../reminders/alarms/TodayReminderAlarmService';
 import { dateOf, nextDoseTimeAfter } from './MedicineUtil';
 import type { ReminderPlanModel } from './models/ReminderPlanModel';
 

@@ -1,5 +1,5 @@
 // What a ringing page shows besides the alarm: labels, whether the clock is shown, and the colours.
-import type { ClockAlarm } from '../../clock_plugin/src/clockRecords';
+import type { ClockAlarm } from '../../../clock_plugin/src/clockRecords';
 
 /** Eight optional ARGB colours. */
 export interface AlarmRingingPalette {

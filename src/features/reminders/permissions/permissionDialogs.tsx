@@ -3,22 +3,22 @@
 // the permission requests by key, the sync-result toast and the reliability hints. The permission state is
 // the alarm service's; these prompts only read it afresh and ask the plugin for the requests.
 import type { ReactNode } from 'react';
-import { type AlarmPermissionStatus, OemSettingKind } from '../../clock_plugin/src/clockRecords';
-import type { DialogAction } from '../../core/ui/DialogActionRow';
-import { DialogFrame } from '../../core/ui/DialogFrame';
-import { appLog } from '../../core/ui/log';
-import { type PageContext, pop, push, showDialog } from '../../core/ui/navigator';
-import { showToast } from '../../core/ui/toast';
-import { dsp, dw } from '../../core/ui/units';
-import { AlarmReliabilityPage, AlarmReliabilityState } from './AlarmReliabilityPage';
-import { isHarmonyOs } from './alarmRules';
-import { syncAllReminders } from './reminderSync';
+import { type AlarmPermissionStatus, OemSettingKind } from '../../../clock_plugin/src/clockRecords';
+import type { DialogAction } from '../../../core/ui/DialogActionRow';
+import { DialogFrame } from '../../../core/ui/DialogFrame';
+import { appLog } from '../../../core/ui/log';
+import { type PageContext, pop, push, showDialog } from '../../../core/ui/navigator';
+import { showToast } from '../../../core/ui/toast';
+import { dsp, dw } from '../../../core/ui/units';
+import { isHarmonyOs } from '../alarms/alarmRules';
+import { syncAllReminders } from '../alarms/reminderSync';
 import {
   type AlarmPermissionSummary,
   type PermissionRequestOutcome,
   type TodayReminderAlarmService,
   todayReminderAlarmService,
-} from './TodayReminderAlarmService';
+} from '../alarms/TodayReminderAlarmService';
+import { AlarmReliabilityPage, AlarmReliabilityState } from './AlarmReliabilityPage';
 
 export type PermissionKey = 'notification' | 'reminder' | 'exactAlarm' | 'channel' | 'battery';
 export type DialogAnswer = 'apply' | 'cancel' | 'settings';

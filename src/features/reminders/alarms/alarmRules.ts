@@ -1,8 +1,8 @@
 // Pure rules that turn a reminder into a system alarm: its stable id, its repeat days, its next trigger and
 // the filled-in `ClockAlarm`. Nothing here keeps state or talks to the plugin.
-import { ClockAlarm } from '../../clock_plugin/src/clockRecords';
-import { buildProfile } from '../../core/session';
-import { DateTime } from '../../core/time/dateTime';
+import { ClockAlarm } from '../../../clock_plugin/src/clockRecords';
+import { buildProfile } from '../../../core/session';
+import { DateTime } from '../../../core/time/dateTime';
 import { reminderSettings } from './ReminderSettings';
 
 export const MEDICINE_ALARM_PREFIX = 'medicine:plan:';

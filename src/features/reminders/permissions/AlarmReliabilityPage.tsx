@@ -1,20 +1,20 @@
 // "闹钟权限与可靠性": the live state of the basic alarm permissions with a way to request each, and the
 // one remembered answer (the background settings were confirmed). The phone-maker part comes later.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { AlarmPermissionStatus } from '../../clock_plugin/src/clockRecords';
-import { prefs } from '../../core/prefs/prefs';
-import { appLog } from '../../core/ui/log';
-import { usePageContext } from '../../core/ui/navigator';
-import { PageAppBar } from '../../core/ui/PageAppBar';
-import { AppColors } from '../../core/ui/textStyles';
-import { dh, dr, dsp, dw } from '../../core/ui/units';
+import type { AlarmPermissionStatus } from '../../../clock_plugin/src/clockRecords';
+import { prefs } from '../../../core/prefs/prefs';
+import { appLog } from '../../../core/ui/log';
+import { usePageContext } from '../../../core/ui/navigator';
+import { PageAppBar } from '../../../core/ui/PageAppBar';
+import { AppColors } from '../../../core/ui/textStyles';
+import { dh, dr, dsp, dw } from '../../../core/ui/units';
 import {
   alarmPermissionServiceForPages,
   applyPermissionLabel,
   type PermissionKey,
   requestAlarmPermission,
   requestMissingAlarmPermissions,
-} from './permissionPrompts';
+} from './permissionDialogs';
 
 const BACKGROUND_CONFIRMED_KEY = 'alarm_reliability_background_confirmed';
 

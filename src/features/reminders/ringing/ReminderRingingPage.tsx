@@ -2,14 +2,14 @@
 // stops the ringing and closes the page. Doses are confirmed on the today page, not here.
 import { SpinLoading } from 'antd-mobile';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { ClockHostApi } from '../../clock_plugin/src/ClockHostApi';
-import { ClockPlugin } from '../../clock_plugin/src/clockPlugin';
-import type { ClockAlarm } from '../../clock_plugin/src/clockRecords';
-import { clockText } from '../../core/time/clockText';
-import { pop, useBackHandler, usePageContext } from '../../core/ui/navigator';
-import { dh, dr, dsp, dw } from '../../core/ui/units';
+import { ClockHostApi } from '../../../clock_plugin/src/ClockHostApi';
+import { ClockPlugin } from '../../../clock_plugin/src/clockPlugin';
+import type { ClockAlarm } from '../../../clock_plugin/src/clockRecords';
+import { clockText } from '../../../core/time/clockText';
+import { pop, useBackHandler, usePageContext } from '../../../core/ui/navigator';
+import { dh, dr, dsp, dw } from '../../../core/ui/units';
+import { clearForegroundTimer, todayReminderAlarmService } from '../alarms/TodayReminderAlarmService';
 import { cssColor } from './ringingConfig';
-import { clearForegroundTimer, todayReminderAlarmService } from './TodayReminderAlarmService';
 
 /** Stops the in-app timer of the id, then the plugin's ring; the plugin's failure reaches the caller. */
 export async function stopRingingAlarm(alarmId: number): Promise<void> {

@@ -1,9 +1,9 @@
 // The outcome of one sync step and the stored id lists each step keeps so the next run can cancel what
 // vanished.
-import type { ClockAlarm } from '../../clock_plugin/src/clockRecords';
-import { jsonListElements } from '../../core/json/jsonList';
-import type { Prefs } from '../../core/prefs/prefs';
-import { appLog } from '../../core/ui/log';
+import type { ClockAlarm } from '../../../clock_plugin/src/clockRecords';
+import { jsonListElements } from '../../../core/json/jsonList';
+import type { Prefs } from '../../../core/prefs/prefs';
+import { appLog } from '../../../core/ui/log';
 
 export interface AlarmSyncResult {
   registeredCount: number;

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { prefs } from '../../core/prefs/prefs';
-import { DateTime, setClock } from '../../core/time/dateTime';
-import { clearLogLines, logLines } from '../../core/ui/log';
-import { type FakeClockHost, freshAlarmWorld } from '../../test/fakeClockHost';
+import { prefs } from '../../../core/prefs/prefs';
+import { DateTime, setClock } from '../../../core/time/dateTime';
+import { clearLogLines, logLines } from '../../../core/ui/log';
+import { type FakeClockHost, freshAlarmWorld } from '../../../test/fakeClockHost';
 import { startAlarmServices } from './alarmServices';
 import { reminderSettings, resetReminderSettings } from './ReminderSettings';
 import { WATER_ALARM_IDS_KEY, WATER_REMINDER_LIST_KEY } from './reminderSync';

@@ -2,12 +2,12 @@
 // road opens a ringing page, hands over the navigator, and asks for the alarm that launched the app after
 // its first frame and on every return to the foreground.
 import { type ReactNode, useEffect } from 'react';
-import { ClockPlugin, openLaunchAlarmQuietly } from '../../clock_plugin/src/clockPlugin';
-import type { ClockAlarm } from '../../clock_plugin/src/clockRecords';
-import { navigatorKey, push } from '../../core/ui/navigator';
+import { ClockPlugin, openLaunchAlarmQuietly } from '../../../clock_plugin/src/clockPlugin';
+import type { ClockAlarm } from '../../../clock_plugin/src/clockRecords';
+import { navigatorKey, push } from '../../../core/ui/navigator';
+import { todayReminderAlarmService } from '../alarms/TodayReminderAlarmService';
 import { ReminderRingingPage } from './ReminderRingingPage';
 import { type AlarmRingingConfig, DEFAULT_RINGING_CONFIG } from './ringingConfig';
-import { todayReminderAlarmService } from './TodayReminderAlarmService';
 
 export type RingingConfigBuilder = (alarmId: number) => AlarmRingingConfig | null;
 export type RingingPageBuilder = (alarmId: number, alarm: ClockAlarm | null) => ReactNode;

@@ -1,11 +1,11 @@
 // Makes the system alarms match the stored reminders: elder alarm clocks, water reminders and medicine
 // plans, one step per kind on the alarm service's serial queue, each keeping the ids it registered.
-import type { AlarmFiredEvent, ClockAlarm } from '../../clock_plugin/src/clockRecords';
-import { jsonListElements } from '../../core/json/jsonList';
-import { isJsonObject } from '../../core/json/jsonObject';
-import { prefs } from '../../core/prefs/prefs';
-import { appLog } from '../../core/ui/log';
-import { syncMedicineAlarms } from '../medicine/MedicineAlarmClockService';
+import type { AlarmFiredEvent, ClockAlarm } from '../../../clock_plugin/src/clockRecords';
+import { jsonListElements } from '../../../core/json/jsonList';
+import { isJsonObject } from '../../../core/json/jsonObject';
+import { prefs } from '../../../core/prefs/prefs';
+import { appLog } from '../../../core/ui/log';
+import { syncMedicineAlarms } from '../../medicine/MedicineAlarmClockService';
 import {
   ELDER_ALARM_PREFIX,
   type ElderAlarmEntry,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ClockAlarm } from '../../clock_plugin/src/clockRecords';
-import { setBuildProfile } from '../../core/session';
-import { DateTime } from '../../core/time/dateTime';
-import type { BuildProfile } from '../../platform/buildProfilePlugin';
+import { ClockAlarm } from '../../../clock_plugin/src/clockRecords';
+import { setBuildProfile } from '../../../core/session';
+import { DateTime } from '../../../core/time/dateTime';
+import type { BuildProfile } from '../../../platform/buildProfilePlugin';
 import {
   buildClockAlarm,
   elderClockAlarm,

@@ -1,9 +1,9 @@
 // Entry points of the alarm services that the shell and the state call.
-import { openLaunchAlarm as openLaunchAlarmOfPlugin } from '../../clock_plugin/src/clockPlugin';
-import { OemSettingKind } from '../../clock_plugin/src/clockRecords';
-import { appLog, debugLog, errorWithStack } from '../../core/ui/log';
+import { openLaunchAlarm as openLaunchAlarmOfPlugin } from '../../../clock_plugin/src/clockPlugin';
+import { OemSettingKind } from '../../../clock_plugin/src/clockRecords';
+import { appLog, debugLog, errorWithStack } from '../../../core/ui/log';
+import { type AlarmPermissionService, setAlarmPermissionService } from '../permissions/permissionDialogs';
 import { isHarmonyOs } from './alarmRules';
-import { type AlarmPermissionService, setAlarmPermissionService } from './permissionPrompts';
 import { syncAllReminders } from './reminderSync';
 import { type TodayReminderAlarmService, todayReminderAlarmService } from './TodayReminderAlarmService';
 

@@ -1,12 +1,12 @@
 // While the app runs, speaks the hourly time signal and the due elder alarms and water reminders, once per
 // minute, in addition to the system alarms registered for them. It keeps its own copies of both lists;
 // the pages replace them when they save, and a spoken one-time entry is switched off in the stored list.
-import { isJsonObject } from '../../core/json/jsonObject';
-import { prefs } from '../../core/prefs/prefs';
-import { twoDigits } from '../../core/time/clockText';
-import { DateTime } from '../../core/time/dateTime';
-import { VoiceService } from '../tools/VoiceService';
-import { ELDER_ALARM_LIST_KEY, parseReminderList, WATER_REMINDER_LIST_KEY } from './reminderSync';
+import { isJsonObject } from '../../../core/json/jsonObject';
+import { prefs } from '../../../core/prefs/prefs';
+import { twoDigits } from '../../../core/time/clockText';
+import { DateTime } from '../../../core/time/dateTime';
+import { VoiceService } from '../../tools/VoiceService';
+import { ELDER_ALARM_LIST_KEY, parseReminderList, WATER_REMINDER_LIST_KEY } from '../alarms/reminderSync';
 
 export const TICK_MS = 15_000;
 export const HOURLY_SIGNAL_KEY = 'elder_alarm_hourly_signal_v1';

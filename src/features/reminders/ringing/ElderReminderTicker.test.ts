@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { prefs } from '../../core/prefs/prefs';
-import { DateTime } from '../../core/time/dateTime';
+import { prefs } from '../../../core/prefs/prefs';
+import { DateTime } from '../../../core/time/dateTime';
+import { ELDER_ALARM_LIST_KEY } from '../alarms/reminderSync';
 import { ElderReminderTickerService } from './ElderReminderTicker';
-import { ELDER_ALARM_LIST_KEY } from './reminderSync';
 
 // 2025-03-08 is a Saturday, 2025-03-10 a Monday.
 const t = (day: number, h: number, mi: number, s = 0) => DateTime.local(2025, 3, day, h, mi, s);

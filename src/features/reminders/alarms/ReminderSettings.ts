@@ -1,7 +1,7 @@
 // The user's reminder switches, read once per process from the preferences store and changed together in
 // memory and store. Store failures reach the caller on purpose: a switch that silently fell back to its
 // default would register alarms the user turned off.
-import { prefs } from '../../core/prefs/prefs';
+import { prefs } from '../../../core/prefs/prefs';
 
 export type ReminderSwitch =
   | 'medicineEnabled'

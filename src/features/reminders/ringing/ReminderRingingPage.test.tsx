@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ClockPlugin, openRingingPage } from '../../clock_plugin/src/clockPlugin';
-import { ClockAlarm } from '../../clock_plugin/src/clockRecords';
-import { handleSystemBack, Navigator, resetNavigator, routeCount } from '../../core/ui/navigator';
-import { type FakeClockHost, freshAlarmWorld } from '../../test/fakeClockHost';
+import { ClockPlugin, openRingingPage } from '../../../clock_plugin/src/clockPlugin';
+import { ClockAlarm } from '../../../clock_plugin/src/clockRecords';
+import { handleSystemBack, Navigator, resetNavigator, routeCount } from '../../../core/ui/navigator';
+import { type FakeClockHost, freshAlarmWorld } from '../../../test/fakeClockHost';
 import { AlarmRingingHost } from './AlarmRingingHost';
 import { ringingTexts } from './ReminderRingingPage';
 

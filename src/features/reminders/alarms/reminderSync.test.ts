@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { prefs } from '../../core/prefs/prefs';
-import { DateTime, setClock } from '../../core/time/dateTime';
-import { clearLogLines, logLines } from '../../core/ui/log';
-import { PlatformError } from '../../platform/messenger';
-import { type FakeClockHost, freshAlarmWorld } from '../../test/fakeClockHost';
+import { prefs } from '../../../core/prefs/prefs';
+import { DateTime, setClock } from '../../../core/time/dateTime';
+import { clearLogLines, logLines } from '../../../core/ui/log';
+import { PlatformError } from '../../../platform/messenger';
+import { type FakeClockHost, freshAlarmWorld } from '../../../test/fakeClockHost';
 import { systemAlarmId } from './alarmRules';
 import { parseSystemAlarmIds } from './alarmSyncResult';
 import {

@@ -1,21 +1,25 @@
 // The one place that registers, cancels and inspects system alarms and reads the alarm permissions. It
 // keeps a copy of the plugin's alarms, arms an in-app timer for each registered alarm so a due alarm is
 // also delivered while the page runs, serialises alarm work on one queue and tells the fired listeners.
-import { ClockHostApi } from '../../clock_plugin/src/ClockHostApi';
-import { ClockPlugin, dispatchFiredEvent, initializeClockPlugin } from '../../clock_plugin/src/clockPlugin';
+import { ClockHostApi } from '../../../clock_plugin/src/ClockHostApi';
+import {
+  ClockPlugin,
+  dispatchFiredEvent,
+  initializeClockPlugin,
+} from '../../../clock_plugin/src/clockPlugin';
 import {
   AlarmFiredEvent,
   AlarmPermissionStatus,
   type ClockAlarm,
   TriggerSource,
-} from '../../clock_plugin/src/clockRecords';
-import { DateTime, nowMillis } from '../../core/time/dateTime';
-import { appLog, debugLog, errorWithStack } from '../../core/ui/log';
-import { navigatorKey } from '../../core/ui/navigator';
-import { PlatformError } from '../../platform/messenger';
+} from '../../../clock_plugin/src/clockRecords';
+import { DateTime, nowMillis } from '../../../core/time/dateTime';
+import { appLog, debugLog, errorWithStack } from '../../../core/ui/log';
+import { navigatorKey } from '../../../core/ui/navigator';
+import { PlatformError } from '../../../platform/messenger';
+import { type AlarmRingingConfig, APP_RINGING_PALETTE } from '../ringing/ringingConfig';
 import { isHarmonyOs, nextTriggerAfter } from './alarmRules';
 import { reminderSettings } from './ReminderSettings';
-import { type AlarmRingingConfig, APP_RINGING_PALETTE } from './ringingConfig';
 
 export type AlarmFiredListener = (event: AlarmFiredEvent) => unknown;
 

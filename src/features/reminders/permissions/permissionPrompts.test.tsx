@@ -1,11 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ClockHostApi } from '../../clock_plugin/src/ClockHostApi';
-import { AlarmPermissionStatus, type AlarmPermissionStatusFields } from '../../clock_plugin/src/clockRecords';
-import { setBuildProfile } from '../../core/session';
-import { Navigator, type PageContext, resetNavigator } from '../../core/ui/navigator';
-import { currentToastText } from '../../core/ui/toast';
-import { testProfile } from '../../test/netTestKit';
+import type { ClockHostApi } from '../../../clock_plugin/src/ClockHostApi';
+import {
+  AlarmPermissionStatus,
+  type AlarmPermissionStatusFields,
+} from '../../../clock_plugin/src/clockRecords';
+import { setBuildProfile } from '../../../core/session';
+import { Navigator, type PageContext, resetNavigator } from '../../../core/ui/navigator';
+import { currentToastText } from '../../../core/ui/toast';
+import { testProfile } from '../../../test/netTestKit';
+import { setTodayReminderAlarmService, TodayReminderAlarmService } from '../alarms/TodayReminderAlarmService';
 import { AlarmReliabilityState } from './AlarmReliabilityPage';
 import {
   confirmMedicineAlarmPermission,
@@ -16,8 +20,7 @@ import {
   requestMissingAlarmPermissions,
   setAlarmPermissionService,
   showSyncResultToast,
-} from './permissionPrompts';
-import { setTodayReminderAlarmService, TodayReminderAlarmService } from './TodayReminderAlarmService';
+} from './permissionDialogs';
 
 afterEach(() => {
   cleanup();

@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ClockHostApi } from '../../clock_plugin/src/ClockHostApi';
-import { AlarmPermissionStatus } from '../../clock_plugin/src/clockRecords';
-import { prefs } from '../../core/prefs/prefs';
-import { Navigator, push, resetNavigator } from '../../core/ui/navigator';
+import type { ClockHostApi } from '../../../clock_plugin/src/ClockHostApi';
+import { AlarmPermissionStatus } from '../../../clock_plugin/src/clockRecords';
+import { prefs } from '../../../core/prefs/prefs';
+import { Navigator, push, resetNavigator } from '../../../core/ui/navigator';
+import { setTodayReminderAlarmService, TodayReminderAlarmService } from '../alarms/TodayReminderAlarmService';
 import { AlarmReliabilityPage, AlarmReliabilityState } from './AlarmReliabilityPage';
-import { setAlarmPermissionService } from './permissionPrompts';
-import { setTodayReminderAlarmService, TodayReminderAlarmService } from './TodayReminderAlarmService';
+import { setAlarmPermissionService } from './permissionDialogs';
 
 afterEach(() => {
   cleanup();

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ClockPlugin, dispatchFiredEvent, RECENT_EVENT_LIMIT } from '../../clock_plugin/src/clockPlugin';
-import { AlarmFiredEvent, type ClockAlarm, TriggerSource } from '../../clock_plugin/src/clockRecords';
-import { setBuildProfile } from '../../core/session';
-import { DateTime, setClock } from '../../core/time/dateTime';
-import { clearLogLines, logLines } from '../../core/ui/log';
-import type { BuildProfile } from '../../platform/buildProfilePlugin';
-import { PlatformError } from '../../platform/messenger';
-import { type FakeClockHost, freshAlarmWorld } from '../../test/fakeClockHost';
+import { ClockPlugin, dispatchFiredEvent, RECENT_EVENT_LIMIT } from '../../../clock_plugin/src/clockPlugin';
+import { AlarmFiredEvent, type ClockAlarm, TriggerSource } from '../../../clock_plugin/src/clockRecords';
+import { setBuildProfile } from '../../../core/session';
+import { DateTime, setClock } from '../../../core/time/dateTime';
+import { clearLogLines, logLines } from '../../../core/ui/log';
+import type { BuildProfile } from '../../../platform/buildProfilePlugin';
+import { PlatformError } from '../../../platform/messenger';
+import { type FakeClockHost, freshAlarmWorld } from '../../../test/fakeClockHost';
 import { buildClockAlarm } from './alarmRules';
 import { MAX_TIMER_DELAY_MS, todayReminderAlarmService } from './TodayReminderAlarmService';
 
