@@ -12,9 +12,15 @@ import {
   type AlarmPermissionStatusFields,
   type ClockAlarm,
 } from '../clock_plugin/src/clockRecords';
-import { resetMedicineAlarmClockService } from '../features/medicine/MedicineAlarmClockService';
+import {
+  resetMedicineAlarmClockService,
+  syncMedicineAlarms,
+} from '../features/medicine/MedicineAlarmClockService';
 import { resetReminderSettings } from '../features/reminders/alarms/ReminderSettings';
-import { resetReminderSyncServices } from '../features/reminders/alarms/reminderSync';
+import {
+  registerReminderSyncStep,
+  resetReminderSyncServices,
+} from '../features/reminders/alarms/reminderSync';
 import { setTodayReminderAlarmService } from '../features/reminders/alarms/TodayReminderAlarmService';
 import { hostMessenger, PlatformError, registerHostMethod, resetMessengers } from '../platform/messenger';
 
@@ -90,7 +96,7 @@ export class FakeClockHost {
   }
 }
 
-/** Fresh messengers, plugin state and alarm services, with no clock host answering yet. */
+/** Fresh messengers, plugin state and alarm services wired as the app wires them, with no clock host answering yet. */
 export function resetAlarmWorld(): void {
   resetMessengers();
   resetClockPlugin();
@@ -98,6 +104,7 @@ export function resetAlarmWorld(): void {
   resetMedicineAlarmClockService();
   resetReminderSyncServices();
   resetReminderSettings();
+  registerReminderSyncStep(syncMedicineAlarms);
 }
 
 /** Fresh messengers, plugin state, services and a fake host for one test. */

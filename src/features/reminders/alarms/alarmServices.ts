@@ -1,51 +1,15 @@
 // Entry points of the alarm services that the shell and the state call.
 import { openLaunchAlarm as openLaunchAlarmOfPlugin } from '../../../clock_plugin/src/clockPlugin';
-import { OemSettingKind } from '../../../clock_plugin/src/clockRecords';
 import { appLog, debugLog, errorWithStack } from '../../../core/ui/log';
-import { type AlarmPermissionService, setAlarmPermissionService } from '../permissions/permissionDialogs';
-import { isHarmonyOs } from './alarmRules';
 import { syncAllReminders } from './reminderSync';
-import { type TodayReminderAlarmService, todayReminderAlarmService } from './TodayReminderAlarmService';
+import { todayReminderAlarmService } from './TodayReminderAlarmService';
 
 export interface AlarmServicesHost {
   alarmServicesStarted: boolean;
 }
 
-/** The permission prompts read and request through the same service that registers the alarms. */
-export function permissionServiceOf(service: TodayReminderAlarmService): AlarmPermissionService {
-  return {
-    permissionStatus: () => service.permissionStatus,
-    refreshPermissions: () => service.refreshPermissions(),
-    attachAndRefresh: () => service.attachAndRefresh(),
-    hasAlarmPermissions: () => service.hasAlarmPermissions(),
-    isAlarmReady: () => service.isAlarmReady(),
-    isAlarmChannelReady: () => service.isAlarmChannelReady(),
-    missingPermissionNames: () => service.missingPermissionNames(),
-    isHarmonyOs,
-    requestNotificationPermission: () => service.requestNotificationPermission(),
-    requestExactAlarmPermission: () => service.requestExactAlarmPermission(),
-    openAlarmChannelSettings: () => service.openAlarmChannelSettings(),
-    requestIgnoreBatteryOptimization: () => service.api().requestIgnoreBatteryOptimization(),
-    openOemAutoStart: () => service.api().openOemSetting(OemSettingKind.autoStart),
-    settingsHelper: async (method) => {
-      // No native settings helper answers in the browser; the prompts fall back to the clock plugin.
-      throw new Error(`app/settings_helper.${method} is not available`);
-    },
-    syncAllReminders,
-  };
-}
-
-let promptsWired = false;
-
-function wirePrompts(): void {
-  if (promptsWired) return;
-  promptsWired = true;
-  setAlarmPermissionService(permissionServiceOf(todayReminderAlarmService()));
-}
-
 /** Attaches the clock plugin and syncs every reminder; never raises. */
 export async function startAlarmServices(host: AlarmServicesHost): Promise<void> {
-  wirePrompts();
   if (host.alarmServicesStarted) {
     await openLaunchAlarm();
     return;
@@ -85,6 +49,5 @@ export async function refreshOnResume(host: AlarmServicesHost): Promise<void> {
 
 /** Starts `syncAllReminders` and drops its result. */
 export function runReminderSync(): void {
-  wirePrompts();
   syncAllReminders().catch((e) => appLog(`syncAllReminders failed: ${e}`));
 }

@@ -1,11 +1,11 @@
 // Makes the system alarms match the stored reminders: elder alarm clocks, water reminders and medicine
-// plans, one step per kind on the alarm service's serial queue, each keeping the ids it registered.
+// plans, one step per kind on the alarm service's serial queue, each keeping the ids it registered. The
+// medicine step is medicine's own; the app registers it, so reminders never imports medicine.
 import type { AlarmFiredEvent, ClockAlarm } from '../../../clock_plugin/src/clockRecords';
 import { jsonListElements } from '../../../core/json/jsonList';
 import { isJsonObject } from '../../../core/json/jsonObject';
 import { prefs } from '../../../core/prefs/prefs';
 import { appLog } from '../../../core/ui/log';
-import { syncMedicineAlarms } from '../../medicine/MedicineAlarmClockService';
 import {
   ELDER_ALARM_PREFIX,
   type ElderAlarmEntry,
@@ -238,7 +238,12 @@ export const syncElderEntries = (entries: readonly ElderAlarmEntry[]) =>
 export const syncWaterAlarms = () => waterAlarmClockService().syncWaterAlarms();
 export const syncWaterEntries = (entries: readonly WaterAlarmEntry[]) =>
   waterAlarmClockService().syncWaterEntries(entries);
-export { syncMedicineAlarms };
+const laterSteps = new Set<() => Promise<unknown>>();
+
+/** A step that `syncAllReminders` runs after the elder alarms and water reminders; registering one again changes nothing. */
+export function registerReminderSyncStep(step: () => Promise<unknown>): void {
+  laterSteps.add(step);
+}
 
 export async function syncAllReminders(): Promise<void> {
   const service = todayReminderAlarmService();
@@ -246,5 +251,5 @@ export async function syncAllReminders(): Promise<void> {
   if (!service.hasAlarmPermissions()) return;
   await syncElderAlarms();
   await syncWaterAlarms();
-  await syncMedicineAlarms();
+  for (const step of laterSteps) await step();
 }

@@ -4,9 +4,13 @@ import type { ClockHostApi } from '../../../clock_plugin/src/ClockHostApi';
 import { AlarmPermissionStatus } from '../../../clock_plugin/src/clockRecords';
 import { prefs } from '../../../core/prefs/prefs';
 import { Navigator, push, resetNavigator } from '../../../core/ui/navigator';
-import { setTodayReminderAlarmService, TodayReminderAlarmService } from '../alarms/TodayReminderAlarmService';
+import {
+  setTodayReminderAlarmService,
+  TodayReminderAlarmService,
+  todayReminderAlarmService,
+} from '../alarms/TodayReminderAlarmService';
 import { AlarmReliabilityPage, AlarmReliabilityState } from './AlarmReliabilityPage';
-import { setAlarmPermissionService } from './permissionDialogs';
+import { permissionServiceOf, setAlarmPermissionService } from './alarmPermissionService';
 
 afterEach(() => {
   cleanup();
@@ -35,6 +39,7 @@ describe('AlarmReliabilityPage', () => {
       },
     } as unknown as ClockHostApi;
     setTodayReminderAlarmService(new TodayReminderAlarmService(() => api));
+    setAlarmPermissionService(permissionServiceOf(todayReminderAlarmService));
     render(<Navigator initial={() => <div>首页</div>} />);
     await act(async () => {
       void push(() => <AlarmReliabilityPage />);

@@ -8,13 +8,13 @@ import { usePageContext } from '../../../core/ui/navigator';
 import { PageAppBar } from '../../../core/ui/PageAppBar';
 import { AppColors } from '../../../core/ui/textStyles';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
+import { alarmPermissionService } from './alarmPermissionService';
 import {
-  alarmPermissionServiceForPages,
   applyPermissionLabel,
   type PermissionKey,
   requestAlarmPermission,
   requestMissingAlarmPermissions,
-} from './permissionDialogs';
+} from './permissionRequests';
 
 const BACKGROUND_CONFIRMED_KEY = 'alarm_reliability_background_confirmed';
 
@@ -79,7 +79,7 @@ function rowsFor(status: AlarmPermissionStatus, harmony: boolean): PermissionRow
 
 export function AlarmReliabilityPage() {
   const ctx = usePageContext();
-  const service = alarmPermissionServiceForPages();
+  const service = alarmPermissionService();
   const [status, setStatus] = useState<AlarmPermissionStatus | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);

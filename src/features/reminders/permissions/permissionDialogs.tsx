@@ -1,97 +1,26 @@
-// Every question, request and hint that leads the user to the alarm permissions: the explainer before a
-// medicine with reminder times is saved, the general alarm-permission dialogs, the notification checks,
-// the permission requests by key, the sync-result toast and the reliability hints. The permission state is
-// the alarm service's; these prompts only read it afresh and ask the plugin for the requests.
+// The questions that lead the user to the alarm permissions: the explainer before a medicine with reminder
+// times is saved, the general alarm-permission dialogs and the notification checks before a save.
 import type { ReactNode } from 'react';
-import { type AlarmPermissionStatus, OemSettingKind } from '../../../clock_plugin/src/clockRecords';
 import type { DialogAction } from '../../../core/ui/DialogActionRow';
 import { DialogFrame } from '../../../core/ui/DialogFrame';
 import { appLog } from '../../../core/ui/log';
 import { type PageContext, pop, push, showDialog } from '../../../core/ui/navigator';
 import { showToast } from '../../../core/ui/toast';
 import { dsp, dw } from '../../../core/ui/units';
-import { isHarmonyOs } from '../alarms/alarmRules';
-import { syncAllReminders } from '../alarms/reminderSync';
+import { AlarmReliabilityPage } from './AlarmReliabilityPage';
+import { alarmPermissionService as svc } from './alarmPermissionService';
 import {
-  type AlarmPermissionSummary,
-  type PermissionRequestOutcome,
-  type TodayReminderAlarmService,
-  todayReminderAlarmService,
-} from '../alarms/TodayReminderAlarmService';
-import { AlarmReliabilityPage, AlarmReliabilityState } from './AlarmReliabilityPage';
+  applyPermissionLabel,
+  missingPermissionText,
+  requestAlarmPermission,
+  requestAndSummarizePermissions,
+} from './permissionRequests';
 
-export type PermissionKey = 'notification' | 'reminder' | 'exactAlarm' | 'channel' | 'battery';
 export type DialogAnswer = 'apply' | 'cancel' | 'settings';
-
-/** What the prompts read of one alarm synchronisation. */
-export interface SyncResultLike {
-  readonly permissionMissing: boolean;
-  readonly failedCount: number;
-  readonly message: string | null;
-}
 
 const MEDICINE_TEXT = '添加吃药提醒需要系统闹钟权限，才能在到点时准时响铃提醒您服药。';
 const GENERAL_TEXT = '到点响铃需要开启闹钟相关权限，才能在设定时间准时提醒您。';
 const DEFAULT_DISMISS = '稍后再说';
-
-/** What the prompts need of the alarm service: its permission status, tests and requests. */
-export interface AlarmPermissionService {
-  permissionStatus(): AlarmPermissionStatus | null;
-  refreshPermissions(): Promise<AlarmPermissionStatus>;
-  attachAndRefresh(): Promise<void>;
-  hasAlarmPermissions(): boolean;
-  isAlarmReady(): boolean;
-  isAlarmChannelReady(): boolean;
-  missingPermissionNames(): string[];
-  isHarmonyOs(): boolean;
-  requestNotificationPermission(): Promise<unknown>;
-  requestExactAlarmPermission(): Promise<unknown>;
-  openAlarmChannelSettings(): Promise<unknown>;
-  requestIgnoreBatteryOptimization(): Promise<unknown>;
-  openOemAutoStart(): Promise<boolean>;
-  /** A call on the plain "app/settings_helper" channel. */
-  settingsHelper(method: 'openBatteryOptimization' | 'openOemAutoStart'): Promise<unknown>;
-  syncAllReminders(): Promise<unknown>;
-}
-
-/** The prompts' view of the app's one alarm service. */
-export function fromAlarmService(service: () => TodayReminderAlarmService): AlarmPermissionService {
-  return {
-    permissionStatus: () => service().permissionStatus,
-    refreshPermissions: () => service().refreshPermissions(),
-    attachAndRefresh: () => service().attachAndRefresh(),
-    hasAlarmPermissions: () => service().hasAlarmPermissions(),
-    isAlarmReady: () => service().isAlarmReady(),
-    isAlarmChannelReady: () => service().isAlarmChannelReady(),
-    missingPermissionNames: () => service().missingPermissionNames(),
-    isHarmonyOs,
-    requestNotificationPermission: () => service().requestNotificationPermission(),
-    requestExactAlarmPermission: () => service().requestExactAlarmPermission(),
-    openAlarmChannelSettings: () => service().openAlarmChannelSettings(),
-    requestIgnoreBatteryOptimization: () => service().api().requestIgnoreBatteryOptimization(),
-    openOemAutoStart: () => service().api().openOemSetting(OemSettingKind.autoStart),
-    settingsHelper: async (method) => {
-      // No native settings helper answers in this build; the callers fall back to the clock plugin.
-      throw new Error(`app/settings_helper.${method} is not available`);
-    },
-    syncAllReminders: () => syncAllReminders(),
-  };
-}
-
-let service: AlarmPermissionService | null = null;
-
-/** Tests install their own; null goes back to the app's alarm service. */
-export function setAlarmPermissionService(next: AlarmPermissionService | null): void {
-  service = next;
-}
-
-function svc(): AlarmPermissionService {
-  service ??= fromAlarmService(todayReminderAlarmService);
-  return service;
-}
-
-/** The service the prompts use, for the pages they open. */
-export const alarmPermissionServiceForPages = svc;
 
 /** Waits until the current frame has been drawn (a timeout stands in where frames do not come). */
 export function afterFrame(): Promise<void> {
@@ -107,119 +36,6 @@ export function afterFrame(): Promise<void> {
     setTimeout(finish, 100);
   });
 }
-
-export function applyPermissionLabel(): string {
-  return svc().isHarmonyOs() ? '申请通知与代理提醒' : '检测并修复权限';
-}
-
-export function missingPermissionText(): string {
-  const names = svc().missingPermissionNames();
-  if (names.length) return names.join('、');
-  return svc().isHarmonyOs() ? '通知、代理提醒' : '通知、精确闹钟（闹钟和提醒）';
-}
-
-function summaryFromStatus(): AlarmPermissionSummary {
-  const s = svc();
-  const ready = s.hasAlarmPermissions();
-  const missing = s.missingPermissionNames();
-  return { ready, missing, message: ready ? null : `请允许${missing.join('、')}` };
-}
-
-// ---- requests ----
-
-export async function requestAlarmPermission(key: string): Promise<boolean> {
-  const s = svc();
-  switch (key) {
-    case 'notification':
-    case 'reminder':
-      await s.requestNotificationPermission();
-      return true;
-    case 'exactAlarm':
-      await s.requestExactAlarmPermission();
-      return true;
-    case 'channel':
-      await s.openAlarmChannelSettings();
-      return true;
-    case 'battery':
-      return openBatteryOptimizationSettings();
-    default:
-      return false;
-  }
-}
-
-export async function openBatteryOptimizationSettings(): Promise<boolean> {
-  const s = svc();
-  if (!s.isHarmonyOs()) {
-    try {
-      if ((await s.settingsHelper('openBatteryOptimization')) === true) return true;
-    } catch (e) {
-      appLog(`openBatteryOptimization native failed: ${e}`);
-    }
-  }
-  try {
-    await s.requestIgnoreBatteryOptimization();
-    return true;
-  } catch (e) {
-    appLog(`requestIgnoreBatteryOptimization failed: ${e}`);
-    return false;
-  }
-}
-
-export async function openAutoStartSettings(): Promise<boolean> {
-  const s = svc();
-  if (!s.isHarmonyOs()) {
-    try {
-      if ((await s.settingsHelper('openOemAutoStart')) === true) return true;
-    } catch (e) {
-      appLog(`openOemAutoStart native failed: ${e}`);
-    }
-  }
-  try {
-    return await s.openOemAutoStart();
-  } catch (e) {
-    appLog(`openOemSetting autoStart failed: ${e}`);
-    return false;
-  }
-}
-
-export async function requestMissingAlarmPermissions(): Promise<PermissionRequestOutcome> {
-  const s = svc();
-  await s.refreshPermissions();
-  if (s.hasAlarmPermissions() && s.isAlarmChannelReady()) return { granted: true, message: null };
-  const before: AlarmPermissionStatus | null = s.permissionStatus();
-  if (s.isHarmonyOs()) {
-    if (before?.notificationGranted !== true || before?.reminderAgentGranted !== true) {
-      await s.requestNotificationPermission();
-      await s.refreshPermissions();
-    }
-  } else {
-    if (before?.notificationGranted !== true) {
-      await s.requestNotificationPermission();
-      await s.refreshPermissions();
-    }
-    // Judged on the earlier status: the notification request may have changed the flags.
-    if (before?.exactAlarmGranted !== true) {
-      await s.requestExactAlarmPermission();
-      await s.refreshPermissions();
-    }
-    if (!s.isAlarmChannelReady()) {
-      await s.openAlarmChannelSettings();
-      await s.refreshPermissions();
-    }
-  }
-  await s.refreshPermissions();
-  if (s.hasAlarmPermissions() && s.isAlarmChannelReady()) return { granted: true, message: null };
-  const ready = s.isAlarmReady();
-  return { granted: ready, message: ready ? null : `请允许${s.missingPermissionNames().join('、')}` };
-}
-
-export async function requestAndSummarizePermissions(): Promise<AlarmPermissionSummary> {
-  await requestMissingAlarmPermissions();
-  await svc().refreshPermissions();
-  return summaryFromStatus();
-}
-
-// ---- dialogs ----
 
 /** Every permission prompt: optional mark, title, text and a row of text buttons. */
 function PromptBox(props: { title: string; text: string; actions: DialogAction[]; icon?: ReactNode }) {
@@ -425,91 +241,4 @@ export async function ensureNotificationPermission(ctx: PageContext): Promise<bo
 export async function closeWithSaved(ctx: PageContext): Promise<void> {
   await afterFrame();
   if (ctx.mounted) pop(true);
-}
-
-// ---- feedback ----
-
-export function showSyncResultToast(result: SyncResultLike): void {
-  if (result.permissionMissing) showToast(result.message ?? '权限未就绪，系统闹钟未登记');
-  else if (result.failedCount > 0)
-    showToast(`有 ${result.failedCount} 个提醒未能登记到系统，请到「闹钟权限与可靠性」检查`);
-}
-
-export async function loadReliabilityHints(): Promise<string[]> {
-  const s = svc();
-  const state = AlarmReliabilityState.shared;
-  await state.load();
-  const status = s.permissionStatus();
-  if (s.isHarmonyOs() || !status) return [];
-  const hints: string[] = [];
-  if (status.alarmChannelReady !== true) hints.push('闹钟通知通道优先级偏低，请在通知设置中调为「高」');
-  if (!state.backgroundConfirmed) hints.push('国内机型请完成「重要权限」设置，优先开启自启动');
-  if (status.notificationGranted !== true) hints.push('未开启通知，到点可能无法看到提醒条或点击进入响铃页');
-  return hints;
-}
-
-const SNACK_MS = 10_000;
-
-export async function showReliabilityHints(ctx: PageContext): Promise<void> {
-  if (svc().isHarmonyOs()) return;
-  const hints = await loadReliabilityHints();
-  if (!hints.length || !ctx.mounted || typeof document === 'undefined') return;
-  document.querySelector('[data-reliability-snack]')?.remove();
-  const bar = document.createElement('div');
-  bar.dataset.reliabilitySnack = 'true';
-  bar.setAttribute('role', 'status');
-  Object.assign(bar.style, {
-    position: 'fixed',
-    left: '4%',
-    right: '4%',
-    bottom: '6%',
-    zIndex: '9000',
-    background: '#323232',
-    color: '#FFFFFF',
-    borderRadius: '8px',
-    padding: '12px 14px',
-    fontSize: '14px',
-    lineHeight: '1.35',
-    whiteSpace: 'pre-wrap',
-    display: 'flex',
-    gap: '12px',
-    alignItems: 'flex-end',
-  });
-  const text = document.createElement('div');
-  text.style.flex = '1';
-  text.textContent = `提醒已保存。提高可靠性：\n${hints.join('\n')}\n可在「闹钟权限与可靠性」或「厂商权限指南」中配置。`;
-  const action = document.createElement('button');
-  action.type = 'button';
-  action.textContent = '去配置';
-  Object.assign(action.style, {
-    background: 'none',
-    border: 'none',
-    color: '#90CAF9',
-    fontSize: '14px',
-    fontWeight: '600',
-  });
-  const timer = setTimeout(() => bar.remove(), SNACK_MS);
-  action.onclick = () => {
-    clearTimeout(timer);
-    bar.remove();
-    if (ctx.mounted) void push(() => <AlarmReliabilityPage />, { name: 'AlarmReliabilityPage' });
-  };
-  bar.append(text, action);
-  document.body.appendChild(bar);
-}
-
-/** The elder alarm page's side of its permission card. */
-export interface PermissionSummaryPage {
-  readonly mounted: boolean;
-  setChecking(): void;
-  setSummary(ready: boolean, missing: readonly string[]): void;
-}
-
-export async function refreshPermissionSummary(page: PermissionSummaryPage, resync = false): Promise<void> {
-  if (page.mounted) page.setChecking();
-  await svc().refreshPermissions();
-  const summary = summaryFromStatus();
-  if (!page.mounted) return;
-  page.setSummary(summary.ready, summary.missing);
-  if (summary.ready && resync) await svc().syncAllReminders();
 }

@@ -9,18 +9,20 @@ import { setBuildProfile } from '../../../core/session';
 import { Navigator, type PageContext, resetNavigator } from '../../../core/ui/navigator';
 import { currentToastText } from '../../../core/ui/toast';
 import { testProfile } from '../../../test/netTestKit';
-import { setTodayReminderAlarmService, TodayReminderAlarmService } from '../alarms/TodayReminderAlarmService';
+import {
+  setTodayReminderAlarmService,
+  TodayReminderAlarmService,
+  todayReminderAlarmService,
+} from '../alarms/TodayReminderAlarmService';
 import { AlarmReliabilityState } from './AlarmReliabilityPage';
+import { permissionServiceOf, setAlarmPermissionService } from './alarmPermissionService';
 import {
   confirmMedicineAlarmPermission,
   confirmNotificationBeforeSave,
   ensureNotificationPermission,
-  loadReliabilityHints,
-  requestAlarmPermission,
-  requestMissingAlarmPermissions,
-  setAlarmPermissionService,
-  showSyncResultToast,
 } from './permissionDialogs';
+import { requestAlarmPermission, requestMissingAlarmPermissions } from './permissionRequests';
+import { loadReliabilityHints, showSyncResultToast } from './reliabilityHints';
 
 afterEach(() => {
   cleanup();
@@ -62,7 +64,7 @@ function install(
   // The channel does not say harmony here, so only the platform decides.
   setBuildProfile({ ...testProfile('release', opts.harmony ? 'harmony' : 'android'), channel: 'store' });
   setTodayReminderAlarmService(new TodayReminderAlarmService(() => plugin.api));
-  setAlarmPermissionService(null);
+  setAlarmPermissionService(permissionServiceOf(todayReminderAlarmService));
   return plugin;
 }
 
