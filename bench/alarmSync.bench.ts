@@ -4,13 +4,13 @@ import { afterAll, describe, it } from 'vitest';
 import { resetClockPlugin } from '../src/clock_plugin/src/clockPlugin';
 import { memoryPrefs, prefs, setPrefs } from '../src/core/prefs/prefs';
 import { appStateKey } from '../src/core/state/appState';
-import { resetAlarmWorld } from '../src/features/reminders/fakeClockHost';
 import {
   ELDER_ALARM_LIST_KEY,
   syncAllReminders,
   WATER_REMINDER_LIST_KEY,
-} from '../src/features/reminders/reminderSync';
+} from '../src/features/reminders/alarms/reminderSync';
 import { ClockHost } from '../src/host/clockHost';
+import { resetAlarmWorld } from '../src/test/fakeClockHost';
 import { median } from './fixtures/figures';
 
 const RUNS = 10;

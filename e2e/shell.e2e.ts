@@ -103,14 +103,17 @@ describe('home shell', () => {
       await openApp(page);
       await homeShell(page).waitFor();
       const tab = (label: string) => page.getByRole('tab', { name: label });
-      await tab('工具').click();
-      await page.getByText('长辈工具箱：已点 0 次').click();
-      await page.getByText('长辈工具箱：已点 1 次').waitFor();
       await tab('记录').click();
+      const range = page.getByTestId('week-range');
+      const thisWeek = await range.textContent();
+      await page.getByLabel('上一周').click();
+      await expect.poll(() => range.textContent()).not.toBe(thisWeek);
+      const lastWeek = await range.textContent();
+      await tab('工具').click();
       await tab('设置').click();
       await page.getByText('撤回隐私协议').waitFor();
-      await tab('工具').click();
-      await expect(page.getByText('长辈工具箱：已点 1 次').isVisible()).resolves.toBe(true);
+      await tab('记录').click();
+      await expect(range.textContent()).resolves.toBe(lastWeek);
       await tab('吃药').click();
       await shot(page, 'shell-home');
     } finally {

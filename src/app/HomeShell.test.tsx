@@ -37,14 +37,16 @@ describe('HomeShell', () => {
     mount();
     const labels = screen.getAllByRole('tab').map((t) => t.textContent?.replace(/[^\u4e00-\u9fa5]/g, ''));
     expect(labels).toEqual(['吃药', '药箱', '工具', '记录', '设置']);
-    fireEvent.click(screen.getByText('工具'));
-    fireEvent.click(screen.getByText('长辈工具箱：已点 0 次'));
     fireEvent.click(screen.getByRole('tab', { name: /记录/ }));
-    expect(screen.getByText('长辈工具箱：已点 1 次').closest('[data-tab]')?.getAttribute('aria-hidden')).toBe(
-      'true',
-    );
+    const range = () => screen.getByTestId('week-range');
+    const thisWeek = range().textContent;
+    fireEvent.click(screen.getByLabelText('上一周'));
+    const lastWeek = range().textContent;
+    expect(lastWeek).not.toBe(thisWeek);
     fireEvent.click(screen.getByText('工具'));
-    expect(screen.getByText('长辈工具箱：已点 1 次')).toBeTruthy();
+    expect(range().closest('[data-tab]')?.getAttribute('aria-hidden')).toBe('true');
+    fireEvent.click(screen.getByRole('tab', { name: /记录/ }));
+    expect(range().textContent).toBe(lastWeek);
   });
 
   it.each([

@@ -9,7 +9,7 @@ import { initQQLogin, setUpSocialLogin } from '../features/account/socialLogin';
 import { type AdPigeonService, adService } from '../features/ads/AdPigeonService';
 import { findAdvert } from '../features/ads/adverts';
 import { BannerAdView } from '../features/ads/BannerAdView';
-import { ElderReminderTicker } from '../features/reminders/ElderReminderTicker';
+import { ElderReminderTicker } from '../features/reminders/ringing/ElderReminderTicker';
 import { routeWidgetLaunch } from '../features/tools/homeWidgets';
 import { backPressDecision } from './backPress';
 import { createTabPages, homeTabItems } from './homeTabs';

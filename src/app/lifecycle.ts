@@ -10,7 +10,7 @@ import {
   setSkipNextResumeAd,
   skipNextResumeAd,
 } from '../features/ads/adClock';
-import { type AlarmServicesHost, refreshOnResume } from '../features/reminders/alarmServices';
+import { type AlarmServicesHost, refreshOnResume } from '../features/reminders/alarms/alarmServices';
 
 export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused';
 export type LifecycleEvent = 'inactive' | 'hide' | 'pause' | 'restart' | 'show' | 'resume';

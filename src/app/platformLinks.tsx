@@ -1,9 +1,14 @@
 // Where main meets the layers that are wired in at start: browser hosts, the build profile, the state
-// scope, the state's neighbour hooks and the feature pages that core opens by registration.
+// scope, the state's neighbour hooks, and the alarm pieces that features hand each other through the app.
 import { setStateHooks } from '../core/state/stateHooks';
-import { setAlarmReliabilityPage } from '../core/ui/pageBuilders';
-import { AlarmReliabilityPage } from '../features/reminders/AlarmReliabilityPage';
-import { runReminderSync } from '../features/reminders/alarmServices';
+import { syncMedicineAlarms } from '../features/medicine/MedicineAlarmClockService';
+import { runReminderSync } from '../features/reminders/alarms/alarmServices';
+import { registerReminderSyncStep } from '../features/reminders/alarms/reminderSync';
+import { todayReminderAlarmService } from '../features/reminders/alarms/TodayReminderAlarmService';
+import {
+  permissionServiceOf,
+  setAlarmPermissionService,
+} from '../features/reminders/permissions/alarmPermissionService';
 import { refreshCardsNow } from '../features/tools/homeWidgets';
 import { installBrowserHosts } from '../host/installHosts';
 import { type BuildProfile, loadBuildProfile } from '../platform/buildProfilePlugin';
@@ -20,5 +25,6 @@ export function readBuildProfile(): Promise<BuildProfile> {
 
 export function installStateHooks(): void {
   setStateHooks({ runReminderSync, refreshCardsNow });
-  setAlarmReliabilityPage(AlarmReliabilityPage);
+  registerReminderSyncStep(syncMedicineAlarms);
+  setAlarmPermissionService(permissionServiceOf(todayReminderAlarmService));
 }

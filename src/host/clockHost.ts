@@ -17,6 +17,7 @@ import {
   TriggerSource,
 } from '../clock_plugin/src/clockRecords';
 import { callbackFromHandle } from '../clock_plugin/src/portRegistry';
+import { jsonListElements } from '../core/json/jsonList';
 import { type Prefs, prefs } from '../core/prefs/prefs';
 import {
   type BinaryMessenger,
@@ -76,15 +77,13 @@ function intArg(args: unknown[], op: string): number {
 }
 
 function readHeld(raw: string | null): HeldAlarm[] {
-  if (!raw) return [];
-  let parsed: unknown;
+  let parsed: unknown[];
   try {
-    parsed = JSON.parse(raw);
+    parsed = jsonListElements(raw);
   } catch {
     console.warn('[clockHost] stored alarms unreadable; starting empty');
     return [];
   }
-  if (!Array.isArray(parsed)) return [];
   const out: HeldAlarm[] = [];
   for (const entry of parsed) {
     try {

@@ -7,7 +7,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { isJsonObject } from '../json';
+import { isJsonObject } from '../json/jsonObject';
 import { appLog } from '../ui/log';
 import { timeLimit } from './netConfig';
 

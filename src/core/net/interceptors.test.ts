@@ -1,11 +1,11 @@
 // Acceptance rules of the three interceptor sets, on answers made here.
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { clearBuild, useBuild } from '../../test/netTestKit';
 import { clearLogLines, logLines } from '../ui/log';
 import { sealText } from './aesEcb';
 import { logText } from './httpClient';
 import { keOnRequest, keOnResponse } from './keClient';
-import { clearBuild, useBuild } from './netTestKit';
 import { encryptParams, setDefaultCipherKey } from './requestCipher';
 import { ruzOnRequest, ruzOnResponse } from './ruzClient';
 import { zorOnRequest, zorOnResponse } from './zorClient';

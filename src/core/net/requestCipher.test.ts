@@ -1,5 +1,6 @@
 import { ecb } from '@noble/ciphers/aes.js';
 import { afterEach, describe, expect, it } from 'vitest';
+import { testProfile as profile } from '../../test/netTestKit';
 import { setBuildProfile } from '../session';
 import {
   aesEcbEncrypt,
@@ -11,7 +12,6 @@ import {
   sealText,
 } from './aesEcb';
 import { hostKeys } from './netConfig';
-import { testProfile as profile } from './netTestKit';
 import {
   chooseDefaultCipherKey,
   chooseToolCipherKey,

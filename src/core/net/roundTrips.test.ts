@@ -2,13 +2,13 @@
 // The client families against the local stand-in hosts: real HTTP, real cipher, real envelopes.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type StandInServer, startStandInServer } from '../../../server/standIn';
+import { clearBuild, useBuild } from '../../test/netTestKit';
 import { clearLogLines, logLines } from '../ui/log';
 import { openText } from './aesEcb';
 import { appSettings, setAppSettings, setOaid } from './appSettings';
 import { requestErrorKind } from './httpClient';
 import { keLoginClient } from './keClient';
 import { capTimeLimits, hostKeys, setHostBases } from './netConfig';
-import { clearBuild, useBuild } from './netTestKit';
 import { setDefaultCipherKey } from './requestCipher';
 import { ruzClient } from './ruzClient';
 import { applyDefaultCipherKey, loadAppSettings } from './startupSteps';

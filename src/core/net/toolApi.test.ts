@@ -1,9 +1,9 @@
 import { AxiosError } from 'axios';
 import { afterEach, describe, expect, it } from 'vitest';
+import { clearBuild, testProfile, useBuild } from '../../test/netTestKit';
 import { setBuildProfile, setDeviceInfo } from '../session';
 import { CONNECT_TIMEOUT, logText, UNKNOWN_ERROR } from './httpClient';
 import { hostKeys } from './netConfig';
-import { clearBuild, testProfile, useBuild } from './netTestKit';
 import { decryptPayload } from './requestCipher';
 import { buildToolEnvelope, decryptToolData, shouldRetryOverHttp } from './toolApi';
 

@@ -4,7 +4,8 @@
 import { ElderToolRecord } from '../../features/health/models/ElderToolRecord';
 import { RevisitPlan } from '../../features/health/models/RevisitPlan';
 import { DoseRecordModel } from '../../features/medicine/models/DoseRecordModel';
-import { parseDateOrEpoch } from '../../features/medicine/models/dateReaders';
+import { MedicineModel } from '../../features/medicine/models/MedicineModel';
+import { ReminderPlanModel } from '../../features/medicine/models/ReminderPlanModel';
 import {
   asJsonObject,
   isJsonObject,
@@ -14,10 +15,9 @@ import {
   readOptInt,
   readOptString,
   readString,
-} from '../../features/medicine/models/jsonFields';
-import { MedicineModel } from '../../features/medicine/models/MedicineModel';
-import { ReminderPlanModel } from '../../features/medicine/models/ReminderPlanModel';
+} from '../json/jsonFields';
 import { prefs } from '../prefs/prefs';
+import { parseDateOrEpoch } from '../time/dateReaders';
 import { DateTime, nowMicros } from '../time/dateTime';
 import { appLog } from '../ui/log';
 

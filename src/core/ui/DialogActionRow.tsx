@@ -5,6 +5,8 @@ export interface DialogAction {
   label: string;
   onTap: () => void;
   filled?: boolean;
+  /** The fill of a filled button; the app's blue by default. */
+  color?: string;
 }
 
 /** The right-aligned row of rounded text buttons at the foot of a dialog; a filled one is the main choice. */
@@ -42,7 +44,7 @@ export function DialogActionRow({
             padding: `${dh(12)} ${dw(padX)}`,
             borderRadius: dr(40),
             border: 'none',
-            background: a.filled ? AppColors.blue : 'transparent',
+            background: a.filled ? (a.color ?? AppColors.blue) : 'transparent',
             color: a.filled ? '#FFFFFF' : AppColors.blue,
             fontSize: dsp(fontSize),
             fontWeight: 600,

@@ -4,9 +4,16 @@ import { dsp, dw } from './units';
 
 export const SHORT_TOAST_MS = 2000;
 
+/** A button at the end of a message; a tap hides the message and then runs `onTap`. */
+export interface SlotAction {
+  label: string;
+  onTap: () => void;
+  style: Partial<CSSStyleDeclaration>;
+}
+
 /** One place for messages drawn by the page: a new message replaces the shown one, which goes after `ms`. */
 export interface MessageSlot {
-  show(message: string, style: Partial<CSSStyleDeclaration>): void;
+  show(message: string, style: Partial<CSSStyleDeclaration>, action?: SlotAction): void;
   hide(): void;
   /** The text of the message now shown, or null. */
   text(): string | null;
@@ -14,7 +21,7 @@ export interface MessageSlot {
 
 /** A slot whose element carries `data-<mark>="<value>"`, so tests and styles can find it. */
 export function messageSlot(mark: string, value: string, ms: number): MessageSlot {
-  let shown: { el: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
+  let shown: { el: HTMLElement; text: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
   const hide = () => {
     if (!shown) return;
     clearTimeout(shown.timer);
@@ -23,17 +30,31 @@ export function messageSlot(mark: string, value: string, ms: number): MessageSlo
   };
   return {
     hide,
-    text: () => (shown ? shown.el.textContent : null),
-    show(message, style) {
+    text: () => (shown ? shown.text.textContent : null),
+    show(message, style, action) {
       if (typeof document === 'undefined') return;
       hide();
       const el = document.createElement('div');
       el.setAttribute('role', 'status');
       el.dataset[mark] = value;
-      el.textContent = message;
       Object.assign(el.style, style);
+      let text = el;
+      if (action) {
+        text = document.createElement('div');
+        text.style.flex = '1';
+        const button = document.createElement('button');
+        button.type = 'button';
+        button.textContent = action.label;
+        Object.assign(button.style, action.style);
+        button.onclick = () => {
+          hide();
+          action.onTap();
+        };
+        el.append(text, button);
+      }
+      text.textContent = message;
       document.body.appendChild(el);
-      shown = { el, timer: setTimeout(hide, ms) };
+      shown = { el, text, timer: setTimeout(hide, ms) };
     },
   };
 }

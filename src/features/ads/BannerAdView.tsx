@@ -1,6 +1,6 @@
 // The plugin's native banner for one server slot, sized from the slot's configured size and the room.
 import { useRef, useState } from 'react';
-import { isJsonObject } from '../../core/json';
+import { isJsonObject } from '../../core/json/jsonObject';
 import { BANNER_AD_VIEW_TYPE } from '../../platform/adPlugin';
 import { type MethodCall, NOT_IMPLEMENTED } from '../../platform/platformViews';
 import { AdPlatformView } from './AdPlatformView';

@@ -1,6 +1,6 @@
 // The plugin's native card ad, as wide as its parent in the configured shape.
 import { useRef, useState } from 'react';
-import { isJsonObject } from '../../core/json';
+import { isJsonObject } from '../../core/json/jsonObject';
 import { CARD_AD_VIEW_TYPE } from '../../platform/adPlugin';
 import { type MethodCall, NOT_IMPLEMENTED } from '../../platform/platformViews';
 import { AdPlatformView } from './AdPlatformView';

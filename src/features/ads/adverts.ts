@@ -1,5 +1,5 @@
 // The server's ad slots, fetched once per start by the start-up step "advert data".
-import { isJsonObject } from '../../core/json';
+import { isJsonObject } from '../../core/json/jsonObject';
 import { AD_LIST_PATH, getJson, zorClient } from '../../core/net/zorClient';
 import { appLog } from '../../core/ui/log';
 

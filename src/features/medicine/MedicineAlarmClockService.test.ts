@@ -4,8 +4,9 @@ import { prefs } from '../../core/prefs/prefs';
 import { AppState, emptyAppState, saveAppState } from '../../core/state/appState';
 import { DateTime, setClock } from '../../core/time/dateTime';
 import { PlatformError } from '../../platform/messenger';
-import { type FakeClockHost, freshAlarmWorld } from '../reminders/fakeClockHost';
-import { reminderSettings } from '../reminders/ReminderSettings';
+import { type FakeClockHost, freshAlarmWorld } from '../../test/fakeClockHost';
+import { at, plan, record } from '../../test/testFixtures';
+import { reminderSettings } from '../reminders/alarms/ReminderSettings';
 import {
   MEDICINE_ALARM_IDS_KEY,
   medicineAlarmClockService,
@@ -15,7 +16,6 @@ import {
 } from './MedicineAlarmClockService';
 import { planTimeOnDate } from './MedicineUtil';
 import type { ReminderPlanModel } from './models/ReminderPlanModel';
-import { at, plan, record } from './testFixtures';
 
 // Monday 2025-03-03, 07:00.
 const NOW = at(2025, 3, 3, 7, 0);

@@ -4,8 +4,14 @@
 import type { AlarmFiredEvent, ClockAlarm } from '../../clock_plugin/src/clockRecords';
 import { prefs } from '../../core/prefs/prefs';
 import { type AppState, readStoredAppState, removeDemoData } from '../../core/state/appState';
+import { parseClockText } from '../../core/time/clockText';
 import { DateTime } from '../../core/time/dateTime';
-import { buildClockAlarm, isHarmonyOs, MEDICINE_ALARM_PREFIX, systemAlarmId } from '../reminders/alarmRules';
+import {
+  buildClockAlarm,
+  isHarmonyOs,
+  MEDICINE_ALARM_PREFIX,
+  systemAlarmId,
+} from '../reminders/alarms/alarmRules';
 import {
   type AlarmSyncResult,
   initialSyncResult,
@@ -13,13 +19,13 @@ import {
   notReadyResult,
   saveSystemAlarmIds,
   scheduleCounted,
-} from '../reminders/alarmSyncResult';
-import { reminderSettings } from '../reminders/ReminderSettings';
+} from '../reminders/alarms/alarmSyncResult';
+import { reminderSettings } from '../reminders/alarms/ReminderSettings';
 import {
   type TodayReminderAlarmService,
   todayReminderAlarmService,
-} from '../reminders/TodayReminderAlarmService';
-import { dateOf, nextDoseTimeAfter, parseTimeOfDay } from './MedicineUtil';
+} from '../reminders/alarms/TodayReminderAlarmService';
+import { dateOf, nextDoseTimeAfter } from './MedicineUtil';
 import type { ReminderPlanModel } from './models/ReminderPlanModel';
 
 export const MEDICINE_ALARM_IDS_KEY = 'medicine_alarm_system_ids_v2';
@@ -83,7 +89,7 @@ export function planAlarmFor(state: AppState, plan: ReminderPlanModel, now: Date
   if (today.isBefore(dateOf(plan.startDate))) return once();
   // A weekly alarm rings on by itself; a course with an end would ring past it, so it goes dose by dose.
   if (plan.endDate) return once();
-  const { hour, minute } = parseTimeOfDay(plan.timeOfDay);
+  const { hour, minute } = parseClockText(plan.timeOfDay);
   // The page rolls a time such as "25:00" into the next day; only the dated form can ring at that moment.
   if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return once();
   return {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { parseClockText } from '../../core/time/clockText';
 import { DateTime } from '../../core/time/dateTime';
+import { at, plan, record, scheduleState } from '../../test/testFixtures';
 import {
   doseRecordKey,
   dosesForDay,
@@ -9,13 +11,11 @@ import {
   latestRecordsByDoseKey,
   nextDoseTimeAfter,
   normalizeMealTiming,
-  parseTimeOfDay,
   plansDueToday,
   planTimeOnDate,
   recentDoseRecords,
   weeklyDoseStats,
 } from './MedicineUtil';
-import { at, plan, record, scheduleState } from './testFixtures';
 
 // 2024-03-04 is a Monday.
 const MON = at(2024, 3, 4);
@@ -85,7 +85,7 @@ describe('time of day', () => {
     ['', 0, 0],
     ['21:x', 21, 0],
   ])('reads %j as %i:%i', (text, hour, minute) => {
-    expect(parseTimeOfDay(text)).toEqual({ hour, minute });
+    expect(parseClockText(text)).toEqual({ hour, minute });
     const t = planTimeOnDate(MON, text);
     expect([t.day, t.hour, t.minute]).toEqual([4, hour, minute]);
   });

@@ -1,6 +1,8 @@
 // Dose schedule queries: pure functions of the state and an injected `now`. The today page, the alarm
 // registration, the home-screen cards and the bedside clock all read doses through these, so a time of day
 // and a due day mean the same thing everywhere.
+
+import { parseClockText } from '../../core/time/clockText';
 import { DateTime, isSameLocalDay } from '../../core/time/dateTime';
 import type { DoseRecordModel } from './models/DoseRecordModel';
 import type { ReminderPlanModel } from './models/ReminderPlanModel';
@@ -26,22 +28,6 @@ export interface DayDoseStats {
 const US_PER_DAY = 86_400_000_000;
 const MAX_CANDIDATE_DAYS = 3650;
 const RECENT_WINDOW_US = 7 * US_PER_DAY;
-
-function readWholeNumber(part: string | undefined): number | null {
-  if (part === undefined) return null;
-  const t = part.trim();
-  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
-}
-
-/**
- * Hour and minute of a stored "HH:mm" text. The page, the voice check and the system alarm all read a plan's
- * time here, so a damaged text ("x:30") rings at the minute the page shows. A missing or unreadable part
- * counts as 0.
- */
-export function parseTimeOfDay(text: string): { hour: number; minute: number } {
-  const parts = text.split(':');
-  return { hour: readWholeNumber(parts[0]) ?? 0, minute: readWholeNumber(parts[1]) ?? 0 };
-}
 
 /** Local midnight of the calendar day that `t` carries (a UTC value gives its UTC day). */
 export function dateOf(t: DateTime): DateTime {
@@ -94,7 +80,7 @@ export function isPlanDueOn(plan: ReminderPlanModel, day: DateTime): boolean {
 
 /** The dose time on the date of `day`; hour 25 rolls into the next day as a date built from fields does. */
 export function planTimeOnDate(day: DateTime, timeOfDay: string): DateTime {
-  const { hour, minute } = parseTimeOfDay(timeOfDay);
+  const { hour, minute } = parseClockText(timeOfDay);
   return DateTime.local(day.year, day.month, day.day, hour, minute);
 }
 

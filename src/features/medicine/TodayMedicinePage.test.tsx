@@ -8,9 +8,9 @@ import { setClock } from '../../core/time/dateTime';
 import { Navigator, resetNavigator } from '../../core/ui/navigator';
 import { commonChannel, commonPluginCodec } from '../../platform/commonPlugin';
 import { hostMessenger, registerHostMethod } from '../../platform/messenger';
+import { at, medicine, plan } from '../../test/testFixtures';
 import { currentDoseSnack } from './showDoseSnack';
 import { TodayMedicinePage } from './TodayMedicinePage';
-import { at, medicine, plan } from './testFixtures';
 
 async function renderPage(
   now: ReturnType<typeof at>,

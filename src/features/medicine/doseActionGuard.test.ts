@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setClock } from '../../core/time/dateTime';
+import { at } from '../../test/testFixtures';
 import { DoseActionGuard } from './doseActionGuard';
-import { at } from './testFixtures';
 
 describe('DoseActionGuard', () => {
   it('drops a second action for the same dose while the first runs, then allows the next', async () => {

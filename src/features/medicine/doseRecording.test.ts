@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setClock } from '../../core/time/dateTime';
+import { at, medicine, plan, record } from '../../test/testFixtures';
 import {
   addMedicineWithPlans,
   deductStockForDose,
@@ -9,7 +10,6 @@ import {
   skippedDose,
   takenDose,
 } from './doseRecording';
-import { at, medicine, plan, record } from './testFixtures';
 
 const DOSE = at(2024, 3, 5, 8);
 

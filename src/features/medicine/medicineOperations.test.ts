@@ -4,7 +4,7 @@ import { appStateKey, decodeAppState, emptyAppState, encodeAppState } from '../.
 import { AppStateNotifier } from '../../core/state/appStateNotifier';
 import { setStateHooks } from '../../core/state/stateHooks';
 import { setClock } from '../../core/time/dateTime';
-import { at, medicine, plan } from './testFixtures';
+import { at, medicine, plan } from '../../test/testFixtures';
 
 const DOSE = at(2025, 3, 7, 8);
 

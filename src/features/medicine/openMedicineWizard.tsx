@@ -1,6 +1,6 @@
 // The single way into the add-medicine wizard: the alarm permission comes first, then the wizard page.
 import { type PageContext, push } from '../../core/ui/navigator';
-import { confirmMedicineAlarmPermission } from '../reminders/permissionPrompts';
+import { confirmMedicineAlarmPermission } from '../reminders/permissions/permissionDialogs';
 
 /** True when the wizard saved; undefined when the permission was declined or the page is gone. */
 export async function openMedicineWizard(ctx: PageContext): Promise<boolean | undefined> {

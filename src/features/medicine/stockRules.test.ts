@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { at, medicine, plan } from '../../test/testFixtures';
 import {
   expiringMedicines,
   isLowStock,
@@ -8,7 +9,6 @@ import {
   unitDoseFactor,
   unitStockBase,
 } from './stockRules';
-import { at, medicine, plan } from './testFixtures';
 
 describe('parseDoseAmount', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { at, medicine, plan, record } from './testFixtures';
+import { at, medicine, plan, record } from '../../test/testFixtures';
 import {
   aboutHoursText,
   buildTodayDoseItem,

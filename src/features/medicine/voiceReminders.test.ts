@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { prefs } from '../../core/prefs/prefs';
 import { setClock } from '../../core/time/dateTime';
-import { at, plan, record, scheduleState } from './testFixtures';
+import { at, plan, record, scheduleState } from '../../test/testFixtures';
 import {
   broadcastText,
   buildMedicineVoiceText,

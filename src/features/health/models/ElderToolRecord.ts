@@ -1,8 +1,9 @@
 // One blood-pressure, blood-glucose or water record of the app-state document.
+
+import { type JsonObject, readString } from '../../../core/json/jsonFields';
+import { lastDateText, parseDateOrEpoch } from '../../../core/time/dateReaders';
+import { isoText } from '../../../core/time/dateText';
 import type { DateTime } from '../../../core/time/dateTime';
-import { lastDateText, parseDateOrEpoch } from '../../medicine/models/dateReaders';
-import { isoText } from '../../medicine/models/dateText';
-import { type JsonObject, readString } from '../../medicine/models/jsonFields';
 
 export interface ElderToolRecordFields {
   readonly id: string;

@@ -1,9 +1,10 @@
 // One follow-up visit plan of the app-state document. The checklist and the questions are JSON texts
 // inside the document, not nested arrays.
+
+import { type JsonObject, readBool, readString } from '../../../core/json/jsonFields';
+import { lastDateText, parseDateOrEpoch } from '../../../core/time/dateReaders';
+import { isoText } from '../../../core/time/dateText';
 import type { DateTime } from '../../../core/time/dateTime';
-import { lastDateText, parseDateOrEpoch } from '../../medicine/models/dateReaders';
-import { isoText } from '../../medicine/models/dateText';
-import { type JsonObject, readBool, readString } from '../../medicine/models/jsonFields';
 
 export interface RevisitPlanFields {
   readonly id: string;

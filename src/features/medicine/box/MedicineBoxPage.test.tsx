@@ -7,8 +7,8 @@ import { AppStateScope } from '../../../core/state/appStateProvider';
 import { setClock } from '../../../core/time/dateTime';
 import { Navigator, resetNavigator } from '../../../core/ui/navigator';
 import { currentToastText, hideToast } from '../../../core/ui/toast';
+import { at, medicine, plan, record } from '../../../test/testFixtures';
 import type { MedicineModel } from '../models/MedicineModel';
-import { at, medicine, plan, record } from '../testFixtures';
 import { BAD_STOCK_COUNT } from './boxRules';
 import { MedicineBoxPage } from './MedicineBoxPage';
 

@@ -1,14 +1,15 @@
 // One medicine of the box: its facts, its plans, and the edit, stop/resume and delete actions.
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import { type AppStateNotifier, AppStateNotLoadedError } from '../../../core/state/appStateNotifier';
 import { useAppState, useAppStateNotifier } from '../../../core/state/appStateProvider';
 import { sectionCard } from '../../../core/ui/cards';
+import { DialogFrame } from '../../../core/ui/DialogFrame';
 import { largeInputDecoration } from '../../../core/ui/largeInput';
 import { appLog, errorWithStack } from '../../../core/ui/log';
 import { type PageContext, pop, showDialog, usePageContext } from '../../../core/ui/navigator';
 import { PageAppBar } from '../../../core/ui/PageAppBar';
 import { showToast } from '../../../core/ui/toast';
-import { dh, dr, dsp, dw } from '../../../core/ui/units';
+import { dh, dsp, dw } from '../../../core/ui/units';
 import type { MedicineModel } from '../models/MedicineModel';
 import {
   type EditMedicineForm,
@@ -26,45 +27,6 @@ const RED = '#D32F2F';
 function saveFailed(op: string, e: unknown): void {
   appLog(`MedicineDetailPage.${op} failed: ${errorWithStack(e)}`);
   if (e instanceof AppStateNotLoadedError) showToast(e.message);
-}
-
-function DialogFrame(props: { title: string; titleSize: number; children: ReactNode; actions: ReactNode }) {
-  return (
-    <div
-      data-dialog-title={props.title}
-      style={{
-        background: '#FFFFFF',
-        borderRadius: dr(28),
-        padding: `${dh(36)} ${dw(32)} ${dh(24)}`,
-        width: dw(640),
-        maxHeight: '85vh',
-        display: 'flex',
-        flexDirection: 'column',
-        boxSizing: 'border-box',
-      }}
-    >
-      <div style={{ fontSize: dsp(props.titleSize), fontWeight: 800, marginBottom: dh(20) }}>
-        {props.title}
-      </div>
-      <div style={{ overflowY: 'auto', flex: '1 1 auto' }}>{props.children}</div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: dw(16), marginTop: dh(24) }}>
-        {props.actions}
-      </div>
-    </div>
-  );
-}
-
-function actionButton(size: number, filled?: string): CSSProperties {
-  return {
-    padding: `${dh(12)} ${dw(28)}`,
-    borderRadius: dr(14),
-    border: 'none',
-    background: filled ?? 'transparent',
-    color: filled ? '#FFFFFF' : BLUE,
-    fontSize: dsp(size),
-    fontWeight: 700,
-    cursor: 'pointer',
-  };
 }
 
 function DeleteDialog(props: {
@@ -90,16 +52,12 @@ function DeleteDialog(props: {
     <DialogFrame
       title="确认删除"
       titleSize={44}
-      actions={
-        <>
-          <button type="button" onClick={props.close} style={actionButton(32)}>
-            取消
-          </button>
-          <button type="button" onClick={() => void confirm()} style={actionButton(32, RED)}>
-            确认删除
-          </button>
-        </>
-      }
+      width={640}
+      buttonSize={32}
+      actions={[
+        { label: '取消', onTap: props.close },
+        { label: '确认删除', onTap: () => void confirm(), filled: true, color: RED },
+      ]}
     >
       <div style={{ fontSize: dsp(34), fontWeight: 400, lineHeight: 1.5 }}>
         删除后将移除 {props.medicine.name} 及其关联计划，是否继续？
@@ -181,16 +139,12 @@ function EditDialog(props: { medicine: MedicineModel; notifier: AppStateNotifier
     <DialogFrame
       title="编辑药品"
       titleSize={52}
-      actions={
-        <>
-          <button type="button" onClick={props.close} style={actionButton(36)}>
-            取消
-          </button>
-          <button type="button" onClick={() => void save()} style={actionButton(36, BLUE)}>
-            保存
-          </button>
-        </>
-      }
+      width={640}
+      buttonSize={36}
+      actions={[
+        { label: '取消', onTap: props.close },
+        { label: '保存', onTap: () => void save(), filled: true, color: BLUE },
+      ]}
     >
       {fieldOrder.map((f) => (
         <EditField

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { at, medicine, plan } from '../testFixtures';
+import { at, medicine, plan } from '../../../test/testFixtures';
 import {
   BAD_STOCK_COUNT,
   cabinetStatusMessage,

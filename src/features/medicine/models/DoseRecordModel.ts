@@ -1,9 +1,10 @@
 // The outcome of one planned dose. A dose is identified by its plan and the minute of scheduledTime; the
 // newest record of a dose (by createdAt) wins.
+
+import { type JsonObject, readOptString, readString } from '../../../core/json/jsonFields';
+import { lastDateText, parseDateOrEpoch, parseDateOrNull } from '../../../core/time/dateReaders';
+import { isoText } from '../../../core/time/dateText';
 import type { DateTime } from '../../../core/time/dateTime';
-import { lastDateText, parseDateOrEpoch, parseDateOrNull } from './dateReaders';
-import { isoText } from './dateText';
-import { type JsonObject, readOptString, readString } from './jsonFields';
 
 export interface DoseRecordFields {
   readonly id: string;

@@ -1,8 +1,15 @@
 // One medicine of the box. Immutable: every change is a new value made by copyWith.
+
+import {
+  type JsonObject,
+  readBool,
+  readOptInt,
+  readOptString,
+  readString,
+} from '../../../core/json/jsonFields';
+import { lastDateText, parseDateOrEpoch, parseDateOrNull } from '../../../core/time/dateReaders';
+import { isoText } from '../../../core/time/dateText';
 import type { DateTime } from '../../../core/time/dateTime';
-import { lastDateText, parseDateOrEpoch, parseDateOrNull } from './dateReaders';
-import { isoText } from './dateText';
-import { type JsonObject, readBool, readOptInt, readOptString, readString } from './jsonFields';
 
 export interface MedicineFields {
   readonly id: string;

@@ -1,8 +1,6 @@
 // One time of day of one medicine with its repeat rule, course and voice settings. Plans are never edited;
 // they go with their medicine.
-import { DateTime } from '../../../core/time/dateTime';
-import { lastDateText, parseDateOrEpoch, parseDateOrNull } from './dateReaders';
-import { isoText } from './dateText';
+
 import {
   type JsonObject,
   readBool,
@@ -12,7 +10,10 @@ import {
   readOptString,
   readOptTruncatedInt,
   readString,
-} from './jsonFields';
+} from '../../../core/json/jsonFields';
+import { lastDateText, parseDateOrEpoch, parseDateOrNull } from '../../../core/time/dateReaders';
+import { isoText } from '../../../core/time/dateText';
+import { DateTime } from '../../../core/time/dateTime';
 
 export interface ReminderPlanFields {
   readonly id: string;

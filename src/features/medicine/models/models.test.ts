@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { parseDateOrEpoch, parseDateOrNull } from '../../../core/time/dateReaders';
 import { DateTime, setClock } from '../../../core/time/dateTime';
 import { DoseRecordModel } from './DoseRecordModel';
-import { parseDateOrEpoch, parseDateOrNull } from './dateReaders';
 import { MedicineModel } from './MedicineModel';
 import { ReminderPlanModel, unknownPlanPlaceholder } from './ReminderPlanModel';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/time/dateTime';
-import { at, plan, record, scheduleState } from '../testFixtures';
+import { at, plan, record, scheduleState } from '../../../test/testFixtures';
 import {
   calendarDayStatus,
   dayLabel,

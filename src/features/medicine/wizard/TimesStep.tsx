@@ -1,4 +1,6 @@
 // Step 1: reminder times from presets, templates or the picker; frequency; statistics-only mode.
+
+import { parseClockText } from '../../../core/time/clockText';
 import { DateTime, nowMicros } from '../../../core/time/dateTime';
 import { showToast } from '../../../core/ui/toast';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
@@ -13,7 +15,6 @@ import {
   type ReminderTimePreset,
   type ReminderTimeSlot,
   removeTimeSlot,
-  splitTime,
   templateSlots,
   type WizardState,
   weekdayOptions,
@@ -69,7 +70,7 @@ async function editReminderTime(
   update: Update,
   slot: ReminderTimeSlot,
 ): Promise<void> {
-  const { hour, minute } = splitTime(slot.time);
+  const { hour, minute } = parseClockText(slot.time);
   const time = await pickTime(hour, minute);
   if (!time) return;
   const next = editTimeSlot(getState().reminderTimes, slot.id, time);

@@ -4,11 +4,12 @@ import { DatePickerView, PickerView, type PickerViewProps } from 'antd-mobile';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { clockText, twoDigits } from '../../../core/time/clockText';
 import { DateTime } from '../../../core/time/dateTime';
+import { DialogFrame } from '../../../core/ui/DialogFrame';
 import { showDialog } from '../../../core/ui/navigator';
 import { showToast } from '../../../core/ui/toast';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
 import { BAD_DAY_COUNT, CUSTOM_UNIT_MAX_LENGTH, readDayCount } from './wizardModel';
-import { DialogBox, fieldStyle } from './wizardWidgets';
+import { fieldStyle } from './wizardWidgets';
 
 function TextEntryDialog(props: {
   title: string;
@@ -25,7 +26,7 @@ function TextEntryDialog(props: {
 }) {
   const [text, setText] = useState(props.initial);
   return (
-    <DialogBox
+    <DialogFrame
       title={props.title}
       titleSize={props.titleSize}
       buttonSize={props.buttonSize}
@@ -50,7 +51,7 @@ function TextEntryDialog(props: {
           style={fieldStyle(props.inputSize)}
         />
       </label>
-    </DialogBox>
+    </DialogFrame>
   );
 }
 
@@ -107,7 +108,7 @@ export function askYesNo(opts: {
   yes: string;
 }): Promise<boolean | undefined> {
   return showDialog<boolean>((close) => (
-    <DialogBox
+    <DialogFrame
       title={opts.title}
       actions={[
         { label: opts.no, onTap: () => close(false) },
@@ -115,7 +116,7 @@ export function askYesNo(opts: {
       ]}
     >
       <div style={{ fontSize: dsp(24), lineHeight: 1.45 }}>{opts.text}</div>
-    </DialogBox>
+    </DialogFrame>
   ));
 }
 
@@ -174,7 +175,7 @@ function TimePickerDialog(props: { hour: number; minute: number; close: (v?: str
     props.close(clockText(Number(h), Number(m)));
   };
   return (
-    <DialogBox
+    <DialogFrame
       title="选择提醒时间"
       actions={[
         { label: '取消', onTap: () => props.close() },
@@ -188,7 +189,7 @@ function TimePickerDialog(props: { hour: number; minute: number; close: (v?: str
         mouseWheel
         style={wheelStyle}
       />
-    </DialogBox>
+    </DialogFrame>
   );
 }
 
@@ -223,7 +224,7 @@ function DatePickerDialog(props: {
 }) {
   const [value, setValue] = useState<Date>(props.initial);
   return (
-    <DialogBox
+    <DialogFrame
       title={props.title}
       actions={[
         { label: '取消', onTap: () => props.close() },
@@ -240,7 +241,7 @@ function DatePickerDialog(props: {
         mouseWheel
         style={{ ...wheelStyle, '--item-font-size': dsp(32) } as CSSProperties}
       />
-    </DialogBox>
+    </DialogFrame>
   );
 }
 

@@ -1,7 +1,8 @@
 // The add-medicine wizard's state and its pure rules: defaults, choice lists, the dose-quantity text rules,
 // the reminder-time list, the repeat rule, the checks of each step, the plan drafts and the preview texts.
 // No React and no storage here; the page holds one WizardState and replaces it on every change.
-import { twoDigits } from '../../../core/time/clockText';
+import { readWholeNumber } from '../../../core/json/wholeNumber';
+import { parseClockText, twoDigits } from '../../../core/time/clockText';
 import type { DateTime } from '../../../core/time/dateTime';
 import type { NewMedicineInput, ReminderPlanDraft } from '../doseRecording';
 import { normalizeMealTiming } from '../MedicineUtil';
@@ -219,14 +220,6 @@ export function readDecimal(text: string): number | null {
   return Number.isFinite(v) ? v : null;
 }
 
-/** A whole number in decimal digits with an optional sign; beyond the exact range it does not read. */
-export function readWholeNumber(text: string): number | null {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return null;
-  const v = Number(t);
-  return Number.isSafeInteger(v) ? v : null;
-}
-
 export function syncDoseText(s: WizardState): WizardState {
   const amount = s.doseAmount.trim();
   return { ...s, doseText: amount ? `${amount}${s.doseUnit}` : '' };
@@ -280,18 +273,8 @@ export function onCustomCategoryChanged(s: WizardState, text: string): WizardSta
 
 // ---- reminder times ----
 
-function wholeOrZero(part: string | undefined): number {
-  if (part === undefined) return 0;
-  return readWholeNumber(part) ?? 0;
-}
-
-export function splitTime(time: string): { hour: number; minute: number } {
-  const parts = time.split(':');
-  return { hour: wholeOrZero(parts[0]), minute: wholeOrZero(parts[1]) };
-}
-
 export function timeToMinutes(time: string): number {
-  const { hour, minute } = splitTime(time);
+  const { hour, minute } = parseClockText(time);
   return hour * 60 + minute;
 }
 

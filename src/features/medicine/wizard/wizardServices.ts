@@ -4,7 +4,7 @@ import {
   closeWithSaved,
   confirmMedicineAlarmPermission,
   ensureNotificationPermission,
-} from '../../reminders/permissionPrompts';
+} from '../../reminders/permissions/permissionDialogs';
 import { syncMedicineAlarms } from '../MedicineAlarmClockService';
 import type { WizardSaveDeps } from './saveMedicineWizard';
 

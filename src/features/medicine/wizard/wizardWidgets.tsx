@@ -1,7 +1,6 @@
-// Small pieces shared by the wizard steps: headings, chips, switch rows, buttons, the dialog frame and the
-// bottom sheet. Sizes are design units of the 720 x 1280 layout.
+// Small pieces shared by the wizard steps: headings, chips, switch rows, buttons and the bottom sheet.
+// Sizes are design units of the 720 x 1280 layout.
 import type { CSSProperties, ReactNode } from 'react';
-import { DialogActionRow } from '../../../core/ui/DialogActionRow';
 import { largeInputDecoration } from '../../../core/ui/largeInput';
 import { AppColors } from '../../../core/ui/textStyles';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
@@ -178,34 +177,6 @@ export function WideButton(props: {
     >
       {label}
     </button>
-  );
-}
-
-/** The box of a dialog shown through the navigator's showDialog. */
-export function DialogBox(props: {
-  title: string;
-  titleSize?: number;
-  children?: ReactNode;
-  actions: Array<{ label: string; onTap: () => void; filled?: boolean }>;
-  buttonSize?: number;
-}) {
-  const { title, titleSize = 30, children, actions, buttonSize = 24 } = props;
-  return (
-    <div
-      style={{
-        background: '#FFFFFF',
-        borderRadius: dr(24),
-        padding: `${dh(32)} ${dw(32)} ${dh(20)}`,
-        width: dw(600),
-        maxWidth: '100%',
-        boxSizing: 'border-box',
-        overflow: 'auto',
-      }}
-    >
-      <div style={{ fontSize: dsp(titleSize), fontWeight: 700, marginBottom: dh(20) }}>{title}</div>
-      {children}
-      <DialogActionRow actions={actions} fontSize={buttonSize} gap={16} padX={28} marginTop={28} />
-    </div>
   );
 }
 

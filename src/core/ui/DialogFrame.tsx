@@ -1,0 +1,52 @@
+// The white box of every dialog shown through the navigator's showDialog: an optional mark, the title, a
+// body that scrolls when it is tall, and the row of buttons at its foot.
+import type { ReactNode } from 'react';
+import { type DialogAction, DialogActionRow } from './DialogActionRow';
+import { dh, dr, dsp, dw } from './units';
+
+export function DialogFrame({
+  title,
+  titleSize = 30,
+  icon,
+  children,
+  actions,
+  buttonSize = 24,
+  width = 620,
+  named = false,
+}: {
+  title: string;
+  titleSize?: number;
+  icon?: ReactNode;
+  children?: ReactNode;
+  actions: readonly DialogAction[];
+  buttonSize?: number;
+  /** In design units. */
+  width?: number;
+  /** Gives the box the dialog role with the title as its name, for dialogs that can stand over another. */
+  named?: boolean;
+}) {
+  const name = named ? ({ role: 'dialog', 'aria-label': title } as const) : {};
+  return (
+    <div
+      {...name}
+      style={{
+        background: '#FFFFFF',
+        borderRadius: dr(28),
+        padding: `${dh(36)} ${dw(32)} ${dh(24)}`,
+        width: dw(width),
+        maxWidth: '100%',
+        maxHeight: '85vh',
+        display: 'flex',
+        flexDirection: 'column',
+        boxSizing: 'border-box',
+      }}
+    >
+      {icon}
+      <div style={{ fontSize: dsp(titleSize), fontWeight: 800, margin: `${icon ? dh(8) : 0} 0 ${dh(20)}` }}>
+        {title}
+      </div>
+      <div style={{ overflowY: 'auto', flex: '1 1 auto' }}>{children}</div>
+      <DialogActionRow actions={actions} fontSize={buttonSize} gap={16} padX={28} marginTop={24} wrap />
+    </div>
+  );
+}

@@ -1,0 +1,72 @@
+// The user's reminder switches, read once per process from the preferences store and changed together in
+// memory and store. Store failures reach the caller on purpose: a switch that silently fell back to its
+// default would register alarms the user turned off.
+import { prefs } from '../../../core/prefs/prefs';
+
+export type ReminderSwitch =
+  | 'medicineEnabled'
+  | 'birthdayEnabled'
+  | 'scheduleEnabled'
+  | 'voiceEnabled'
+  | 'ringEnabled'
+  | 'vibrateEnabled';
+
+export const REMINDER_SWITCH_KEYS: ReadonlyArray<readonly [ReminderSwitch, string]> = [
+  ['medicineEnabled', 'reminder_settings_medicine_enabled'],
+  ['birthdayEnabled', 'reminder_settings_birthday_enabled'],
+  ['scheduleEnabled', 'reminder_settings_schedule_enabled'],
+  ['voiceEnabled', 'reminder_settings_voice_enabled'],
+  ['ringEnabled', 'reminder_settings_ring_enabled'],
+  ['vibrateEnabled', 'reminder_settings_vibrate_enabled'],
+];
+
+export class ReminderSettings {
+  loaded = false;
+  medicineEnabled = true;
+  birthdayEnabled = true;
+  scheduleEnabled = true;
+  voiceEnabled = true;
+  ringEnabled = true;
+  vibrateEnabled = true;
+  private readonly listeners = new Set<() => void>();
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  async load(): Promise<void> {
+    if (this.loaded) return;
+    const store = prefs();
+    for (const [field, key] of REMINDER_SWITCH_KEYS) {
+      const stored = await store.getBool(key);
+      if (stored !== null) this[field] = stored;
+    }
+    this.loaded = true;
+    this.notify();
+  }
+
+  /** The settings page's change of one switch; the page resyncs the alarms afterwards. */
+  async setSwitch(key: string, value: boolean, field: ReminderSwitch): Promise<void> {
+    await this.load();
+    this[field] = value;
+    this.notify();
+    await prefs().setBool(key, value);
+  }
+}
+
+let shared: ReminderSettings | null = null;
+
+export function reminderSettings(): ReminderSettings {
+  shared ??= new ReminderSettings();
+  return shared;
+}
+
+/** A fresh, unloaded store (tests). */
+export function resetReminderSettings(): void {
+  shared = null;
+}

@@ -1,0 +1,73 @@
+// The outcome of one sync step and the stored id lists each step keeps so the next run can cancel what
+// vanished.
+import type { ClockAlarm } from '../../../clock_plugin/src/clockRecords';
+import { jsonListElements } from '../../../core/json/jsonList';
+import type { Prefs } from '../../../core/prefs/prefs';
+import { appLog } from '../../../core/ui/log';
+
+export interface AlarmSyncResult {
+  registeredCount: number;
+  failedCount: number;
+  permissionMissing: boolean;
+  message: string | null;
+  failedItems: string[];
+}
+
+export function initialSyncResult(): AlarmSyncResult {
+  return { registeredCount: 0, failedCount: 0, permissionMissing: false, message: null, failedItems: [] };
+}
+
+export function notReadyResult(message: string | null): AlarmSyncResult {
+  return { ...initialSyncResult(), permissionMissing: true, message };
+}
+
+/**
+ * Registers one alarm and counts it as registered or failed under `item`. A throw counts as a failure: one
+ * entry that cannot become an alarm (a stored instant out of range, a permission request failing after a
+ * refusal) must neither cost the others nor end the step before its ids are stored.
+ */
+export async function scheduleCounted(
+  service: { schedule(alarm: ClockAlarm): Promise<boolean> },
+  alarm: () => ClockAlarm,
+  item: string,
+  result: AlarmSyncResult,
+): Promise<void> {
+  let ok = false;
+  try {
+    ok = await service.schedule(alarm());
+  } catch (e) {
+    appLog(`TodayReminderAlarmService.schedule failed: ${e}`);
+  }
+  if (ok) {
+    result.registeredCount++;
+  } else {
+    result.failedCount++;
+    result.failedItems.push(item);
+  }
+}
+
+/**
+ * A stored JSON array of numbers. Anything else (no text, not JSON, another element) reads as empty, so a
+ * damaged list never makes a step cancel ids it did not register.
+ */
+export function parseSystemAlarmIds(text: string | null): number[] {
+  try {
+    const v = jsonListElements(text);
+    if (!v.every((e): e is number => typeof e === 'number' && Number.isFinite(e))) return [];
+    return v.map((e) => Math.trunc(e));
+  } catch {
+    return [];
+  }
+}
+
+export async function loadSystemAlarmIds(store: Prefs, key: string): Promise<number[]> {
+  try {
+    return parseSystemAlarmIds(await store.getString(key));
+  } catch {
+    return [];
+  }
+}
+
+export function saveSystemAlarmIds(store: Prefs, key: string, ids: readonly number[]): Promise<void> {
+  return store.setString(key, JSON.stringify(ids));
+}

@@ -1,0 +1,76 @@
+// Wraps every page so a ringing page can come up over whatever is open: it registers how the plugin's
+// road opens a ringing page, hands over the navigator, and asks for the alarm that launched the app after
+// its first frame and on every return to the foreground.
+import { type ReactNode, useEffect } from 'react';
+import { ClockPlugin, openLaunchAlarmQuietly } from '../../../clock_plugin/src/clockPlugin';
+import type { ClockAlarm } from '../../../clock_plugin/src/clockRecords';
+import { navigatorKey, push } from '../../../core/ui/navigator';
+import { todayReminderAlarmService } from '../alarms/TodayReminderAlarmService';
+import { ReminderRingingPage } from './ReminderRingingPage';
+import { type AlarmRingingConfig, DEFAULT_RINGING_CONFIG } from './ringingConfig';
+
+export type RingingConfigBuilder = (alarmId: number) => AlarmRingingConfig | null;
+export type RingingPageBuilder = (alarmId: number, alarm: ClockAlarm | null) => ReactNode;
+
+export const RingingBuilders = {
+  configBuilder: null as RingingConfigBuilder | null,
+  pageBuilder: null as RingingPageBuilder | null,
+};
+
+export function ringingConfigFor(alarmId: number): AlarmRingingConfig {
+  return RingingBuilders.configBuilder?.(alarmId) ?? DEFAULT_RINGING_CONFIG;
+}
+
+/** Pushes the ringing page of the id and completes when it has closed. */
+export async function pushRingingRoute(alarmId: number, config: AlarmRingingConfig): Promise<void> {
+  const build =
+    RingingBuilders.pageBuilder ??
+    ((id: number, alarm: ClockAlarm | null) => <ReminderRingingPage alarmId={id} alarm={alarm} />);
+  await push(() => build(alarmId, config.alarm), { name: `ringing:${alarmId}` });
+}
+
+/** What the plugin's fired road and launch check call to show one alarm. */
+export function openRingingRoute(alarmId: number): Promise<void> {
+  return pushRingingRoute(alarmId, ringingConfigFor(alarmId));
+}
+
+const defaultConfigBuilder: RingingConfigBuilder = (id) => todayReminderAlarmService().buildRingingConfig(id);
+const defaultPageBuilder: RingingPageBuilder = (id, alarm) => (
+  <ReminderRingingPage alarmId={id} alarm={alarm} />
+);
+
+let hostsMounted = 0;
+
+function onVisibility(): void {
+  if (document.visibilityState === 'visible') openLaunchAlarmQuietly();
+}
+
+export function AlarmRingingHost({
+  children,
+  configBuilder = defaultConfigBuilder,
+  pageBuilder = defaultPageBuilder,
+}: {
+  children: ReactNode;
+  configBuilder?: RingingConfigBuilder;
+  pageBuilder?: RingingPageBuilder;
+}) {
+  // The most recently built host's builders are the ones used.
+  RingingBuilders.configBuilder = configBuilder;
+  RingingBuilders.pageBuilder = pageBuilder;
+  ClockPlugin.ringingRoutePusher = openRingingRoute;
+
+  useEffect(() => {
+    ClockPlugin.navigatorKey = navigatorKey;
+    // Every page carries a host; one resume listener for all of them is enough.
+    hostsMounted++;
+    if (hostsMounted === 1) document.addEventListener('visibilitychange', onVisibility);
+    const frame = requestAnimationFrame(() => openLaunchAlarmQuietly());
+    return () => {
+      cancelAnimationFrame(frame);
+      hostsMounted--;
+      if (hostsMounted === 0) document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, []);
+
+  return <>{children ?? <div style={{ width: 0, height: 0 }} />}</>;
+}

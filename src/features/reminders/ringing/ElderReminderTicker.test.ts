@@ -1,0 +1,68 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { prefs } from '../../../core/prefs/prefs';
+import { DateTime } from '../../../core/time/dateTime';
+import { ELDER_ALARM_LIST_KEY } from '../alarms/reminderSync';
+import { ElderReminderTickerService } from './ElderReminderTicker';
+
+// 2025-03-08 is a Saturday, 2025-03-10 a Monday.
+const t = (day: number, h: number, mi: number, s = 0) => DateTime.local(2025, 3, day, h, mi, s);
+let spoken: string[];
+let ticker: ElderReminderTickerService;
+
+beforeEach(() => {
+  spoken = [];
+  ticker = new ElderReminderTickerService(() => ({
+    speak: async (text) => {
+      spoken.push(text);
+    },
+  }));
+});
+
+const alarm = (f: Record<string, unknown>) => ({ enabled: true, hour: 7, minute: 30, label: '起床', ...f });
+
+describe('ElderReminderTicker', () => {
+  it('speaks the hourly signal once per minute however many ticks run, and 00 at midnight', async () => {
+    ticker.updateTicker([], true);
+    for (const s of [5, 20, 35, 50]) await ticker.tick(t(10, 8, 0, s));
+    await ticker.tick(t(11, 0, 0));
+    expect(spoken).toEqual(['现在是08点整，请注意休息，按时吃药。', '现在是00点整，请注意休息，按时吃药。']);
+  });
+
+  it.each([
+    ['weekdays alarm on Saturday', alarm({ repeatRule: 'weekdays' }), t(8, 7, 30), []],
+    ['weekdays alarm on Monday', alarm({ repeatRule: 'weekdays' }), t(10, 7, 30), ['闹钟时间到了，起床。']],
+    ['blank label', alarm({ label: '  ' }), t(10, 7, 30), ['闹钟时间到了，闹钟提醒。']],
+    ['stored hour 7.9 counts as 7', alarm({ hour: 7.9 }), t(10, 7, 30), ['闹钟时间到了，起床。']],
+    ['disabled', alarm({ enabled: 'true' }), t(10, 7, 30), []],
+    [
+      'once, dated next Tuesday',
+      alarm({ repeatRule: 'once', triggerAtMillis: t(11, 7, 30).millis }),
+      t(10, 7, 30),
+      [],
+    ],
+  ])('%s', async (_n, entry, now, expected) => {
+    ticker.updateTicker([entry], false);
+    await ticker.tick(now);
+    expect(spoken).toEqual(expected);
+  });
+
+  it('switches a spoken one-time alarm off in the stored list; alarm before water; a bad entry costs only itself', async () => {
+    ticker.updateTicker([alarm({ hour: '7' }), alarm({ id: 'a', repeatRule: 'once', extra: 1 })], false);
+    ticker.updateTickerWaterReminders([{ enabled: true, hour: 7, minute: 30 }, 'junk']);
+    await ticker.tick(t(10, 7, 30));
+    expect(spoken).toEqual(['闹钟时间到了，起床。', '喝水提醒时间到了，请喝一杯温水。']);
+    const stored = JSON.parse(String(await prefs().getString(ELDER_ALARM_LIST_KEY)));
+    expect(stored[1]).toMatchObject({ id: 'a', enabled: false, extra: 1 });
+    await ticker.tick(t(10, 7, 31));
+    await ticker.tick(t(17, 7, 30));
+    expect(spoken.filter((s) => s.startsWith('闹钟'))).toHaveLength(1);
+  });
+
+  it('loads the stored lists and the signal flag; unreadable text gives an empty list', async () => {
+    await prefs().setString(ELDER_ALARM_LIST_KEY, JSON.stringify([alarm({}), 3]));
+    await prefs().setString('elder_water_reminder_list_v1', '{oops');
+    await prefs().setBool('elder_alarm_hourly_signal_v1', true);
+    await ticker.loadTickerLists();
+    expect([ticker.alarms.length, ticker.waterReminders, ticker.hourlySignalEnabled]).toEqual([1, [], true]);
+  });
+});

@@ -1,0 +1,146 @@
+// While the app runs, speaks the hourly time signal and the due elder alarms and water reminders, once per
+// minute, in addition to the system alarms registered for them. It keeps its own copies of both lists;
+// the pages replace them when they save, and a spoken one-time entry is switched off in the stored list.
+import { isJsonObject } from '../../../core/json/jsonObject';
+import { prefs } from '../../../core/prefs/prefs';
+import { twoDigits } from '../../../core/time/clockText';
+import { DateTime } from '../../../core/time/dateTime';
+import { VoiceService } from '../../tools/VoiceService';
+import { ELDER_ALARM_LIST_KEY, parseReminderList, WATER_REMINDER_LIST_KEY } from '../alarms/reminderSync';
+
+export const TICK_MS = 15_000;
+export const HOURLY_SIGNAL_KEY = 'elder_alarm_hourly_signal_v1';
+const SPEECH_RATE = 0.8;
+
+type JsonMap = Record<string, unknown>;
+
+export interface TickerSpeaker {
+  speak(text: string, times?: number, rate?: number): Promise<void>;
+}
+
+export function repeatRuleMatchesWeekday(rule: string, weekday: number): boolean {
+  if (rule === 'weekdays') return weekday >= 1 && weekday <= 5;
+  if (rule === 'weekends') return weekday === 6 || weekday === 7;
+  return true;
+}
+
+function asMaps(list: readonly unknown[]): JsonMap[] {
+  return list.map((e) => (isJsonObject(e) ? e : {}));
+}
+
+function parseMaps(raw: string | null): JsonMap[] {
+  return parseReminderList(raw, (m) => ({ ...m }));
+}
+
+class BadEntry extends TypeError {}
+
+function intOr(v: unknown, fallback: number): number {
+  if (v === null || v === undefined) return fallback;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new BadEntry(`not a number: ${JSON.stringify(v)}`);
+  return Math.trunc(v);
+}
+
+export class ElderReminderTickerService {
+  timer: ReturnType<typeof setInterval> | null = null;
+  lastMinuteKey = '';
+  alarms: JsonMap[] = [];
+  waterReminders: JsonMap[] = [];
+  hourlySignalEnabled = false;
+
+  constructor(private readonly speaker: () => TickerSpeaker = () => VoiceService.shared) {}
+
+  startTicker(): void {
+    if (this.timer !== null) return;
+    void this.loadTickerLists().catch(() => {
+      // An unreadable store leaves the lists empty; the pages hand theirs over when they open.
+    });
+    this.timer = setInterval(() => void this.tick(), TICK_MS);
+    void this.tick();
+  }
+
+  updateTicker(alarms: readonly unknown[], hourlySignalEnabled: boolean): void {
+    this.alarms = asMaps(alarms);
+    this.hourlySignalEnabled = hourlySignalEnabled;
+  }
+
+  updateTickerWaterReminders(reminders: readonly unknown[]): void {
+    this.waterReminders = asMaps(reminders);
+  }
+
+  async loadTickerLists(): Promise<void> {
+    const store = prefs();
+    const alarms = await store.getString(ELDER_ALARM_LIST_KEY);
+    const water = await store.getString(WATER_REMINDER_LIST_KEY);
+    this.hourlySignalEnabled = (await store.getBool(HOURLY_SIGNAL_KEY)) === true;
+    this.alarms = parseMaps(alarms);
+    this.waterReminders = parseMaps(water);
+  }
+
+  private say(text: string): Promise<void> {
+    return this.speaker().speak(text, 1, SPEECH_RATE);
+  }
+
+  async tick(now: DateTime = DateTime.now()): Promise<void> {
+    const key = `${now.year}-${now.month}-${now.day}-${now.hour}-${now.minute}`;
+    if (key === this.lastMinuteKey) return;
+    this.lastMinuteKey = key;
+    try {
+      if (this.hourlySignalEnabled && now.minute === 0) {
+        await this.say(`现在是${twoDigits(now.hour)}点整，请注意休息，按时吃药。`);
+      }
+      if (this.alarms.length > 0) await this.announceDue(now, this.alarms, ELDER_ALARM_LIST_KEY, true);
+      if (this.waterReminders.length > 0) {
+        await this.announceDue(now, this.waterReminders, WATER_REMINDER_LIST_KEY, false);
+      }
+    } catch {
+      // A failing store write costs only this minute; the next one is tried again.
+    }
+  }
+
+  private async announceDue(now: DateTime, list: JsonMap[], key: string, elder: boolean): Promise<void> {
+    let changed = false;
+    for (const m of list) {
+      let due: boolean;
+      try {
+        due = this.isDue(m, now, elder);
+      } catch {
+        // One damaged entry (a text hour, an instant out of range) must not silence the others.
+        continue;
+      }
+      if (!due) continue;
+      if (elder) {
+        const label = (m.label === null || m.label === undefined ? '' : String(m.label)).trim();
+        await this.say(`闹钟时间到了，${label || '闹钟提醒'}。`);
+      } else {
+        await this.say('喝水提醒时间到了，请喝一杯温水。');
+      }
+      if (ruleOf(m) === 'once') {
+        m.enabled = false;
+        changed = true;
+      }
+    }
+    if (changed) await prefs().setString(key, JSON.stringify(list));
+  }
+
+  private isDue(m: JsonMap, now: DateTime, elder: boolean): boolean {
+    if (m.enabled !== true) return false;
+    if (intOr(m.hour, -1) !== now.hour || intOr(m.minute, -1) !== now.minute) return false;
+    const rule = ruleOf(m);
+    if (!repeatRuleMatchesWeekday(rule, now.weekday)) return false;
+    if (elder && rule === 'once') {
+      const at = intOr(m.triggerAtMillis, 0);
+      if (at > 0) {
+        const d = DateTime.fromMillis(at);
+        if (d.year !== now.year || d.month !== now.month || d.day !== now.day) return false;
+      }
+    }
+    return true;
+  }
+}
+
+function ruleOf(m: JsonMap): string {
+  return m.repeatRule === null || m.repeatRule === undefined ? 'everyday' : String(m.repeatRule);
+}
+
+/** The process's one ticker; the home shell starts it. */
+export const ElderReminderTicker = new ElderReminderTickerService();

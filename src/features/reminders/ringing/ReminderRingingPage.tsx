@@ -1,0 +1,172 @@
+// The app's own ringing page, used for every alarm: the alarm's time, title and body and one button that
+// stops the ringing and closes the page. Doses are confirmed on the today page, not here.
+import { SpinLoading } from 'antd-mobile';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { ClockHostApi } from '../../../clock_plugin/src/ClockHostApi';
+import { ClockPlugin } from '../../../clock_plugin/src/clockPlugin';
+import type { ClockAlarm } from '../../../clock_plugin/src/clockRecords';
+import { clockText } from '../../../core/time/clockText';
+import { pop, useBackHandler, usePageContext } from '../../../core/ui/navigator';
+import { dh, dr, dsp, dw } from '../../../core/ui/units';
+import { clearForegroundTimer, todayReminderAlarmService } from '../alarms/TodayReminderAlarmService';
+import { cssColor } from './ringingConfig';
+
+/** Stops the in-app timer of the id, then the plugin's ring; the plugin's failure reaches the caller. */
+export async function stopRingingAlarm(alarmId: number): Promise<void> {
+  clearForegroundTimer(alarmId);
+  await ClockHostApi.instance.stopAlarmRinging(alarmId);
+}
+
+export interface RingingTexts {
+  time: string;
+  title: string;
+  body: string | null;
+}
+
+export function ringingTexts(alarm: ClockAlarm | null): RingingTexts {
+  const time = alarm ? clockText(alarm.hour, alarm.minute) : '';
+  const title = alarm?.title.trim() || '提醒';
+  const body = alarm?.body.trim() ?? '';
+  return { time, title, body: body !== '' && body !== title ? body : null };
+}
+
+async function findAlarm(alarmId: number): Promise<ClockAlarm | null> {
+  try {
+    const list = await ClockHostApi.instance.getAlarms();
+    return list.find((a): a is ClockAlarm => a !== null && a.id === alarmId) ?? null;
+  } catch {
+    // A page without its alarm still shows "提醒" and still stops the ring.
+    return null;
+  }
+}
+
+export function ReminderRingingPage({ alarmId, alarm }: { alarmId: number; alarm: ClockAlarm | null }) {
+  const ctx = usePageContext();
+  const [shown, setShown] = useState<ClockAlarm | null>(alarm);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  useEffect(() => {
+    if (alarm) return;
+    void findAlarm(alarmId).then((found) => {
+      if (ctx.mounted) setShown(found);
+    });
+  }, [alarm, alarmId, ctx]);
+
+  const stop = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      try {
+        navigator.vibrate?.(20);
+      } catch {
+        // Haptics are a courtesy; the stop does not depend on them.
+      }
+      await stopRingingAlarm(alarmId);
+      ClockPlugin.lastShownAlarmId = null;
+      if (ctx.mounted) pop();
+    } finally {
+      busyRef.current = false;
+      if (ctx.mounted) setBusy(false);
+    }
+  };
+
+  const stopQuietly = () => {
+    // The ring goes on and the page stays with its button enabled again; there is nothing more to say.
+    stop().catch(() => {});
+  };
+
+  useBackHandler(() => {
+    if (!busyRef.current) stopQuietly();
+    return true;
+  });
+
+  const config = todayReminderAlarmService().buildRingingConfig(alarmId);
+  const palette = config.palette;
+  const texts = ringingTexts(shown);
+  const titleColor = cssColor(palette?.titleColor ?? null, '#FFFBEF');
+  return (
+    <div
+      data-testid="reminder-ringing-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: `linear-gradient(to bottom, ${cssColor(palette?.backgroundTop ?? null, '#2A1F14')}, ${cssColor(palette?.backgroundBottom ?? null, '#4A3520')})`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        padding: `env(safe-area-inset-top) ${dw(40)} calc(${dh(24)} + env(safe-area-inset-bottom))`,
+        boxSizing: 'border-box',
+      }}
+    >
+      <div style={{ flex: 2 }} />
+      {texts.time && (
+        <div
+          style={{
+            fontSize: dsp(120),
+            fontWeight: 300,
+            letterSpacing: dw(2),
+            lineHeight: 1,
+            color: cssColor(palette?.timeColor ?? null, '#FFFBEF'),
+          }}
+        >
+          {texts.time}
+        </div>
+      )}
+      <div style={{ height: dh(36) }} />
+      <h1
+        style={{
+          margin: 0,
+          fontSize: dsp(48),
+          fontWeight: 800,
+          lineHeight: 1.25,
+          color: titleColor,
+          textAlign: 'center',
+        }}
+      >
+        {texts.title}
+      </h1>
+      {texts.body && (
+        <div
+          style={{
+            marginTop: dh(20),
+            fontSize: dsp(36),
+            lineHeight: 1.4,
+            textAlign: 'center',
+            color: cssColor(palette?.secondaryColor ?? null, 'rgba(250, 241, 220, 0.8)'),
+          }}
+        >
+          {texts.body}
+        </div>
+      )}
+      <div style={{ flex: 3 }} />
+      <button
+        type="button"
+        disabled={busy}
+        onClick={stopQuietly}
+        style={{
+          width: '100%',
+          height: dh(104),
+          borderRadius: dr(26),
+          border: 'none',
+          background: busy ? 'rgba(255, 122, 47, 0.5)' : '#FF7A2F',
+          color: '#FFFFFF',
+          fontSize: dsp(38),
+          fontWeight: 800,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {busy ? (
+          <span role="progressbar" aria-label="正在停止">
+            <SpinLoading color="white" style={{ '--size': dw(40) } as CSSProperties} />
+          </span>
+        ) : (
+          config.dismissLabel
+        )}
+      </button>
+    </div>
+  );
+}
