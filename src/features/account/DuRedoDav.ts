@@ -1,7 +1,7 @@
 // The account service's calls (sign-in, sign-out, account cancellation, feedback) on the account-info
 // client, and the two look-ups on the login host that turn an authorisation code into a profile.
 // Stateless: callers make a new value for each call. Nothing here catches: failures reach the caller.
-import { isJsonObject } from '../../core/json';
+import { isJsonObject } from '../../core/json/jsonObject';
 import { keLoginClient } from '../../core/net/keClient';
 import { ruzClient } from '../../core/net/ruzClient';
 import { buildProfile, requestSession } from '../../core/session';

@@ -1,5 +1,5 @@
 // The signed-in user's record, its JSON form under "cached_user" and the mapping from the account service.
-import { isJsonObject } from '../../core/json';
+import { isJsonObject } from '../../core/json/jsonObject';
 
 export interface UserModel {
   user_id?: string;
