@@ -299,3 +299,35 @@ describe('week calendar', () => {
     ]);
   });
 });
+
+describe("the hub's misses of the last seven days", () => {
+  const now = at(2025, 3, 9, 12);
+  const rec = (id: string, status: string, createdDay: number, createdHour = 9) =>
+    record({
+      id,
+      status,
+      scheduledTime: at(2025, 3, createdDay, 8),
+      createdAt: at(2025, 3, createdDay, createdHour),
+    });
+
+  it.each([
+    [
+      'a skipped and a missed record, newest created first',
+      [rec('s', 'skipped', 4), rec('m', 'missed', 6)],
+      ['m', 's'],
+    ],
+    [
+      'snoozed, pending and taken records are not misses',
+      [rec('z', 'snoozed', 8), rec('p', 'pending', 8), rec('t', 'taken', 8)],
+      [],
+    ],
+    [
+      'two skips of one dose are both listed',
+      [rec('a', 'skipped', 7, 9), rec('b', 'skipped', 7, 10)],
+      ['b', 'a'],
+    ],
+    ['a skip created eight days ago is left out', [rec('old', 'skipped', 1)], []],
+  ])('%s', (_name, records, ids) => {
+    expect(recordsView(scheduleState([], records), now).missesOrSkips.map((r) => r.id)).toEqual(ids);
+  });
+});
