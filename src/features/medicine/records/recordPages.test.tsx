@@ -145,7 +145,7 @@ describe('records hub', () => {
   });
 
   it('copies the report it was opened with, and a refused clipboard is told as failed', async () => {
-    const writeText = vi.fn(async () => {});
+    const writeText = vi.fn(async (_text: string) => {});
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
     const hub = await openHub();
     fireEvent.click(hub.getByText('分享给家人'));
