@@ -1,6 +1,6 @@
 // "补记用药": pick an enabled plan and a day of the last thirty, and that dose is recorded as taken exactly as a
 // confirmation records it (stock once per dose), unless the plan has no dose that day or it is already taken.
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { AppState } from '../../../core/state/appState';
 import { type AppStateNotifier, AppStateNotLoadedError } from '../../../core/state/appStateNotifier';
 import { DateTime } from '../../../core/time/dateTime';
@@ -14,6 +14,24 @@ import { pickDate } from '../wizard/wizardDialogs';
 import { fieldStyle } from '../wizard/wizardWidgets';
 import { makeUpDateBounds, makeUpOutcome, makeUpToasts } from './makeUpRules';
 import { formatDateKey } from './recordRules';
+
+// Drawn, not emoji: phones without an emoji font show empty boxes.
+function rowIcon(children: ReactNode) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      fill="none"
+      stroke="#1565C0"
+      strokeWidth="2"
+      strokeLinecap="round"
+      style={{ flex: 'none', width: dsp(44), height: dsp(44) }}
+    >
+      {children}
+    </svg>
+  );
+}
 
 interface MakeUpChoice {
   readonly planId: string;
@@ -76,9 +94,12 @@ function MakeUpDoseDialog({
         </select>
       </label>
       <div style={row}>
-        <span aria-hidden style={{ fontSize: dsp(40) }}>
-          ⏰
-        </span>
+        {rowIcon(
+          <>
+            <circle cx="12" cy="12" r="9" />
+            <path d="M12 7v5l3 2" />
+          </>,
+        )}
         <span>
           <span
             style={{ display: 'block', fontSize: dsp(32), fontWeight: 700 }}
@@ -102,9 +123,12 @@ function MakeUpDoseDialog({
           cursor: 'pointer',
         }}
       >
-        <span aria-hidden style={{ fontSize: dsp(40) }}>
-          📅
-        </span>
+        {rowIcon(
+          <>
+            <rect x="3" y="5" width="18" height="16" rx="2" />
+            <path d="M3 10h18M8 3v4M16 3v4" />
+          </>,
+        )}
         <span
           style={{ fontSize: dsp(32), fontWeight: 700, color: '#1565C0' }}
         >{`日期：${formatDateKey(date)}`}</span>
