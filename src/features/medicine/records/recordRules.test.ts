@@ -11,6 +11,7 @@ import {
   recordDetailWord,
   recordRowChip,
   recordStatusWord,
+  recordsAround,
   recordsView,
   todayStatusMessage,
   weekDays,
@@ -330,4 +331,22 @@ describe("the hub's misses of the last seven days", () => {
   ])('%s', (_name, records, ids) => {
     expect(recordsView(scheduleState([], records), now).missesOrSkips.map((r) => r.id)).toEqual(ids);
   });
+});
+
+it('narrows the records to the week with a day to spare either side', () => {
+  const days = weekDays(at(2025, 3, 5, 12));
+  const records = [
+    record({ id: 'before', scheduledTime: at(2025, 3, 1, 23, 59) }),
+    record({ id: 'spare-before', scheduledTime: at(2025, 3, 2, 0, 0) }),
+    record({ id: 'sunday', scheduledTime: at(2025, 3, 9, 23, 59) }),
+    record({ id: 'utc-sunday', scheduledTime: DateTime.utc(2025, 3, 9, 20) }),
+    record({ id: 'spare-after', scheduledTime: at(2025, 3, 10, 23, 59) }),
+    record({ id: 'after', scheduledTime: at(2025, 3, 11, 0, 0) }),
+  ];
+  expect(recordsAround(records, days[0] as DateTime, days[6] as DateTime).map((r) => r.id)).toEqual([
+    'spare-before',
+    'sunday',
+    'utc-sunday',
+    'spare-after',
+  ]);
 });
