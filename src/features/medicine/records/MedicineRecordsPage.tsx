@@ -268,9 +268,19 @@ export function MedicineRecordsPage({ hubLinks = standInHubLinks }: { hubLinks?:
       {v.recentRecords.length === 0 &&
         sectionCard(
           <div data-testid="no-recent" style={{ display: 'flex', alignItems: 'center', gap: dw(16) }}>
-            <span aria-hidden style={{ fontSize: dsp(48) }}>
-              📋
-            </span>
+            <svg
+              viewBox="0 0 24 24"
+              aria-hidden="true"
+              focusable="false"
+              fill="none"
+              stroke="#607D8B"
+              strokeWidth="2"
+              strokeLinecap="round"
+              style={{ flex: 'none', width: dsp(56), height: dsp(56) }}
+            >
+              <rect x="5" y="4" width="14" height="17" rx="2" />
+              <path d="M9 4h6v3H9zM8.5 11h7M8.5 15h5" />
+            </svg>
             <span>
               <span style={{ display: 'block', fontSize: dsp(30), fontWeight: 700 }}>最近 7 天暂无记录</span>
               <span style={{ display: 'block', fontSize: dsp(24), color: '#666666' }}>
