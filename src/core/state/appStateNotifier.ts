@@ -354,14 +354,19 @@ export class AppStateNotifier {
     return this.updateMedicine(medicineId, { status: 'active' });
   }
 
-  /** The medicine, every plan of it and every dose record naming it go; no alarm resync. */
+  /**
+   * The medicine, every plan of it and every dose record naming it go. The alarm resync follows, as after an
+   * add: otherwise the clock keeps ringing for a medicine that no longer exists.
+   */
   deleteMedicine(medicineId: string): Promise<AppState> {
-    return this.mutate((s) =>
-      s.copyWith({
-        medicines: s.medicines.filter((m) => m.id !== medicineId),
-        reminderPlans: s.reminderPlans.filter((p) => p.medicineId !== medicineId),
-        doseRecords: s.doseRecords.filter((r) => r.medicineId !== medicineId),
-      }),
+    return this.mutate(
+      (s) =>
+        s.copyWith({
+          medicines: s.medicines.filter((m) => m.id !== medicineId),
+          reminderPlans: s.reminderPlans.filter((p) => p.medicineId !== medicineId),
+          doseRecords: s.doseRecords.filter((r) => r.medicineId !== medicineId),
+        }),
+      { resync: true },
     );
   }
 
