@@ -133,7 +133,8 @@ export function airQualityLevelOf(data: unknown): AirQualityLevel {
   const indexes = isJsonObject(data) ? data.indexes : undefined;
   const first = Array.isArray(indexes) && isJsonObject(indexes[0]) ? indexes[0] : {};
   const category = textOf(first, 'category');
-  const aqiText = 'aqi' in first ? textOf(first, 'aqi') : textOf(first, 'aqiDisplay');
+  const aqiText =
+    first.aqi !== null && first.aqi !== undefined ? textOf(first, 'aqi') : textOf(first, 'aqiDisplay');
   const aqi = parseWeatherInt(aqiText, 0);
   for (const [part, level] of CATEGORY_RULES) if (category.includes(part)) return level;
   if (aqi < 1) return 'unknown';
