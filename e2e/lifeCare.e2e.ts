@@ -17,12 +17,30 @@ describe('life care', () => {
     await context.grantPermissions(['geolocation'], { origin: baseUrl() });
     await context.setGeolocation({ latitude: 23.1291, longitude: 113.2644 });
     await page.addInitScript(() => {
-      (window as unknown as { __enableToolPageHook: boolean }).__enableToolPageHook = true;
+      const w = window as unknown as { __enableToolPageHook: boolean; __spoken: string[] };
+      w.__enableToolPageHook = true;
+      // Speech is observed at the browser edge: what the common plugin's host hands to the engine.
+      w.__spoken = [];
+      const engine = {
+        speak: (u: SpeechSynthesisUtterance) => {
+          w.__spoken.push(u.text);
+          setTimeout(() => u.dispatchEvent(new Event('end')), 0);
+        },
+        cancel() {},
+        getVoices: () => [],
+        addEventListener() {},
+        removeEventListener() {},
+      };
+      Object.defineProperty(window, 'speechSynthesis', { value: engine, configurable: true });
     });
     await openApp(page);
 
     // The today page's header shows the saved city's weather from the tool host.
     await expect.poll(() => page.getByTestId('weather-line').innerText(), { timeout: 20_000 }).toBe('26℃ 晴');
+    await page.getByRole('button', { name: '播报时间和天气' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken))
+      .toEqual([expect.stringMatching(/^现在时间09点\d\d分。26℃ 晴。$/)]);
 
     await page.evaluate(() =>
       (window as unknown as { __openToolPage: (k: string) => boolean }).__openToolPage('lifeCare'),

@@ -83,7 +83,9 @@ export function LifeCarePage() {
   const service = useRef<LongCareService | null>(null);
   service.current ??= new LongCareService();
   const mounted = useRef(false);
-  const busy = useRef(false);
+  // One sheet and one locate at a time, even under a double tap.
+  const picking = useRef(false);
+  const locatingNow = useRef(false);
   const cityRef = useRef('北京');
   const [city, setCityState] = useState('北京');
   const [loading, setLoading] = useState(true);
@@ -118,8 +120,8 @@ export function LifeCarePage() {
   }, [reloadLifeCare, setCity]);
 
   const pickWeatherCity = async () => {
-    if (busy.current) return;
-    busy.current = true;
+    if (picking.current) return;
+    picking.current = true;
     try {
       const picked = await showCityPicker(cityRef.current);
       if (!picked || picked === cityRef.current || !mounted.current) return;
@@ -128,13 +130,13 @@ export function LifeCarePage() {
       await selectCity(picked);
       if (mounted.current) await reloadLifeCare();
     } finally {
-      busy.current = false;
+      picking.current = false;
     }
   };
 
   const locateWeatherCity = async () => {
-    if (busy.current) return;
-    busy.current = true;
+    if (locatingNow.current) return;
+    locatingNow.current = true;
     try {
       if (!(await showLocationExplanationDialog())) return;
       if (!mounted.current) return;
@@ -157,7 +159,7 @@ export function LifeCarePage() {
         if (mounted.current) setLocating(false);
       }
     } finally {
-      busy.current = false;
+      locatingNow.current = false;
     }
   };
 
