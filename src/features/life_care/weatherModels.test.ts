@@ -5,6 +5,7 @@ import {
   airQualityText,
   coordinateLocationId,
   coordinatePoint,
+  dailyForecastOf,
   parseWeatherInt,
   summaryOfReport,
   weatherSummaryFromJson,
@@ -74,6 +75,14 @@ describe('numbers and places', () => {
     ['东经,北纬', null],
   ])('location id %j gives the point %o', (id, point) => {
     expect(coordinatePoint(id)).toEqual(point);
+  });
+
+  it.each([
+    [{ textDay: '', textNight: '小雨' }, '小雨'],
+    [{ textDay: '晴', textNight: '小雨' }, '晴'],
+    [{}, ''],
+  ])('a forecast day %o reads as %j', (day, text) => {
+    expect(dailyForecastOf(day).text).toBe(text);
   });
 
   it('writes a position as longitude, latitude with two decimals', () => {
