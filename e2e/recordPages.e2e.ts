@@ -4,7 +4,7 @@
 // medicine takes its alarm out of the clock host.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { systemAlarmId } from '../src/features/reminders/alarmRules';
+import { systemAlarmId } from '../src/features/reminders/alarms/alarmRules';
 import { oneMedicineDocument } from './fixtures';
 import { launchedBrowser, newPhone, openApp, readPref, shot } from './support';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { at, plan, record } from '../testFixtures';
+import { at, plan, record } from '../../../test/testFixtures';
 import { makeUpDateBounds, makeUpOutcome } from './makeUpRules';
 
 // Wednesday 5 March 2025; the plan starts on Monday 3 March.

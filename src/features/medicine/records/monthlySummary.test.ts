@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { at, record } from '../testFixtures';
+import { at, record } from '../../../test/testFixtures';
 import {
   addMonths,
   monthlyCompletionRate,

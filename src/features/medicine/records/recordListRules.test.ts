@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/time/dateTime';
+import { at, record } from '../../../test/testFixtures';
 import type { DoseRecordModel } from '../models/DoseRecordModel';
-import { at, record } from '../testFixtures';
 import {
   earlierRangeStart,
   earlierRecordMonths,
