@@ -274,9 +274,7 @@ export function AlarmReliabilityPage() {
         <h2 style={heading}>基础权限</h2>
         <div style={card}>
           {status === null ? (
-            <div style={{ fontSize: dsp(26) }}>
-              <span aria-hidden="true">⏳ </span>正在读取权限状态…
-            </div>
+            <div style={{ fontSize: dsp(26) }}>正在读取权限状态…</div>
           ) : (
             rowsFor(status, harmony).map((r) => (
               <div key={r.title} style={rowStyle}>
@@ -319,7 +317,6 @@ export function AlarmReliabilityPage() {
             })
           }
         >
-          <span aria-hidden="true">🛡 </span>
           {applyPermissionLabel()}
         </button>
         <button
@@ -411,7 +408,7 @@ export function AlarmReliabilityPage() {
               style={button(false)}
               onClick={() => void push(() => <PermissionGuidePage />, { name: 'PermissionGuidePage' })}
             >
-              <span aria-hidden="true">📖 </span>查看厂商权限图文指南
+              查看厂商权限图文指南
             </button>
           </>
         )}

@@ -316,9 +316,6 @@ export function AlarmRingingScreen({ alarmId, config }: { alarmId: number; confi
                 textOverflow: 'ellipsis',
               }}
             >
-              <span aria-hidden="true" style={{ color: colour(config, 'accent', 0.95) }}>
-                ⏰{' '}
-              </span>
               {snoozeButtonText(config.snoozeLabel, snoozeRemaining, alarm)}
             </button>
             <div style={{ height: 10 }} />
@@ -346,10 +343,7 @@ export function AlarmRingingScreen({ alarmId, config }: { alarmId: number; confi
               …
             </span>
           ) : (
-            <>
-              <span aria-hidden="true">⏹ </span>
-              {config.dismissLabel}
-            </>
+            config.dismissLabel
           )}
         </button>
       </div>

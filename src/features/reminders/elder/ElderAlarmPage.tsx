@@ -226,9 +226,6 @@ export function ElderAlarmPage() {
         <ElderSectionCard>
           {checkingPermission ? (
             <div role="status" style={{ display: 'flex', alignItems: 'center', gap: dw(12) }}>
-              <span aria-hidden="true" style={{ fontSize: dsp(36) }}>
-                ⏳
-              </span>
               <span style={{ fontSize: dsp(28), fontWeight: 600 }}>正在检查闹钟权限…</span>
             </div>
           ) : permissionReady ? (
@@ -363,8 +360,8 @@ function AlarmTile(props: {
       </div>
       <Switch checked={a.enabled} onChange={props.onSwitch} aria-label={`${time} ${a.label} 开关`} />
       <button type="button" aria-label={`编辑 ${time} ${a.label}`} onClick={props.onEdit} style={iconButton}>
-        <span aria-hidden="true" style={{ fontSize: dsp(32) }}>
-          ✏️
+        <span aria-hidden="true" style={{ fontSize: dsp(26), fontWeight: 600, color: '#0B4FB3' }}>
+          编辑
         </span>
       </button>
       <button
@@ -373,8 +370,8 @@ function AlarmTile(props: {
         onClick={props.onDelete}
         style={iconButton}
       >
-        <span aria-hidden="true" style={{ fontSize: dsp(34) }}>
-          🗑
+        <span aria-hidden="true" style={{ fontSize: dsp(26), fontWeight: 600, color: '#B3261E' }}>
+          删除
         </span>
       </button>
     </div>

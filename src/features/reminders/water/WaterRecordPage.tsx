@@ -133,7 +133,7 @@ export function WaterRecordPage() {
                 fontWeight: 600,
               }}
             >
-              <span aria-hidden="true">⏰ </span>设置提醒
+              设置提醒
             </button>
           </div>
           <div style={{ height: dh(8) }} />

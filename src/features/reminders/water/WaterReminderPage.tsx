@@ -171,7 +171,12 @@ function WaterReminderDialog({ close }: { close: (done?: boolean) => void }) {
                       onClick={guarded('edit', () => edit(r))}
                       style={iconButton}
                     >
-                      <span aria-hidden="true">✏️</span>
+                      <span
+                        aria-hidden="true"
+                        style={{ fontSize: dsp(26), fontWeight: 600, color: '#0B4FB3' }}
+                      >
+                        编辑
+                      </span>
                     </button>
                     <button
                       type="button"
@@ -179,7 +184,12 @@ function WaterReminderDialog({ close }: { close: (done?: boolean) => void }) {
                       onClick={guarded('delete', () => remove(r))}
                       style={iconButton}
                     >
-                      <span aria-hidden="true">🗑</span>
+                      <span
+                        aria-hidden="true"
+                        style={{ fontSize: dsp(26), fontWeight: 600, color: '#B3261E' }}
+                      >
+                        删除
+                      </span>
                     </button>
                   </div>
                 );
@@ -200,7 +210,7 @@ function WaterReminderDialog({ close }: { close: (done?: boolean) => void }) {
               fontWeight: 600,
             }}
           >
-            <span aria-hidden="true">＋ </span>新增喝水提醒
+            <span aria-hidden="true">+ </span>新增喝水提醒
           </button>
         </>
       )}

@@ -5,8 +5,9 @@ import { prefs } from '../../../core/prefs/prefs';
 import { DateTime } from '../../../core/time/dateTime';
 import { appLog } from '../../../core/ui/log';
 import { systemAlarmId, WATER_ALARM_PREFIX } from '../alarmRules';
+import { loadSystemAlarmIds, saveSystemAlarmIds } from '../alarmSyncResult';
 import { ElderReminderTicker } from '../ElderReminderTicker';
-import { WATER_REMINDER_LIST_KEY } from '../reminderSync';
+import { WATER_ALARM_IDS_KEY, WATER_REMINDER_LIST_KEY } from '../reminderSync';
 import { todayReminderAlarmService } from '../TodayReminderAlarmService';
 
 type JsonMap = Record<string, unknown>;
@@ -38,5 +39,13 @@ export async function retireFiredOnceWater(firedId: number): Promise<boolean> {
     for (const m of ElderReminderTicker.waterReminders) if (matches(m)) m.enabled = false;
   }
   await todayReminderAlarmService().cancel(firedId);
+  const ids = await loadSystemAlarmIds(store, WATER_ALARM_IDS_KEY);
+  if (ids.includes(firedId)) {
+    await saveSystemAlarmIds(
+      store,
+      WATER_ALARM_IDS_KEY,
+      ids.filter((id) => id !== firedId),
+    );
+  }
   return true;
 }
