@@ -5,6 +5,7 @@ import { installClockHost } from './clockHost';
 import { type BrowserSpeaker, registerCommonHost } from './commonHost';
 import { registerOaidHost } from './oaidHost';
 import { registerUmengHost } from './umengHost';
+import { registerUrlLauncherHost } from './urlLauncherHost';
 
 let speaker: BrowserSpeaker | null = null;
 
@@ -15,4 +16,5 @@ export function installBrowserHosts(): void {
   registerOaidHost();
   registerUmengHost();
   installClockHost();
+  registerUrlLauncherHost();
 }
