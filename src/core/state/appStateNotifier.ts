@@ -22,6 +22,7 @@ import {
 } from '../../features/health/healthRecordQueries';
 import type { ElderToolRecord } from '../../features/health/models/ElderToolRecord';
 import { RevisitPlan } from '../../features/health/models/RevisitPlan';
+import { sortRevisitPlans } from '../../features/health/revisitRules';
 import {
   addMedicineWithPlans,
   type DoseRecordInput,
@@ -305,9 +306,7 @@ export class AppStateNotifier {
 
   /** A new list by visit time, earliest first; equal times put the later-created plan first. */
   sortedRevisitPlans(): RevisitPlan[] {
-    return [...this.current.revisitPlans].sort(
-      (a, b) => a.revisitTime.compareTo(b.revisitTime) || b.createdAt.compareTo(a.createdAt),
-    );
+    return sortRevisitPlans(this.current.revisitPlans);
   }
 
   // ---- Internals ------------------------------------------------------------------------------------------
