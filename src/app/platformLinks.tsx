@@ -7,6 +7,7 @@ import { runReminderSync } from '../features/reminders/alarmServices';
 import { refreshCardsNow } from '../features/tools/homeWidgets';
 import { installBrowserHosts } from '../host/installHosts';
 import { type BuildProfile, loadBuildProfile } from '../platform/buildProfilePlugin';
+import { installHealthPageHooks } from './healthPages';
 
 export { AppStateScope as StateScope } from '../core/state/appStateProvider';
 
@@ -21,4 +22,5 @@ export function readBuildProfile(): Promise<BuildProfile> {
 export function installStateHooks(): void {
   setStateHooks({ runReminderSync, refreshCardsNow });
   setAlarmReliabilityPage(AlarmReliabilityPage);
+  installHealthPageHooks();
 }

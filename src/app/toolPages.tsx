@@ -1,4 +1,13 @@
 // The pages the toolbox and the card launches open, one line each as the features provide them.
+import { BloodGlucoseRecordPage } from '../features/health/BloodGlucoseRecordPage';
+import { BloodPressureRecordPage } from '../features/health/BloodPressureRecordPage';
+import { EmergencyContactPage } from '../features/health/EmergencyContactPage';
+import { PersonalMedicalInfoPage } from '../features/health/PersonalMedicalInfoPage';
 import type { ToolPages } from '../features/tools/toolPages';
 
-export const toolPages: ToolPages = {};
+export const toolPages: ToolPages = {
+  emergencyContact: () => <EmergencyContactPage />,
+  bloodPressure: () => <BloodPressureRecordPage />,
+  bloodGlucose: () => <BloodGlucoseRecordPage />,
+  personalMedicalInfo: () => <PersonalMedicalInfoPage />,
+};

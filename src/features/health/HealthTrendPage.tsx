@@ -102,7 +102,11 @@ export function HealthTrendPage({ records }: { records: readonly ElderToolRecord
         <>
           <Heading>最近记录</Heading>
           {newest.map((r) => (
-            <div key={r.id} data-testid="trend-row" style={{ fontSize: dsp(30), padding: `${dh(6)} 0` }}>
+            <div
+              key={r.id}
+              data-testid="trend-row"
+              style={{ fontSize: dsp(30), padding: `${dh(6)} 0`, whiteSpace: 'pre-wrap' }}
+            >
               {`${shortRecordTime(r.recordTime)}  ${r.valueText}`}
             </div>
           ))}
@@ -152,6 +156,7 @@ function SelectionBox({ selection }: { selection: TrendSelection }) {
         borderRadius: dr(14),
         fontSize: dsp(28),
         lineHeight: 1.5,
+        whiteSpace: 'pre-wrap',
       }}
     >
       <div style={{ fontWeight: 700 }}>当前点位</div>

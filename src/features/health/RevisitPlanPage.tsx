@@ -222,6 +222,8 @@ function PlanRow({ plan, onDelete }: { plan: RevisitPlan; onDelete: () => void }
         marginBottom: dh(10),
         fontSize: dsp(30),
         lineHeight: 1.45,
+        // The two blanks between the parts of a line are kept.
+        whiteSpace: 'pre-wrap',
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center' }}>

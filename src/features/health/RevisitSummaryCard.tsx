@@ -27,7 +27,7 @@ export function RevisitSummaryCard({
   );
   const latest = (label: string, r: ElderToolRecord | undefined) =>
     r && (
-      <div style={{ fontSize: dsp(28), color: '#333333', padding: `${dh(4)} 0` }}>
+      <div style={{ fontSize: dsp(28), color: '#333333', padding: `${dh(4)} 0`, whiteSpace: 'pre-wrap' }}>
         {`${label}${r.valueText}  ${formatRecordTime(r.recordTime)}`}
       </div>
     );
