@@ -2,8 +2,10 @@
 // launches), wired here so no feature imports another's pages.
 import type { ReactNode } from 'react';
 import { getAppStateNotifier } from '../core/state/appStateProvider';
+import { DateTime } from '../core/time/dateTime';
 import { push } from '../core/ui/navigator';
 import { HealthTrendPage } from '../features/health/HealthTrendPage';
+import { type HealthBench, healthBench } from '../features/health/healthBench';
 import type { ElderToolRecord } from '../features/health/models/ElderToolRecord';
 import { RevisitPlanPage } from '../features/health/RevisitPlanPage';
 import { RevisitSummaryCard } from '../features/health/RevisitSummaryCard';
@@ -34,7 +36,11 @@ export function openRevisitPlanPage(): Promise<unknown> {
   });
 }
 
-type PageHookWindow = { __enablePageHooks?: boolean; __openHealthPage?: (name: string) => Promise<boolean> };
+type PageHookWindow = {
+  __enablePageHooks?: boolean;
+  __openHealthPage?: (name: string) => Promise<boolean>;
+  __healthBench?: () => HealthBench;
+};
 
 /**
  * For the browser tests and the benchmark: opens a health page by name while the pages that lead there
@@ -57,4 +63,5 @@ export function installHealthPageHooks(): void {
     else return false;
     return true;
   };
+  w.__healthBench = () => healthBench(() => getAppStateNotifier().state.elderToolRecords, DateTime.now);
 }

@@ -10,7 +10,7 @@ import { formatRecordTime } from './healthRecordQueries';
 import { DeleteIconButton, Heading, OutlinedButton } from './healthUi';
 import type { ElderToolRecord } from './models/ElderToolRecord';
 
-export const RECORD_PAGE_SIZE = 50;
+export const RECORD_PAGE_SIZE = 30;
 
 export function RecordLists({
   records,

@@ -131,9 +131,9 @@ describe('BloodPressureRecordPage', () => {
       for (let i = 0; i < 60; i++) await n.addBloodPressureRecord(100 + i, 70, null, '');
     });
     const rows = () => screen.getAllByTestId('record-row');
-    expect(rows()).toHaveLength(50);
+    expect(rows()).toHaveLength(30);
     expect(rows()[0].textContent).toContain('159/70');
-    fireEvent.click(screen.getByRole('button', { name: '显示更多（还有 10 条）' }));
+    fireEvent.click(screen.getByRole('button', { name: '显示更多（还有 30 条）' }));
     expect(rows()).toHaveLength(60);
     expect(rows()[59].textContent).toContain('100/70');
   });
