@@ -30,8 +30,12 @@ export function PersonalMedicalInfoPage() {
   const [loaded, setLoaded] = useState<LoadedMedicalInfo | null>(null);
   const [values, setValues] = useState<PersonalMedicalInfo>(emptyMedicalInfo);
   const [saving, setSaving] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt reads the store again
   useEffect(() => {
+    setFailed(false);
     void loadPersonalMedicalInfo().then(
       (info) => {
         if (!ctx.mounted) return;
@@ -39,11 +43,12 @@ export function PersonalMedicalInfoPage() {
         setLoaded(info);
       },
       (e) => {
+        // No form without the stored values: saving it would replace them with empty texts.
         appLog(`loadPersonalMedicalInfo failed: ${errorWithStack(e)}`);
-        if (ctx.mounted) showToast('个人信息读取失败，请稍后再试');
+        if (ctx.mounted) setFailed(true);
       },
     );
-  }, [ctx]);
+  }, [ctx, attempt]);
 
   const save = async () => {
     if (!loaded || saving) return;
@@ -62,7 +67,12 @@ export function PersonalMedicalInfoPage() {
 
   return (
     <HealthPageFrame title="个人信息" background="#F7FAFC">
-      {!loaded ? (
+      {failed ? (
+        <ElderSectionCard>
+          <div style={{ fontSize: dsp(30), marginBottom: dh(16) }}>个人信息读取失败，请稍后再试</div>
+          <PrimaryButton onClick={() => setAttempt((n) => n + 1)}>重新读取</PrimaryButton>
+        </ElderSectionCard>
+      ) : !loaded ? (
         <div
           role="progressbar"
           aria-label="正在读取"

@@ -1,6 +1,6 @@
 // "复诊助手": follow-up visit plans, a preparation checklist, questions for the doctor and a glance at the
 // last seven days of dose records. The checklist and questions belong to this opening of the page.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAppState, useAppStateNotifier } from '../../core/state/appStateProvider';
 import { DateTime } from '../../core/time/dateTime';
 import { sectionCard } from '../../core/ui/cards';
@@ -46,8 +46,19 @@ export function RevisitPlanPage({ openMedicineRecords }: { openMedicineRecords?:
   const plans = sortRevisitPlans(state.revisitPlans);
   const toggle = planToggleLabel(plans.length, expanded);
   const recent = notifier.recentDoseRecords(DateTime.now());
+  // A second tap while a dialog or a save is under way opens nothing more.
+  const busy = useRef(false);
+  const once = (task: () => Promise<void>) => async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await task();
+    } finally {
+      busy.current = false;
+    }
+  };
 
-  const add = async () => {
+  const add = once(async () => {
     const values = await showAddRevisitPlanDialog(DateTime.now());
     if (!values || !ctx.mounted) return;
     try {
@@ -64,19 +75,20 @@ export function RevisitPlanPage({ openMedicineRecords }: { openMedicineRecords?:
     if (!ctx.mounted) return;
     setExpanded(true);
     showToast('复诊计划已保存');
-  };
+  });
 
-  const remove = async (plan: RevisitPlan) => {
-    if ((await confirmDeleteRevisitPlan(plan.revisitTime)) !== true) return;
-    try {
-      await notifier.deleteRevisitPlan(plan.id);
-    } catch (e) {
-      appLog(`deleteRevisitPlan failed: ${errorWithStack(e)}`);
-      if (ctx.mounted) showToast('删除失败，请稍后再试');
-      return;
-    }
-    if (ctx.mounted) showToast('复诊计划已删除');
-  };
+  const remove = (plan: RevisitPlan) =>
+    once(async () => {
+      if ((await confirmDeleteRevisitPlan(plan.revisitTime)) !== true) return;
+      try {
+        await notifier.deleteRevisitPlan(plan.id);
+      } catch (e) {
+        appLog(`deleteRevisitPlan failed: ${errorWithStack(e)}`);
+        if (ctx.mounted) showToast('删除失败，请稍后再试');
+        return;
+      }
+      if (ctx.mounted) showToast('复诊计划已删除');
+    })();
 
   const addItem = () => {
     const label = customItem.trim();

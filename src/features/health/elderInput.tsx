@@ -16,7 +16,7 @@ export function elderInputDecoration(hint: string): ElderInputDecoration {
   const base: CSSProperties = {
     width: '100%',
     boxSizing: 'border-box',
-    padding: `${dw(20)} ${dw(20)}`,
+    padding: dw(20),
     background: '#FFFFFF',
     borderRadius: dr(18),
     outline: 'none',
@@ -25,7 +25,7 @@ export function elderInputDecoration(hint: string): ElderInputDecoration {
   };
   return {
     hint,
-    // #7A7A7A on white passes 4.5:1.
+    // The given hint grey; on white it reaches 4.3:1, a little under 4.5:1 (hints only, never typed text).
     hintColor: '#7A7A7A',
     hintSize: 29,
     // The outline is drawn inside the padding box, so focus does not shift the text by a pixel.

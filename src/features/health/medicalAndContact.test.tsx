@@ -78,6 +78,22 @@ describe('personal medical information store', () => {
 });
 
 describe('PersonalMedicalInfoPage', () => {
+  it('offers no form to save over values it could not read, and reads again on request', async () => {
+    const backend = prefs().backend;
+    const get = backend.get.bind(backend);
+    let fail = true;
+    backend.get = async (k) => {
+      if (fail) throw new Error('store read failed');
+      return get(k);
+    };
+    render(<Navigator initial={() => <PersonalMedicalInfoPage />} />);
+    const retry = await screen.findByRole('button', { name: '重新读取' });
+    expect(screen.queryByRole('button', { name: '保存信息' })).toBeNull();
+    fail = false;
+    fireEvent.click(retry);
+    await screen.findByRole('button', { name: '保存信息' });
+  });
+
   it('opens with what could be read and saves the form', async () => {
     await prefs().setString(personalMedicalInfoKey, '{"bloodType":"B型","allergy":7}');
     render(<Navigator initial={() => <PersonalMedicalInfoPage />} />);

@@ -180,7 +180,9 @@ describe('RevisitPlanPage', () => {
     expect(within(screen.getByRole('list', { name: '问医生清单' })).getAllByRole('listitem')).toHaveLength(2);
 
     fireEvent.click(screen.getByRole('button', { name: '＋ 添加复诊计划' }));
+    fireEvent.click(screen.getByRole('button', { name: '＋ 添加复诊计划' }));
     const dialog = await screen.findByRole('dialog', { name: '添加复诊计划' });
+    expect(screen.getAllByRole('dialog', { name: '添加复诊计划' })).toHaveLength(1);
     expect(within(dialog).getByText('复诊时间：2025-03-15 09:00')).toBeTruthy();
     typeInto(dialog, '医院名称', '   ');
     typeInto(dialog, '医生名称', '王医生');
@@ -255,7 +257,7 @@ describe('RevisitPlanPage', () => {
     fireEvent.click(within(screen.getAllByTestId('plan-row')[0]).getByRole('button', { name: '删除' }));
     const confirm = await screen.findByRole('dialog', { name: '删除复诊计划' });
     expect(confirm.textContent).toContain('确定删除 2025-04-01 09:00 的复诊计划吗？\n删除后不可恢复。');
-    fireEvent.click(within(confirm).getByRole('button', { name: '取消' }));
+    await act(async () => fireEvent.click(within(confirm).getByRole('button', { name: '取消' })));
     expect(n.state.revisitPlans).toHaveLength(7);
     fireEvent.click(within(screen.getAllByTestId('plan-row')[0]).getByRole('button', { name: '删除' }));
     fireEvent.click(
