@@ -5,7 +5,7 @@ import { BoxTabScaffold } from '../features/medicine/box/BoxTabScaffold';
 import { MedicineRecordsPage } from '../features/medicine/records/MedicineRecordsPage';
 import { TodayTabScaffold } from '../features/medicine/TodayTabScaffold';
 import { ElderToolboxPage } from '../features/tools/ElderToolboxPage';
-import { recordsHubLinks } from './recordsHubLinks';
+import { recordsHubLinks } from './healthPages';
 import { tabIcon } from './tabIcons';
 import { toolPages } from './toolPages';
 

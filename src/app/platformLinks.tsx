@@ -16,6 +16,7 @@ import { installBrowserHosts } from '../host/installHosts';
 import { registerWeatherLocationHost } from '../host/weatherLocationHost';
 import { type BuildProfile, loadBuildProfile } from '../platform/buildProfilePlugin';
 import { setGeolocationPlatform } from '../platform/geolocation';
+import { installHealthPageHooks } from './healthPages';
 
 export { AppStateScope as StateScope } from '../core/state/appStateProvider';
 
@@ -35,4 +36,5 @@ export function installStateHooks(): void {
   setStateHooks({ runReminderSync, refreshCardsNow });
   registerReminderSyncStep(syncMedicineAlarms);
   setAlarmPermissionService(permissionServiceOf(todayReminderAlarmService));
+  installHealthPageHooks();
 }

@@ -10,10 +10,9 @@ import { showDialog } from '../../../core/ui/navigator';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
 import type { DoseRecordModel } from '../models/DoseRecordModel';
 import { copyText } from './copyText';
-import { standInHubLinks } from './hubStandIns';
 import { makeUpDose } from './makeUpDose';
 import { RecordDialogFrame } from './RecordDialogFrame';
-import { openRecordsHub, type RecordsHubLinks, type RecordsHubValues } from './RecordsHubPage';
+import { NO_HUB_LINKS, openRecordsHub, type RecordsHubLinks, type RecordsHubValues } from './RecordsHubPage';
 import {
   dayLabel,
   formatDateKey,
@@ -156,7 +155,7 @@ function hubValues(v: RecordsView, state: AppState): RecordsHubValues {
   };
 }
 
-export function MedicineRecordsPage({ hubLinks = standInHubLinks }: { hubLinks?: RecordsHubLinks }) {
+export function MedicineRecordsPage({ hubLinks = NO_HUB_LINKS }: { hubLinks?: RecordsHubLinks }) {
   const state = useAppState();
   const notifier = useAppStateNotifier();
   const now = DateTime.now();

@@ -2,6 +2,7 @@
 // was opened with, watches no state and writes nothing.
 
 import { push, showDialog } from '../../../core/ui/navigator';
+import { showToast } from '../../../core/ui/toast';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
 import type { ElderToolRecord } from '../../health/models/ElderToolRecord';
 import type { DoseRecordModel } from '../models/DoseRecordModel';
@@ -18,6 +19,12 @@ export interface RecordsHubLinks {
   openHealthTrend(toolRecords: readonly ElderToolRecord[]): void;
   openRevisitSummary(doseRecords: readonly DoseRecordModel[], toolRecords: readonly ElderToolRecord[]): void;
 }
+
+/** Until the app hands in the health pages, their two tiles say that they are not there yet. */
+export const NO_HUB_LINKS: RecordsHubLinks = {
+  openHealthTrend: () => showToast('该功能即将上线'),
+  openRevisitSummary: () => showToast('该功能即将上线'),
+};
 
 export interface RecordsHubValues {
   readonly allNewest: readonly DoseRecordModel[];
