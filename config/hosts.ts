@@ -22,7 +22,7 @@ export interface HostKeys {
   signature: string;
 }
 
-export type HostName = 'login' | 'tool' | 'toolDev' | 'toolHttp' | 'config';
+export type HostName = 'login' | 'tool' | 'toolDev' | 'toolHttp' | 'config' | 'tian';
 
 export type HostAddresses = Record<HostName, string>;
 
@@ -52,6 +52,7 @@ const ADDRESS_ENV: Record<HostName, string> = {
   toolDev: 'HOSTS_TOOL_DEV_URL',
   toolHttp: 'HOSTS_TOOL_HTTP_URL',
   config: 'HOSTS_CONFIG_URL',
+  tian: 'HOSTS_TIAN_URL',
 };
 
 /** The path under which the stand-in server (and any server speaking for all hosts) serves each host. */
@@ -61,6 +62,7 @@ export const STAND_IN_PREFIX: HostAddresses = {
   toolDev: '/tool-dev',
   toolHttp: '/tool-http',
   config: '/config',
+  tian: '/tian',
 };
 
 /** The same-origin path through which the browser app reaches each host (proxied by the app server). */
@@ -70,6 +72,7 @@ export const SAME_ORIGIN_PREFIX: HostAddresses = {
   toolDev: '/hosts/tool-dev',
   toolHttp: '/hosts/tool-http',
   config: '/hosts/config',
+  tian: '/hosts/tian',
 };
 
 export const HOST_NAMES = Object.keys(ADDRESS_ENV) as HostName[];

@@ -22,6 +22,7 @@ import {
   userFor,
   weatherIndices,
 } from './standInData';
+import { tianAnswer } from './tianRoutes';
 
 /** ok: normal answers; fail: a well-formed failure envelope; http-error: HTTP 500; stall: never answer;
  * garbage: HTTP 200 with a JSON content type over text that is not JSON; drop: close the connection. */
@@ -310,7 +311,11 @@ export async function startStandInServer(opts: StandInOptions = {}): Promise<Sta
     }
     if (!location) throw new Refusal(200, { status: 400, msg: '缺少 location' });
     if (path === '/commonresource/ocean/queryCity') return { location: cityMatches(location) };
-    if (path === '/commonresource/ocean/getNowWeather') return nowWeather(location);
+    if (path === '/commonresource/ocean/getNowWeather') {
+      const now = nowWeather(location);
+      if (!now) throw new Refusal(200, { status: 404, msg: '未知 location' });
+      return now;
+    }
     if (path === '/commonresource/ocean/getWeatherByDay') return dailyForecast(Number(params.days) || 3);
     return weatherIndices();
   }
@@ -354,6 +359,12 @@ export async function startStandInServer(opts: StandInOptions = {}): Promise<Sta
       return sendJson(res, 200, answer);
     }
     if (req.method !== 'POST') throw new Refusal(405, { code: 405, msg: '只支持 POST' });
+    if (host === 'tian') {
+      const t = tianAnswer(rest, String(req.headers['content-type'] ?? ''), await readBody(req));
+      record({ host, method: 'POST', path: rest, query, params: t.params, keyRole: null });
+      if (mode === 'fail') return sendJson(res, 200, { code: 500, msg: '服务繁忙' });
+      return sendJson(res, t.status, t.body);
+    }
     const body = parseJsonObject(await readBody(req), {
       code: 400,
       status: 400,

@@ -61,17 +61,20 @@ const CITIES = [
 
 export function cityMatches(query: string): Record<string, string>[] {
   const q = query.trim().replace(/市$/, '');
-  return CITIES.filter((c) => c.id === q || c.name.includes(q) || (q.length > 0 && q.includes(c.name))).map(
-    (c) => ({
-      name: c.name,
-      id: c.id,
-      lat: c.lat,
-      lon: c.lon,
-      adm2: c.name,
-      adm1: c.adm1,
-      country: '中国',
-    }),
-  );
+  // A "lon,lat" query is a reverse look-up: the nearest listed city.
+  const near = q.includes(',') ? cityOf(q) : undefined;
+  const found = near
+    ? [near]
+    : CITIES.filter((c) => c.id === q || c.name.includes(q) || (q.length > 0 && q.includes(c.name)));
+  return found.map((c) => ({
+    name: c.name,
+    id: c.id,
+    lat: c.lat,
+    lon: c.lon,
+    adm2: c.name,
+    adm1: c.adm1,
+    country: '中国',
+  }));
 }
 
 function cityOf(location: string) {
@@ -85,11 +88,13 @@ function cityOf(location: string) {
         ((Number(b.lat) - lat) ** 2 + (Number(b.lon) - lon) ** 2),
     )[0];
   }
-  return CITIES.find((c) => c.id === location || c.name === location) ?? CITIES[0];
+  // An id or name the host does not know has no weather.
+  return CITIES.find((c) => c.id === location || c.name === location);
 }
 
-export function nowWeather(location: string): Record<string, string> {
+export function nowWeather(location: string): Record<string, string> | null {
   const c = cityOf(location);
+  if (!c) return null;
   return {
     obsTime: new Date().toISOString(),
     temp: c.temp,

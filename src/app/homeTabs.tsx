@@ -5,6 +5,7 @@ import { BoxTabScaffold } from '../features/medicine/box/BoxTabScaffold';
 import { MedicineRecordsPage } from '../features/medicine/records/MedicineRecordsPage';
 import { TodayTabScaffold } from '../features/medicine/TodayTabScaffold';
 import { ElderToolboxPage } from '../features/tools/ElderToolboxPage';
+import { recordsHubLinks } from './healthPages';
 import { minePages } from './minePages';
 import { tabIcon } from './tabIcons';
 import { toolPages } from './toolPages';
@@ -28,7 +29,7 @@ export function createTabPages(): ReactNode[] {
     <TodayTabScaffold key="0" />,
     <BoxTabScaffold key="1" />,
     <ElderToolboxPage key="2" pages={toolPages} />,
-    <MedicineRecordsPage key="3" />,
+    <MedicineRecordsPage key="3" hubLinks={recordsHubLinks} />,
     <MinePage key="4" pages={minePages} />,
   ];
 }

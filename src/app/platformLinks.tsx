@@ -1,6 +1,7 @@
 // Where main meets the layers that are wired in at start: browser hosts, the build profile, the state
 // scope, the state's neighbour hooks, and the alarm pieces that features hand each other through the app.
 import { setStateHooks } from '../core/state/stateHooks';
+import { placemarksNear } from '../features/life_care/WeatherService';
 import { syncMedicineAlarms } from '../features/medicine/MedicineAlarmClockService';
 import { runReminderSync } from '../features/reminders/alarms/alarmServices';
 import { registerReminderSyncStep } from '../features/reminders/alarms/reminderSync';
@@ -10,13 +11,21 @@ import {
   setAlarmPermissionService,
 } from '../features/reminders/permissions/alarmPermissionService';
 import { refreshCardsNow } from '../features/tools/homeWidgets';
+import { browserGeolocation } from '../host/browserGeolocation';
 import { installBrowserHosts } from '../host/installHosts';
+import { registerWeatherLocationHost } from '../host/weatherLocationHost';
 import { type BuildProfile, loadBuildProfile } from '../platform/buildProfilePlugin';
+import { setGeolocationPlatform } from '../platform/geolocation';
+import { installHealthPageHooks } from './healthPages';
 
 export { AppStateScope as StateScope } from '../core/state/appStateProvider';
 
 export function installHosts(): void {
   installBrowserHosts();
+  // The browser has no geocoder: place names come from the tool host's city search.
+  const geo = browserGeolocation(placemarksNear);
+  setGeolocationPlatform(geo);
+  registerWeatherLocationHost(geo);
 }
 
 export function readBuildProfile(): Promise<BuildProfile> {
@@ -27,4 +36,5 @@ export function installStateHooks(): void {
   setStateHooks({ runReminderSync, refreshCardsNow });
   registerReminderSyncStep(syncMedicineAlarms);
   setAlarmPermissionService(permissionServiceOf(todayReminderAlarmService));
+  installHealthPageHooks();
 }

@@ -8,6 +8,7 @@ import { registerCustomerServiceHost } from './customerServiceHost';
 import { registerOaidHost } from './oaidHost';
 import { installSocialSdkHost } from './socialSdkHost';
 import { registerUmengHost } from './umengHost';
+import { registerUrlLauncherHost } from './urlLauncherHost';
 
 let speaker: BrowserSpeaker | null = null;
 
@@ -21,4 +22,5 @@ export function installBrowserHosts(): void {
   registerAdHost();
   installSocialSdkHost();
   registerCustomerServiceHost();
+  registerUrlLauncherHost();
 }

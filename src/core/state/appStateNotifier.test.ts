@@ -336,13 +336,18 @@ describe('medicine edit, stop, resume and delete', () => {
     expect(hooks.runReminderSync).not.toHaveBeenCalled();
   });
 
-  it('delete removes the medicine with its plans and records only', async () => {
+  it('delete removes the medicine with its plans and records only, then resyncs the alarms', async () => {
     const { n, hooks } = await loaded();
+    let plansAtSync: string[] = [];
+    hooks.runReminderSync.mockImplementation(() => {
+      plansAtSync = n.state.reminderPlans.map((p) => p.id);
+    });
     const s = await n.deleteMedicine('m1');
     expect(s.medicines.map((m) => m.id)).toEqual(['m2']);
     expect(s.reminderPlans.map((p) => p.id)).toEqual(['p2']);
     expect(s.doseRecords.map((r) => r.id)).toEqual(['r2']);
     expect(encodeAppState(await storedState())).toBe(encodeAppState(s));
-    expect(hooks.runReminderSync).not.toHaveBeenCalled();
+    expect(hooks.runReminderSync).toHaveBeenCalledTimes(1);
+    expect(plansAtSync).toEqual(['p2']);
   });
 });

@@ -1,5 +1,8 @@
+// @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type StandInServer, startStandInServer } from '../../../server/standIn';
+import { hostKeys, setHostBases } from '../../core/net/netConfig';
 import { prefs } from '../../core/prefs/prefs';
 import { appStateKey, emptyAppState, encodeAppState } from '../../core/state/appState';
 import { AppStateNotifier } from '../../core/state/appStateNotifier';
@@ -8,6 +11,7 @@ import { setClock } from '../../core/time/dateTime';
 import { Navigator, resetNavigator } from '../../core/ui/navigator';
 import { commonChannel, commonPluginCodec } from '../../platform/commonPlugin';
 import { hostMessenger, registerHostMethod } from '../../platform/messenger';
+import { clearBuild, useBuild } from '../../test/netTestKit';
 import { at, medicine, plan } from '../../test/testFixtures';
 import { currentDoseSnack } from './showDoseSnack';
 import { TodayMedicinePage } from './TodayMedicinePage';
@@ -29,9 +33,19 @@ async function renderPage(
   return notifier;
 }
 
+// The header's weather comes from the stand-in hosts; without a build profile they refuse the request.
+let server: StandInServer;
+beforeAll(async () => {
+  server = await startStandInServer({ port: 0, keys: hostKeys() });
+});
+afterAll(() => server.close());
+beforeEach(() => setHostBases(server.hosts));
+
 afterEach(() => {
   cleanup();
   act(() => resetNavigator());
+  clearBuild();
+  setHostBases(null);
 });
 
 describe('TodayMedicinePage', () => {
@@ -115,5 +129,13 @@ describe('TodayMedicinePage', () => {
     await waitFor(() => expect(currentDoseSnack()).toBe('已播报时间和天气'));
     expect(sent).toEqual([['现在时间07点05分。-- 暂无天气数据。', 0.5, 1]]);
     registerHostMethod(hostMessenger(), commonChannel('speak'), commonPluginCodec, null);
+  });
+
+  it('shows the weather of the saved city from the hosts', async () => {
+    useBuild('release', 'android');
+    await prefs().setString('weather_city_name', '上海');
+    await prefs().setString('weather_location_id', '101020100');
+    await renderPage(at(2025, 3, 9, 7, 5), []);
+    await waitFor(() => expect(screen.getByTestId('weather-line').textContent).toBe('24℃ 多云'));
   });
 });

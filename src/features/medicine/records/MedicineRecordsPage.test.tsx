@@ -8,7 +8,8 @@ import { setClock } from '../../../core/time/dateTime';
 import { Navigator, resetNavigator } from '../../../core/ui/navigator';
 import { currentToastText, hideToast } from '../../../core/ui/toast';
 import { at, plan, record } from '../../../test/testFixtures';
-import { COPY_FAILED, MedicineRecordsPage } from './MedicineRecordsPage';
+import { COPY_FAILED } from './copyText';
+import { MedicineRecordsPage } from './MedicineRecordsPage';
 
 // Wednesday 2025-03-05 at 12:00: the 08:00 dose is taken, the 20:00 one is still ahead.
 const NOW = at(2025, 3, 5, 12);

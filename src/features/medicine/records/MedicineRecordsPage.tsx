@@ -2,20 +2,22 @@
 // no state: every figure comes from the published app state and one reading of the clock at each render.
 import { Button } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { useAppState } from '../../../core/state/appStateProvider';
+import type { AppState } from '../../../core/state/appState';
+import { useAppState, useAppStateNotifier } from '../../../core/state/appStateProvider';
 import { DateTime } from '../../../core/time/dateTime';
 import { sectionCard } from '../../../core/ui/cards';
-import { appLog } from '../../../core/ui/log';
-import { push, showDialog } from '../../../core/ui/navigator';
-import { PageAppBar } from '../../../core/ui/PageAppBar';
-import { showToast } from '../../../core/ui/toast';
+import { showDialog } from '../../../core/ui/navigator';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
 import type { DoseRecordModel } from '../models/DoseRecordModel';
+import { copyText } from './copyText';
+import { makeUpDose } from './makeUpDose';
 import { RecordDialogFrame } from './RecordDialogFrame';
+import { NO_HUB_LINKS, openRecordsHub, type RecordsHubLinks, type RecordsHubValues } from './RecordsHubPage';
 import {
   dayLabel,
   formatDateKey,
   formatHourMinute,
+  type RecordsView,
   recordDetailWord,
   recordRowChip,
   recordsView,
@@ -26,23 +28,10 @@ import {
 } from './recordRules';
 import { WeekRecordCalendar } from './WeekRecordCalendar';
 
-/**
- * Puts the report on the clipboard and says so once the write has gone through. A refused or missing
- * clipboard (no permission, not a secure page) gets its own message instead of a success that did not happen.
- */
-export async function copyWeeklyReport(counts: WeeklyReportCounts): Promise<void> {
-  try {
-    if (!navigator.clipboard) throw new Error('no clipboard');
-    await navigator.clipboard.writeText(weeklyReportText(counts));
-  } catch (e) {
-    appLog(`copyWeeklyReport failed: ${String(e)}`);
-    showToast(COPY_FAILED);
-    return;
-  }
-  showToast('报告文本已复制，可发送给家人');
+/** Puts the report on the clipboard; the toast says whether the write went through. */
+export function copyWeeklyReport(counts: WeeklyReportCounts): Promise<boolean> {
+  return copyText(weeklyReportText(counts), '报告文本已复制，可发送给家人', 'copyWeeklyReport');
 }
-
-export const COPY_FAILED = '复制失败，请稍后再试';
 
 const timeText = (t: DateTime) => `${formatDateKey(t)} ${formatHourMinute(t)}`;
 
@@ -68,25 +57,6 @@ export function recordDetailDialog(record: DoseRecordModel, dosageText: string):
     ),
     { dismissible: true },
   );
-}
-
-// The hub and the make-up dialog come with the next record pages; until then each says what it will be.
-function openRecordsHub(): void {
-  void push(
-    () => (
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F7FB' }}>
-        <PageAppBar title="查看更多记录与整理" />
-        <div style={{ padding: `${dh(40)} ${dw(32)}`, fontSize: dsp(32), color: '#555555', lineHeight: 1.6 }}>
-          这里将提供历史记录、最近7天、更早记录、本周与本月整理、健康趋势和复诊记录整理，即将上线。
-        </div>
-      </div>
-    ),
-    { name: 'RecordsHubPage' },
-  );
-}
-
-function makeUpDose(): void {
-  showToast('补记用药功能即将上线');
 }
 
 function heading(text: string): ReactNode {
@@ -143,11 +113,11 @@ function RecordRow({ record, dosage, now }: { record: DoseRecordModel; dosage: s
 }
 
 /** The card whose whole face opens the records hub. */
-export function RecordsMoreCard() {
+export function RecordsMoreCard({ onOpen }: { onOpen: () => void }) {
   return sectionCard(
     <button
       type="button"
-      onClick={openRecordsHub}
+      onClick={onOpen}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -174,10 +144,23 @@ export function RecordsMoreCard() {
   );
 }
 
-export function MedicineRecordsPage() {
+/** The hub's values are copies taken now, so the hub shows the records as they were when it opened. */
+function hubValues(v: RecordsView, state: AppState): RecordsHubValues {
+  return {
+    allNewest: v.allNewest,
+    dosageByPlanId: new Map(v.dosageByPlanId),
+    elderToolRecords: [...state.elderToolRecords],
+    missesOrSkips: v.missesOrSkips,
+    reportText: weeklyReportText(v.report),
+  };
+}
+
+export function MedicineRecordsPage({ hubLinks = NO_HUB_LINKS }: { hubLinks?: RecordsHubLinks }) {
   const state = useAppState();
+  const notifier = useAppStateNotifier();
   const now = DateTime.now();
   const v = recordsView(state, now);
+  const openHub = () => openRecordsHub(hubValues(v, state), hubLinks);
   const chip = todayStatusChip[v.counts.status];
   const rows = v.latestRows.slice(0, 3);
   return (
@@ -235,7 +218,12 @@ export function MedicineRecordsPage() {
             style={{ fontSize: dsp(30), color: '#666666', marginTop: dh(6) }}
           >{`下一次提醒：${v.nextReminder}`}</div>
           <div style={{ display: 'flex', flexDirection: 'column', gap: dh(16), marginTop: dh(24) }}>
-            <Button block color="primary" onClick={makeUpDose} style={{ fontSize: dsp(36), fontWeight: 700 }}>
+            <Button
+              block
+              color="primary"
+              onClick={() => void makeUpDose(notifier, state)}
+              style={{ fontSize: dsp(36), fontWeight: 700 }}
+            >
               补记用药
             </Button>
             <Button
@@ -258,7 +246,7 @@ export function MedicineRecordsPage() {
             <Button
               fill="none"
               color="primary"
-              onClick={openRecordsHub}
+              onClick={openHub}
               style={{ fontSize: dsp(30), fontWeight: 700 }}
             >
               查看更多 &gt;
@@ -275,13 +263,23 @@ export function MedicineRecordsPage() {
           )}
         </div>,
       )}
-      <RecordsMoreCard />
+      <RecordsMoreCard onOpen={openHub} />
       {v.recentRecords.length === 0 &&
         sectionCard(
           <div data-testid="no-recent" style={{ display: 'flex', alignItems: 'center', gap: dw(16) }}>
-            <span aria-hidden style={{ fontSize: dsp(48) }}>
-              📋
-            </span>
+            <svg
+              viewBox="0 0 24 24"
+              aria-hidden="true"
+              focusable="false"
+              fill="none"
+              stroke="#607D8B"
+              strokeWidth="2"
+              strokeLinecap="round"
+              style={{ flex: 'none', width: dsp(56), height: dsp(56) }}
+            >
+              <rect x="5" y="4" width="14" height="17" rx="2" />
+              <path d="M9 4h6v3H9zM8.5 11h7M8.5 15h5" />
+            </svg>
             <span>
               <span style={{ display: 'block', fontSize: dsp(30), fontWeight: 700 }}>最近 7 天暂无记录</span>
               <span style={{ display: 'block', fontSize: dsp(24), color: '#666666' }}>
@@ -295,6 +293,6 @@ export function MedicineRecordsPage() {
 }
 
 /** The records tab as a page of its own, without app bar; the system back leaves it. */
-export function MedicineRecordsScreen() {
-  return <MedicineRecordsPage />;
+export function MedicineRecordsScreen({ hubLinks }: { hubLinks?: RecordsHubLinks }) {
+  return <MedicineRecordsPage hubLinks={hubLinks} />;
 }

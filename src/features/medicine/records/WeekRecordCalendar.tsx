@@ -14,6 +14,7 @@ import {
   dayDialogTitle,
   dayRecordLine,
   dayRecords,
+  recordsAround,
   weekDays,
   weekRangeText,
 } from './recordRules';
@@ -81,6 +82,7 @@ export function WeekRecordCalendar({
   const [anchorDate, setAnchorDate] = useState(() => DateTime.now());
   const now = DateTime.now();
   const days = weekDays(anchorDate);
+  const weekRecords = recordsAround(records, days[0] as DateTime, days[6] as DateTime);
   return sectionCard(
     <div data-testid="week-calendar">
       <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between' }}>
@@ -105,7 +107,7 @@ export function WeekRecordCalendar({
           </div>
         ))}
         {days.map((day) => {
-          const status = calendarDayStatus(plans, records, day, now);
+          const status = calendarDayStatus(plans, weekRecords, day, now);
           const look = calendarDayLook[status];
           const today = isSameLocalDay(day, now);
           return (
@@ -116,7 +118,7 @@ export function WeekRecordCalendar({
               data-day={day.day}
               data-status={status}
               data-today={today ? 'true' : undefined}
-              onClick={() => void showDayRecordsDialog(records, day)}
+              onClick={() => void showDayRecordsDialog(weekRecords, day)}
               style={{
                 display: 'flex',
                 flexDirection: 'column',

@@ -11,6 +11,7 @@ import {
   recordDetailWord,
   recordRowChip,
   recordStatusWord,
+  recordsAround,
   recordsView,
   todayStatusMessage,
   weekDays,
@@ -298,4 +299,54 @@ describe('week calendar', () => {
       '20:00 钙片 - 本次不服',
     ]);
   });
+});
+
+describe("the hub's misses of the last seven days", () => {
+  const now = at(2025, 3, 9, 12);
+  const rec = (id: string, status: string, createdDay: number, createdHour = 9) =>
+    record({
+      id,
+      status,
+      scheduledTime: at(2025, 3, createdDay, 8),
+      createdAt: at(2025, 3, createdDay, createdHour),
+    });
+
+  it.each([
+    [
+      'a skipped and a missed record, newest created first',
+      [rec('s', 'skipped', 4), rec('m', 'missed', 6)],
+      ['m', 's'],
+    ],
+    [
+      'snoozed, pending and taken records are not misses',
+      [rec('z', 'snoozed', 8), rec('p', 'pending', 8), rec('t', 'taken', 8)],
+      [],
+    ],
+    [
+      'two skips of one dose are both listed',
+      [rec('a', 'skipped', 7, 9), rec('b', 'skipped', 7, 10)],
+      ['b', 'a'],
+    ],
+    ['a skip created eight days ago is left out', [rec('old', 'skipped', 1)], []],
+  ])('%s', (_name, records, ids) => {
+    expect(recordsView(scheduleState([], records), now).missesOrSkips.map((r) => r.id)).toEqual(ids);
+  });
+});
+
+it('narrows the records to the week with a day to spare either side', () => {
+  const days = weekDays(at(2025, 3, 5, 12));
+  const records = [
+    record({ id: 'before', scheduledTime: at(2025, 3, 1, 23, 59) }),
+    record({ id: 'spare-before', scheduledTime: at(2025, 3, 2, 0, 0) }),
+    record({ id: 'sunday', scheduledTime: at(2025, 3, 9, 23, 59) }),
+    record({ id: 'utc-sunday', scheduledTime: DateTime.utc(2025, 3, 9, 20) }),
+    record({ id: 'spare-after', scheduledTime: at(2025, 3, 10, 23, 59) }),
+    record({ id: 'after', scheduledTime: at(2025, 3, 11, 0, 0) }),
+  ];
+  expect(recordsAround(records, days[0] as DateTime, days[6] as DateTime).map((r) => r.id)).toEqual([
+    'spare-before',
+    'sunday',
+    'utc-sunday',
+    'spare-after',
+  ]);
 });

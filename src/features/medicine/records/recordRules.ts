@@ -289,6 +289,23 @@ export function calendarDayStatus(
   return taken === due.length ? 'done' : 'partial';
 }
 
+const US_PER_DAY = 86_400_000_000;
+
+/**
+ * The records scheduled from a day before `first` to two days after `last`: everything the statuses and
+ * dialogs of those days can look at, with a day to spare for values stored with another zone. Narrowing once
+ * keeps a week of statuses from walking ten years of records per dose.
+ */
+export function recordsAround(
+  records: readonly DoseRecordModel[],
+  first: DateTime,
+  last: DateTime,
+): DoseRecordModel[] {
+  const from = dateOf(first.toLocal()).micros - US_PER_DAY;
+  const to = dateOf(last.toLocal()).micros + 2 * US_PER_DAY;
+  return records.filter((r) => r.scheduledTime.micros >= from && r.scheduledTime.micros < to);
+}
+
 /** Every record scheduled on the local day of `day`, earliest scheduled time first. */
 export function dayRecords(records: readonly DoseRecordModel[], day: DateTime): DoseRecordModel[] {
   return records

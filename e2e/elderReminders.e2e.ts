@@ -1,0 +1,198 @@
+// The elder reminders of a new user, on Playwright's clock: an alarm clock a minute ahead rings with its
+// name and is spoken, the hourly signal speaks at the hour, a water reminder rings and the water diary
+// takes and undoes a drink, and a 1-minute countdown ends with its dialog and speech.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { launchedBrowser, newPhone, openApp, readPref, shot } from './support';
+
+const at = (hms: string) => new Date(`2025-03-07T${hms}+08:00`);
+
+// Speech is observed at the browser edge: every utterance the common plugin's host hands to the engine.
+function recordSpeech(page: Page) {
+  return page.addInitScript(() => {
+    const w = window as unknown as { __spoken: { text: string; rate: number }[] };
+    w.__spoken = [];
+    (window as unknown as { __enableToolPageHook: boolean }).__enableToolPageHook = true;
+    const engine = {
+      speaking: false,
+      pending: false,
+      paused: false,
+      speak(u: SpeechSynthesisUtterance) {
+        w.__spoken.push({ text: u.text, rate: Math.round(u.rate * 100) / 100 });
+        setTimeout(() => u.onend?.(new Event('end') as SpeechSynthesisEvent), 0);
+      },
+      cancel() {},
+      pause() {},
+      resume() {},
+      getVoices: () => [],
+      addEventListener() {},
+      removeEventListener() {},
+      dispatchEvent: () => true,
+    };
+    Object.defineProperty(window, 'speechSynthesis', { value: engine, configurable: true });
+  });
+}
+
+const spoken = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __spoken: { text: string; rate: number }[] }).__spoken);
+
+async function startFresh(page: Page) {
+  await recordSpeech(page);
+  await openApp(page);
+  await page.getByRole('tab', { name: '工具' }).waitFor({ timeout: 20_000 });
+}
+
+/** Opens a tool from the "工具" tab, through the same table of pages the toolbox tiles use. */
+async function openTool(page: Page, key: string) {
+  await page.getByRole('tab', { name: '工具' }).click();
+  const opened = await page.evaluate(
+    (k) => (window as unknown as { __openToolPage?: (k: string) => boolean }).__openToolPage?.(k) ?? false,
+    key,
+  );
+  expect(opened).toBe(true);
+}
+
+/** The time wheel opens at the current time; its "next item" control moves the minute on by one. */
+async function nextMinute(page: Page, minuteLabel: string) {
+  const dialog = page.getByRole('dialog', { name: '选择时间' });
+  await dialog.getByRole('button', { name: `选择下一项：${minuteLabel}` }).dispatchEvent('click');
+  await expect
+    .poll(() => dialog.getByRole('button', { name: `当前选择的是：${minuteLabel}` }).count())
+    .toBe(1);
+  await dialog.getByRole('button', { name: '确定' }).click();
+}
+
+describe('elder reminders', () => {
+  const browser = launchedBrowser();
+
+  it('an alarm a minute ahead rings with its name and is spoken; the hourly signal speaks at the hour', async () => {
+    const { page, context } = await newPhone(browser(), { clockAt: at('08:58:20'), notifications: true });
+    await startFresh(page);
+    await openTool(page, 'elderAlarm');
+    await page.getByText('闹钟权限已就绪，到点将通过系统提醒响铃').waitFor();
+    expect(await page.getByText('我的闹钟（0）').isVisible()).toBe(true);
+
+    await page.getByRole('button', { name: '新增闹钟' }).click();
+    await nextMinute(page, '59 分');
+    const named = page.getByRole('dialog', { name: '闹钟名称' });
+    await named.getByRole('textbox', { name: '闹钟名称' }).fill('量血压');
+    expect(await named.getByRole('button', { name: '✓ 每天' }).getAttribute('aria-pressed')).toBe('true');
+    await named.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => page.getByText('我的闹钟（1）').isVisible()).toBe(true);
+    const tile = page.getByTestId('elder-alarm-tile');
+    expect(await tile.innerText()).toContain('08:59');
+    const stored = JSON.parse(String(await readPref(page, 'elder_alarm_list_v1')));
+    expect(stored).toMatchObject([
+      { hour: 8, minute: 59, label: '量血压', enabled: true, repeatRule: 'everyday' },
+    ]);
+    expect(stored[0].triggerAtMillis).toBeUndefined();
+    await shot(page, 'elder-alarm-added');
+
+    await page.clock.fastForward('00:45');
+    const ringing = page.getByTestId('reminder-ringing-page');
+    await expect.poll(() => ringing.isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await ringing.getByRole('heading').innerText()).toBe('量血压');
+    expect(await ringing.innerText()).toContain('08:59');
+    await expect
+      .poll(() => spoken(page), { timeout: 20_000 })
+      .toContainEqual({ text: '闹钟时间到了，量血压。', rate: 0.8 });
+    await shot(page, 'elder-alarm-ringing');
+    await ringing.getByRole('button', { name: '知道了' }).click();
+    await expect.poll(() => ringing.count()).toBe(0);
+
+    await page.getByRole('switch', { name: '准点报时' }).click();
+    await expect.poll(() => page.getByText('已开启', { exact: true }).isVisible()).toBe(true);
+    expect(await readPref(page, 'elder_alarm_hourly_signal_v1')).toBe(true);
+    await page.clock.fastForward('00:40');
+    await expect
+      .poll(() => spoken(page), { timeout: 20_000 })
+      .toContainEqual({ text: '现在是09点整，请注意休息，按时吃药。', rate: 0.8 });
+    await page.clock.fastForward('00:45');
+    expect((await spoken(page)).filter((s) => s.text.startsWith('现在是'))).toHaveLength(1);
+    await context.close();
+  });
+
+  it('a one-time water reminder rings once; 我喝水了 adds a record that 撤销上一次 removes', async () => {
+    const { page, context } = await newPhone(browser(), { clockAt: at('09:29:20'), notifications: true });
+    await startFresh(page);
+    await openTool(page, 'waterRecord');
+    await page.getByText('尚未设置提醒，可添加多个提醒时间。').waitFor();
+
+    await page.getByRole('button', { name: '设置提醒' }).click();
+    const settings = page.getByRole('dialog', { name: '喝水提醒设置' });
+    await settings.getByText('还没有提醒时间').waitFor();
+    await settings.getByRole('button', { name: '新增喝水提醒' }).click();
+    await nextMinute(page, '30 分');
+    const rule = page.getByRole('dialog', { name: '喝水提醒规则' });
+    await rule.getByRole('button', { name: '仅一次' }).click();
+    await rule.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => settings.getByTestId('water-reminder-row').count()).toBe(1);
+    await settings.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => page.getByTestId('water-summary').innerText()).toBe('09:30 仅一次');
+    await shot(page, 'water-reminder-set');
+
+    await page.clock.fastForward('00:45');
+    const ringing = page.getByTestId('reminder-ringing-page');
+    await expect.poll(() => ringing.isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await ringing.getByRole('heading').innerText()).toBe('喝水提醒');
+    expect(await ringing.innerText()).toContain('喝水提醒时间到了，请喝一杯温水');
+    await expect
+      .poll(() => spoken(page), { timeout: 20_000 })
+      .toContainEqual({ text: '喝水提醒时间到了，请喝一杯温水。', rate: 0.8 });
+    await ringing.getByRole('button', { name: '知道了' }).click();
+    await expect.poll(() => ringing.count()).toBe(0);
+    // Rung once, it is switched off and not registered for tomorrow.
+    await expect
+      .poll(async () => JSON.parse(String(await readPref(page, 'elder_water_reminder_list_v1')))[0].enabled)
+      .toBe(false);
+    await expect.poll(() => readPref(page, 'water_alarm_system_ids_v1')).toBe('[]');
+
+    const count = page.getByTestId('water-count');
+    expect(await count.innerText()).toBe('0 次');
+    await page.getByRole('button', { name: '我喝水了' }).click();
+    await expect.poll(() => count.innerText()).toBe('1 次');
+    expect(await page.getByRole('listitem').allInnerTexts()).toEqual(['09:30']);
+    const doc = JSON.parse(String(await readPref(page, 'medicine_state_v1')));
+    expect(doc.elderToolRecords).toMatchObject([{ type: 'water', valueText: '1', note: '' }]);
+    await shot(page, 'water-recorded');
+    await page.getByRole('button', { name: '撤销上一次' }).click();
+    await expect.poll(() => count.innerText()).toBe('0 次');
+    await expect.poll(() => page.getByText('已撤销上一次记录').isVisible()).toBe(true);
+    await page.getByRole('button', { name: '撤销上一次' }).click();
+    await expect.poll(() => page.getByText('今天还没有可撤销记录').isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('a 1-minute countdown ends with its dialog and is spoken twice', async () => {
+    const { page, context } = await newPhone(browser(), { clockAt: at('12:00:00') });
+    await startFresh(page);
+    await openTool(page, 'countdown');
+    const time = page.getByTestId('countdown-time');
+    await expect.poll(() => time.innerText()).toBe('05:00');
+    await page.getByRole('textbox').fill('泡面');
+    await page.getByRole('button', { name: '1 分钟' }).click();
+    expect(await time.innerText()).toBe('01:00');
+    await page.getByRole('button', { name: '开始倒计时' }).click();
+    await expect.poll(() => page.getByText('剩余时间').isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: '开始倒计时' }).isDisabled()).toBe(true);
+    await page.clock.fastForward('00:20');
+    await expect.poll(() => time.innerText()).toBe('00:40');
+    await shot(page, 'countdown-running');
+
+    await page.clock.fastForward('00:41');
+    const dialog = page.getByRole('dialog', { name: '时间到了' });
+    await dialog.waitFor({ timeout: 10_000 });
+    expect(await dialog.innerText()).toContain('泡面 倒计时结束，请及时处理。');
+    await expect
+      .poll(async () => (await spoken(page)).filter((s) => s.text === '泡面 时间到了，请及时处理。'))
+      .toEqual([
+        { text: '泡面 时间到了，请及时处理。', rate: 0.9 },
+        { text: '泡面 时间到了，请及时处理。', rate: 0.9 },
+      ]);
+    await shot(page, 'countdown-finished');
+    await dialog.getByRole('button', { name: '我知道了' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await page.getByText('准备开始').isVisible()).toBe(true);
+    await context.close();
+  });
+});

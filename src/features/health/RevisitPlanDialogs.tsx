@@ -1,0 +1,237 @@
+// The dialogs of the follow-up page: adding a plan (with its date and time pickers) and confirming a delete.
+import { type ReactNode, useState } from 'react';
+import { twoDigits } from '../../core/time/clockText';
+import { DateTime } from '../../core/time/dateTime';
+import { DialogActionRow } from '../../core/ui/DialogActionRow';
+import { showDialog } from '../../core/ui/navigator';
+import { showToast } from '../../core/ui/toast';
+import { dh, dr, dsp, dw } from '../../core/ui/units';
+import { ElderTextArea, ElderTextField } from './elderInput';
+import { formatRecordTime } from './healthRecordQueries';
+
+export interface NewPlanValues {
+  readonly hospitalName: string;
+  readonly doctorName: string;
+  readonly note: string;
+  readonly revisitTime: DateTime;
+}
+
+function Frame({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <div
+      role="dialog"
+      aria-label={title}
+      style={{
+        background: '#FFFFFF',
+        borderRadius: dr(28),
+        padding: `${dh(36)} ${dw(32)} ${dh(24)}`,
+        width: dw(640),
+        maxHeight: '86vh',
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+      }}
+    >
+      <div style={{ fontSize: dsp(40), fontWeight: 800, marginBottom: dh(18) }}>{title}</div>
+      {children}
+    </div>
+  );
+}
+
+const dateValue = (t: DateTime) =>
+  `${String(t.year).padStart(4, '0')}-${twoDigits(t.month)}-${twoDigits(t.day)}`;
+
+/** The date, then the time; null when either is cancelled. */
+async function pickDateTime(initial: DateTime, now: DateTime): Promise<DateTime | null> {
+  const first = now.addDurationDays(-1);
+  const last = now.addDurationDays(730);
+  const day = await showDialog<string>((close) => (
+    <PickerBody
+      title="选择复诊日期"
+      type="date"
+      initial={dateValue(initial)}
+      min={dateValue(first)}
+      max={dateValue(last)}
+      onDone={close}
+    />
+  ));
+  if (!day) return null;
+  const time = await showDialog<string>((close) => (
+    <PickerBody
+      title="选择复诊时间"
+      type="time"
+      initial={`${twoDigits(initial.hour)}:${twoDigits(initial.minute)}`}
+      onDone={close}
+    />
+  ));
+  if (!time) return null;
+  return DateTime.tryParse(`${day}T${time}:00`);
+}
+
+function PickerBody({
+  title,
+  type,
+  initial,
+  min,
+  max,
+  onDone,
+}: {
+  title: string;
+  type: 'date' | 'time';
+  initial: string;
+  min?: string;
+  max?: string;
+  onDone: (value?: string) => void;
+}) {
+  const [value, setValue] = useState(initial);
+  const ok = () => {
+    const inRange = value !== '' && (!min || value >= min) && (!max || value <= max);
+    if (!inRange) {
+      showToast(type === 'date' ? '请选择有效的日期' : '请选择有效的时间');
+      return;
+    }
+    onDone(value);
+  };
+  return (
+    <Frame title={title}>
+      <input
+        aria-label={title}
+        type={type}
+        value={value}
+        min={min}
+        max={max}
+        onChange={(e) => setValue(e.target.value)}
+        style={{
+          width: '100%',
+          fontSize: dsp(36),
+          padding: dw(16),
+          minHeight: '48px',
+          boxSizing: 'border-box',
+        }}
+      />
+      <DialogActionRow
+        fontSize={32}
+        gap={16}
+        padX={28}
+        marginTop={24}
+        actions={[
+          { label: '取消', onTap: () => onDone() },
+          { label: '确定', onTap: ok, filled: true },
+        ]}
+      />
+    </Frame>
+  );
+}
+
+/** The add dialog; answers the trimmed values, or nothing when cancelled. Blank names keep it open. */
+export function showAddRevisitPlanDialog(now: DateTime): Promise<NewPlanValues | undefined> {
+  return showDialog<NewPlanValues>((close) => <AddPlanBody now={now} onDone={close} />);
+}
+
+function AddPlanBody({ now, onDone }: { now: DateTime; onDone: (v?: NewPlanValues) => void }) {
+  const [time, setTime] = useState(() => now.addDurationDays(7));
+  const [hospital, setHospital] = useState('');
+  const [doctor, setDoctor] = useState('');
+  const [note, setNote] = useState('');
+  const pick = async () => {
+    const picked = await pickDateTime(time, DateTime.now());
+    if (picked) setTime(picked);
+  };
+  const save = () => {
+    const h = hospital.trim();
+    const d = doctor.trim();
+    if (h === '' || d === '') {
+      // The dialog stays, so nothing typed is lost.
+      showToast('请填写医院名称和医生名称');
+      return;
+    }
+    onDone({ hospitalName: h, doctorName: d, note: note.trim(), revisitTime: time });
+  };
+  return (
+    <Frame title="添加复诊计划">
+      <button
+        type="button"
+        onClick={() => void pick()}
+        style={{
+          display: 'flex',
+          width: '100%',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          minHeight: '48px',
+          padding: `${dh(10)} 0`,
+          background: 'transparent',
+          border: 'none',
+          borderBottom: '1px solid #DDDDDD',
+          fontSize: dsp(30),
+          cursor: 'pointer',
+          textAlign: 'left',
+        }}
+      >
+        <span>{`复诊时间：${formatRecordTime(time)}`}</span>
+        <span aria-hidden>📅</span>
+      </button>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: dh(14), marginTop: dh(16) }}>
+        <ElderTextField
+          hint="医院名称"
+          textSize={30}
+          value={hospital}
+          onChange={(e) => setHospital(e.target.value)}
+        />
+        <ElderTextField
+          hint="医生名称"
+          textSize={30}
+          value={doctor}
+          onChange={(e) => setDoctor(e.target.value)}
+        />
+        <ElderTextArea
+          hint="备注（可选）"
+          textSize={30}
+          bold={false}
+          minRows={2}
+          maxRows={3}
+          value={note}
+          onChange={(e) => setNote(e.target.value)}
+        />
+      </div>
+      <DialogActionRow
+        fontSize={32}
+        gap={16}
+        padX={28}
+        marginTop={24}
+        actions={[
+          { label: '取消', onTap: () => onDone() },
+          { label: '保存', onTap: save, filled: true },
+        ]}
+      />
+    </Frame>
+  );
+}
+
+export function confirmDeleteRevisitPlan(revisitTime: DateTime): Promise<boolean | undefined> {
+  return showDialog<boolean>((close) => (
+    <Frame title="删除复诊计划">
+      <div style={{ fontSize: dsp(30), whiteSpace: 'pre-line', lineHeight: 1.5 }}>
+        {`确定删除 ${formatRecordTime(revisitTime)} 的复诊计划吗？\n删除后不可恢复。`}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: dw(16), marginTop: dh(24) }}>
+        <button type="button" onClick={() => close(false)} style={dialogButton('#1E6FE8', 'transparent')}>
+          取消
+        </button>
+        <button type="button" onClick={() => close(true)} style={dialogButton('#FFFFFF', '#C62828')}>
+          确认删除
+        </button>
+      </div>
+    </Frame>
+  ));
+}
+
+const dialogButton = (color: string, background: string) => ({
+  minHeight: '48px',
+  padding: `${dh(12)} ${dw(28)}`,
+  borderRadius: dr(40),
+  border: 'none',
+  background,
+  color,
+  fontSize: dsp(32),
+  fontWeight: 700,
+  cursor: 'pointer',
+});

@@ -1,0 +1,83 @@
+// @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
+// The life-care page against the stand-in hosts: fixed fallbacks with the notice, and the city picker.
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type StandInServer, startStandInServer } from '../../../server/standIn';
+import { setAppSettings } from '../../core/net/appSettings';
+import { hostKeys, setHostBases } from '../../core/net/netConfig';
+import { prefs } from '../../core/prefs/prefs';
+import { DateTime, setClock } from '../../core/time/dateTime';
+import { Navigator, resetNavigator } from '../../core/ui/navigator';
+import { currentToastText, hideToast } from '../../core/ui/toast';
+import { clearBuild, useBuild } from '../../test/netTestKit';
+import { LifeCarePage } from './LifeCarePage';
+
+let server: StandInServer;
+beforeAll(async () => {
+  server = await startStandInServer({ port: 0, keys: hostKeys() });
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  useBuild('release', 'android');
+  setHostBases(server.hosts);
+  setAppSettings({ fWebKey: 'stand-in-web-key' });
+  server.setMode('ok');
+  server.requests.length = 0;
+  setClock(() => DateTime.local(2026, 2, 17, 8).millis);
+});
+
+afterEach(() => {
+  cleanup();
+  act(() => resetNavigator());
+  hideToast();
+  clearBuild();
+  setHostBases(null);
+  setAppSettings(null);
+});
+
+const open = () => render(<Navigator initial={() => <LifeCarePage />} />);
+const card = (id: string) => screen.getByTestId(id).textContent;
+
+describe('LifeCarePage', () => {
+  it('shows the fixed fallbacks and the notice when no source and no cache answers', async () => {
+    server.setMode('fail');
+    open();
+    expect(screen.getByRole('status', { name: '正在加载' })).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('weather-card')).toBeTruthy());
+    expect(card('weather-card')).toBe('今日天气北京：暂无天气数据，--\n暂无风力信息\n空气：暂无空气质量信息');
+    expect(card('tip-card')).toBe('今日健康小提示健康小提示\n今天也要按时吃药、多喝温水，保持规律作息。');
+    expect(card('almanac-card')).toContain('2026-02-17 今日春节');
+    expect(currentToastText()).toBe('天气接口暂不可用，已显示缓存内容。');
+  });
+
+  it('opens on the saved city; picking the city shown does nothing, another one reloads', async () => {
+    await prefs().setString('weather_city_name', '上海');
+    open();
+    await waitFor(() => expect(card('weather-card')).toContain('上海：多云，24℃'));
+    expect(currentToastText()).toBeNull();
+    server.requests.length = 0;
+
+    fireEvent.click(screen.getByRole('button', { name: '手动选择' }));
+    const sheet = await screen.findByRole('dialog', { name: '选择城市' });
+    expect(within(sheet).getAllByRole('button')).toHaveLength(28);
+    fireEvent.click(within(sheet).getByRole('button', { name: '上海' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(server.requests).toHaveLength(0);
+
+    fireEvent.click(screen.getByRole('button', { name: '手动选择' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '深圳' }));
+    await waitFor(() => expect(card('weather-card')).toContain('深圳：多云，28℃'));
+    expect(card('current-city')).toBe('当前城市深圳');
+    expect(await prefs().getString('weather_city_name')).toBe('深圳');
+  });
+
+  it('closes the picker with 关闭 and keeps the city', async () => {
+    open();
+    await waitFor(() => expect(card('weather-card')).toContain('北京：晴'));
+    fireEvent.click(screen.getByRole('button', { name: '手动选择' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '关闭' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(card('current-city')).toBe('当前城市北京');
+  });
+});

@@ -1,0 +1,123 @@
+// "历史记录": the records between a start and an end day (both included), narrowed by status, one card a day
+// newest first. Picks that cross collapse the range to the picked day.
+import { useState } from 'react';
+import { DateTime } from '../../../core/time/dateTime';
+import { sectionCard } from '../../../core/ui/cards';
+import { dh, dr, dsp, dw } from '../../../core/ui/units';
+import type { DoseRecordModel } from '../models/DoseRecordModel';
+import { pickDate } from '../wizard/wizardDialogs';
+import { ChoiceChip, chipRow, emptyCardText, RecordListRow, RecordPageFrame } from './recordList';
+import {
+  type DateRange,
+  historyPickerBounds,
+  historyRecordDays,
+  initialHistoryRange,
+  pickHistoryRange,
+  type RecordStatusFilter,
+  statusFilterChips,
+} from './recordListRules';
+import { formatDateKey, formatHourMinute } from './recordRules';
+
+function DateFieldButton({
+  label,
+  dateText,
+  onPress,
+}: {
+  label: string;
+  dateText: string;
+  onPress: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={`${label} ${dateText}`}
+      onClick={onPress}
+      style={{
+        flex: '1 1 0',
+        minHeight: '44px',
+        padding: `${dh(10)} ${dw(16)}`,
+        borderRadius: dr(14),
+        border: '1px solid #1565C0',
+        background: '#FFFFFF',
+        color: '#1565C0',
+        textAlign: 'left',
+        cursor: 'pointer',
+      }}
+    >
+      <span style={{ display: 'block', fontSize: dsp(24) }}>{label}</span>
+      <span style={{ display: 'block', fontSize: dsp(28), fontWeight: 700 }}>{dateText}</span>
+    </button>
+  );
+}
+
+export function DoseHistoryPage({
+  records,
+  dosageByPlanId,
+}: {
+  records: readonly DoseRecordModel[];
+  dosageByPlanId: ReadonlyMap<string, string>;
+}) {
+  const [range, setRange] = useState<DateRange>(() => initialHistoryRange(DateTime.now()));
+  const [statusFilter, setStatusFilter] = useState<RecordStatusFilter>('all');
+  const days = historyRecordDays(records, range, statusFilter);
+
+  const pickRangeDate = async (isStart: boolean) => {
+    const picked = await pickDate({
+      initial: isStart ? range.start : range.end,
+      ...historyPickerBounds(DateTime.now()),
+      title: isStart ? '选择开始日期' : '选择结束日期',
+    });
+    if (picked) setRange((r) => pickHistoryRange(r, picked, isStart));
+  };
+
+  return (
+    <RecordPageFrame title="历史记录" testId="dose-history-page">
+      {sectionCard(
+        <div>
+          <div style={{ fontSize: dsp(38), fontWeight: 700 }}>筛选条件</div>
+          <div style={{ display: 'flex', gap: dw(16), marginTop: dh(12) }}>
+            <DateFieldButton
+              label="开始"
+              dateText={formatDateKey(range.start)}
+              onPress={() => void pickRangeDate(true)}
+            />
+            <DateFieldButton
+              label="结束"
+              dateText={formatDateKey(range.end)}
+              onPress={() => void pickRangeDate(false)}
+            />
+          </div>
+          {chipRow(
+            statusFilterChips.map((c) => (
+              <ChoiceChip
+                key={c.value}
+                label={c.label}
+                selected={statusFilter === c.value}
+                onSelect={() => setStatusFilter(c.value)}
+              />
+            )),
+          )}
+        </div>,
+      )}
+      {days.length === 0
+        ? sectionCard(emptyCardText('当前条件下暂无记录'))
+        : days.map((d) => (
+            <section key={d.key} data-testid="day-card" aria-label={d.key}>
+              {sectionCard(
+                <>
+                  <div style={{ fontSize: dsp(34), fontWeight: 700, marginBottom: dh(8) }}>{d.key}</div>
+                  {d.records.map((r) => (
+                    <RecordListRow
+                      key={r.id}
+                      record={r}
+                      timeText={`${formatDateKey(r.scheduledTime)} ${formatHourMinute(r.scheduledTime)}`}
+                      dosageByPlanId={dosageByPlanId}
+                    />
+                  ))}
+                </>,
+              )}
+            </section>
+          ))}
+    </RecordPageFrame>
+  );
+}

@@ -1,0 +1,37 @@
+// What a make-up dose does for a chosen plan and day: refuse a day off the plan, refuse a dose whose newest
+// record is already "taken", or name the dose time to record as taken.
+import type { DateTime } from '../../../core/time/dateTime';
+import { dateOf, isPlanDueOn, latestRecordIn, planTimeOnDate } from '../MedicineUtil';
+import type { DoseRecordModel } from '../models/DoseRecordModel';
+import type { ReminderPlanModel } from '../models/ReminderPlanModel';
+
+export type MakeUpOutcome =
+  | { readonly kind: 'notDue' }
+  | { readonly kind: 'alreadyTaken' }
+  | { readonly kind: 'record'; readonly scheduledTime: DateTime };
+
+export const makeUpToasts = {
+  noPlan: '当前没有可补记的用药计划',
+  notDue: '该日期不在此用药计划内，请更换日期或药品',
+  alreadyTaken: '该时间点已记录为已服药，无需重复补记',
+  done: '已完成补记',
+} as const;
+
+export function makeUpOutcome(
+  plan: ReminderPlanModel,
+  day: DateTime,
+  records: readonly DoseRecordModel[],
+): MakeUpOutcome {
+  const date = dateOf(day.toLocal());
+  if (!isPlanDueOn(plan, date)) return { kind: 'notDue' };
+  const scheduledTime = planTimeOnDate(date, plan.timeOfDay);
+  if (latestRecordIn(records, plan.id, scheduledTime)?.status === 'taken') return { kind: 'alreadyTaken' };
+  return { kind: 'record', scheduledTime };
+}
+
+const US_PER_DAY = 86_400_000_000;
+
+/** The make-up picker: the date 30 × 24 h back through today. */
+export function makeUpDateBounds(now: DateTime): { first: DateTime; last: DateTime } {
+  return { first: dateOf(now.addMicros(-30 * US_PER_DAY).toLocal()), last: dateOf(now.toLocal()) };
+}

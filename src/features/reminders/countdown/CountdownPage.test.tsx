@@ -1,0 +1,83 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setClock } from '../../../core/time/dateTime';
+import { Navigator, push, resetNavigator } from '../../../core/ui/navigator';
+import { currentToastText } from '../../../core/ui/toast';
+import { CountdownControllerService } from './CountdownController';
+import { CountdownPage, type CountdownPageProps } from './CountdownPage';
+
+let now = 1_741_000_000_000;
+let controller: CountdownControllerService;
+
+beforeEach(() => {
+  setClock(() => now);
+  controller = new CountdownControllerService({
+    speak: async () => {},
+    playAlert: async () => {},
+    haptic: () => {},
+  });
+});
+
+afterEach(() => {
+  controller.stopCountdown();
+  cleanup();
+  act(() => resetNavigator());
+  setClock();
+});
+
+async function open(props: CountdownPageProps = {}) {
+  render(<Navigator initial={() => <div>工具</div>} />);
+  await act(async () => {
+    void push(() => <CountdownPage controller={controller} {...props} />);
+  });
+}
+
+const time = () => screen.getByTestId('countdown-time').textContent;
+const selectedChips = () =>
+  screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent?.replace('✓ ', ''));
+
+describe('CountdownPage', () => {
+  it('opened with 45 minutes from a card shows no chip selected, 45:00, and starts 45 minutes', async () => {
+    await open({ initialName: '炖汤', initialMinutes: 45 });
+    expect(time()).toBe('45:00');
+    expect(screen.queryAllByRole('button', { pressed: true })).toEqual([]);
+    expect([controller.state.name, controller.state.minutes]).toEqual(['炖汤', 45]);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '开始倒计时' })));
+    expect(controller.state).toMatchObject({ running: true, minutes: 45, remainingSeconds: 2700 });
+  });
+
+  it('an empty name is refused with a message; clearing the field names the idle countdown 烧水', async () => {
+    await open();
+    expect(selectedChips()).toEqual(['5 分钟']);
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: '' } });
+    expect(controller.state.name).toBe('烧水');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '开始倒计时' })));
+    expect(currentToastText()).toBe('请先填写倒计时名称');
+    expect(controller.state.running).toBe(false);
+  });
+
+  it('a countdown that ended while the page was closed brings no dialog; one ending on the page brings one', async () => {
+    controller.startCountdown(1, '煮蛋');
+    now += 61_000;
+    controller.tick(now);
+    await open();
+    expect(screen.queryByText('时间到了')).toBeNull();
+    controller.startCountdown(1, '煮蛋');
+    await act(async () => {
+      now += 61_000;
+      controller.tick(now);
+    });
+    expect(screen.getByText('煮蛋 倒计时结束，请及时处理。')).toBeTruthy();
+    expect(screen.getAllByText('时间到了')).toHaveLength(1);
+  });
+
+  it('a card start runs the countdown unless this very one already runs', async () => {
+    controller.startCountdown(8, '泡茶');
+    const end = controller.state.endAtMillis;
+    now += 5000;
+    await open({ initialName: '泡茶', initialMinutes: 8, autoStart: true });
+    expect(controller.state.endAtMillis).toBe(end);
+    expect(screen.getByRole('textbox')).toHaveProperty('value', '泡茶');
+    expect(screen.getByText('剩余时间')).toBeTruthy();
+  });
+});
