@@ -344,6 +344,13 @@ export async function startStandInServer(opts: StandInOptions = {}): Promise<Sta
     if (mode === 'http-error') throw new Refusal(500, { code: 500, msg: '服务器内部错误' });
     const { host, rest } = found;
     const query = Object.fromEntries(url.searchParams);
+    if (host === 'config' && rest === '/chat-client/index.html') {
+      // The maker's chat page: the stand-in only shows that it was reached; the query is recorded, never echoed.
+      record({ host, method: 'GET', path: rest, query, params: null, keyRole: null });
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end('<!doctype html><meta charset="utf-8"><title>在线客服</title><h1>在线客服（示例）</h1>');
+      return;
+    }
     if (host === 'config') {
       if (req.method !== 'GET') throw new Refusal(405, { code: 405, msg: '只支持 GET' });
       if (mode === 'fail') return sendJson(res, 200, { code: 500, msg: 'error' });

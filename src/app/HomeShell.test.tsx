@@ -82,9 +82,10 @@ describe('HomeShell', () => {
 
   it('registers its user listener and removes it when disposed', () => {
     const { view } = mount();
-    expect(UserChangeListeners).toHaveLength(1);
+    // The other entry is the current-user notifier of the settings tab, which lives for the process.
+    expect(UserChangeListeners).toHaveLength(2);
     view.unmount();
-    expect(UserChangeListeners).toHaveLength(0);
+    expect(UserChangeListeners).toHaveLength(1);
   });
 
   it('shows the banner of the switched-on neirong5 item', () => {

@@ -33,7 +33,7 @@ export const recordsHubLinks: RecordsHubLinks = {
   openRevisitSummary: (doseRecords, records) => void openRevisitSummaryCard(doseRecords, records),
 };
 
-function openMedicineRecords(): void {
+export function openMedicineRecords(): void {
   void push(() => <MedicineRecordsPage hubLinks={recordsHubLinks} />, { name: 'MedicineRecordsPage' });
 }
 

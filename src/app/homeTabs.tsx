@@ -6,6 +6,7 @@ import { MedicineRecordsPage } from '../features/medicine/records/MedicineRecord
 import { TodayTabScaffold } from '../features/medicine/TodayTabScaffold';
 import { ElderToolboxPage } from '../features/tools/ElderToolboxPage';
 import { recordsHubLinks } from './healthPages';
+import { minePages } from './minePages';
 import { tabIcon } from './tabIcons';
 import { toolPages } from './toolPages';
 
@@ -29,6 +30,6 @@ export function createTabPages(): ReactNode[] {
     <BoxTabScaffold key="1" />,
     <ElderToolboxPage key="2" pages={toolPages} />,
     <MedicineRecordsPage key="3" hubLinks={recordsHubLinks} />,
-    <MinePage key="4" />,
+    <MinePage key="4" pages={minePages} />,
   ];
 }

@@ -4,7 +4,9 @@ import { registerAdHost } from './adHost';
 import { registerBuildProfileHost } from './buildProfileHost';
 import { installClockHost } from './clockHost';
 import { type BrowserSpeaker, registerCommonHost } from './commonHost';
+import { registerCustomerServiceHost } from './customerServiceHost';
 import { registerOaidHost } from './oaidHost';
+import { installSocialSdkHost } from './socialSdkHost';
 import { registerUmengHost } from './umengHost';
 import { registerUrlLauncherHost } from './urlLauncherHost';
 
@@ -18,5 +20,7 @@ export function installBrowserHosts(): void {
   registerUmengHost();
   installClockHost();
   registerAdHost();
+  installSocialSdkHost();
+  registerCustomerServiceHost();
   registerUrlLauncherHost();
 }

@@ -239,6 +239,17 @@ export function logText(v: unknown): string {
   return typeof masked === 'string' ? masked : JSON.stringify(masked);
 }
 
+/**
+ * A value for a log line that must not show what it holds (an account's or a profile's answer): the keys
+ * of an object, or the size of anything else.
+ */
+export function logShape(v: unknown): string {
+  if (isJsonObject(v)) return `{${Object.keys(v).join(',')}}`;
+  if (Array.isArray(v)) return `[${v.length} items]`;
+  if (typeof v === 'string') return `(${v.length} characters)`;
+  return v === undefined ? 'null' : typeof v;
+}
+
 /** `appLog` of "app settings  " + label + "," + message. */
 export function logNet(label: string, message: string): void {
   appLog(`app settings  ${label},${message}`);

@@ -2,7 +2,15 @@
 // Its instance in use is the login-host client of the WeChat and QQ look-ups.
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { deviceInfo, requestSession, toRequestParams } from '../session';
-import { badResponseError, createClient, fullRequestUrl, isJsonObject, logNet, logText } from './httpClient';
+import {
+  badResponseError,
+  createClient,
+  fullRequestUrl,
+  isJsonObject,
+  logNet,
+  logShape,
+  logText,
+} from './httpClient';
 import { hostBases, sharedClient } from './netConfig';
 
 export function newKeClient(baseURL: string): AxiosInstance {
@@ -41,7 +49,8 @@ export function keOnRequest(config: InternalAxiosRequestConfig): InternalAxiosRe
 const PASSING_CODES = new Set(['10000', '200']);
 
 export function keOnResponse(response: AxiosResponse): AxiosResponse {
-  logNet('keResponse', logText(response.data));
+  // The login host answers with a person's profile: only its shape reaches the log.
+  logNet('keResponse', logShape(response.data));
   let tested: unknown = response.data;
   if (typeof response.data === 'string') {
     try {

@@ -8,6 +8,7 @@ import {
   fullRequestUrl,
   isJsonObject,
   logNet,
+  logShape,
   logText,
   unknownRequestError,
 } from './httpClient';
@@ -57,7 +58,8 @@ export function ruzOnResponse(response: AxiosResponse): AxiosResponse {
   }
   try {
     let result = decryptPayload(data.data);
-    logNet('_ruzResponse', `decrypted: ${logText(result)}`);
+    // The account's answer holds its token and personal data: only its shape reaches the log.
+    logNet('_ruzResponse', `decrypted: ${logShape(result)}`);
     if (typeof result === 'string') {
       result = JSON.parse(result);
       if (result !== null && !isJsonObject(result))

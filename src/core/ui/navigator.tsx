@@ -168,6 +168,11 @@ function removeRoute(ctx: PageContext, result: unknown): boolean {
   return true;
 }
 
+/** Closes the route of `ctx` with the result, wherever it stands; false when it is already gone. */
+export function closeRoute(ctx: PageContext, result?: unknown): boolean {
+  return removeRoute(ctx, result);
+}
+
 export function showDialog<T = unknown>(
   render: (close: (result?: T) => void) => ReactNode,
   opts: DialogOptions = {},

@@ -1,47 +1,143 @@
-// The "设置" tab. The full settings page comes with the account feature; the consent rows are here now.
-import { buildProfile } from '../../core/session';
-import { openAgreementLink } from '../../core/ui/links';
-import { usePageContext } from '../../core/ui/navigator';
-import { SettingsLinkTile } from '../../core/ui/SettingsLinkTile';
+// The "设置" tab: who is signed in, the reminder settings, the app's secondary pages and the two account
+// actions.
+import { useEffect } from 'react';
+import { push, usePageContext } from '../../core/ui/navigator';
+import { showToast } from '../../core/ui/toast';
 import { dh, dsp, dw } from '../../core/ui/units';
+import { AboutPage } from './AboutPage';
+import { cancelAccount, failureText, signOut } from './accountActions';
+import { askConfirm } from './ConfirmDialog';
+import { CustomerServicePage } from './CustomerServicePage';
+import { currentUser, currentUserNotifier, isLoggedIn, useCurrentUser } from './currentUser';
+import { FeedbackPage } from './FeedbackPage';
+import { LoginPage } from './LoginPage';
+import type { MinePages } from './minePages';
 import { openRevokePrivacyDialog } from './RevokePrivacyDialog';
+import { SettingsPage } from './SettingsPage';
+import { RowIcon, SectionTitle, SettingsRow } from './settingsRows';
+import { UserHeader } from './UserHeader';
+import { isSignedInUser } from './UserModel';
 
-function RowIcon({ d }: { d: string }) {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d={d}
-        fill="none"
-        stroke="#673AB7"
-        strokeWidth="1.8"
-        strokeLinejoin="round"
-        strokeLinecap="round"
-      />
-    </svg>
-  );
+const MISSING = '该功能即将上线';
+
+function refreshAfterLogin(): void {
+  try {
+    currentUserNotifier().set(currentUser());
+  } catch {
+    // Only a refresh of what is shown; the next change of the user brings the page up to date anyway.
+  }
 }
 
-export function MinePage() {
+export function MinePage({ pages = {} }: { pages?: MinePages }) {
   const ctx = usePageContext();
-  const profile = buildProfile();
+  const user = useCurrentUser();
+  const signedIn = isSignedInUser(user);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (isLoggedIn()) refreshAfterLogin();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const open = (page: (() => React.ReactNode) | undefined) => {
+    if (!page) {
+      showToast(MISSING);
+      return;
+    }
+    void push(() => page());
+  };
+
+  const onHeader = async () => {
+    if (signedIn) return;
+    const result = await push<boolean>(() => <LoginPage />, { name: 'LoginPage' });
+    if (result === true) refreshAfterLogin();
+  };
+
+  const onSignOut = async () => {
+    if (!(await askConfirm({ title: '退出登录', text: '确定要退出登录吗？', confirmLabel: '确定' }))) return;
+    try {
+      await signOut();
+      if (ctx.mounted) showToast('已退出登录');
+    } catch (e) {
+      if (ctx.mounted) showToast(`退出登录失败：${failureText(e)}`);
+    }
+  };
+
+  const onCancelAccount = async () => {
+    const ok = await askConfirm({
+      title: '确认注销',
+      text: '本操作不可恢复，确认注销吗？',
+      confirmLabel: '确认注销',
+      confirmColor: '#D32F2F',
+    });
+    if (!ok) return;
+    try {
+      await cancelAccount();
+      if (ctx.mounted) showToast('已注销账号');
+    } catch (e) {
+      if (ctx.mounted) showToast(`注销账号失败：${failureText(e)}`);
+    }
+  };
+
   return (
-    <div style={{ height: '100%', overflowY: 'auto', background: '#F5F6F8' }}>
-      <div style={{ padding: `${dh(40)} ${dw(32)} ${dh(24)}`, fontSize: dsp(44), fontWeight: 800 }}>设置</div>
-      <SettingsLinkTile
-        icon={<RowIcon d="M7 3h7l4 4v14H7z M14 3v4h4" />}
-        title="用户协议"
-        onTap={() => openAgreementLink(ctx, profile?.userAgreementUrl ?? '', '用户协议')}
-      />
-      <SettingsLinkTile
-        icon={<RowIcon d="M7 11h10v9H7z M9 11V8a3 3 0 0 1 6 0v3" />}
-        title="隐私政策"
-        onTap={() => openAgreementLink(ctx, profile?.privacyPolicyUrl ?? '', '隐私政策')}
-      />
-      <SettingsLinkTile
-        icon={<RowIcon d="M9 7L5 11l4 4 M5 11h9a5 5 0 0 1 0 10h-3" />}
-        title="撤回隐私协议"
-        onTap={() => void openRevokePrivacyDialog()}
-      />
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F5F6F8' }}>
+      <h1 style={{ margin: 0, padding: `${dh(32)} ${dw(40)} 0`, fontSize: dsp(44), fontWeight: 800 }}>
+        设置
+      </h1>
+      <main style={{ flex: 1, overflowY: 'auto', paddingBottom: dh(40) }}>
+        <UserHeader user={user} onTap={() => void onHeader()} />
+        <div style={{ height: dh(24) }} />
+        {pages.reminderSettings?.()}
+        <SectionTitle text="长辈关怀" />
+        <SettingsRow
+          icon={<RowIcon name="card" />}
+          label="桌面卡片引导"
+          onTap={() => open(pages.desktopCardGuide)}
+        />
+        <SettingsRow
+          icon={<RowIcon name="revisit" />}
+          label="复诊助手"
+          onTap={() => open(pages.revisitPlan)}
+        />
+        <SectionTitle text="我们的服务" />
+        <SettingsRow
+          icon={<RowIcon name="feedback" />}
+          label="用户反馈"
+          onTap={() => open(() => <FeedbackPage />)}
+        />
+        <SettingsRow
+          icon={<RowIcon name="service" />}
+          label="联系客服"
+          onTap={() => open(() => <CustomerServicePage />)}
+        />
+        <SettingsRow
+          icon={<RowIcon name="revoke" />}
+          label="撤回隐私协议"
+          onTap={() => void openRevokePrivacyDialog()}
+        />
+        <SettingsRow
+          icon={<RowIcon name="about" />}
+          label="关于我们"
+          onTap={() => open(() => <AboutPage />)}
+        />
+        <SettingsRow
+          icon={<RowIcon name="settings" />}
+          label="设置"
+          onTap={() => open(() => <SettingsPage />)}
+        />
+        <div style={{ height: dh(16) }} />
+        {signedIn && (
+          <>
+            <SettingsRow icon={<RowIcon name="logout" />} label="退出登录" onTap={() => void onSignOut()} />
+            <SettingsRow
+              icon={<RowIcon name="cancel" color="#D32F2F" />}
+              label="注销账号"
+              onTap={() => void onCancelAccount()}
+            />
+          </>
+        )}
+      </main>
     </div>
   );
 }

@@ -1,37 +1,17 @@
-// The signed-in user and its listeners; the user is cached under "cached_user".
+// The one signed-in user, its copy under "cached_user", and the callbacks told after every change.
+import { useSyncExternalStore } from 'react';
 import { prefs } from '../../core/prefs/prefs';
 import { requestSession } from '../../core/session';
 import { appLog } from '../../core/ui/log';
+import { isSignedInUser, type UserModel, userFromJson, userToJson } from './UserModel';
+
+export type { UserModel } from './UserModel';
 
 export const CACHED_USER_KEY = 'cached_user';
 
-export interface UserModel {
-  user_id: string;
-  token: string;
-  nickname: string;
-  avatar: string;
-  login_type: string;
-  [key: string]: unknown;
-}
-
-/** A cached or server user, or null when the value is not a user. */
-export function parseUser(value: unknown): UserModel | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const o = value as Record<string, unknown>;
-  const text = (k: string) => (o[k] === undefined || o[k] === null ? '' : String(o[k]));
-  return {
-    ...o,
-    user_id: text('user_id'),
-    token: text('token'),
-    nickname: text('nickname'),
-    avatar: text('avatar'),
-    login_type: text('login_type'),
-  };
-}
-
 export type UserListener = (user: UserModel | null) => void;
 
-/** The callbacks told after every change of the signed-in user. The home shell appends to it. */
+/** Told after the next frame of every change of the signed-in user; the home shell appends to it. */
 export const UserChangeListeners: UserListener[] = [];
 
 export function removeUserListener(listener: UserListener): void {
@@ -45,37 +25,62 @@ export function currentUser(): UserModel | null {
   return current;
 }
 
+export function isLoggedIn(): boolean {
+  return isSignedInUser(current);
+}
+
 function afterNextFrame(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
   else setTimeout(run, 0);
 }
 
+/** Each call schedules its own pass; every listener then gets the user current at that moment. */
 export function notifyUserChanged(): void {
   afterNextFrame(() => {
     for (const l of [...UserChangeListeners]) l(current);
   });
 }
 
-/** Makes the user current and writes its id and token into the request session. */
-export function applyUser(user: UserModel | null): void {
-  const session = requestSession();
-  session.userId = user ? user.user_id : null;
-  session.token = user ? user.token || null : null;
+export async function saveCurrentUser(user: UserModel): Promise<void> {
   current = user;
+  await prefs().setString(CACHED_USER_KEY, JSON.stringify(userToJson(user)));
   notifyUserChanged();
 }
 
-/** The start-up step "user service": a broken cache is removed and leaves nobody signed in. */
+export async function clearCurrentUser(): Promise<void> {
+  current = null;
+  await prefs().remove(CACHED_USER_KEY);
+  notifyUserChanged();
+}
+
+/**
+ * The start-up step "user service". A cached text that is not a user, or a request session that cannot
+ * take it, removes the key and leaves nobody signed in: the shown user and the cache stay in step.
+ */
 export async function restoreCurrentUser(): Promise<void> {
+  let text: string | null;
   try {
-    const text = await prefs().getString(CACHED_USER_KEY);
-    if (text === null || text === '') return;
-    const user = parseUser(JSON.parse(text));
-    if (!user) throw new TypeError('cached_user is not a user');
-    if (!user.user_id) return;
-    applyUser(user);
+    text = await prefs().getString(CACHED_USER_KEY);
   } catch (e) {
     appLog(`CurrentUserNotifier.restore failed: ${String(e)}`);
+    text = null;
+  }
+  if (text === null) return;
+  try {
+    const json: unknown = JSON.parse(text);
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new TypeError('cached_user is not a JSON object');
+    }
+    const user = userFromJson(json as Record<string, unknown>);
+    if (!isSignedInUser(user)) return;
+    // The session first: a session that is not set fails here, before the user is shown as signed in.
+    const session = requestSession();
+    session.userId = user.user_id ?? null;
+    session.token = user.token ?? null;
+    current = user;
+    notifyUserChanged();
+  } catch (e) {
+    appLog(`CurrentUserNotifier.restore failed: ${e instanceof Error ? e.name : 'error'}`);
     current = null;
     try {
       await prefs().remove(CACHED_USER_KEY);
@@ -85,8 +90,60 @@ export async function restoreCurrentUser(): Promise<void> {
   }
 }
 
+/** The user as pages watch it: set by the change listeners, and by the settings tab after a sign-in. */
+export class CurrentUserNotifier {
+  private state: UserModel | null = current;
+  private readonly subscribers = new Set<() => void>();
+  private readonly listener: UserListener = (user) => this.set(user);
+
+  constructor() {
+    UserChangeListeners.push(this.listener);
+  }
+
+  get user(): UserModel | null {
+    return this.state;
+  }
+
+  set(user: UserModel | null): void {
+    this.state = user;
+    for (const s of this.subscribers) s();
+  }
+
+  subscribe(s: () => void): () => void {
+    this.subscribers.add(s);
+    return () => this.subscribers.delete(s);
+  }
+
+  dispose(): void {
+    removeUserListener(this.listener);
+    this.subscribers.clear();
+  }
+}
+
+let notifier: CurrentUserNotifier | null = null;
+
+export function currentUserNotifier(): CurrentUserNotifier {
+  if (!notifier) notifier = new CurrentUserNotifier();
+  return notifier;
+}
+
+/** The watched user; the page re-renders when the notifier's user changes. */
+export function useCurrentUser(): UserModel | null {
+  const n = currentUserNotifier();
+  return useSyncExternalStore(
+    (s) => n.subscribe(s),
+    () => n.user,
+  );
+}
+
+export function useIsLoggedIn(): boolean {
+  return isSignedInUser(useCurrentUser());
+}
+
 /** Tests only. */
 export function resetCurrentUser(): void {
   current = null;
+  notifier?.dispose();
+  notifier = null;
   UserChangeListeners.length = 0;
 }

@@ -1,21 +1,118 @@
-// WeChat and QQ sign-in set-up. A browser has neither SDK: the set-up logs what it would register and
-// leaves no listener, so a sign-in from the browser cannot start.
-import { buildProfile } from '../../core/session';
-import { appLog } from '../../core/ui/log';
+// Sign-in by WeChat or QQ: the listeners the home shell sets up, the exchange of the provider's code for a
+// profile on the login host, the account sign-in and closing the login page.
+import { hostBases } from '../../core/net/netConfig';
+import { buildProfile, requestSession } from '../../core/session';
+import { appLog, debugLog } from '../../core/ui/log';
+import { closeRoute, type PageContext } from '../../core/ui/navigator';
+import { type QqResponse, qqSdk, type WechatResponse, wechatSdk } from '../../platform/socialSdk';
+import { saveCurrentUser } from './currentUser';
+import { DuRedoDav, type LoginCredential } from './DuRedoDav';
+import type { UserModel } from './UserModel';
 
-let wechatRegistered = false;
-let qqRegistered = false;
+export const WECHAT_AUTH_SCOPE = 'snsapi_userinfo';
+export const WECHAT_AUTH_STATE = 'wechat_sdk_auth';
 
-export async function setUpSocialLogin(): Promise<void> {
-  if (wechatRegistered) return;
-  wechatRegistered = true;
-  const appId = buildProfile()?.wechatAppId ?? '';
-  appLog(`WeChat register appId: ${appId ? 'set' : 'empty'}, sdk: none`);
+let wechatResponseReceived = false;
+
+export function hasWechatResponse(): boolean {
+  return wechatResponseReceived;
 }
 
+// The login pages now shown, newest last. A sign-in closes the newest of them, never another page: an
+// answer that comes after the user left the login page, or a second answer, closes nothing.
+const loginPages: PageContext[] = [];
+
+export function trackLoginPage(ctx: PageContext): () => void {
+  loginPages.push(ctx);
+  return () => {
+    const i = loginPages.indexOf(ctx);
+    if (i >= 0) loginPages.splice(i, 1);
+  };
+}
+
+function closeLoginPage(): void {
+  const ctx = loginPages.pop();
+  if (ctx) closeRoute(ctx, true);
+}
+
+export async function loginWithCredential(credential: LoginCredential): Promise<UserModel | null> {
+  const user = await new DuRedoDav().login(credential);
+  if (!user) return null;
+  const session = requestSession();
+  session.userId = user.user_id ?? null;
+  session.token = user.token ?? null;
+  await saveCurrentUser(user);
+  return user;
+}
+
+export async function onWechatResponse(response: WechatResponse): Promise<void> {
+  debugLog('WeChat response received');
+  wechatResponseReceived = true;
+  if (response.kind !== 'auth') return;
+  debugLog(`WeChat auth errCode is 0: ${response.errCode === 0}`);
+  if (response.errCode !== 0 || !response.code) return;
+  const profile = await new DuRedoDav().fetchWechatUserInfo(response.code);
+  if (!profile) return;
+  const user = await loginWithCredential({
+    code: 'wx',
+    account: profile.openid,
+    avatar: profile.headimgurl,
+    nickname: profile.nickname,
+  });
+  if (user) closeLoginPage();
+}
+
+export async function onQQResponse(response: QqResponse): Promise<void> {
+  if (response.kind !== 'login') return;
+  if (!response.accessToken) return;
+  const profile = await new DuRedoDav().fetchQQUserInfo(response.accessToken);
+  if (!profile) return;
+  const user = await loginWithCredential({
+    code: 'qq',
+    account: response.openid ?? '',
+    avatar: profile.figureurl_qq_2,
+    nickname: profile.nickname,
+  });
+  if (user) closeLoginPage();
+}
+
+// A failing road ends silently for the user; the log keeps the kind of failure, never the answer.
+function unobserved(road: string, run: Promise<void>): void {
+  run.catch((e) => appLog(`${road} failed: ${e instanceof Error ? e.name : 'error'}`));
+}
+
+let socialSetUp = false;
+
+export async function setUpSocialLogin(): Promise<void> {
+  if (socialSetUp) return;
+  socialSetUp = true;
+  const appId = buildProfile()?.wechatAppId;
+  if (!appId) throw new Error('Build profile not loaded');
+  const universalLink = `${hostBases().tool.replace(/\/+$/, '')}/wechat/${appId}/`;
+  await wechatSdk().register({ appId, universalLink, doOnAndroid: true, doOnIOS: true });
+  wechatSdk().onResponse((r) => unobserved('onWechatResponse', onWechatResponse(r)));
+}
+
+let qqSetUp = false;
+
 export function initQQLogin(): void {
-  if (qqRegistered) return;
-  qqRegistered = true;
+  if (qqSetUp) return;
+  qqSetUp = true;
   const appId = buildProfile()?.qqAppId ?? '';
-  appLog(`QQ register appId: ${appId ? 'set' : 'empty'}, installed: false`);
+  const bridge = qqSdk();
+  void (async () => {
+    void bridge.setPermissionGranted(true).catch(() => {});
+    void bridge.register(appId).catch(() => {});
+    const installed = await bridge.isInstalled().catch(() => false);
+    appLog(`xxxx qq is installed ${installed}`);
+  })();
+  bridge.onResponse((r) => unobserved('onQQResponse', onQQResponse(r)));
+}
+
+/** Tests only. */
+export function resetSocialLogin(): void {
+  socialSetUp = false;
+  qqSetUp = false;
+  wechatResponseReceived = false;
+  loginPages.length = 0;
 }

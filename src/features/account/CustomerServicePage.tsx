@@ -1,0 +1,69 @@
+// "联系客服": opens the maker's chat page once the user is signed in.
+import { appSettings } from '../../core/net/appSettings';
+import { buildProfile } from '../../core/session';
+import { appLog } from '../../core/ui/log';
+import { push } from '../../core/ui/navigator';
+import { PageAppBar } from '../../core/ui/PageAppBar';
+import { dh, dr, dsp, dw } from '../../core/ui/units';
+import { CustomerServicePluginApi } from '../../platform/customerServicePlugin';
+import { askConfirm } from './ConfirmDialog';
+import { currentUser, isLoggedIn } from './currentUser';
+import { buildCustomerServiceUrl, customerServiceHosts } from './customerServiceUrl';
+import { LoginPage } from './LoginPage';
+
+export async function openCustomerService(): Promise<void> {
+  if (isLoggedIn()) {
+    const url = buildCustomerServiceUrl(buildProfile(), appSettings(), currentUser(), customerServiceHosts());
+    if (!url) return;
+    appLog(`CustomerServiceUtil: ${url}`);
+    void new CustomerServicePluginApi().openNativeWebView(url).catch(() => {
+      // Nothing opens; the user can tap again.
+    });
+    return;
+  }
+  const goLogin = await askConfirm({ title: '提示', text: '请先登录后再联系客服', confirmLabel: '去登录' });
+  if (goLogin) void push(() => <LoginPage />, { name: 'LoginPage' });
+}
+
+export function CustomerServicePage() {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F6F8' }}>
+      <PageAppBar title="联系客服" />
+      <main style={{ flex: 1, overflowY: 'auto', padding: `${dh(48)} ${dw(40)}` }}>
+        <button
+          type="button"
+          onClick={() => void openCustomerService()}
+          style={{
+            width: '100%',
+            border: 'none',
+            borderRadius: dr(16),
+            background: '#FFFFFF',
+            boxShadow: '0 2px 8px rgba(0,0,0,0.15)',
+            padding: dw(48),
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            cursor: 'pointer',
+          }}
+        >
+          <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: dw(128), height: dw(128) }}>
+            <path
+              d="M5 13a7 7 0 0 1 14 0 M4 13h3v6H4z M17 13h3v6h-3z M17 19c0 1.5-2 2-5 2"
+              fill="none"
+              stroke="#42A5F5"
+              strokeWidth="1.8"
+              strokeLinejoin="round"
+              strokeLinecap="round"
+            />
+          </svg>
+          <span style={{ marginTop: dh(32), fontSize: dsp(36), fontWeight: 700, color: '#111111' }}>
+            在线客服
+          </span>
+          <span style={{ marginTop: dh(16), fontSize: dsp(28), color: '#616161' }}>
+            工作时间：9:00 - 18:00
+          </span>
+        </button>
+      </main>
+    </div>
+  );
+}

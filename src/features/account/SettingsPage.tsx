@@ -1,0 +1,50 @@
+// "设置": the agreement and privacy documents, and the update check.
+import { buildProfile } from '../../core/session';
+import { openAgreementLink } from '../../core/ui/links';
+import { usePageContext } from '../../core/ui/navigator';
+import { PageAppBar } from '../../core/ui/PageAppBar';
+import { showToast } from '../../core/ui/toast';
+import { dh, dsp, dw } from '../../core/ui/units';
+import { Chevron } from './settingsRows';
+
+export function SettingsPage() {
+  const ctx = usePageContext();
+  const p = buildProfile();
+  const rows: [string, () => void][] = [
+    ['隐私政策', () => openAgreementLink(ctx, p?.privacyPolicyUrl ?? '', '隐私政策')],
+    ['用户协议', () => openAgreementLink(ctx, p?.userAgreementUrl ?? '', '用户协议')],
+    ['个人信息收集', () => openAgreementLink(ctx, p?.personalInfoListUrl ?? '', '个人信息收集')],
+    ['第三方共享', () => openAgreementLink(ctx, p?.thirdPartySharingUrl ?? '', '第三方共享')],
+    // The browser app is always the served build: nothing to ask a server.
+    ['检查更新', () => showToast('已经是最新版本')],
+  ];
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F6F8' }}>
+      <PageAppBar title="设置" />
+      <main style={{ flex: 1, overflowY: 'auto' }}>
+        {rows.map(([label, onTap]) => (
+          <button
+            key={label}
+            type="button"
+            onClick={onTap}
+            style={{
+              width: '100%',
+              border: 'none',
+              borderBottom: '1px solid rgba(0,0,0,0.12)',
+              background: '#FFFFFF',
+              display: 'flex',
+              alignItems: 'center',
+              padding: `${dh(32)} ${dw(40)}`,
+              minHeight: '48px',
+              textAlign: 'left',
+              cursor: 'pointer',
+            }}
+          >
+            <span style={{ flex: 1, fontSize: dsp(32), color: '#111111' }}>{label}</span>
+            <Chevron size={40} />
+          </button>
+        ))}
+      </main>
+    </div>
+  );
+}

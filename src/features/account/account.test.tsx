@@ -1,0 +1,197 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryPrefs, prefs, setPrefs } from '../../core/prefs/prefs';
+import { requestSession, setRequestSession } from '../../core/session';
+import { DateTime } from '../../core/time/dateTime';
+import { hasRoute, Navigator, push, resetNavigator } from '../../core/ui/navigator';
+import { currentToastText, hideToast } from '../../core/ui/toast';
+import { setSocialSdkBridges, type WechatResponse } from '../../platform/socialSdk';
+import { cancelAccount, signOut } from './accountActions';
+import {
+  CACHED_USER_KEY,
+  clearCurrentUser,
+  currentUser,
+  resetCurrentUser,
+  restoreCurrentUser,
+  saveCurrentUser,
+  UserChangeListeners,
+} from './currentUser';
+import { DuRedoDav } from './DuRedoDav';
+import { countVersionTap } from './developerMode';
+import { MinePage } from './MinePage';
+import { onWechatResponse, resetSocialLogin, trackLoginPage } from './socialLogin';
+
+const session = () => ({
+  packageName: 'p',
+  versionCode: '1',
+  versionName: '1.0',
+  channel: 'c',
+  userId: null as string | null,
+  token: null as string | null,
+});
+
+const frames = () => act(() => new Promise((r) => setTimeout(r, 40)));
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  setPrefs(memoryPrefs());
+  setRequestSession(session());
+});
+afterEach(() => {
+  cleanup();
+  act(() => resetNavigator());
+  resetCurrentUser();
+  resetSocialLogin();
+  setRequestSession(null);
+  hideToast();
+  vi.restoreAllMocks();
+});
+
+describe('current user', () => {
+  it('keeps the shown user and the cache in step when the session cannot take the user', async () => {
+    await prefs().setString(CACHED_USER_KEY, JSON.stringify({ user_id: '7', token: 't' }));
+    setRequestSession(null);
+    await restoreCurrentUser();
+    expect(currentUser()).toBeNull();
+    expect(await prefs().containsKey(CACHED_USER_KEY)).toBe(false);
+  });
+
+  it('tells every listener, after the frame, the user current then (save then clear: absent twice)', async () => {
+    const heard: unknown[] = [];
+    UserChangeListeners.push((u) => heard.push(u));
+    await saveCurrentUser({ user_id: '1' });
+    await clearCurrentUser();
+    expect(heard).toEqual([]);
+    await frames();
+    expect(heard).toEqual([null, null]);
+  });
+});
+
+describe('developer mode taps', () => {
+  const t = (s: number) => DateTime.fromMillis(1_700_000_000_000 + s * 1000);
+  it.each([
+    ['eight within a minute', [0, 1, 2, 3, 4, 5, 6, 7], true],
+    ['the eighth exactly 60 s after the first', [0, 1, 2, 3, 4, 5, 6, 60], true],
+    ['the eighth 61 s after seven quick ones', [0, 1, 2, 3, 4, 5, 6, 67], false],
+  ])('%s switches: %s', (_, seconds, reached) => {
+    let taps: DateTime[] = [];
+    let last = false;
+    for (const s of seconds) ({ tapTimes: taps, reached: last } = countVersionTap(taps, t(s)));
+    expect(last).toBe(reached);
+    if (reached) expect(taps).toEqual([]);
+  });
+});
+
+describe('sign-in answers', () => {
+  function wechatBridge() {
+    let listener: ((r: WechatResponse) => void) | null = null;
+    setSocialSdkBridges({
+      wechat: {
+        register: async () => true,
+        isInstalled: async () => true,
+        sendAuth: async () => true,
+        onResponse: (l) => {
+          listener = l;
+          return () => {};
+        },
+      },
+      qq: {} as never,
+    });
+    return () => listener;
+  }
+
+  it('closes the login page only, never another page, and a repeated answer closes nothing', async () => {
+    wechatBridge();
+    vi.spyOn(DuRedoDav.prototype, 'fetchWechatUserInfo').mockResolvedValue({
+      openid: 'o1',
+      nickname: '王阿姨',
+      sex: 2,
+      province: '',
+      city: '',
+      country: '',
+      headimgurl: '',
+      privilege: [],
+    });
+    vi.spyOn(DuRedoDav.prototype, 'login').mockResolvedValue({ user_id: '9', token: 'tk', nickname: '王阿姨' });
+    render(<Navigator initial={() => <div>首页</div>} />);
+    let loginCtx: { mounted: boolean } | null = null;
+    const closed = vi.fn();
+    await act(async () => {
+      void push(
+        (ctx) => {
+          loginCtx = ctx;
+          return <div>登录页</div>;
+        },
+        { name: 'LoginPage' },
+      ).then(closed);
+    });
+    const untrack = trackLoginPage(loginCtx as unknown as { mounted: boolean });
+    await act(async () => {
+      void push(() => <div>其他页面</div>, { name: 'Other' });
+    });
+    const answer: WechatResponse = { kind: 'auth', errCode: 0, code: 'c1' };
+    await act(() => onWechatResponse(answer));
+    expect(closed).toHaveBeenCalledWith(true);
+    expect(hasRoute('Other')).toBe(true);
+    expect(requestSession().userId).toBe('9');
+    await act(() => onWechatResponse(answer));
+    expect(hasRoute('Other')).toBe(true);
+    untrack();
+  });
+
+  it('ends silently on a cancelled authorisation', async () => {
+    const fetch = vi.spyOn(DuRedoDav.prototype, 'fetchWechatUserInfo');
+    await onWechatResponse({ kind: 'auth', errCode: -2, code: null });
+    expect(fetch).not.toHaveBeenCalled();
+    expect(currentUser()).toBeNull();
+  });
+});
+
+describe('settings tab and account actions', () => {
+  async function signedIn(userId = '1024') {
+    await saveCurrentUser({ user_id: userId, token: 'tk', nickname: '李大爷' });
+    const s = requestSession();
+    s.userId = userId;
+    s.token = 'tk';
+  }
+
+  it('shows the signed-out header without the account rows, and the signed-in one with them', async () => {
+    render(<Navigator initial={() => <MinePage />} />);
+    expect(screen.getByText('未登录')).toBeTruthy();
+    expect(screen.getByText('点击登录')).toBeTruthy();
+    expect(screen.queryByText('退出登录')).toBeNull();
+    await act(() => signedIn());
+    await frames();
+    expect(screen.getByText('李大爷')).toBeTruthy();
+    expect(screen.getByText('退出登录')).toBeTruthy();
+    expect(screen.getByText('注销账号')).toBeTruthy();
+  });
+
+  it('leaves everything as it was when the server refuses the sign-out', async () => {
+    await signedIn();
+    vi.spyOn(DuRedoDav.prototype, 'quit').mockRejectedValue(new Error('Network Error'));
+    render(<Navigator initial={() => <MinePage />} />);
+    await frames();
+    fireEvent.click(screen.getByText('退出登录'));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '确定' })));
+    await frames();
+    expect(currentToastText()).toBe('退出登录失败：Network Error');
+    expect(screen.getByText('李大爷')).toBeTruthy();
+    expect(await prefs().containsKey(CACHED_USER_KEY)).toBe(true);
+  });
+
+  it('refuses to cancel an account whose id is not a number, and deletes nothing', async () => {
+    await signedIn('abc');
+    await expect(cancelAccount()).rejects.toThrow('账号编号无效，无法注销');
+    expect(currentUser()?.user_id).toBe('abc');
+  });
+
+  it('clears the session fields and the cache on sign-out', async () => {
+    await signedIn();
+    const api = { quit: vi.fn(async () => {}) } as unknown as DuRedoDav;
+    await signOut(api);
+    expect(requestSession().userId).toBeNull();
+    expect(requestSession().token).toBeNull();
+    expect(await prefs().containsKey(CACHED_USER_KEY)).toBe(false);
+  });
+});
