@@ -2,25 +2,7 @@ import { InAppWebPage } from './InAppWebPage';
 import { debugLog, errorWithStack } from './log';
 import { type PageContext, push } from './navigator';
 import { showToast } from './toast';
-
-function pageBase(): string | undefined {
-  return typeof document !== 'undefined' ? document.baseURI : undefined;
-}
-
-/**
- * The url as a web address the in-app page may load, or null (empty, not a URI, or not http/https).
- * A path without host is a page of the app's own site.
- */
-export function parseWebUrl(url: string): URL | null {
-  const text = url.trim();
-  if (!text) return null;
-  try {
-    const u = new URL(text, pageBase());
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u : null;
-  } catch {
-    return null;
-  }
-}
+import { pageBase, parseWebUrl } from './webUrl';
 
 /** Opens an agreement inside the app, or toasts "<title> 链接无效". Does not wait for the page. */
 export function openAgreementLink(ctx: PageContext, url: string, title: string): void {

@@ -112,7 +112,11 @@ describe('sign-in answers', () => {
       headimgurl: '',
       privilege: [],
     });
-    vi.spyOn(DuRedoDav.prototype, 'login').mockResolvedValue({ user_id: '9', token: 'tk', nickname: '王阿姨' });
+    vi.spyOn(DuRedoDav.prototype, 'login').mockResolvedValue({
+      user_id: '9',
+      token: 'tk',
+      nickname: '王阿姨',
+    });
     render(<Navigator initial={() => <div>首页</div>} />);
     let loginCtx: { mounted: boolean } | null = null;
     const closed = vi.fn();

@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { testProfile } from '../../test/netTestKit';
 import { buildCustomerServiceUrl } from './customerServiceUrl';
 
-const hosts = { chatPage: 'http://chat.example/chat-client/index.html', defaultUserIcon: 'U', defaultStaffIcon: 'S' };
+const hosts = {
+  chatPage: 'http://chat.example/chat-client/index.html',
+  defaultUserIcon: 'U',
+  defaultStaffIcon: 'S',
+};
 const query = (url: string | null) => [...new URL(url ?? 'http://x').searchParams.entries()];
 
 describe('customer-service address', () => {
