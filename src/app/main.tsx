@@ -1,5 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { setBuildProfile, setRequestSession } from '../core/session';
+import { OpenElsewhereNotice } from '../core/state/OpenElsewhereNotice';
 import { ensureAntdRender } from '../core/ui/antdRender';
 import { installDesignUnits } from '../core/ui/units';
 import { prefetchPrivacyAgreed } from '../features/account/privacyConsent';
@@ -50,6 +51,7 @@ export async function main(
   root.render(
     <StateScope>
       <RootApp />
+      <OpenElsewhereNotice />
     </StateScope>,
   );
   return root;

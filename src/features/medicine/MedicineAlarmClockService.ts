@@ -3,7 +3,8 @@
 // the next run cancel what vanished.
 import type { AlarmFiredEvent, ClockAlarm } from '../../clock_plugin/src/clockRecords';
 import { prefs } from '../../core/prefs/prefs';
-import { type AppState, readStoredAppState, removeDemoData } from '../../core/state/appState';
+import { type AppState, removeDemoData } from '../../core/state/appState';
+import { readLatestAppState } from '../../core/state/stateRevision';
 import { DateTime } from '../../core/time/dateTime';
 import { buildClockAlarm, isHarmonyOs, MEDICINE_ALARM_PREFIX, systemAlarmId } from '../reminders/alarmRules';
 import {
@@ -102,7 +103,7 @@ export class MedicineAlarmClockService {
     await reminderSettings().load();
     await service.refreshPermissions();
     if (!service.isAlarmReady()) return notReadyResult(NOT_READY_MESSAGE);
-    const state = await removeDemoData(await readStoredAppState());
+    const state = await removeDemoData(await readLatestAppState());
     const result = initialSyncResult();
     await service.enqueue(() => this.runStep(state, result));
     return result;
@@ -141,7 +142,7 @@ export class MedicineAlarmClockService {
 
   /** After a dose alarm rings its plan gets its next alarm (one-shots have no successor of their own). */
   readonly onPlanAlarmFired = async (event: AlarmFiredEvent): Promise<void> => {
-    const state = await removeDemoData(await readStoredAppState());
+    const state = await removeDemoData(await readLatestAppState());
     const plan = state.reminderPlans.find((p) => planSystemAlarmId(p.id) === event.id);
     if (!plan?.enabled) return;
     if (plan.repeatType === 'interval' || isWeeklyRepeatType(plan.repeatType)) {
