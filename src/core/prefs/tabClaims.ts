@@ -5,8 +5,6 @@ import { type Prefs, prefs } from './prefs';
 
 export const TAB_CLAIMS_KEY = 'tab_claims_v1';
 const CLAIM_LOCK = 'tab_claims_v1';
-/** Without locks two tabs may write at once; the one whose write stayed after this pause has the claim. */
-const SETTLE_MS = 60;
 
 let tabId: string | null = null;
 
@@ -47,7 +45,7 @@ export interface ClaimOptions {
   readonly store?: Prefs;
   readonly now?: () => number;
   readonly tab?: string;
-  /** Null: no Web Locks (the pause-and-check way). */
+  /** Null: no Web Locks; then two tabs claiming in the same instant may both get it. */
   readonly locks?: Locks | null;
 }
 
@@ -75,8 +73,16 @@ export async function claimForThisTab(
     await store.setString(TAB_CLAIMS_KEY, JSON.stringify(claims));
     return true;
   };
-  if (locks) return locks.request(CLAIM_LOCK, attempt);
-  if (!(await attempt())) return false;
-  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-  return readClaims(await store.backend.get(TAB_CLAIMS_KEY), now())[name]?.tab === tab;
+  return locks ? locks.request(CLAIM_LOCK, attempt) : attempt();
 }
+
+/** The claim of ringing one alarm, shared by the page's clock host and the app's alarm road. */
+export function alarmRingClaimName(alarmId: number): string {
+  return `ring:${alarmId}`;
+}
+
+/**
+ * How long one tab holds an alarm's ringing: longer than a late ring may come (30 minutes), so a tab
+ * that wakes up late stays silent about what another tab rang.
+ */
+export const ALARM_RING_CLAIM_MS = 31 * 60_000;
