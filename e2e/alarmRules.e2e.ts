@@ -9,11 +9,15 @@ import { appLogLines, launchedBrowser, newPhone, openApp, shot } from './support
 const DAY = '2025-03-07';
 const iso = (hm: string) => `${DAY}T${hm}:00.000`;
 
-type ProbeWindow = { __clockHost?: { audioStarts(): number; alarms(): { id: number }[] } };
+type ProbeWindow = {
+  __clockHost?: { audioStarts(): number; alarms(): { id: number; dueAt: number | null }[] };
+};
 const audioStarts = (page: Page) =>
   page.evaluate(() => (window as unknown as ProbeWindow).__clockHost?.audioStarts() ?? 0);
 const hostAlarmCount = (page: Page) =>
   page.evaluate(() => (window as unknown as ProbeWindow).__clockHost?.alarms().length ?? 0);
+const firstDueAt = (page: Page) =>
+  page.evaluate(() => (window as unknown as ProbeWindow).__clockHost?.alarms()[0]?.dueAt ?? null);
 const ringingPages = (page: Page) => page.getByTestId('reminder-ringing-page');
 
 async function openAt(time: string, plans: PlanSeed[]) {
@@ -45,6 +49,9 @@ describe('when a dose alarm rings', () => {
     // Within the hour before the dose the button takes the confirmation.
     await page.getByRole('button', { name: '已经服用' }).click();
     await expect.poll(() => page.getByText('已经记录好了').isVisible()).toBe(true);
+    // The sync that follows the confirmation moves the alarm to tomorrow's dose.
+    const tomorrow = new Date(`2025-03-08T08:00:00+08:00`).getTime();
+    await expect.poll(() => firstDueAt(page), { timeout: 10_000 }).toBe(tomorrow);
     await page.clock.fastForward('21:00');
     await page.waitForTimeout(1_000);
     expect(await ringingPages(page).count()).toBe(0);
