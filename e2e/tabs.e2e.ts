@@ -133,3 +133,29 @@ describe('two windows of the app', () => {
     await context.close();
   });
 });
+
+describe('two windows of a browser without Web Locks', () => {
+  const browser = launchedBrowser();
+
+  it('the second window says the app is open elsewhere and takes over when the first is closed', async () => {
+    const { context, page: a } = await newPhone(browser());
+    await context.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined, configurable: true });
+    });
+    await openApp(a, { medicine_state_v1: oneMedicineDocument(iso('06:00'), PLANS) });
+    await expect.poll(() => a.getByText('今天全部用药').isVisible(), { timeout: 20_000 }).toBe(true);
+    const b = await context.newPage();
+    await b.goto(baseUrl());
+    const notice = b.getByRole('alertdialog', { name: '应用已在其他窗口打开' });
+    await expect.poll(() => notice.isVisible(), { timeout: 20_000 }).toBe(true);
+    expect(await a.getByRole('alertdialog').count()).toBe(0);
+    await shot(b, 'tabs-open-elsewhere');
+    await a.close();
+    await expect.poll(() => notice.isVisible(), { timeout: 20_000 }).toBe(false);
+    // Window B now writes: a dose confirmed there is stored.
+    await b.getByRole('button', { name: '本次不服' }).click();
+    await b.getByRole('button', { name: '这次先不吃' }).click();
+    await expect.poll(async () => (await storedDoc(b)).doseRecords.length).toBe(1);
+    await context.close();
+  });
+});
