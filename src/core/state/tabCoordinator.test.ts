@@ -144,6 +144,25 @@ describe('two tabs of one origin', () => {
     expect(s.reminderPlans).toHaveLength(3);
   });
 
+  it('a tab that missed the announcement (frozen) takes the change when it is shown again', async () => {
+    await seed();
+    const locks = originLocks();
+    const bus = originBus();
+    const frozen = bus();
+    const a = new AppStateNotifier({ commonPlugin: camera, tabs: lockingTabCoordinator(locks, bus()) });
+    const tabsB = lockingTabCoordinator(locks, frozen);
+    const b = new AppStateNotifier({ commonPlugin: camera, tabs: tabsB });
+    await Promise.all([a.ready, b.ready]);
+    frozen.onmessage = null;
+    await a.addElderToolRecord('water', '200', '');
+    await settle();
+    expect(b.state.elderToolRecords).toHaveLength(0);
+    document.dispatchEvent(new Event('visibilitychange'));
+    await settle();
+    expect(b.state.elderToolRecords).toHaveLength(1);
+    tabsB.dispose();
+  });
+
   it("the alarm sync's read is answered from memory only while this page's revision is the stored one", async () => {
     await seed();
     setTabCoordinatorFactory(soloTabCoordinator);

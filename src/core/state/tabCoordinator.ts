@@ -30,7 +30,10 @@ export interface TabCoordinator {
   shared<T>(task: () => Promise<T>): Promise<T>;
   /** Tells the other tabs that a new revision is stored. */
   announce(revision: string): void;
-  /** Another tab stored a change (or, in the fallback, the stored revision moved). */
+  /**
+   * Another tab stored a change (or, in the fallback, the stored revision moved). An empty revision means
+   * "look": the tab is shown again after it was hidden or frozen and may have missed an announcement.
+   */
   onAnnounce(listener: (revision: string) => void): () => void;
   role(): TabRole;
   onRoleChange(listener: (role: TabRole) => void): () => void;
@@ -86,6 +89,12 @@ export function lockingTabCoordinator(locks: LockManagerLike, channel: ChannelLi
     const data = event.data as { revision?: unknown } | null;
     if (data && typeof data.revision === 'string') emit(announced, data.revision);
   };
+  // A frozen or cached page hears no announcement; it looks for itself when it is shown again.
+  const look = () => {
+    if (typeof document === 'undefined' || document.visibilityState === 'visible') emit(announced, '');
+  };
+  if (typeof document !== 'undefined') document.addEventListener('visibilitychange', look);
+  if (typeof window !== 'undefined') window.addEventListener('pageshow', look);
   return {
     exclusive: (task) => locks.request(STATE_LOCK_NAME, { mode: 'exclusive' }, task),
     shared: (task) => locks.request(STATE_LOCK_NAME, { mode: 'shared' }, task),
@@ -100,7 +109,11 @@ export function lockingTabCoordinator(locks: LockManagerLike, channel: ChannelLi
     onAnnounce: (l) => subscribe(announced, l),
     role: () => 'writer',
     onRoleChange: () => () => {},
-    dispose: () => channel.close(),
+    dispose: () => {
+      channel.close();
+      if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', look);
+      if (typeof window !== 'undefined') window.removeEventListener('pageshow', look);
+    },
   };
 }
 
