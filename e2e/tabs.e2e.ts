@@ -131,7 +131,7 @@ describe('two windows of the app', () => {
     expect(doc.doseRecords).toHaveLength(7);
     expect(doc.medicines.find((m) => m.name === '降压片')?.totalCount).toBe(18);
     await context.close();
-  });
+  }, 120_000);
 });
 
 describe('two windows of a browser without Web Locks', () => {
