@@ -29,6 +29,7 @@ export function writeStateRevision(revision: string): Promise<void> {
 // ---- The state this page stored last, answered from memory while it is still the stored one -------------
 
 let written: { revision: string; state: AppState } | null = null;
+let read: { revision: string | null; state: AppState } | null = null;
 
 export function rememberWrittenState(revision: string, state: AppState): void {
   written = { revision, state };
@@ -37,18 +38,24 @@ export function rememberWrittenState(revision: string, state: AppState): void {
 /** Called before a write starts: until it has landed, the memory is not the stored document. */
 export function forgetWrittenState(): void {
   written = null;
+  read = null;
 }
 
 /**
  * The stored state, as readStoredAppState gives it, but without reading and decoding the document when
- * the stored revision is the one this page wrote last. Runs as a shared read, so it never sees a change of
+ * the stored revision is the one this page wrote last, or the one it read last (twenty alarms ringing at
+ * once each ask; a long history costs a decode each). Runs as a shared read, so it never sees a change of
  * another tab half stored.
  */
 export function readLatestAppState(): Promise<AppState> {
   return tabCoordinator().shared(async () => {
-    const memo = written;
-    if (memo && (await readStateRevision()) === memo.revision) return memo.state;
-    return readStoredAppState();
+    // The revision before the document: a change stored in between shows up as a newer revision next time.
+    const revision = await readStateRevision();
+    if (written && revision === written.revision) return written.state;
+    if (read && revision === read.revision) return read.state;
+    const state = await readStoredAppState();
+    read = { revision, state };
+    return state;
   });
 }
 
@@ -67,5 +74,6 @@ export function setTabCoordinatorFactory(make: () => TabCoordinator): void {
   coordinator?.dispose();
   coordinator = null;
   written = null;
+  read = null;
   makeCoordinator = make;
 }

@@ -176,6 +176,8 @@ describe('two tabs of one origin', () => {
     const read = await readLatestAppState();
     expect(read).not.toBe(written);
     expect(read.elderToolRecords).toHaveLength(0);
+    // Asked again at the same revision (twenty alarms at once), the document is not decoded again.
+    expect(await readLatestAppState()).toBe(read);
   });
 });
 
