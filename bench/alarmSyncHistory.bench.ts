@@ -13,7 +13,7 @@ import {
   writeStateRevision,
 } from '../src/core/state/stateRevision';
 import { soloTabCoordinator } from '../src/core/state/tabCoordinator';
-import { DateTime, setClock } from '../src/core/time/dateTime';
+import { DateTime } from '../src/core/time/dateTime';
 import { ReminderPlanModel } from '../src/features/medicine/models/ReminderPlanModel';
 import { resetAlarmWorld } from '../src/features/reminders/fakeClockHost';
 import {
@@ -30,7 +30,9 @@ const GOAL_MS = 100;
 const pad = (n: number) => String(n).padStart(2, '0');
 
 function stateWith100Plans() {
-  const history = historyAppState();
+  // Ten years up to yesterday: the clock host keeps the real time, so the history must end at it.
+  const today = DateTime.now();
+  const history = historyAppState({ until: DateTime.local(today.year, today.month, today.day) });
   const base = history.reminderPlans[0];
   const extra = Array.from(
     { length: 100 - history.reminderPlans.length },
@@ -82,15 +84,12 @@ describe('alarm sync with ten years of history', () => {
   afterAll(() => {
     host?.dispose();
     resetClockPlugin();
-    setClock();
   });
 
   it('syncs 130 alarms over 54,780 stored dose records', async () => {
     setPrefs(memoryPrefs());
     setTabCoordinatorFactory(soloTabCoordinator);
     resetAlarmWorld();
-    // The morning after the history ends: today's doses are all still open.
-    setClock(() => DateTime.local(2026, 1, 1, 7).millis);
     const state = stateWith100Plans();
     await saveAppState(state);
     await prefs().setString(ELDER_ALARM_LIST_KEY, JSON.stringify(elder));
