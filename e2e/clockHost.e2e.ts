@@ -44,7 +44,8 @@ describe('browser clock host', () => {
     await page.clock.runFor(59_000);
     expect(await probe(page, 'ringingIds')).toEqual([]);
     await page.clock.runFor(1_000);
-    expect(await probe(page, 'ringingIds')).toEqual([ID]);
+    // The ring starts once this tab has claimed it (no other tab of the app rings it).
+    await expect.poll(() => probe(page, 'ringingIds')).toEqual([ID]);
     expect(await probe(page, 'audioStarts')).toBe(1);
     await shot(page, 'clock-host-ringing');
 

@@ -19,7 +19,7 @@ function recordSpeech(page: Page) {
       paused: false,
       speak(u: SpeechSynthesisUtterance) {
         w.__spoken.push({ text: u.text, rate: Math.round(u.rate * 100) / 100 });
-        setTimeout(() => u.onend?.(new Event('end') as SpeechSynthesisEvent), 0);
+        queueMicrotask(() => u.dispatchEvent(new Event('end')));
       },
       cancel() {},
       pause() {},

@@ -79,7 +79,10 @@ describe('add-medicine wizard', () => {
     expect(await amount.inputValue()).toBe('.');
     await amount.fill('');
     await amount.pressSequentially('1.2.3');
-    expect(await amount.inputValue()).toBe('1.23');
+    // What was typed stays, and is refused rather than read as another number.
+    expect(await amount.inputValue()).toBe('1.2.3');
+    await page.getByRole('button', { name: '下一步' }).click();
+    await expectToast(page, '请输入正确的数量');
     await amount.fill('2');
     await page.getByRole('button', { name: /服用单位/ }).click();
     await page.getByText('请选择单位').waitFor();

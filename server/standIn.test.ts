@@ -45,8 +45,27 @@ describe('refusals', () => {
     ['an unknown tool path', '/tool/commonresource/ocean/nothing', post({ content: 'x' }), 404],
     ['a body that is not JSON', '/login/api/appWxInfoByCode', post('{oops'), 400],
     ['a GET on the tool host', '/tool/commonresource/ocean/queryCity', {}, 405],
+    ['an oversized body', '/login/api/appWxInfoByCode', post(`{"a":"${'x'.repeat(2 << 20)}"}`), 413],
   ])('%s', async (_name, path, init, status) => {
     expect((await call(path, init)).status).toBe(status);
+  });
+
+  it('answers 413 to an oversized body sent in pieces without a length', async () => {
+    const chunk = new TextEncoder().encode('x'.repeat(256 * 1024));
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent++ < 8) controller.enqueue(chunk);
+        else controller.close();
+      },
+    });
+    const res = await fetch(`${server.url}/login/api/appWxInfoByCode`, {
+      method: 'POST',
+      body,
+      duplex: 'half',
+    } as RequestInit);
+    expect(res.status).toBe(413);
+    expect(await res.json()).toMatchObject({ code: 413, msg: '请求体过大' });
   });
 
   it.each([

@@ -74,29 +74,46 @@ class Refusal extends Error {
   }
 }
 
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
+function sendJson(res: ServerResponse, status: number, body: unknown, close = false): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(text),
+    ...(close ? { connection: 'close' } : {}),
   });
   res.end(text);
 }
 
+const tooLarge = () => new Refusal(413, { code: 413, msg: '请求体过大' });
+
+/**
+ * The body as text; an oversized one is refused with 413. The rest of it is read and dropped rather than
+ * the connection reset, so the client (and a proxy in between) gets the answer instead of a broken pipe.
+ */
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
+    if (Number(req.headers['content-length'] ?? 0) > MAX_BODY) {
+      req.resume();
+      reject(tooLarge());
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
+    let refused = false;
     req.on('data', (c: Buffer) => {
+      if (refused) return;
       size += c.length;
       if (size > MAX_BODY) {
-        reject(new Refusal(413, { code: 413, msg: '请求体过大' }));
-        req.destroy();
+        refused = true;
+        chunks.length = 0;
+        reject(tooLarge());
         return;
       }
       chunks.push(c);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => {
+      if (!refused) resolve(Buffer.concat(chunks).toString('utf8'));
+    });
     req.on('error', reject);
   });
 }
@@ -384,7 +401,7 @@ export async function startStandInServer(opts: StandInOptions = {}): Promise<Sta
   const server = createServer((req, res) => {
     handle(req, res).catch((e: unknown) => {
       if (res.headersSent || res.destroyed) return;
-      if (e instanceof Refusal) sendJson(res, e.status, e.body);
+      if (e instanceof Refusal) sendJson(res, e.status, e.body, e.status === 413);
       else sendJson(res, 500, { code: 500, status: 500, msg: '服务器内部错误' });
     });
   });

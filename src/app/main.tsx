@@ -1,5 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { setBuildProfile, setRequestSession } from '../core/session';
+import { OpenElsewhereNotice } from '../core/state/OpenElsewhereNotice';
+import { StoredDataNotice } from '../core/state/StoredDataNotice';
 import { ensureAntdRender } from '../core/ui/antdRender';
 import { installDesignUnits } from '../core/ui/units';
 import { prefetchPrivacyAgreed } from '../features/account/privacyConsent';
@@ -52,6 +54,8 @@ export async function main(
   root.render(
     <StateScope>
       <RootApp />
+      <OpenElsewhereNotice />
+      <StoredDataNotice />
     </StateScope>,
   );
   return root;

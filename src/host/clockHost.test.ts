@@ -255,3 +255,33 @@ describe('ClockHost answers', () => {
     expect(await api.requestIgnoreBatteryOptimization()).toBe(false);
   });
 });
+
+describe('ClockHost late rings and other tabs', () => {
+  it.each([
+    ['five minutes', 5 * MINUTE, 1],
+    ['thirty minutes', 30 * MINUTE, 1],
+    ['thirty-one minutes', 31 * MINUTE, 0],
+  ])('a page whose timers were frozen for %s past the time rings %i times', async (_n, late, rings) => {
+    await api.scheduleAlarm(alarm({ triggerAtMillis: MONDAY_8 + 30 * MINUTE }));
+    host.dispose();
+    // The page sleeps through the time and wakes up late: the stored alarm is found due at load.
+    vi.setSystemTime(MONDAY_8 + 30 * MINUTE + late);
+    startHost();
+    await host.ready;
+    await vi.advanceTimersByTimeAsync(10);
+    expect(ringer.started).toHaveLength(rings);
+  });
+
+  it('of two tabs holding the same alarm, one rings it', async () => {
+    host.dispose();
+    const other = new FakeRinger();
+    const pairB = createLoopbackPair();
+    host = new ClockHost({ messenger: pair.host, ringer, store, tab: 'tab-a' });
+    const hostB = new ClockHost({ messenger: pairB.host, ringer: other, store, tab: 'tab-b' });
+    await api.scheduleAlarm(alarm());
+    await new ClockHostApi(pairB.app).scheduleAlarm(alarm());
+    await vi.advanceTimersByTimeAsync(30 * MINUTE + 10);
+    expect(ringer.started.length + other.started.length).toBe(1);
+    hostB.dispose();
+  });
+});

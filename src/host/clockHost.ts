@@ -19,6 +19,7 @@ import {
 import { callbackFromHandle } from '../clock_plugin/src/portRegistry';
 import { jsonListElements } from '../core/json/jsonList';
 import { type Prefs, prefs } from '../core/prefs/prefs';
+import { ALARM_RING_CLAIM_MS, alarmRingClaimName, claimForThisTab } from '../core/prefs/tabClaims';
 import {
   type BinaryMessenger,
   hostMessenger,
@@ -33,8 +34,11 @@ export const CLOCK_HOST_ALARMS_KEY = 'clock_host_alarms_v1';
 export const MAX_TIMER_MS = 2 ** 31 - 1;
 /** Timers of hidden pages are throttled or frozen; this check catches what they missed. */
 export const WATCHDOG_MS = 30_000;
-/** A ring found later than this (the page was closed at its time) is skipped rather than rung late. */
-export const LATE_GRACE_MS = 10 * 60_000;
+/**
+ * A ring found later than this (the page was closed or frozen at its time) is skipped rather than rung
+ * late: the app's today page shows an unrecorded dose as missed after 30 minutes, and rings nothing then.
+ */
+export const LATE_GRACE_MS = 30 * 60_000;
 /** A ring nobody stops goes quiet by itself after this long. */
 export const RING_LIMIT_MS = 3 * 60_000;
 export const MAX_SNOOZES = 3;
@@ -59,6 +63,8 @@ export interface ClockHostOptions {
   messenger?: BinaryMessenger;
   ringer?: Ringer;
   store?: Prefs;
+  /** This page's id among the app's open tabs (the ring claim); this page's own by default. */
+  tab?: string;
 }
 
 /** What browser tests can see of the host on `window.__clockHost`. */
@@ -102,6 +108,7 @@ export class ClockHost {
   private readonly messenger: BinaryMessenger;
   private readonly ringer: Ringer;
   private readonly store: Prefs;
+  private readonly tab: string | undefined;
   private readonly held = new Map<number, HeldAlarm>();
   private readonly timers = new Map<number, Timer>();
   private readonly ringing = new Map<number, Ringing>();
@@ -120,6 +127,7 @@ export class ClockHost {
     this.messenger = options.messenger ?? hostMessenger();
     this.ringer = options.ringer ?? new BrowserRinger();
     this.store = options.store ?? prefs();
+    this.tab = options.tab;
     this.installChannels();
     this.ready = this.load();
     this.watchdog = setInterval(() => this.checkDue(), WATCHDOG_MS);
@@ -316,9 +324,27 @@ export class ClockHost {
     this.arm(id);
     void this.save();
     if (late > LATE_GRACE_MS) return;
-    this.snoozeLeft.set(id, MAX_SNOOZES);
-    this.clearSnooze(id);
-    this.ring(h.alarm, false);
+    const alarm = h.alarm;
+    // Every open tab holds the alarms; the first tab to claim the ring rings it, the others stay silent.
+    void this.claimRing(id).then((mine) => {
+      if (!mine || this.disposed) return;
+      this.snoozeLeft.set(id, MAX_SNOOZES);
+      this.clearSnooze(id);
+      this.ring(alarm, false);
+    });
+  }
+
+  private async claimRing(id: number): Promise<boolean> {
+    try {
+      return await claimForThisTab(alarmRingClaimName(id), ALARM_RING_CLAIM_MS, {
+        store: this.store,
+        tab: this.tab,
+      });
+    } catch (e) {
+      // Without the claim store this page rings: a ring too many is better than none.
+      console.warn('[clockHost] ring claim failed', e);
+      return true;
+    }
   }
 
   private ring(alarm: ClockAlarm, isSnooze: boolean): void {

@@ -48,10 +48,21 @@ interface SpeakRequest {
   times: number;
 }
 
-/** Speaks requests, holding them back until the first tap when the browser would refuse speech. */
+/** One utterance that never reports its end (a stalled engine) is given up after this, so the queue goes on. */
+export function utteranceTimeoutMs(text: string, rate: number): number {
+  return 5_000 + Math.ceil((text.length * 600) / webSpeechRate(rate));
+}
+
+/**
+ * Speaks requests one after another, each to its end: a reminder asked while another is speaking waits
+ * for it instead of cutting it off, and what was asked before the first tap (the browser refuses speech
+ * until then) is spoken in order after it.
+ */
 export class BrowserSpeaker {
-  private pending: SpeakRequest | null = null;
+  private readonly queue: SpeakRequest[] = [];
+  private speaking = false;
   private unlocked: boolean;
+  private disposed = false;
   private readonly onGesture = () => this.unlock();
 
   constructor(
@@ -67,47 +78,69 @@ export class BrowserSpeaker {
     }
   }
 
-  /** Accepts the request; a newer one replaces what is still waiting or speaking, like a native engine. */
+  /** Accepts the request; it is spoken after every request accepted before it. */
   speak(req: SpeakRequest): void {
-    if (!this.speech) return;
-    if (!this.unlocked) {
-      this.pending = req;
-      return;
-    }
-    this.play(req);
+    if (!this.speech || this.disposed) return;
+    this.queue.push(req);
+    void this.pump();
   }
 
   private unlock(): void {
     if (this.unlocked) return;
     this.unlocked = true;
-    this.dispose();
-    const req = this.pending;
-    this.pending = null;
-    if (req) this.play(req);
+    this.removeGestureListeners();
+    void this.pump();
   }
 
-  private play(req: SpeakRequest): void {
-    const speech = this.speech;
-    if (!speech) return;
+  private async pump(): Promise<void> {
+    if (this.speaking || !this.unlocked) return;
+    this.speaking = true;
     try {
-      speech.cancel();
-      const voice = chineseVoice(speech.getVoices());
-      for (let i = 0; i < req.times; i++) {
-        const u = this.makeUtterance(req.text);
-        u.lang = 'zh-CN';
-        u.rate = webSpeechRate(req.rate);
-        if (voice) u.voice = voice;
-        speech.speak(u);
+      for (let req = this.queue.shift(); req && !this.disposed; req = this.queue.shift()) {
+        for (let i = 0; i < req.times && !this.disposed; i++) await this.sayOnce(req);
       }
-    } catch (e) {
-      // A browser without a working engine stays silent; the app has its answer already.
-      console.warn('speech failed', e);
+    } finally {
+      this.speaking = false;
     }
   }
 
-  dispose(): void {
+  private sayOnce(req: SpeakRequest): Promise<void> {
+    const speech = this.speech;
+    if (!speech) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      const done = () => {
+        if (timer !== null) clearTimeout(timer);
+        timer = null;
+        resolve();
+      };
+      try {
+        const u = this.makeUtterance(req.text);
+        u.lang = 'zh-CN';
+        u.rate = webSpeechRate(req.rate);
+        const voice = chineseVoice(speech.getVoices());
+        if (voice) u.voice = voice;
+        u.addEventListener?.('end', done);
+        u.addEventListener?.('error', done);
+        timer = setTimeout(done, utteranceTimeoutMs(req.text, req.rate));
+        speech.speak(u);
+      } catch (e) {
+        // A browser without a working engine stays silent; the app has its answer already.
+        console.warn('speech failed', e);
+        done();
+      }
+    });
+  }
+
+  private removeGestureListeners(): void {
     this.gestureTarget?.removeEventListener('pointerdown', this.onGesture, { capture: true });
     this.gestureTarget?.removeEventListener('keydown', this.onGesture, { capture: true });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.queue.length = 0;
+    this.removeGestureListeners();
   }
 }
 

@@ -9,7 +9,7 @@ import { appMessenger, hostMessenger, resetMessengers } from '../platform/messen
 import { OaidPluginHostApi } from '../platform/oaidPlugin';
 import { UmengPluginHostApi } from '../platform/umengPlugin';
 import { envKey, profileFromSettings, registerBuildProfileHost } from './buildProfileHost';
-import { registerCommonHost, type SpeechPort } from './commonHost';
+import { registerCommonHost, type SpeechPort, utteranceTimeoutMs } from './commonHost';
 import { installBrowserHosts } from './installHosts';
 import { OAID_PREF_KEY, registerOaidHost } from './oaidHost';
 
@@ -64,24 +64,40 @@ describe('build-profile host', () => {
   });
 });
 
+/** A recording engine: one utterance at a time, each ending when the test says so. */
 class FakeSpeech implements SpeechPort {
+  log: string[] = [];
   spoken: { text: string; rate: number; lang: string }[] = [];
-  cancels = 0;
+  private current: SpeechSynthesisUtterance | null = null;
   speak(u: SpeechSynthesisUtterance) {
+    if (this.current) this.log.push(`overlap ${u.text}`);
+    this.current = u;
+    this.log.push(`start ${u.text}`);
     this.spoken.push({ text: u.text, rate: u.rate, lang: u.lang });
   }
+  /** The engine reaches the end of what it is speaking. */
+  finish() {
+    const u = this.current;
+    this.current = null;
+    if (u) {
+      this.log.push(`end ${u.text}`);
+      u.dispatchEvent(new Event('end'));
+    }
+  }
   cancel() {
-    this.cancels++;
+    this.log.push('cancel');
   }
   getVoices() {
     return [];
   }
 }
 
-const utterance = (text: string) => ({ text, rate: 1, lang: '' }) as SpeechSynthesisUtterance;
+const utterance = (text: string) =>
+  Object.assign(new EventTarget(), { text, rate: 1, lang: '' }) as unknown as SpeechSynthesisUtterance;
+const turn = () => new Promise((r) => setTimeout(r, 0));
 
 describe('common host', () => {
-  it('holds speech until the first tap, then speaks the latest request the asked number of times', async () => {
+  it('speaks what was asked before the first tap in order after it, each to its end', async () => {
     const speech = new FakeSpeech();
     const target = new EventTarget();
     registerCommonHost({ speech, makeUtterance: utterance, gestureTarget: target, hadGesture: () => false });
@@ -90,12 +106,44 @@ describe('common host', () => {
     await api.speak('该吃药了', 0.5, 2);
     expect(speech.spoken).toEqual([]);
     target.dispatchEvent(new Event('pointerdown'));
-    expect(speech.spoken).toEqual([
-      { text: '该吃药了', rate: 0.5, lang: 'zh-CN' },
-      { text: '该吃药了', rate: 0.5, lang: 'zh-CN' },
+    await turn();
+    // A reminder asked while the first is speaking waits for it.
+    await api.speak('第三句', 1, 1);
+    for (let i = 0; i < 4; i++) {
+      speech.finish();
+      await turn();
+    }
+    expect(speech.log).toEqual([
+      'start 第一句',
+      'end 第一句',
+      'start 该吃药了',
+      'end 该吃药了',
+      'start 该吃药了',
+      'end 该吃药了',
+      'start 第三句',
+      'end 第三句',
     ]);
-    await api.speak('再说', 1, 1000);
-    expect(speech.spoken.length).toBe(2 + 20);
+    expect(speech.spoken[1]).toEqual({ text: '该吃药了', rate: 0.5, lang: 'zh-CN' });
+  });
+
+  it('goes on after an utterance whose end never comes, and caps the repeats', async () => {
+    vi.useFakeTimers();
+    try {
+      const speech = new FakeSpeech();
+      registerCommonHost({ speech, makeUtterance: utterance, gestureTarget: null, hadGesture: () => true });
+      const api = new CommonPluginHostApi();
+      await api.speak('卡住的', 1, 1);
+      await api.speak('再说', 1, 1000);
+      await vi.advanceTimersByTimeAsync(utteranceTimeoutMs('卡住的', 1));
+      expect(speech.log.slice(0, 2)).toEqual(['start 卡住的', 'overlap 再说']);
+      for (let i = 0; i < 25; i++) {
+        speech.finish();
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      expect(speech.spoken.filter((s) => s.text === '再说')).toHaveLength(20);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('answers without speech support, and refuses malformed arguments with an error reply', async () => {

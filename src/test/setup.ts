@@ -1,5 +1,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { memoryPrefs, setPrefs } from '../core/prefs/prefs';
+import { setTabCoordinatorFactory } from '../core/state/stateRevision';
+import { soloTabCoordinator } from '../core/state/tabCoordinator';
 import { setClock } from '../core/time/dateTime';
 
 if (process.env.TZ !== 'Asia/Shanghai') {
@@ -8,6 +10,8 @@ if (process.env.TZ !== 'Asia/Shanghai') {
 
 beforeEach(() => {
   setPrefs(memoryPrefs());
+  // One tab per test unless a test builds its own tabs.
+  setTabCoordinatorFactory(soloTabCoordinator);
 });
 
 afterEach(() => {

@@ -128,17 +128,28 @@ describe('ClockAppApi receiver', () => {
 });
 
 describe('dispatchFiredEvent', () => {
-  it('passes each event once within the last 64, and again after 64 others', () => {
-    const seen: number[] = [];
-    ClockPlugin.firedCallback = (e) => void seen.push(e.id);
+  it('passes one event per alarm within its minute, whichever road brought it', () => {
+    const seen: string[] = [];
+    ClockPlugin.firedCallback = (e) => void seen.push(`${e.id}@${e.firedAtMillis}`);
     dispatchFiredEvent(event(1));
     dispatchFiredEvent(event(1));
-    dispatchFiredEvent(event(1, 1000, TriggerSource.backgroundIsolate));
+    // The host's ring and the in-app timer of the same alarm, a millisecond apart.
+    dispatchFiredEvent(event(1, 1001, TriggerSource.backgroundIsolate));
     dispatchFiredEvent('not an event');
-    expect(seen).toEqual([1, 1]);
+    dispatchFiredEvent(event(2, 1001));
+    expect(seen).toEqual(['1@1000', '2@1001']);
     for (let i = 100; i < 164; i++) dispatchFiredEvent(event(i));
-    dispatchFiredEvent(event(1));
-    expect(seen.filter((id) => id === 1)).toHaveLength(3);
+    dispatchFiredEvent(event(1, 1000 + 59_999));
+    dispatchFiredEvent(event(1, 1000 + 60_000));
+    dispatchFiredEvent(
+      new AlarmFiredEvent({
+        id: 1,
+        firedAtMillis: 1000 + 60_001,
+        isSnooze: true,
+        source: TriggerSource.foreground,
+      }),
+    );
+    expect(seen.filter((k) => k.startsWith('1@'))).toEqual(['1@1000', '1@61000', '1@61001']);
     expect(ClockPlugin.recentEventKeys).toHaveLength(64);
   });
 });
@@ -161,6 +172,28 @@ describe('openRingingPage', () => {
     expect(pushed).toEqual([9]);
     expect(await openRingingPage(9)).toBe(true);
     expect(pushed).toEqual([9]);
+  });
+
+  it('keeps one page per alarm id while several are open, and opens it again once closed', async () => {
+    ClockPlugin.navigatorKey = { mounted: true };
+    const closers = new Map<number, () => void>();
+    const pushed: number[] = [];
+    ClockPlugin.ringingRoutePusher = (id) =>
+      new Promise<void>((resolve) => {
+        pushed.push(id);
+        closers.set(id, resolve);
+      });
+    void openRingingPage(1);
+    void openRingingPage(2);
+    // Alarm 2 is the last shown; a late event of alarm 1 must not stack a second page of it.
+    void openRingingPage(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pushed).toEqual([1, 2]);
+    closers.get(1)?.();
+    await vi.advanceTimersByTimeAsync(0);
+    void openRingingPage(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pushed).toEqual([1, 2, 1]);
   });
 
   it('gives up after twenty tries, 3,360 ms of waiting, and leaves the shown id alone', async () => {
@@ -199,7 +232,8 @@ describe('initializeClockPlugin', () => {
       codec.encodeMessage([event(5, 1000, TriggerSource.backgroundIsolate)]),
     );
     await new Promise((r) => setTimeout(r, 5));
-    expect(heard.map((e) => e.source)).toEqual([TriggerSource.foreground, TriggerSource.backgroundIsolate]);
+    // The same ring by the port is the same event.
+    expect(heard.map((e) => e.source)).toEqual([TriggerSource.foreground]);
     expect(pushed).toEqual([5]);
 
     const firstPort = lookupPortByName(ALARM_PORT_NAME);

@@ -20,10 +20,20 @@ export interface NavigatorKeyLike {
 
 export type FiredCallback = (event: AlarmFiredEvent) => void | Promise<void>;
 
+/**
+ * What the app decides of a fired alarm before anyone hears of it: ring (tell the service, open the page),
+ * quiet (tell the service, open nothing: the dose is recorded or its time has passed), or elsewhere
+ * (another tab rings it: nothing at all here).
+ */
+export type FiredDecision = 'ring' | 'quiet' | 'elsewhere';
+export type FiredGate = (event: AlarmFiredEvent) => Promise<FiredDecision>;
+
 /** Pushes the ringing page of an alarm and completes when that page has closed. */
 export type RingingRoutePusher = (alarmId: number) => Promise<void>;
 
 export const RECENT_EVENT_LIMIT = 64;
+/** The host's ring and the in-app timer of one alarm arrive a moment apart: within this they are one event. */
+export const SAME_RING_MS = 60_000;
 const NAVIGATOR_TRIES = 20;
 
 export const ClockPlugin = {
@@ -32,6 +42,11 @@ export const ClockPlugin = {
   alarmPort: null as ReceivePort | null,
   recentEventKeys: [] as string[],
   lastShownAlarmId: null as number | null,
+  /** Ids whose ringing page is open now: one page per alarm, however many alarms ring at once. */
+  openPageIds: new Set<number>(),
+  /** The fire time of the last event passed on, per alarm id. */
+  lastPassedAt: new Map<number, number>(),
+  firedGate: null as FiredGate | null,
   foregroundTimers: new Map<number, ReturnType<typeof setTimeout>>(),
   /** Told the id of an alarm the user opened from its notification (it rang, though maybe unheard). */
   launchListener: null as ((alarmId: number) => void) | null,
@@ -50,6 +65,9 @@ export function resetClockPlugin(): void {
     alarmPort: null,
     recentEventKeys: [],
     lastShownAlarmId: null,
+    openPageIds: new Set(),
+    lastPassedAt: new Map(),
+    firedGate: null,
     foregroundTimers: new Map(),
     ringingRoutePusher: null,
     launchListener: null,
@@ -65,14 +83,20 @@ function fireAndForget(run: () => unknown, what: string): void {
   }
 }
 
-/** Passes each event once (by id, fire time and source) to the stored callback; ignores anything else. */
+/**
+ * Passes each event once to the stored callback; ignores anything else. Events of one alarm within a
+ * minute of the last one passed are the same ring, whichever road brought them (host, in-app timer, port).
+ */
 export function dispatchFiredEvent(value: unknown): void {
   if (!(value instanceof AlarmFiredEvent)) return;
   const key = `${value.id}_${value.firedAtMillis}_${value.source.index}`;
   const keys = ClockPlugin.recentEventKeys;
   if (keys.includes(key)) return;
+  const last = ClockPlugin.lastPassedAt.get(value.id);
+  if (last !== undefined && Math.abs(value.firedAtMillis - last) < SAME_RING_MS && !value.isSnooze) return;
   keys.push(key);
   if (keys.length > RECENT_EVENT_LIMIT) keys.shift();
+  ClockPlugin.lastPassedAt.set(value.id, value.firedAtMillis);
   const callback = ClockPlugin.firedCallback;
   if (callback) fireAndForget(() => callback(value), 'firedCallback');
 }
@@ -91,11 +115,17 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * shown; false when no navigator came up within 16 + 32 + … + 320 ms (3,360 ms in all).
  */
 export async function openRingingPage(alarmId: number): Promise<boolean> {
-  if (ClockPlugin.lastShownAlarmId === alarmId) return true;
+  if (ClockPlugin.lastShownAlarmId === alarmId || ClockPlugin.openPageIds.has(alarmId)) return true;
   for (let attempt = 0; attempt < NAVIGATOR_TRIES; attempt++) {
+    if (ClockPlugin.openPageIds.has(alarmId)) return true;
     if (ClockPlugin.navigatorKey?.mounted) {
       ClockPlugin.lastShownAlarmId = alarmId;
-      await ClockPlugin.ringingRoutePusher?.(alarmId);
+      ClockPlugin.openPageIds.add(alarmId);
+      try {
+        await ClockPlugin.ringingRoutePusher?.(alarmId);
+      } finally {
+        ClockPlugin.openPageIds.delete(alarmId);
+      }
       return true;
     }
     await wait((attempt + 1) * 16);
@@ -126,9 +156,18 @@ export async function initializeClockPlugin(
   firedCallback: FiredCallback,
 ): Promise<void> {
   ClockPlugin.navigatorKey = navigatorKey;
-  ClockPlugin.firedCallback = (event) => {
+  ClockPlugin.firedCallback = async (event) => {
+    const gate = ClockPlugin.firedGate;
+    let decision: FiredDecision = 'ring';
+    try {
+      if (gate) decision = await gate(event);
+    } catch (e) {
+      // A gate that fails rings: a ring too many is better than a dose reminder lost.
+      console.error('firedGate failed', e);
+    }
+    if (decision === 'elsewhere') return;
     fireAndForget(() => firedCallback(event), 'firedCallback');
-    fireAndForget(() => openRingingPage(event.id), 'openRingingPage');
+    if (decision === 'ring') fireAndForget(() => openRingingPage(event.id), 'openRingingPage');
   };
   setUpClockAppApi(new ForegroundClockAppApi());
 

@@ -185,11 +185,19 @@ export function fullRequestUrl(config: InternalAxiosRequestConfig): string {
 
 export { isJsonObject };
 
-// Keys whose values never reach a log: keys, app secrets, tokens and the service key "F_WebKey".
+// Keys whose values never reach a log: keys, app secrets, tokens, the service key "F_WebKey" and the
+// device's advertising id.
 const MASK = '***';
+
+/** An identifier as a log may show it: enough to tell two apart, not enough to track the device. */
+export function maskIdentifier(id: string | null | undefined): string {
+  if (!id) return String(id ?? 'null');
+  return id.length <= 8 ? MASK : `${id.slice(0, 4)}${MASK}`;
+}
 
 function isSecretKey(k: string): boolean {
   if (k.toLowerCase() === 'withouttoken') return false;
+  if (k.toLowerCase() === 'oaid') return true;
   return (
     /secret|password|passwd/i.test(k) ||
     /^token|token$/i.test(k) ||

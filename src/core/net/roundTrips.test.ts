@@ -52,12 +52,16 @@ async function failureOf(p: Promise<unknown>): Promise<unknown> {
 describe('configuration host', () => {
   it('the step "app settings" reads the OAID, signs the GET and fills appSettings', async () => {
     useBuild('release', 'android');
-    await loadAppSettings(oaidReader('oaid-77'));
+    const id = '6f1c2a9e-0b7d-4c3e-9a55-1d2e3f4a5b6c';
+    await loadAppSettings(oaidReader(id));
+    // The advertising id is sent, but no log line carries it whole.
+    expect(logLines().some((l) => l.includes(id))).toBe(false);
+    expect(logLines()).toContain('OaidPluginHostApiImpl oaid: 6f1c***');
     expect(appSettings()).toMatchObject({ customId: 11555, fAdActiveSecond: 30, fVersionCode: '35' });
     const sent = server.requests.at(-1);
     expect(sent?.path).toBe('/Api/Appcomm/GetAppSet_v2');
     const fields = openText(sent?.query.sig ?? '', hostKeys().signature).split(',');
-    expect(fields.slice(0, 5)).toEqual(['com.anxin.medicine', 'huawei', 'ALN-AL00', '12', 'oaid-77']);
+    expect(fields.slice(0, 5)).toEqual(['com.anxin.medicine', 'huawei', 'ALN-AL00', '12', id]);
     expect(logLines()).toContain(
       'appsettings AppSettingsModel(customNickname: 安心吃药客服, fVersionCode: 35)',
     );

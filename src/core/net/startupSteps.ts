@@ -3,7 +3,7 @@ import { OaidPluginHostApi } from '../../platform/oaidPlugin';
 import { buildProfile } from '../session';
 import { appLog, debugLog } from '../ui/log';
 import { appSettingsText, parseAppSettings, setAppSettings, setOaid } from './appSettings';
-import { isJsonObject } from './httpClient';
+import { isJsonObject, maskIdentifier } from './httpClient';
 import { chooseDefaultCipherKey, setDefaultCipherKey } from './requestCipher';
 import { APP_SETTINGS_PATH, getJson, zorClient } from './zorClient';
 
@@ -22,7 +22,7 @@ export async function loadAppSettings(readOaid: () => Promise<string> = readDevi
   if (!buildProfile()) throw new Error('Build profile not loaded');
   const id = await readOaid();
   setOaid(id);
-  appLog(`OaidPluginHostApiImpl oaid: ${id}`);
+  appLog(`OaidPluginHostApiImpl oaid: ${maskIdentifier(id)}`);
   const data = await getJson(APP_SETTINGS_PATH, zorClient());
   if (!isJsonObject(data)) throw new TypeError('App settings answer is not a JSON object');
   const settings = parseAppSettings(data);

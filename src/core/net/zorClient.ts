@@ -11,6 +11,7 @@ import {
   isJsonObject,
   logNet,
   logText,
+  maskIdentifier,
   unknownRequestError,
 } from './httpClient';
 import { hostBases, hostKeys, sharedClient } from './netConfig';
@@ -65,7 +66,8 @@ export function zorOnRequest(config: InternalAxiosRequestConfig): InternalAxiosR
     nowUnixSeconds(),
   ].join(',');
   const sig = signRequestText(raw);
-  logNet('zorEncRequest', `raw: ${raw}, sig: ${sig}`);
+  const shownRaw = raw.replace(`,${oaid() ?? 'null'},`, `,${maskIdentifier(oaid())},`);
+  logNet('zorEncRequest', `raw: ${shownRaw}, sig: ${sig}`);
   // The signed fields join whatever query the caller gave; they never drop it.
   const params = new URLSearchParams(callerParams(config.params));
   params.set('sig', sig);

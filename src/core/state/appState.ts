@@ -22,8 +22,22 @@ import { DateTime, nowMicros } from '../time/dateTime';
 import { appLog } from '../ui/log';
 
 export const appStateKey = 'medicine_state_v1';
-/** Where an unreadable document is kept before the key is cleared, so no user data is thrown away. */
+/**
+ * Where an unreadable document is kept before the key is cleared, so no user data is thrown away. A later
+ * unreadable document goes under this key with the time appended, never over an earlier copy.
+ */
 export const unreadableAppStateKey = 'medicine_state_v1_unreadable';
+/** The key of the last kept copy the user has not been told about yet. */
+export const unreadableNoticeKey = 'medicine_state_v1_unreadable_notice';
+
+/** A key no kept copy uses yet. */
+async function freeUnreadableKey(store: ReturnType<typeof prefs>): Promise<string> {
+  if (!(await store.containsKey(unreadableAppStateKey))) return unreadableAppStateKey;
+  const base = `${unreadableAppStateKey}_${Date.now()}`;
+  let key = base;
+  for (let n = 2; await store.containsKey(key); n++) key = `${base}_${n}`;
+  return key;
+}
 
 export interface AppStateFields {
   readonly medicines: readonly MedicineModel[];
@@ -271,7 +285,8 @@ export function decodeAppState(text: string): AppState {
 
 /**
  * The stored state; missing or empty text gives the empty state. An unreadable document is first kept
- * under "medicine_state_v1_unreadable" and only then removed, so a damaged field costs no records. A
+ * under a key of its own (and the user is told once) and only then removed, so a damaged field costs no
+ * records. A
  * failing store (also while keeping the copy) fails this read and leaves the document where it is.
  */
 export async function readStoredAppState(): Promise<AppState> {
@@ -292,11 +307,11 @@ export async function readStoredAppState(): Promise<AppState> {
     text = JSON.stringify(raw);
     failure = new AppStateDocumentError(`The app-state document is stored as ${typeof raw}, not text`);
   }
-  await store.setString(unreadableAppStateKey, text);
+  const kept = await freeUnreadableKey(store);
+  await store.setString(kept, text);
+  await store.setString(unreadableNoticeKey, kept);
   await store.remove(appStateKey);
-  appLog(
-    `AppState: unreadable "${appStateKey}" kept under "${unreadableAppStateKey}" and removed: ${String(failure)}`,
-  );
+  appLog(`AppState: unreadable "${appStateKey}" kept under "${kept}" and removed: ${String(failure)}`);
   return emptyAppState;
 }
 

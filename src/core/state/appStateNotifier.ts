@@ -1,6 +1,8 @@
 // The single writer of AppState. Every change runs on a queue, one after another, each on the state the one
 // before left, and nothing is saved before the stored document has been read: otherwise a change made
 // while (or after) loading failed would overwrite the user's records with an almost empty document.
+// Other tabs of the app share the document: each change runs under their common lock, from the latest
+// stored revision, and the tabs that did not make it read it when they hear of it.
 import {
   clearEmergencyContact,
   type EmergencyContact,
@@ -49,6 +51,15 @@ import { DateTime, isSameLocalDay, nowMicros } from '../time/dateTime';
 import { appLog, errorWithStack } from '../ui/log';
 import { type AppState, emptyAppState, readStoredAppState, removeDemoData, saveAppState } from './appState';
 import { startHook, stateHooks } from './stateHooks';
+import {
+  forgetWrittenState,
+  newStateRevision,
+  readStateRevision,
+  rememberWrittenState,
+  tabCoordinator,
+  writeStateRevision,
+} from './stateRevision';
+import { AppOpenElsewhereError, type TabCoordinator } from './tabCoordinator';
 
 export type AppStateListener = (state: AppState) => void;
 
@@ -59,6 +70,8 @@ export interface CameraPermissionApi {
 
 export interface AppStateNotifierOptions {
   readonly commonPlugin?: CameraPermissionApi;
+  /** How this notifier shares the stored document with other tabs of the app. */
+  readonly tabs?: TabCoordinator;
 }
 
 export interface MutateOptions {
@@ -107,10 +120,21 @@ export class AppStateNotifier {
   private status: LoadStatus = 'loading';
   private readonly listeners = new Set<AppStateListener>();
   private tail: Promise<unknown> = Promise.resolve();
+  private readonly tabs: TabCoordinator;
+  /** The stored revision the current state was read or written at. */
+  private revision: string | null = null;
 
   constructor(options: AppStateNotifierOptions = {}) {
     this.commonPlugin = options.commonPlugin ?? new CommonPluginHostApi();
+    this.tabs = options.tabs ?? tabCoordinator();
     this.ready = this.loadAppState();
+    this.tabs.onAnnounce((revision) => {
+      if (revision !== this.revision) this.followOtherTab(false);
+    });
+    // A tab that takes over from the writer reads what that writer left, whatever revision it saw last.
+    this.tabs.onRoleChange((role) => {
+      if (role === 'writer') this.followOtherTab(true);
+    });
   }
 
   get state(): AppState {
@@ -147,13 +171,17 @@ export class AppStateNotifier {
   ): Promise<AppState> {
     return this.enqueue(async () => {
       await this.requireLoaded();
-      const before = this.current;
-      const next = await change(before);
-      if (next === before) return before;
-      await saveAppState(next);
-      this.publish(next);
-      if (options.resync) this.startReminderSync();
-      return next;
+      // Under the lock of all tabs, and from what the last of them stored: no tab saves over another's change.
+      return this.tabs.exclusive(async () => {
+        await this.catchUp(false);
+        const before = this.current;
+        const next = await change(before);
+        if (next === before) return before;
+        await this.store(next);
+        this.publish(next);
+        if (options.resync) this.startReminderSync();
+        return next;
+      });
     });
   }
 
@@ -182,10 +210,13 @@ export class AppStateNotifier {
     try {
       await this.enqueue(async () => {
         await this.requireLoaded();
-        if (this.current.cameraPermissionGranted === granted) return;
-        const next = this.current.copyWith({ cameraPermissionGranted: granted });
-        this.publish(next);
-        await saveAppState(next);
+        await this.tabs.exclusive(async () => {
+          await this.catchUp(false);
+          if (this.current.cameraPermissionGranted === granted) return;
+          const next = this.current.copyWith({ cameraPermissionGranted: granted });
+          this.publish(next);
+          await this.store(next);
+        });
       });
     } catch (e) {
       appLog(`AppStateNotifier.ensureCameraPermission save failed: ${errorWithStack(e)}`);
@@ -320,8 +351,21 @@ export class AppStateNotifier {
 
   private async load(): Promise<boolean> {
     try {
-      const stored = await readStoredAppState();
-      const cleaned = await removeDemoData(stored);
+      const read = async () => {
+        // The revision first: a change stored after it is then found as a newer revision, never missed.
+        const revision = await readStateRevision();
+        const cleaned = await removeDemoData(await readStoredAppState());
+        this.revision = revision;
+        return cleaned;
+      };
+      let cleaned: AppState;
+      try {
+        cleaned = await this.tabs.exclusive(read);
+      } catch (e) {
+        // A tab that may not write still shows what the writer stored.
+        if (!(e instanceof AppOpenElsewhereError)) throw e;
+        cleaned = await this.tabs.shared(read);
+      }
       this.status = 'loaded';
       this.publish(cleaned);
     } catch (e) {
@@ -337,6 +381,35 @@ export class AppStateNotifier {
   private async requireLoaded(): Promise<void> {
     if (this.status === 'loaded') return;
     if (!(await this.load())) throw new AppStateNotLoadedError();
+  }
+
+  /** Saves a new state: a new revision first, then the document, so a half-done save only causes a re-read. */
+  private async store(next: AppState): Promise<void> {
+    const revision = newStateRevision();
+    forgetWrittenState();
+    await writeStateRevision(revision);
+    await saveAppState(next);
+    this.revision = revision;
+    rememberWrittenState(revision, next);
+    this.tabs.announce(revision);
+  }
+
+  /** Takes the stored state when another tab stored since this one read or wrote (or always, when forced). */
+  private async catchUp(force: boolean): Promise<boolean> {
+    const revision = await readStateRevision();
+    if (!force && revision === this.revision) return false;
+    const state = await removeDemoData(await readStoredAppState());
+    this.revision = revision;
+    this.publish(state);
+    return true;
+  }
+
+  private followOtherTab(force: boolean): void {
+    this.enqueue(async () => {
+      if (this.status !== 'loaded') return;
+      // This tab's clock host rings only what it was given: it takes the other tab's alarms too.
+      if (await this.tabs.shared(() => this.catchUp(force))) this.startReminderSync();
+    }).catch((e) => appLog(`AppStateNotifier: reading another window's change failed: ${errorWithStack(e)}`));
   }
 
   private publish(next: AppState): void {

@@ -3,7 +3,8 @@
 // the next run cancel what vanished.
 import type { AlarmFiredEvent, ClockAlarm } from '../../clock_plugin/src/clockRecords';
 import { prefs } from '../../core/prefs/prefs';
-import { type AppState, readStoredAppState, removeDemoData } from '../../core/state/appState';
+import { type AppState, removeDemoData } from '../../core/state/appState';
+import { readLatestAppState } from '../../core/state/stateRevision';
 import { parseClockText } from '../../core/time/clockText';
 import { DateTime } from '../../core/time/dateTime';
 import {
@@ -25,7 +26,9 @@ import {
   type TodayReminderAlarmService,
   todayReminderAlarmService,
 } from '../reminders/alarms/TodayReminderAlarmService';
-import { dateOf, nextDoseTimeAfter } from './MedicineUtil';
+import { planRingRefusal } from './doseRingRule';
+import { dateOf, latestRecordIn, nextDoseTimeAfter } from './MedicineUtil';
+import type { DoseRecordModel } from './models/DoseRecordModel';
 import type { ReminderPlanModel } from './models/ReminderPlanModel';
 
 export const MEDICINE_ALARM_IDS_KEY = 'medicine_alarm_system_ids_v2';
@@ -60,14 +63,22 @@ export function planAlarmWeekdays(plan: ReminderPlanModel): number[] | null {
 /** What one plan asks of the plugin now: nothing, a weekly alarm, or a one-shot at its next open dose. */
 export type PlanAlarm = { kind: 'skip' } | { kind: 'weekly' | 'once'; alarm: ClockAlarm };
 
-export function planAlarmFor(state: AppState, plan: ReminderPlanModel, now: DateTime): PlanAlarm {
+/**
+ * `records` may be narrowed to the plan's own dose records by a caller that asks for many plans at once.
+ */
+export function planAlarmFor(
+  state: AppState,
+  plan: ReminderPlanModel,
+  now: DateTime,
+  records: readonly DoseRecordModel[] = state.doseRecords,
+): PlanAlarm {
   const today = dateOf(now);
   if (plan.endDate && today.isAfter(dateOf(plan.endDate))) return { kind: 'skip' };
   const id = planSystemAlarmId(plan.id);
   const scheduleMode = isHarmonyOs() ? 2 : 0;
   const body = `${plan.medicineName} · ${plan.dosageText}`;
   const once = (): PlanAlarm => {
-    const due = nextDoseTimeAfter(state, plan, now);
+    const due = nextDoseTimeAfter(state, plan, now, records);
     if (!due?.isAfter(now)) return { kind: 'skip' };
     return {
       kind: 'once',
@@ -92,6 +103,11 @@ export function planAlarmFor(state: AppState, plan: ReminderPlanModel, now: Date
   const { hour, minute } = parseClockText(plan.timeOfDay);
   // The page rolls a time such as "25:00" into the next day; only the dated form can ring at that moment.
   if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return once();
+  // A dose confirmed ahead of its time must not ring: the plan rings its next open dose once, and its
+  // weekly alarm comes back when that one has rung.
+  const upcoming = nextDoseTimeAfter(state, plan, now, []);
+  const settled = upcoming && latestRecordIn(records, plan.id, upcoming)?.status;
+  if (settled === 'taken' || settled === 'skipped') return once();
   return {
     kind: 'weekly',
     alarm: buildClockAlarm({ id, hour, minute, title: TITLE, body, weekdays, scheduleMode }),
@@ -101,6 +117,7 @@ export function planAlarmFor(state: AppState, plan: ReminderPlanModel, now: Date
 export class MedicineAlarmClockService {
   constructor(readonly alarmService: TodayReminderAlarmService = todayReminderAlarmService()) {
     alarmService.addAlarmFiredListener(this.onPlanAlarmFired);
+    alarmService.addRingDecider(this.planRingDecider);
   }
 
   async syncMedicineAlarms(): Promise<AlarmSyncResult> {
@@ -108,7 +125,7 @@ export class MedicineAlarmClockService {
     await reminderSettings().load();
     await service.refreshPermissions();
     if (!service.isAlarmReady()) return notReadyResult(NOT_READY_MESSAGE);
-    const state = await removeDemoData(await readStoredAppState());
+    const state = await removeDemoData(await readLatestAppState());
     const result = initialSyncResult();
     await service.enqueue(() => this.runStep(state, result));
     return result;
@@ -132,9 +149,10 @@ export class MedicineAlarmClockService {
     const ids: number[] = [];
     if (reminderSettings().medicineEnabled) {
       const now = DateTime.now();
+      const byPlan = recordsByPlan(state.doseRecords);
       for (const plan of state.reminderPlans) {
         if (!plan.enabled) continue;
-        const wanted = planAlarmFor(state, plan, now);
+        const wanted = planAlarmFor(state, plan, now, byPlan.get(plan.id) ?? []);
         if (wanted.kind === 'skip') continue;
         ids.push(wanted.alarm.id);
         // An alarm registered but not listed would ring on after its plan is gone, so every id is kept.
@@ -145,15 +163,33 @@ export class MedicineAlarmClockService {
     await saveSystemAlarmIds(store, MEDICINE_ALARM_IDS_KEY, ids);
   }
 
+  /** A dose alarm rings only for an open dose within its window; any other alarm is not this one's to judge. */
+  readonly planRingDecider = async (event: AlarmFiredEvent): Promise<string | null> => {
+    const state = await removeDemoData(await readLatestAppState());
+    const plan = state.reminderPlans.find((p) => planSystemAlarmId(p.id) === event.id);
+    if (!plan) return null;
+    return planRingRefusal(state, plan, DateTime.fromMillis(event.firedAtMillis));
+  };
+
   /** After a dose alarm rings its plan gets its next alarm (one-shots have no successor of their own). */
   readonly onPlanAlarmFired = async (event: AlarmFiredEvent): Promise<void> => {
-    const state = await removeDemoData(await readStoredAppState());
+    const state = await removeDemoData(await readLatestAppState());
     const plan = state.reminderPlans.find((p) => planSystemAlarmId(p.id) === event.id);
     if (!plan?.enabled) return;
     if (plan.repeatType === 'interval' || isWeeklyRepeatType(plan.repeatType)) {
       await this.syncMedicineAlarms();
     }
   };
+}
+
+function recordsByPlan(records: readonly DoseRecordModel[]): Map<string, DoseRecordModel[]> {
+  const map = new Map<string, DoseRecordModel[]>();
+  for (const r of records) {
+    const list = map.get(r.planId);
+    if (list) list.push(r);
+    else map.set(r.planId, [r]);
+  }
+  return map;
 }
 
 let shared: MedicineAlarmClockService | null = null;

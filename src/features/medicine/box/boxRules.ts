@@ -1,5 +1,6 @@
 // The medicine box's pure rules: filters, counts, status message, badges and the texts of the box card and
 // the detail page.
+import { halfWidthDigits } from '../../../core/numberText';
 import { twoDigits } from '../../../core/time/clockText';
 import type { DateTime } from '../../../core/time/dateTime';
 import type { MedicineModel } from '../models/MedicineModel';
@@ -139,7 +140,7 @@ export const BAD_STOCK_COUNT = '剩余数量请填写0或正整数，留空则�
  * while the stock silently keeps its old value, and a negative stock is no stock at all.
  */
 export function readStockText(text: string): number | null | 'bad' {
-  const t = text.trim();
+  const t = halfWidthDigits(text).trim();
   if (!t) return null;
   if (!/^[+]?\d+$/.test(t)) return 'bad';
   const n = Number(t);

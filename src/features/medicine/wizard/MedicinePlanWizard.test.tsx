@@ -78,10 +78,13 @@ describe('MedicinePlanWizard', () => {
     await openWizard(deps);
     expect(screen.getByText('第 1 步：这是什么药')).toBeTruthy();
     fireEvent.change(screen.getByLabelText('每次服用数量'), { target: { value: '1.2.3' } });
-    expect((screen.getByLabelText('每次服用数量') as HTMLInputElement).value).toBe('1.23');
+    expect((screen.getByLabelText('每次服用数量') as HTMLInputElement).value).toBe('1.2.3');
     await tap('下一步');
     expect(currentToastText()).toBe('请先填写药品名称');
     fireEvent.change(screen.getByLabelText('药品名称'), { target: { value: '降压片' } });
+    await tap('下一步');
+    expect(currentToastText()).toBe('请输入正确的数量');
+    expect((screen.getByLabelText('每次服用数量') as HTMLInputElement).value).toBe('1.2.3');
     fireEvent.change(screen.getByLabelText('每次服用数量'), { target: { value: '.' } });
     await tap('下一步');
     expect(currentToastText()).toBe('请先设置每次服用数量');

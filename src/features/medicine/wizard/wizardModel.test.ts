@@ -81,17 +81,20 @@ describe('wizardRepeatRule and scheduleSummary', () => {
 });
 
 describe('dose quantity', () => {
+  // The field holds the typed text; only digits and one point (full-width ones as digits) are taken as a
+  // number, anything else stays as typed for the step to refuse.
   it.each([
-    ['', ''],
-    ['1.2.3', '1.23'],
-    ['a1b.5', '1.5'],
-    ['..5', '.5'],
-    ['-3', '3'],
-    ['１2', '2'],
-  ])('sanitize %j → %j', (typed, kept) => {
-    expect(sanitizeDoseAmount(typed)).toBe(kept);
+    ['', '', ''],
+    ['1.5', '1.5', '1.5'],
+    ['１2', '12', '12'],
+    ['1.2.3', '1.23', '1.2.3'],
+    ['a1b.5', '1.5', 'a1b.5'],
+    ['..5', '.5', '..5'],
+    ['-3', '3', '-3'],
+  ])('sanitize %j → %j, field %j', (typed, digits, field) => {
+    expect(sanitizeDoseAmount(typed)).toBe(digits);
     const s = onDoseAmountChanged(initialWizardState(), typed);
-    expect([s.doseAmountInput, s.doseAmount]).toEqual([kept, kept]);
+    expect([s.doseAmountInput, s.doseAmount]).toEqual([field, field]);
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // the reminder-time list, the repeat rule, the checks of each step, the plan drafts and the preview texts.
 // No React and no storage here; the page holds one WizardState and replaces it on every change.
 import { readWholeNumber } from '../../../core/json/wholeNumber';
+import { halfWidthDigits } from '../../../core/numberText';
 import { parseClockText, twoDigits } from '../../../core/time/clockText';
 import type { DateTime } from '../../../core/time/dateTime';
 import type { NewMedicineInput, ReminderPlanDraft } from '../doseRecording';
@@ -198,11 +199,11 @@ export function initialWizardState(): WizardState {
 
 // ---- dose quantity and unit ----
 
-/** Digits and the first dot only. */
+/** Digits and the first dot only (full-width ones read as digits). */
 export function sanitizeDoseAmount(text: string): string {
   let out = '';
   let dot = false;
-  for (const ch of text) {
+  for (const ch of halfWidthDigits(text)) {
     if (ch >= '0' && ch <= '9') out += ch;
     else if (ch === '.' && !dot) {
       dot = true;
@@ -214,7 +215,7 @@ export function sanitizeDoseAmount(text: string): string {
 
 /** Reads like a decimal literal ("1", "1.", ".5", "2.25"); signs and exponents never reach it. */
 export function readDecimal(text: string): number | null {
-  const t = text.trim();
+  const t = halfWidthDigits(text).trim();
   if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
   const v = Number(t);
   return Number.isFinite(v) ? v : null;
@@ -235,9 +236,17 @@ export function parseDoseText(s: WizardState, text: string): WizardState {
   return { ...next, doseAmountInput: next.doseAmount };
 }
 
+/**
+ * Digits and one point are taken as typed (full-width ones as digits); any other text stays in the field
+ * as typed and the step refuses it, instead of dropping characters until another number is left ("1e9"
+ * must not become 19).
+ */
 export function onDoseAmountChanged(s: WizardState, text: string): WizardState {
   const cleaned = sanitizeDoseAmount(text);
-  return syncDoseText({ ...s, doseAmountInput: cleaned, doseAmount: cleaned });
+  if (cleaned === halfWidthDigits(text)) {
+    return syncDoseText({ ...s, doseAmountInput: cleaned, doseAmount: cleaned });
+  }
+  return syncDoseText({ ...s, doseAmountInput: text, doseAmount: text });
 }
 
 /** Shortest text that reads back to the number, without ".0" for whole numbers. */
@@ -358,8 +367,13 @@ export function wizardStepError(s: WizardState): string | null {
     if (!s.name.trim()) return '请先填写药品名称';
     const amount = s.doseAmount.trim();
     if (!amount || amount === '.') return '请先设置每次服用数量';
-    if (readDecimal(amount) === null) return '请输入正确的数量';
+    const value = readDecimal(amount);
+    if (value === null || value < 0) return '请输入正确的数量';
     if (!s.doseUnit.trim()) return '请选择服用单位';
+  }
+  // A stock typed wrong ("-5", "2.5", "1e9") is refused here, never stored or turned into "no stock".
+  if (s.currentStep === 3 && s.manageStock && s.stockCount.trim() !== '' && stockCountValue(s) === null) {
+    return BAD_WIZARD_STOCK;
   }
   if (s.currentStep === 1 && !s.statisticsOnly) {
     if (buildPlanDrafts(s).length === 0) return '请至少选择一个提醒时间';
@@ -417,8 +431,13 @@ export function scheduleSummary(s: WizardState): string {
   }
 }
 
+export const BAD_WIZARD_STOCK = '剩余数量请填写0或正整数';
+
+/** The stock as a count from 0 up; null for an empty field or text that is not such a count. */
 export function stockCountValue(s: Pick<WizardState, 'stockCount'>): number | null {
-  return readWholeNumber(s.stockCount);
+  const t = halfWidthDigits(s.stockCount).trim();
+  if (!/^\+?\d+$/.test(t)) return null;
+  return readWholeNumber(t);
 }
 
 export function previewRows(s: WizardState): Array<[string, string]> {

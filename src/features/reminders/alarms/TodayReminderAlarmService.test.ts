@@ -164,11 +164,11 @@ describe('in-app timers and fired events', () => {
     service.addAlarmFiredListener((e) => fired.push(e.id));
     service.armForegroundTimer(weekly(1, [1]));
     service.armForegroundTimer(oneShot(2, NOW.addMinutes(30)));
-    vi.advanceTimersByTime(30 * 60_000);
+    await vi.advanceTimersByTimeAsync(30 * 60_000);
     expect(fired).toEqual([2]);
-    vi.advanceTimersByTime(7 * 86_400_000 - 30 * 60_000 - 60 * 60_000);
+    await vi.advanceTimersByTimeAsync(7 * 86_400_000 - 30 * 60_000 - 60 * 60_000);
     expect(fired).toEqual([2, 1]);
-    vi.advanceTimersByTime(7 * 86_400_000);
+    await vi.advanceTimersByTimeAsync(7 * 86_400_000);
     expect(fired).toEqual([2, 1, 1]);
   });
 
@@ -188,22 +188,21 @@ describe('in-app timers and fired events', () => {
     expect(fired).toEqual([3]);
   });
 
-  it('passes an event once within the last 64 keys, and the same alarm from another source again', async () => {
+  it('hears one event per alarm within its minute, whichever source, and logs it', async () => {
     const service = todayReminderAlarmService();
     await service.attachClockPlugin();
     const heard: string[] = [];
     service.addAlarmFiredListener((e) => heard.push(`${e.id}/${e.source.index}`));
-    const ev = (id: number, source = TriggerSource.foreground) =>
-      new AlarmFiredEvent({ id, firedAtMillis: 1000, isSnooze: false, source });
-    dispatchFiredEvent(ev(1));
-    dispatchFiredEvent(ev(1));
-    dispatchFiredEvent(ev(1, TriggerSource.backgroundIsolate));
+    const ev = (id: number, at: number, source = TriggerSource.foreground) =>
+      new AlarmFiredEvent({ id, firedAtMillis: at, isSnooze: false, source });
+    dispatchFiredEvent(ev(1, 1000));
+    dispatchFiredEvent(ev(1, 1000));
+    dispatchFiredEvent(ev(1, 1001, TriggerSource.backgroundIsolate));
     dispatchFiredEvent('not an event');
-    expect(heard).toEqual(['1/0', '1/1']);
-    for (let i = 0; i < RECENT_EVENT_LIMIT; i++) dispatchFiredEvent(ev(100 + i));
-    dispatchFiredEvent(ev(1));
-    expect(heard.at(-1)).toBe('1/0');
-    expect(heard.length).toBe(2 + RECENT_EVENT_LIMIT + 1);
+    for (let i = 0; i < RECENT_EVENT_LIMIT; i++) dispatchFiredEvent(ev(100 + i, 1000));
+    dispatchFiredEvent(ev(1, 70_000, TriggerSource.backgroundIsolate));
+    await vi.waitFor(() => expect(heard.length).toBe(1 + RECENT_EVENT_LIMIT + 1));
+    expect(heard.filter((h) => h.startsWith('1/'))).toEqual(['1/0', '1/1']);
     expect(logLines()).toContain(
       'clock alarm fired: id=1 source=TriggerSource.backgroundIsolate snooze=false',
     );

@@ -5,6 +5,7 @@ import { ClockHostApi } from '../../../clock_plugin/src/ClockHostApi';
 import {
   ClockPlugin,
   dispatchFiredEvent,
+  type FiredDecision,
   initializeClockPlugin,
 } from '../../../clock_plugin/src/clockPlugin';
 import {
@@ -13,6 +14,7 @@ import {
   type ClockAlarm,
   TriggerSource,
 } from '../../../clock_plugin/src/clockRecords';
+import { ALARM_RING_CLAIM_MS, alarmRingClaimName, claimForThisTab } from '../../../core/prefs/tabClaims';
 import { DateTime, nowMillis } from '../../../core/time/dateTime';
 import { appLog, debugLog, errorWithStack } from '../../../core/ui/log';
 import { navigatorKey } from '../../../core/ui/navigator';
@@ -22,6 +24,14 @@ import { isHarmonyOs, nextTriggerAfter } from './alarmRules';
 import { reminderSettings } from './ReminderSettings';
 
 export type AlarmFiredListener = (event: AlarmFiredEvent) => unknown;
+/** Says why a fired alarm must not ring (a text for the log), or null to let it ring. */
+export type RingDecider = (event: AlarmFiredEvent) => Promise<string | null>;
+
+/**
+ * A ring found later than this after its time is not rung, by the host or the app: the today page shows
+ * an unrecorded dose as missed from then on (more than 30 minutes past its time).
+ */
+export const LATE_RING_MS = 30 * 60_000;
 
 export interface PermissionRequestOutcome {
   readonly granted: boolean;
@@ -52,6 +62,7 @@ export class TodayReminderAlarmService {
   permissionStatus: AlarmPermissionStatus | null = null;
   readonly alarms = new Map<number, ClockAlarm>();
   readonly firedListeners: AlarmFiredListener[] = [];
+  readonly ringDeciders: RingDecider[] = [];
   private queueTail: Promise<void> | null = null;
 
   constructor(readonly api: () => ClockHostApi = () => ClockHostApi.instance) {}
@@ -137,6 +148,7 @@ export class TodayReminderAlarmService {
   }
 
   async attachClockPlugin(): Promise<void> {
+    ClockPlugin.firedGate = (event) => this.decideRing(event);
     await initializeClockPlugin(navigatorKey, (event) => this.handleAlarmFired(event));
   }
 
@@ -256,6 +268,43 @@ export class TodayReminderAlarmService {
     if (!this.firedListeners.includes(listener)) this.firedListeners.push(listener);
   }
 
+  addRingDecider(decider: RingDecider): void {
+    if (!this.ringDeciders.includes(decider)) this.ringDeciders.push(decider);
+  }
+
+  /**
+   * Decided once per fired alarm, before anyone hears of it: another tab that rings it already takes it;
+   * a decider's reason (a recorded dose, a dose past its window) stops the host's ring and opens nothing.
+   */
+  async decideRing(event: AlarmFiredEvent): Promise<FiredDecision> {
+    let mine = true;
+    try {
+      mine = await claimForThisTab(alarmRingClaimName(event.id), ALARM_RING_CLAIM_MS);
+    } catch (e) {
+      // Without the claim store this tab rings: a ring too many is better than none.
+      appLog(`TodayReminderAlarmService.decideRing claim failed: ${e}`);
+    }
+    if (!mine) {
+      debugLog(`clock alarm ${event.id} is rung in another window of the app`);
+      return 'elsewhere';
+    }
+    for (const decide of this.ringDeciders) {
+      let reason: string | null = null;
+      try {
+        reason = await decide(event);
+      } catch (e) {
+        appLog(`TodayReminderAlarmService.decideRing failed: ${e}`);
+      }
+      if (reason === null) continue;
+      debugLog(`clock alarm ${event.id} not rung: ${reason}`);
+      await this.api()
+        .stopAlarmRinging(event.id)
+        .catch((e) => appLog(`TodayReminderAlarmService.stopAlarmRinging(${event.id}) failed: ${e}`));
+      return 'quiet';
+    }
+    return 'ring';
+  }
+
   handleAlarmFired(event: AlarmFiredEvent): void {
     debugLog(`clock alarm fired: id=${event.id} source=${event.source} snooze=${event.isSnooze}`);
     for (const listener of [...this.firedListeners]) {
@@ -278,14 +327,17 @@ export class TodayReminderAlarmService {
     const due = next.millis;
     if (due - nowMillis() < 0) return;
     const fire = () => {
-      dispatchFiredEvent(
-        new AlarmFiredEvent({
-          id: alarm.id,
-          firedAtMillis: nowMillis(),
-          isSnooze: false,
-          source: TriggerSource.foreground,
-        }),
-      );
+      // A timer frozen past the ring's window (phone asleep, hidden tab) rings nothing, as the host does.
+      const late = nowMillis() - due > LATE_RING_MS;
+      if (!late)
+        dispatchFiredEvent(
+          new AlarmFiredEvent({
+            id: alarm.id,
+            firedAtMillis: nowMillis(),
+            isSnooze: false,
+            source: TriggerSource.foreground,
+          }),
+        );
       if (alarm.weekdays && alarm.weekdays.length > 0) this.armForegroundTimer(alarm);
     };
     const wait = () => {

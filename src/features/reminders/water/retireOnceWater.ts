@@ -12,12 +12,21 @@ import { ElderReminderTicker } from '../ringing/ElderReminderTicker';
 
 type JsonMap = Record<string, unknown>;
 
+// Switched off or not: the ticker may have switched its copy (and the stored list) off within the ring's
+// minute already; the system alarm and its stored id must go all the same.
 const firedBy = (firedId: number) => (m: JsonMap) =>
   m.repeatRule === 'once' &&
-  m.enabled === true &&
   systemAlarmId(WATER_ALARM_PREFIX + (m.id === null || m.id === undefined ? '' : String(m.id))) === firedId;
 
-export async function retireFiredOnceWater(firedId: number): Promise<boolean> {
+/**
+ * Runs on the alarm queue, as one task: a sync queued before it finishes first, and one queued after it
+ * reads the reminder switched off, so neither can register the retired alarm again.
+ */
+export function retireFiredOnceWater(firedId: number): Promise<boolean> {
+  return todayReminderAlarmService().enqueue(() => retireNow(firedId));
+}
+
+async function retireNow(firedId: number): Promise<boolean> {
   const store = prefs();
   let list: unknown;
   try {
@@ -30,15 +39,18 @@ export async function retireFiredOnceWater(firedId: number): Promise<boolean> {
   const matches = firedBy(firedId);
   const entry = list.find((m): m is JsonMap => typeof m === 'object' && m !== null && matches(m as JsonMap));
   if (!entry) return false;
-  entry.enabled = false;
-  await store.setString(WATER_REMINDER_LIST_KEY, JSON.stringify(list));
+  if (entry.enabled !== false) {
+    entry.enabled = false;
+    await store.setString(WATER_REMINDER_LIST_KEY, JSON.stringify(list));
+  }
   // Within its own minute the ticker still speaks it and switches its copy off itself; later (opened from
   // the notification) its copy must not speak it again tomorrow.
   const now = DateTime.now();
   if (entry.hour !== now.hour || entry.minute !== now.minute) {
     for (const m of ElderReminderTicker.waterReminders) if (matches(m)) m.enabled = false;
   }
-  await todayReminderAlarmService().cancel(firedId);
+  // Already on the queue: the cancel runs directly.
+  await todayReminderAlarmService().cancelNow(firedId);
   const ids = await loadSystemAlarmIds(store, WATER_ALARM_IDS_KEY);
   if (ids.includes(firedId)) {
     await saveSystemAlarmIds(

@@ -1,0 +1,117 @@
+// One full reminder sync of 130 alarms (100 medicine plans, 20 elder alarms, 10 water reminders) with ten
+// years of dose history stored (54,780 records), against the browser clock host over the in-page loopback
+// channels and a memory store. Two figures: the stored revision is the one this page wrote last (the
+// document is answered from memory), and another tab wrote last (the document is read and decoded).
+// Prints figures; the goal is < 100 ms.
+import { afterAll, describe, it } from 'vitest';
+import { resetClockPlugin } from '../src/clock_plugin/src/clockPlugin';
+import { memoryPrefs, prefs, setPrefs } from '../src/core/prefs/prefs';
+import { saveAppState } from '../src/core/state/appState';
+import {
+  rememberWrittenState,
+  setTabCoordinatorFactory,
+  writeStateRevision,
+} from '../src/core/state/stateRevision';
+import { soloTabCoordinator } from '../src/core/state/tabCoordinator';
+import { DateTime } from '../src/core/time/dateTime';
+import { ReminderPlanModel } from '../src/features/medicine/models/ReminderPlanModel';
+import {
+  ELDER_ALARM_LIST_KEY,
+  syncAllReminders,
+  WATER_REMINDER_LIST_KEY,
+} from '../src/features/reminders/alarms/reminderSync';
+import { ClockHost } from '../src/host/clockHost';
+import { resetAlarmWorld } from '../src/test/fakeClockHost';
+import { median } from './fixtures/figures';
+import { historyAppState } from './fixtures/history';
+
+const RUNS = 10;
+const GOAL_MS = 100;
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function stateWith100Plans() {
+  // Ten years up to yesterday: the clock host keeps the real time, so the history must end at it.
+  const today = DateTime.now();
+  const history = historyAppState({ until: DateTime.local(today.year, today.month, today.day) });
+  const base = history.reminderPlans[0];
+  const extra = Array.from(
+    { length: 100 - history.reminderPlans.length },
+    (_, i) =>
+      new ReminderPlanModel({
+        ...base,
+        id: `${base.id}_extra${i}`,
+        timeOfDay: `${pad(6 + (i % 16))}:${pad((i * 7) % 60)}`,
+        repeatType: ['daily', 'weekdays', 'custom', 'interval'][i % 4],
+        repeatDays: i % 4 === 2 ? [1, 3, 5] : i % 4 === 3 ? [2] : null,
+      }),
+  );
+  return history.copyWith({ reminderPlans: [...history.reminderPlans, ...extra] });
+}
+
+const rules = ['everyday', 'weekdays', 'weekends', 'once'];
+const elder = Array.from({ length: 20 }, (_, i) => ({
+  id: `e${i}`,
+  hour: 5 + (i % 18),
+  minute: (i * 11) % 60,
+  label: `闹钟${i}`,
+  enabled: true,
+  repeatRule: rules[i % 4],
+}));
+const water = Array.from({ length: 10 }, (_, i) => ({
+  id: `w${i}`,
+  hour: 8 + i,
+  minute: 30,
+  enabled: true,
+  repeatRule: 'everyday',
+}));
+
+async function timed(label: string, before: () => Promise<void>): Promise<void> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await before();
+    const t0 = performance.now();
+    await syncAllReminders();
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  console.log(
+    `bench alarmSyncHistory ${label} median=${median(times).toFixed(1)}ms max=${times.at(-1)?.toFixed(1)}ms (goal < ${GOAL_MS} ms)`,
+  );
+}
+
+describe('alarm sync with ten years of history', () => {
+  let host: ClockHost | null = null;
+  afterAll(() => {
+    host?.dispose();
+    resetClockPlugin();
+  });
+
+  it('syncs 130 alarms over 54,780 stored dose records', async () => {
+    setPrefs(memoryPrefs());
+    setTabCoordinatorFactory(soloTabCoordinator);
+    resetAlarmWorld();
+    const state = stateWith100Plans();
+    await saveAppState(state);
+    await prefs().setString(ELDER_ALARM_LIST_KEY, JSON.stringify(elder));
+    await prefs().setString(WATER_REMINDER_LIST_KEY, JSON.stringify(water));
+    host = new ClockHost({ ringer: { start: () => ({ stop() {} }) } });
+    await host.ready;
+
+    const t0 = performance.now();
+    await syncAllReminders();
+    console.log(`bench alarmSyncHistory first=${(performance.now() - t0).toFixed(1)}ms`);
+    console.log(
+      `bench alarmSyncHistory alarms=${host.probe.alarms().length} records=${state.doseRecords.length} runs=${RUNS}`,
+    );
+
+    let n = 0;
+    await timed('ownRevision', async () => {
+      const revision = `bench:own${n++}`;
+      await writeStateRevision(revision);
+      rememberWrittenState(revision, state);
+    });
+    await timed('otherTab', async () => {
+      await writeStateRevision(`other:${n++}`);
+    });
+  });
+});

@@ -1,0 +1,102 @@
+// When a dose alarm may ring, with Playwright's clock: a dose confirmed early rings nothing at its time,
+// twenty alarms of one minute give one ringing page each, and a page whose timers were frozen rings with
+// sound within the dose window and nothing after it.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { oneMedicineDocument, type PlanSeed } from './fixtures';
+import { appLogLines, launchedBrowser, newPhone, openApp, shot } from './support';
+
+const DAY = '2025-03-07';
+const iso = (hm: string) => `${DAY}T${hm}:00.000`;
+
+type ProbeWindow = {
+  __clockHost?: { audioStarts(): number; alarms(): { id: number; dueAt: number | null }[] };
+};
+const audioStarts = (page: Page) =>
+  page.evaluate(() => (window as unknown as ProbeWindow).__clockHost?.audioStarts() ?? 0);
+const hostAlarmCount = (page: Page) =>
+  page.evaluate(() => (window as unknown as ProbeWindow).__clockHost?.alarms().length ?? 0);
+const firstDueAt = (page: Page) =>
+  page.evaluate(() => (window as unknown as ProbeWindow).__clockHost?.alarms()[0]?.dueAt ?? null);
+const ringingPages = (page: Page) => page.getByTestId('reminder-ringing-page');
+
+async function openAt(time: string, plans: PlanSeed[]) {
+  const phone = await newPhone(browser(), { clockAt: new Date(`${iso(time)}+08:00`), notifications: true });
+  await openApp(phone.page, { medicine_state_v1: oneMedicineDocument(iso('06:00'), plans) });
+  await expect.poll(() => phone.page.getByText('今天全部用药').isVisible(), { timeout: 20_000 }).toBe(true);
+  await expect.poll(() => hostAlarmCount(phone.page), { timeout: 10_000 }).toBe(plans.length);
+  return phone;
+}
+
+async function rowStatuses(page: Page): Promise<string[]> {
+  const expand = page.getByRole('button', { name: '展开' });
+  if (await expand.isVisible()) await expand.click();
+  return page
+    .getByTestId('dose-row')
+    .evaluateAll((rows) =>
+      rows.map(
+        (r) => `${(r as HTMLElement).dataset.time} ${r.querySelector('[data-role=status]')?.textContent}`,
+      ),
+    );
+}
+
+const browser = launchedBrowser();
+
+describe('when a dose alarm rings', () => {
+  it('a dose confirmed early does not ring at its time', async () => {
+    const { page, context } = await openAt('07:30', [{ id: 'p08', time: '08:00' }]);
+    await page.clock.fastForward('10:00');
+    // Within the hour before the dose the button takes the confirmation.
+    await page.getByRole('button', { name: '已经服用' }).click();
+    await expect.poll(() => page.getByText('已经记录好了').isVisible()).toBe(true);
+    // The sync that follows the confirmation moves the alarm to tomorrow's dose.
+    const tomorrow = new Date(`2025-03-08T08:00:00+08:00`).getTime();
+    await expect.poll(() => firstDueAt(page), { timeout: 10_000 }).toBe(tomorrow);
+    await page.clock.fastForward('21:00');
+    await page.waitForTimeout(1_000);
+    expect(await ringingPages(page).count()).toBe(0);
+    expect(await audioStarts(page)).toBe(0);
+    expect(await rowStatuses(page)).toEqual(['08:00 状态：已服药']);
+    await shot(page, 'alarm-early-confirmed-no-ring');
+    await context.close();
+  });
+
+  it('twenty alarms in one minute give one ringing page each, each dismissed once', async () => {
+    const plans = Array.from({ length: 20 }, (_, i) => ({ id: `p${i}`, time: '08:00' }));
+    const { page, context } = await openAt('07:59', plans);
+    await page.clock.fastForward('01:05');
+    await expect.poll(() => ringingPages(page).count(), { timeout: 15_000 }).toBe(20);
+    await page.waitForTimeout(1_000);
+    expect(await ringingPages(page).count()).toBe(20);
+    await shot(page, 'alarm-twenty-ringing');
+    for (let open = 20; open > 0; open--) {
+      await ringingPages(page).last().getByRole('button', { name: '知道了' }).click();
+      await expect.poll(() => ringingPages(page).count()).toBe(open - 1);
+    }
+    // Nothing comes back once all are dismissed.
+    await page.clock.fastForward('00:30');
+    await page.waitForTimeout(1_000);
+    expect(await ringingPages(page).count()).toBe(0);
+    await context.close();
+  });
+
+  it.each([
+    ['for five minutes rings with sound', '05:00', 1, 1],
+    ['past the dose window rings nothing', '41:00', 0, 0],
+  ])('a page frozen %s', async (_name, frozen, pages, sounds) => {
+    const { page, context } = await openAt('07:59', [{ id: 'p08', time: '08:00' }]);
+    // The laptop lid closed: time jumps and every timer due meanwhile fires once, late.
+    await page.clock.fastForward(frozen);
+    await page.waitForTimeout(2_000);
+    expect(await ringingPages(page).count()).toBe(pages);
+    expect(await audioStarts(page)).toBe(sounds);
+    if (pages === 0) {
+      expect(await rowStatuses(page)).toEqual(['08:00 状态：可能忘了']);
+      expect((await appLogLines(page)).filter((l) => l.startsWith('clock alarm fired'))).toEqual([]);
+      await shot(page, 'alarm-frozen-past-window');
+    } else {
+      expect(await ringingPages(page).innerText()).toContain('降压片 · 2片');
+    }
+    await context.close();
+  });
+});

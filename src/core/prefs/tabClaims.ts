@@ -1,0 +1,88 @@
+// Which tab of the origin does a thing that must happen once (ring an alarm): the first tab to claim a
+// name holds it until the claim expires; the same tab may claim it again. The clock host and the app's own
+// alarm road of one page share this tab's id, so whichever road of a tab claims first, that tab has it.
+import { type Prefs, prefs } from './prefs';
+
+export const TAB_CLAIMS_KEY = 'tab_claims_v1';
+const CLAIM_LOCK = 'tab_claims_v1';
+
+let tabId: string | null = null;
+
+/** A random id of this page, made once per page load (a duplicated tab gets its own). */
+export function thisTabId(): string {
+  tabId ??= `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+  return tabId;
+}
+
+/** Tests: the next call makes a new id, as another page would. */
+export function setThisTabId(id: string | null): void {
+  tabId = id;
+}
+
+type ClaimMap = Record<string, { tab: string; until: number }>;
+
+function readClaims(raw: unknown, now: number): ClaimMap {
+  const out: ClaimMap = {};
+  if (typeof raw !== 'string') return out;
+  try {
+    const v = JSON.parse(raw) as Record<string, { tab?: unknown; until?: unknown }>;
+    for (const [name, c] of Object.entries(v ?? {})) {
+      if (typeof c?.tab === 'string' && typeof c.until === 'number' && c.until > now) {
+        out[name] = { tab: c.tab, until: c.until };
+      }
+    }
+  } catch {
+    // A damaged list only means no claim is known; the next write replaces it.
+  }
+  return out;
+}
+
+interface Locks {
+  request<T>(name: string, task: () => Promise<T>): Promise<T>;
+}
+
+export interface ClaimOptions {
+  readonly store?: Prefs;
+  readonly now?: () => number;
+  readonly tab?: string;
+  /** Null: no Web Locks; then two tabs claiming in the same instant may both get it. */
+  readonly locks?: Locks | null;
+}
+
+function browserLocks(): Locks | null {
+  const locks = typeof navigator !== 'undefined' ? (navigator as { locks?: Locks }).locks : undefined;
+  return locks ?? null;
+}
+
+/** True when this tab holds `name` (newly or already) for `holdMs`; false when another tab holds it. */
+export async function claimForThisTab(
+  name: string,
+  holdMs: number,
+  options: ClaimOptions = {},
+): Promise<boolean> {
+  const store = options.store ?? prefs();
+  const now = options.now ?? Date.now;
+  const tab = options.tab ?? thisTabId();
+  const locks = options.locks === undefined ? browserLocks() : options.locks;
+  const attempt = async (): Promise<boolean> => {
+    const t = now();
+    const claims = readClaims(await store.backend.get(TAB_CLAIMS_KEY), t);
+    const held = claims[name];
+    if (held) return held.tab === tab;
+    claims[name] = { tab, until: t + holdMs };
+    await store.setString(TAB_CLAIMS_KEY, JSON.stringify(claims));
+    return true;
+  };
+  return locks ? locks.request(CLAIM_LOCK, attempt) : attempt();
+}
+
+/** The claim of ringing one alarm, shared by the page's clock host and the app's alarm road. */
+export function alarmRingClaimName(alarmId: number): string {
+  return `ring:${alarmId}`;
+}
+
+/**
+ * How long one tab holds an alarm's ringing: longer than a late ring may come (30 minutes), so a tab
+ * that wakes up late stays silent about what another tab rang.
+ */
+export const ALARM_RING_CLAIM_MS = 31 * 60_000;

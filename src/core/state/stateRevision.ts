@@ -1,0 +1,79 @@
+// The revision kept beside the stored document: every stored change writes a new one first, so a tab that
+// finds another revision than the one its state came from knows another tab has stored since, and reads
+// the document again. The document itself keeps its key, format and bytes.
+import { prefs } from '../prefs/prefs';
+import { thisTabId } from '../prefs/tabClaims';
+import { type AppState, readStoredAppState } from './appState';
+import { browserTabCoordinator, type TabCoordinator } from './tabCoordinator';
+
+export const stateRevisionKey = 'medicine_state_v1_revision';
+
+let counter = 0;
+
+/** A revision no other tab can make: this tab's id and a running number. */
+export function newStateRevision(): string {
+  counter++;
+  return `${thisTabId()}:${counter}`;
+}
+
+/** The stored revision; null before the first change of this version, or when it cannot be read as text. */
+export async function readStateRevision(): Promise<string | null> {
+  const v = await prefs().backend.get(stateRevisionKey);
+  return typeof v === 'string' ? v : null;
+}
+
+export function writeStateRevision(revision: string): Promise<void> {
+  return prefs().setString(stateRevisionKey, revision);
+}
+
+// ---- The state this page stored last, answered from memory while it is still the stored one -------------
+
+let written: { revision: string; state: AppState } | null = null;
+let read: { revision: string | null; state: AppState } | null = null;
+
+export function rememberWrittenState(revision: string, state: AppState): void {
+  written = { revision, state };
+}
+
+/** Called before a write starts: until it has landed, the memory is not the stored document. */
+export function forgetWrittenState(): void {
+  written = null;
+  read = null;
+}
+
+/**
+ * The stored state, as readStoredAppState gives it, but without reading and decoding the document when
+ * the stored revision is the one this page wrote last, or the one it read last (twenty alarms ringing at
+ * once each ask; a long history costs a decode each). Runs as a shared read, so it never sees a change of
+ * another tab half stored.
+ */
+export function readLatestAppState(): Promise<AppState> {
+  return tabCoordinator().shared(async () => {
+    // The revision before the document: a change stored in between shows up as a newer revision next time.
+    const revision = await readStateRevision();
+    if (written && revision === written.revision) return written.state;
+    if (read && revision === read.revision) return read.state;
+    const state = await readStoredAppState();
+    read = { revision, state };
+    return state;
+  });
+}
+
+// ---- The page's coordinator ------------------------------------------------------------------------------
+
+let coordinator: TabCoordinator | null = null;
+let makeCoordinator: () => TabCoordinator = () => browserTabCoordinator(readStateRevision);
+
+export function tabCoordinator(): TabCoordinator {
+  coordinator ??= makeCoordinator();
+  return coordinator;
+}
+
+/** Tests (and hosts without tabs) choose how the next coordinator is made; the current one is dropped. */
+export function setTabCoordinatorFactory(make: () => TabCoordinator): void {
+  coordinator?.dispose();
+  coordinator = null;
+  written = null;
+  read = null;
+  makeCoordinator = make;
+}
