@@ -70,9 +70,7 @@ export function MagnifierPage({ camera = browserCamera }: { camera?: MagnifierCa
   const live = s.cameraActive && controller?.isInitialized;
   let preview: React.ReactNode;
   if (s.starting) {
-    preview = (
-      <div role="progressbar" aria-label="相机启动中" style={spinner} />
-    );
+    preview = <div role="progressbar" aria-label="相机启动中" style={spinner} />;
   } else if (s.errorText) {
     preview = <p style={{ ...centred, padding: dw(24) }}>{s.errorText}</p>;
   } else if (live) {
