@@ -3,6 +3,7 @@
 import { registerBuildProfileHost } from './buildProfileHost';
 import { installClockHost } from './clockHost';
 import { type BrowserSpeaker, registerCommonHost } from './commonHost';
+import { registerHomeWidgetHost } from './homeWidgetHost';
 import { registerOaidHost } from './oaidHost';
 import { registerUmengHost } from './umengHost';
 
@@ -15,4 +16,5 @@ export function installBrowserHosts(): void {
   registerOaidHost();
   registerUmengHost();
   installClockHost();
+  registerHomeWidgetHost();
 }
