@@ -38,13 +38,12 @@ describe('HomeShell', () => {
     const labels = screen.getAllByRole('tab').map((t) => t.textContent?.replace(/[^\u4e00-\u9fa5]/g, ''));
     expect(labels).toEqual(['吃药', '药箱', '工具', '记录', '设置']);
     fireEvent.click(screen.getByText('工具'));
-    fireEvent.click(screen.getByText('长辈工具箱：已点 0 次'));
+    // A hidden tab stays mounted: the same element comes back, so its state was never dropped.
+    const toolbox = screen.getByRole('heading', { name: '长辈工具箱' });
     fireEvent.click(screen.getByRole('tab', { name: /记录/ }));
-    expect(screen.getByText('长辈工具箱：已点 1 次').closest('[data-tab]')?.getAttribute('aria-hidden')).toBe(
-      'true',
-    );
+    expect(toolbox.closest('[data-tab]')?.getAttribute('aria-hidden')).toBe('true');
     fireEvent.click(screen.getByText('工具'));
-    expect(screen.getByText('长辈工具箱：已点 1 次')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '长辈工具箱' })).toBe(toolbox);
   });
 
   it.each([

@@ -4,7 +4,12 @@
 // supported" rather than pretend.
 import { createStore, get, set, type UseStore } from 'idb-keyval';
 import { homeWidgetChannel, homeWidgetCodec, WIDGET_PIN_CHANNEL } from '../platform/homeWidgetPlugin';
-import { type BinaryMessenger, hostMessenger, PlatformError, registerHostMethod } from '../platform/messenger';
+import {
+  type BinaryMessenger,
+  hostMessenger,
+  PlatformError,
+  registerHostMethod,
+} from '../platform/messenger';
 
 export interface CardStore {
   get(key: string): Promise<unknown>;
@@ -82,7 +87,13 @@ function drawCard(ctx: Ctx, title: string, body: string, w: number, h: number): 
   });
 }
 
-async function renderPng(title: string, body: string, w: number, h: number, ratio: number): Promise<Uint8Array> {
+async function renderPng(
+  title: string,
+  body: string,
+  w: number,
+  h: number,
+  ratio: number,
+): Promise<Uint8Array> {
   const pw = Math.round(w * ratio);
   const ph = Math.round(h * ratio);
   let blob: Blob | null;
@@ -143,7 +154,13 @@ export function registerHomeWidgetHost(options: HomeWidgetHostOptions = {}): voi
     const key = text(k, 'key');
     // Only plain key characters reach the stored path name.
     if (!/^[A-Za-z0-9_]+$/.test(key)) throw new PlatformError('invalid-args', 'key must be a plain name');
-    const png = await render(text(title, 'title'), text(body, 'body'), num(w, 'width'), num(h, 'height'), num(ratio, 'pixelRatio'));
+    const png = await render(
+      text(title, 'title'),
+      text(body, 'body'),
+      num(w, 'width'),
+      num(h, 'height'),
+      num(ratio, 'pixelRatio'),
+    );
     const path = `home_widgets/${key}.png`;
     await store.set(imageKey(path), png);
     await store.set(dataKey(key), path);
@@ -151,7 +168,12 @@ export function registerHomeWidgetHost(options: HomeWidgetHostOptions = {}): voi
   });
   // No launcher card reads the data in a browser; the stored image is what a shell would show.
   registerHostMethod(messenger, homeWidgetChannel('updateWidget'), homeWidgetCodec, () => null);
-  registerHostMethod(messenger, homeWidgetChannel('isRequestPinWidgetSupported'), homeWidgetCodec, () => false);
+  registerHostMethod(
+    messenger,
+    homeWidgetChannel('isRequestPinWidgetSupported'),
+    homeWidgetCodec,
+    () => false,
+  );
   registerHostMethod(messenger, homeWidgetChannel('requestPinWidget'), homeWidgetCodec, () => {
     throw new PlatformError('unsupported', 'This browser cannot pin home-screen cards');
   });

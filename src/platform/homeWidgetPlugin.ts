@@ -17,7 +17,11 @@ export function homeWidgetChannel(method: HomeWidgetMethod): string {
   return channelName('home_widget', 'HomeWidgetHostApi', method);
 }
 
-export const WIDGET_PIN_CHANNEL = channelName('widget_pin_plugin', 'WidgetPinPluginHostApi', 'requestPinWidget');
+export const WIDGET_PIN_CHANNEL = channelName(
+  'widget_pin_plugin',
+  'WidgetPinPluginHostApi',
+  'requestPinWidget',
+);
 
 /** What the bridge draws: the card view at a logical size and pixel ratio. */
 export interface CardRenderRequest {
@@ -45,7 +49,11 @@ export class HomeWidgetHostApi {
 
   /** Renders the card to a PNG kept by the bridge; answers its path, also saved under the key. */
   async renderCard(r: CardRenderRequest): Promise<string> {
-    const path = await this.call('renderCard', [r.key, r.title, r.body, r.width, r.height, r.pixelRatio], true);
+    const path = await this.call(
+      'renderCard',
+      [r.key, r.title, r.body, r.width, r.height, r.pixelRatio],
+      true,
+    );
     if (typeof path !== 'string') throw new CodecError('renderCard: path is not text');
     return path;
   }
