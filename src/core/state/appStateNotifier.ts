@@ -1,7 +1,26 @@
 // The single writer of AppState. Every change runs on a queue, one after another, each on the state the one
 // before left, and nothing is saved before the stored document has been read: otherwise a change made
 // while (or after) loading failed would overwrite the user's records with an almost empty document.
-import { ElderToolRecord } from '../../features/health/models/ElderToolRecord';
+import {
+  clearEmergencyContact,
+  type EmergencyContact,
+  loadEmergencyContact,
+  saveEmergencyContact,
+} from '../../features/health/emergencyContact';
+import { withRecordAdded, withRecordDeleted } from '../../features/health/healthRecordChanges';
+import {
+  bloodGlucoseValueText,
+  bloodPressureRecords,
+  bloodPressureType,
+  bloodPressureValueText,
+  bloodSugarRecords,
+  bloodSugarType,
+  latestBloodPressureRecord,
+  latestBloodSugarRecord,
+  todayWaterCount,
+  waterType,
+} from '../../features/health/healthRecordQueries';
+import type { ElderToolRecord } from '../../features/health/models/ElderToolRecord';
 import { RevisitPlan } from '../../features/health/models/RevisitPlan';
 import {
   addMedicineWithPlans,
@@ -177,26 +196,65 @@ export class AppStateNotifier {
 
   /** A new record first in the list; id, recordTime and createdAt from one clock reading. */
   addElderToolRecord(type: string, valueText: string, note: string): Promise<AppState> {
-    return this.mutate((s) => {
-      const us = nowMicros();
-      const now = DateTime.fromMicros(us);
-      const record = new ElderToolRecord({
-        id: String(us),
-        type,
-        valueText,
-        note,
-        recordTime: now,
-        createdAt: now,
-      });
-      return s.copyWith({ elderToolRecords: [record, ...s.elderToolRecords] });
-    });
+    return this.mutate((s) => withRecordAdded(s, type, valueText, note, nowMicros()));
   }
 
   /** Removes every record of that id; an id not present still saves and publishes. */
   deleteElderToolRecord(id: string): Promise<AppState> {
-    return this.mutate((s) =>
-      s.copyWith({ elderToolRecords: s.elderToolRecords.filter((r) => r.id !== id) }),
+    return this.mutate((s) => withRecordDeleted(s, id));
+  }
+
+  addWaterRecord(): Promise<AppState> {
+    return this.addElderToolRecord(waterType, '1', '');
+  }
+
+  addBloodPressureRecord(systolic: number, diastolic: number, heartRate: number | null, note: string) {
+    return this.addElderToolRecord(
+      bloodPressureType,
+      bloodPressureValueText(systolic, diastolic, heartRate),
+      note.trim(),
     );
+  }
+
+  addBloodGlucoseRecord(valueText: string, period: string, note: string): Promise<AppState> {
+    return this.addElderToolRecord(bloodSugarType, bloodGlucoseValueText(valueText, period), note.trim());
+  }
+
+  deleteRecord(id: string): Promise<AppState> {
+    return this.deleteElderToolRecord(id);
+  }
+
+  bloodPressureRecords(): ElderToolRecord[] {
+    return bloodPressureRecords(this.current.elderToolRecords);
+  }
+
+  bloodSugarRecords(): ElderToolRecord[] {
+    return bloodSugarRecords(this.current.elderToolRecords);
+  }
+
+  latestBloodPressureRecord(): ElderToolRecord | null {
+    return latestBloodPressureRecord(this.current.elderToolRecords);
+  }
+
+  latestBloodSugarRecord(): ElderToolRecord | null {
+    return latestBloodSugarRecord(this.current.elderToolRecords);
+  }
+
+  todayWaterCount(now: DateTime = DateTime.now()): number {
+    return todayWaterCount(this.current.elderToolRecords, now);
+  }
+
+  // The emergency contact lives in the preferences store, not in the app state.
+  loadEmergencyContact(): Promise<EmergencyContact | null> {
+    return loadEmergencyContact();
+  }
+
+  saveEmergencyContact(name: string, phone: string): Promise<void> {
+    return saveEmergencyContact(name, phone);
+  }
+
+  clearEmergencyContact(): Promise<void> {
+    return clearEmergencyContact();
   }
 
   /** Removes the newest water record of today; true when one went. Earlier days are never touched. */

@@ -1,46 +1,75 @@
-// Reads of the health records that the toolbox needs: pure functions of the record list and `now`, and the
-// emergency contact, which lives in the preferences store outside the app state.
-import { prefs } from '../../core/prefs/prefs';
-import { DateTime, isSameLocalDay } from '../../core/time/dateTime';
+// Queries and value texts of the health and water records. Pure: they take the record list (and a `now`
+// where the day matters) and never change it. No value is judged anywhere.
+import { type DateTime, isSameLocalDay } from '../../core/time/dateTime';
 import type { ElderToolRecord } from './models/ElderToolRecord';
 
-/** The part of the app state these reads take. */
-export interface HealthRecordState {
-  readonly elderToolRecords: readonly ElderToolRecord[];
+export const bloodPressureType = 'bloodPressure';
+export const bloodSugarType = 'bloodSugar';
+export const waterType = 'water';
+
+/** The records of one type (exact), on the local day of `day` when given; newest recordTime first. */
+export function recordsOfType(
+  records: readonly ElderToolRecord[],
+  type: string,
+  day?: DateTime,
+): ElderToolRecord[] {
+  const out = records.filter(
+    (r) => r.type === type && (day === undefined || isSameLocalDay(r.recordTime, day)),
+  );
+  return out.sort((a, b) => b.recordTime.micros - a.recordTime.micros);
 }
 
-/** Records of one type (exact), optionally on the local day of `day`, newest record time first. */
-export function recordsOfType(state: HealthRecordState, type: string, day?: DateTime): ElderToolRecord[] {
-  return state.elderToolRecords
-    .filter((r) => r.type === type && (!day || isSameLocalDay(r.recordTime, day)))
-    .sort((a, b) => b.recordTime.compareTo(a.recordTime));
+/** The newest record of the type, without sorting the whole list. */
+export function latestRecordOfType(
+  records: readonly ElderToolRecord[],
+  type: string,
+): ElderToolRecord | null {
+  let newest: ElderToolRecord | null = null;
+  for (const r of records) {
+    if (r.type !== type) continue;
+    if (newest === null || r.recordTime.micros > newest.recordTime.micros) newest = r;
+  }
+  return newest;
 }
 
-export function latestRecordOfType(state: HealthRecordState, type: string): ElderToolRecord | null {
-  return recordsOfType(state, type)[0] ?? null;
+export function bloodPressureRecords(records: readonly ElderToolRecord[]): ElderToolRecord[] {
+  return recordsOfType(records, bloodPressureType);
 }
 
-export const latestBloodPressureRecord = (state: HealthRecordState) =>
-  latestRecordOfType(state, 'bloodPressure');
-
-export const latestBloodSugarRecord = (state: HealthRecordState) => latestRecordOfType(state, 'bloodSugar');
-
-export function todayWaterCount(state: HealthRecordState, now: DateTime = DateTime.now()): number {
-  return recordsOfType(state, 'water', now).length;
+export function bloodSugarRecords(records: readonly ElderToolRecord[]): ElderToolRecord[] {
+  return recordsOfType(records, bloodSugarType);
 }
 
-export const EMERGENCY_CONTACT_NAME_KEY = 'elder_emergency_contact_name';
-export const EMERGENCY_CONTACT_PHONE_KEY = 'elder_emergency_contact_phone';
-
-export interface EmergencyContact {
-  readonly name: string;
-  readonly phone: string;
+export function latestBloodPressureRecord(records: readonly ElderToolRecord[]): ElderToolRecord | null {
+  return latestRecordOfType(records, bloodPressureType);
 }
 
-/** A contact exists only when both name and phone are non-empty after trimming. */
-export async function loadEmergencyContact(): Promise<EmergencyContact | null> {
-  const store = prefs();
-  const name = ((await store.getString(EMERGENCY_CONTACT_NAME_KEY)) ?? '').trim();
-  const phone = ((await store.getString(EMERGENCY_CONTACT_PHONE_KEY)) ?? '').trim();
-  return name && phone ? { name, phone } : null;
+export function latestBloodSugarRecord(records: readonly ElderToolRecord[]): ElderToolRecord | null {
+  return latestRecordOfType(records, bloodSugarType);
+}
+
+/** Water records of the local day of `now`. */
+export function todayWaterRecords(records: readonly ElderToolRecord[], now: DateTime): ElderToolRecord[] {
+  return recordsOfType(records, waterType, now);
+}
+
+export function todayWaterCount(records: readonly ElderToolRecord[], now: DateTime): number {
+  let n = 0;
+  for (const r of records) if (r.type === waterType && isSameLocalDay(r.recordTime, now)) n++;
+  return n;
+}
+
+/** "120/80", or "120/80，心率72" with a heart rate. The numbers as parsed, so "+120" and "0120" give 120. */
+export function bloodPressureValueText(
+  systolic: number,
+  diastolic: number,
+  heartRate?: number | null,
+): string {
+  const text = `${systolic}/${diastolic}`;
+  return heartRate === undefined || heartRate === null ? text : `${text}，心率${heartRate}`;
+}
+
+/** The value as typed (the caller trims it), so "6.20" stays "6.20". */
+export function bloodGlucoseValueText(value: string, period: string): string {
+  return `${value} mmol/L，${period}`;
 }

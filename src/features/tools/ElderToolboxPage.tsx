@@ -2,15 +2,15 @@
 // `pages`; a tool whose page is not provided says so instead of failing.
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useAppState, useAppStateNotifier } from '../../core/state/appStateProvider';
+import { DateTime } from '../../core/time/dateTime';
 import { appLog, errorWithStack } from '../../core/ui/log';
 import { push } from '../../core/ui/navigator';
 import { showToast } from '../../core/ui/toast';
 import { dh, dr, dsp, dw } from '../../core/ui/units';
+import type { EmergencyContact } from '../health/emergencyContact';
 import {
-  type EmergencyContact,
   latestBloodPressureRecord,
   latestBloodSugarRecord,
-  loadEmergencyContact,
   todayWaterCount,
 } from '../health/healthRecordQueries';
 import { quickDialEmergencyContact } from './quickDial';
@@ -138,12 +138,12 @@ export function ElderToolboxPage({ pages }: { pages: ToolPages }) {
 
   const reloadToolboxContact = useCallback(async () => {
     try {
-      const c = await loadEmergencyContact();
+      const c = await notifier.loadEmergencyContact();
       if (mounted.current) setContact(c);
     } catch (e) {
       appLog(`ElderToolboxPage.reloadToolboxContact failed: ${errorWithStack(e)}`);
     }
-  }, []);
+  }, [notifier]);
 
   useEffect(() => {
     mounted.current = true;
@@ -169,7 +169,7 @@ export function ElderToolboxPage({ pages }: { pages: ToolPages }) {
 
   const recordWaterIntake = async () => {
     try {
-      await notifier.addElderToolRecord('water', '1', '');
+      await notifier.addWaterRecord();
     } catch (e) {
       appLog(`ElderToolboxPage.recordWaterIntake failed: ${errorWithStack(e)}`);
       if (mounted.current) showToast('记录失败，请稍后再试');
@@ -198,21 +198,21 @@ export function ElderToolboxPage({ pages }: { pages: ToolPages }) {
     },
     {
       title: '血压记录',
-      subtitle: bloodPressureSubtitle(latestBloodPressureRecord(state)),
+      subtitle: bloodPressureSubtitle(latestBloodPressureRecord(state.elderToolRecords)),
       color: '#10B8C7',
       icon: '🩺',
       onTap: open('bloodPressure'),
     },
     {
       title: '血糖记录',
-      subtitle: bloodSugarSubtitle(latestBloodSugarRecord(state)),
+      subtitle: bloodSugarSubtitle(latestBloodSugarRecord(state.elderToolRecords)),
       color: '#F28A1F',
       icon: '🩸',
       onTap: open('bloodGlucose'),
     },
     {
       title: '喝水记录',
-      subtitle: waterSubtitle(todayWaterCount(state)),
+      subtitle: waterSubtitle(todayWaterCount(state.elderToolRecords, DateTime.now())),
       color: '#8A74DA',
       icon: '💧',
       onTap: open('waterRecord'),

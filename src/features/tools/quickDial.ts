@@ -3,7 +3,7 @@
 // the number is copied and the user told so, never a success that did not happen.
 import { appLog, errorWithStack } from '../../core/ui/log';
 import { showToast } from '../../core/ui/toast';
-import type { EmergencyContact } from '../health/healthRecordQueries';
+import type { EmergencyContact } from '../health/emergencyContact';
 
 export const NO_CONTACT = '请先设置联系人';
 export const DIAL_COPIED = '当前设备无法直接拨号，已复制电话';

@@ -60,7 +60,7 @@ describe('toolbox subtitles', () => {
   });
 
   it('shows 暂无, 今日 0 次 and the contact placeholders with nothing recorded', () => {
-    const empty = { elderToolRecords: [] };
+    const empty: ElderToolRecord[] = [];
     expect(bloodPressureSubtitle(latestBloodPressureRecord(empty))).toBe('暂无');
     expect(bloodSugarSubtitle(latestBloodSugarRecord(empty))).toBe('暂无');
     expect(waterSubtitle(todayWaterCount(empty, at(2026, 3, 1, 9)))).toBe('今日 0 次');
@@ -72,16 +72,14 @@ describe('toolbox subtitles', () => {
   });
 
   it('takes the later record time whatever the order of entry, and counts only today’s water', () => {
-    const state = {
-      elderToolRecords: [
-        rec('bloodPressure', '118/76', at(2026, 3, 1, 7)),
-        rec('bloodPressure', '130/85', at(2026, 3, 1, 8)),
-        rec('bloodPressure', '110/70', at(2026, 2, 28, 22)),
-        rec('water', '1', at(2026, 2, 28, 23, 59, 59)),
-        rec('water', '1', at(2026, 3, 1, 0, 0, 0)),
-        rec('water', '1', at(2026, 3, 1, 8)),
-      ],
-    };
+    const state = [
+      rec('bloodPressure', '118/76', at(2026, 3, 1, 7)),
+      rec('bloodPressure', '130/85', at(2026, 3, 1, 8)),
+      rec('bloodPressure', '110/70', at(2026, 2, 28, 22)),
+      rec('water', '1', at(2026, 2, 28, 23, 59, 59)),
+      rec('water', '1', at(2026, 3, 1, 0, 0, 0)),
+      rec('water', '1', at(2026, 3, 1, 8)),
+    ];
     expect(latestBloodPressureRecord(state)?.valueText).toBe('130/85');
     expect(todayWaterCount(state, at(2026, 3, 1, 9))).toBe(2);
   });

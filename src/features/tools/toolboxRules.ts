@@ -1,5 +1,5 @@
 // The live subtitles of the toolbox tiles: pure texts of the records and the contact.
-import type { EmergencyContact } from '../health/healthRecordQueries';
+import type { EmergencyContact } from '../health/emergencyContact';
 import type { ElderToolRecord } from '../health/models/ElderToolRecord';
 
 /** The value text up to (not including) its first full-width comma. */

@@ -1,0 +1,30 @@
+// The changes of the health and water records, as pure steps from one state to the next. The notifier
+// runs them on its queue, so two quick saves each start from the state the other left.
+import type { AppState } from '../../core/state/appState';
+import { DateTime } from '../../core/time/dateTime';
+import { ElderToolRecord } from './models/ElderToolRecord';
+
+/** A new record first; id, recordTime and createdAt all from the one microsecond reading `us`. */
+export function withRecordAdded(
+  state: AppState,
+  type: string,
+  valueText: string,
+  note: string,
+  us: number,
+): AppState {
+  const now = DateTime.fromMicros(us);
+  const record = new ElderToolRecord({
+    id: String(us),
+    type,
+    valueText,
+    note,
+    recordTime: now,
+    createdAt: now,
+  });
+  return state.copyWith({ elderToolRecords: [record, ...state.elderToolRecords] });
+}
+
+/** Every record of that id goes; an id not present gives an equal copy, which is still saved. */
+export function withRecordDeleted(state: AppState, id: string): AppState {
+  return state.copyWith({ elderToolRecords: state.elderToolRecords.filter((r) => r.id !== id) });
+}
