@@ -6,6 +6,7 @@ import { type BrowserSpeaker, registerCommonHost } from './commonHost';
 import { registerHomeWidgetHost } from './homeWidgetHost';
 import { registerOaidHost } from './oaidHost';
 import { registerUmengHost } from './umengHost';
+import { registerUrlLauncherHost } from './urlLauncherHost';
 
 let speaker: BrowserSpeaker | null = null;
 
@@ -17,4 +18,5 @@ export function installBrowserHosts(): void {
   registerUmengHost();
   installClockHost();
   registerHomeWidgetHost();
+  registerUrlLauncherHost();
 }

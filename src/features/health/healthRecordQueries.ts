@@ -73,3 +73,9 @@ export function bloodPressureValueText(
 export function bloodGlucoseValueText(value: string, period: string): string {
   return `${value} mmol/L，${period}`;
 }
+
+/** "2025-03-07 08:05" from the value's own fields; no zone is converted. */
+export function formatRecordTime(t: DateTime): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${String(t.year).padStart(4, '0')}-${p(t.month)}-${p(t.day)} ${p(t.hour)}:${p(t.minute)}`;
+}

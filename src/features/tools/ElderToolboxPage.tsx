@@ -8,12 +8,12 @@ import { push } from '../../core/ui/navigator';
 import { showToast } from '../../core/ui/toast';
 import { dh, dr, dsp, dw } from '../../core/ui/units';
 import type { EmergencyContact } from '../health/emergencyContact';
+import { quickDialEmergencyContact } from '../health/emergencyDial';
 import {
   latestBloodPressureRecord,
   latestBloodSugarRecord,
   todayWaterCount,
 } from '../health/healthRecordQueries';
-import { quickDialEmergencyContact } from './quickDial';
 import {
   bloodPressureSubtitle,
   bloodSugarSubtitle,

@@ -1,0 +1,83 @@
+// The elder's medical information: one JSON object of five texts in the preferences store. Reading is
+// lenient, and a save never replaces with an empty text what could not be read.
+import { prefs } from '../../core/prefs/prefs';
+import { appLog, errorWithStack } from '../../core/ui/log';
+
+export const personalMedicalInfoKey = 'elder_personal_medical_info_v1';
+/** Where a stored text that is not a JSON object goes before a save replaces it. */
+export const unreadableMedicalInfoKey = 'elder_personal_medical_info_v1_unreadable';
+
+export const medicalInfoKeys = ['bloodType', 'allergy', 'chronic', 'medicationTaboo', 'otherNote'] as const;
+export type MedicalInfoKey = (typeof medicalInfoKeys)[number];
+export type PersonalMedicalInfo = Record<MedicalInfoKey, string>;
+
+export const emptyMedicalInfo: PersonalMedicalInfo = {
+  bloodType: '',
+  allergy: '',
+  chronic: '',
+  medicationTaboo: '',
+  otherNote: '',
+};
+
+export interface LoadedMedicalInfo {
+  /** The texts for the form, trimmed. */
+  readonly values: PersonalMedicalInfo;
+  /** Stored values of another kind than text, by key: written back as they were unless the user types. */
+  readonly unreadable: Partial<Record<MedicalInfoKey, unknown>>;
+  /** The stored document when it was not a JSON object at all. */
+  readonly unreadableDocument: string | null;
+}
+
+const nothingUnreadable: LoadedMedicalInfo = {
+  values: emptyMedicalInfo,
+  unreadable: {},
+  unreadableDocument: null,
+};
+
+/** Fails only when the store cannot be read; a bad document reads as what could be read of it. */
+export async function loadPersonalMedicalInfo(): Promise<LoadedMedicalInfo> {
+  const raw = await prefs().backend.get(personalMedicalInfoKey);
+  if (raw === undefined) return nothingUnreadable;
+  if (typeof raw !== 'string') return { ...nothingUnreadable, unreadableDocument: JSON.stringify(raw) };
+  if (raw.trim() === '') return nothingUnreadable;
+  let json: unknown;
+  try {
+    json = JSON.parse(raw);
+  } catch {
+    return { ...nothingUnreadable, unreadableDocument: raw };
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    return { ...nothingUnreadable, unreadableDocument: raw };
+  }
+  const doc = json as Record<string, unknown>;
+  const values: PersonalMedicalInfo = { ...emptyMedicalInfo };
+  const unreadable: Partial<Record<MedicalInfoKey, unknown>> = {};
+  for (const key of medicalInfoKeys) {
+    const v = doc[key];
+    if (typeof v === 'string') values[key] = v.trim();
+    else if (v !== undefined && v !== null) unreadable[key] = v;
+  }
+  return { values, unreadable, unreadableDocument: null };
+}
+
+/** Writes all five keys, trimmed; a key that could not be read and was left empty keeps its stored value. */
+export async function savePersonalMedicalInfo(
+  values: PersonalMedicalInfo,
+  loaded: LoadedMedicalInfo,
+): Promise<void> {
+  const doc: Record<string, unknown> = {};
+  for (const key of medicalInfoKeys) {
+    const text = values[key].trim();
+    doc[key] = text === '' && key in loaded.unreadable ? loaded.unreadable[key] : text;
+  }
+  if (loaded.unreadableDocument !== null) {
+    try {
+      await prefs().setString(unreadableMedicalInfoKey, loaded.unreadableDocument);
+    } catch (e) {
+      // Without its copy the old document must not be replaced.
+      appLog(`savePersonalMedicalInfo backup failed: ${errorWithStack(e)}`);
+      throw e;
+    }
+  }
+  await prefs().setString(personalMedicalInfoKey, JSON.stringify(doc));
+}
