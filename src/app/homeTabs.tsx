@@ -5,6 +5,7 @@ import { BoxTabScaffold } from '../features/medicine/box/BoxTabScaffold';
 import { MedicineRecordsPage } from '../features/medicine/records/MedicineRecordsPage';
 import { TodayTabScaffold } from '../features/medicine/TodayTabScaffold';
 import { ElderToolboxPage } from '../features/tools/ElderToolboxPage';
+import { ToolSettingsSection } from '../features/tools/ToolSettingsSection';
 import { tabIcon } from './tabIcons';
 import { toolPages } from './toolPages';
 
@@ -28,6 +29,6 @@ export function createTabPages(): ReactNode[] {
     <BoxTabScaffold key="1" />,
     <ElderToolboxPage key="2" pages={toolPages} />,
     <MedicineRecordsPage key="3" />,
-    <MinePage key="4" />,
+    <MinePage key="4" sections={<ToolSettingsSection />} />,
   ];
 }

@@ -1,4 +1,5 @@
 // The "设置" tab. The full settings page comes with the account feature; the consent rows are here now.
+import type { ReactNode } from 'react';
 import { buildProfile } from '../../core/session';
 import { openAgreementLink } from '../../core/ui/links';
 import { usePageContext } from '../../core/ui/navigator';
@@ -21,12 +22,14 @@ function RowIcon({ d }: { d: string }) {
   );
 }
 
-export function MinePage() {
+/** `sections`: blocks of other features that the app places in the tab, above the consent rows. */
+export function MinePage({ sections }: { sections?: ReactNode } = {}) {
   const ctx = usePageContext();
   const profile = buildProfile();
   return (
     <div style={{ height: '100%', overflowY: 'auto', background: '#F5F6F8' }}>
       <div style={{ padding: `${dh(40)} ${dw(32)} ${dh(24)}`, fontSize: dsp(44), fontWeight: 800 }}>设置</div>
+      {sections}
       <SettingsLinkTile
         icon={<RowIcon d="M7 3h7l4 4v14H7z M14 3v4h4" />}
         title="用户协议"
