@@ -1,9 +1,11 @@
 // The five tabs of the home shell, in order.
 import type { ReactNode } from 'react';
+import { push } from '../core/ui/navigator';
 import { MinePage } from '../features/account/MinePage';
 import { BoxTabScaffold } from '../features/medicine/box/BoxTabScaffold';
 import { MedicineRecordsPage } from '../features/medicine/records/MedicineRecordsPage';
 import { TodayTabScaffold } from '../features/medicine/TodayTabScaffold';
+import { PermissionGuidePage } from '../features/reminders/PermissionGuidePage';
 import { ElderToolboxPage } from '../features/tools/ElderToolboxPage';
 import { ToolSettingsSection } from '../features/tools/ToolSettingsSection';
 import { tabIcon } from './tabIcons';
@@ -29,6 +31,15 @@ export function createTabPages(): ReactNode[] {
     <BoxTabScaffold key="1" />,
     <ElderToolboxPage key="2" pages={toolPages} />,
     <MedicineRecordsPage key="3" />,
-    <MinePage key="4" sections={<ToolSettingsSection />} />,
+    <MinePage
+      key="4"
+      sections={
+        <ToolSettingsSection
+          openPermissionGuide={() =>
+            void push(() => <PermissionGuidePage />, { name: 'PermissionGuidePage' })
+          }
+        />
+      }
+    />,
   ];
 }

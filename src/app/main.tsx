@@ -7,6 +7,7 @@ import { captureLaunchData } from '../features/tools/homeWidgets';
 import type { BuildProfile } from '../platform/buildProfilePlugin';
 import { RootApp } from './AppLifecycleHost';
 import { installHosts, installStateHooks, readBuildProfile, StateScope } from './platformLinks';
+import { installToolPageProbe } from './toolPages';
 
 /** The request session of a build: no user until the cached one is restored or someone signs in. */
 export function sessionFromProfile(p: BuildProfile) {
@@ -42,6 +43,7 @@ export async function main(
   prefetchPrivacyAgreed();
   await loadProfileAndSession();
   installStateHooks();
+  installToolPageProbe();
   // Before the first render, so the first frame already has the screen's factors.
   installDesignUnits();
   ensureAntdRender();

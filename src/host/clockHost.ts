@@ -244,7 +244,9 @@ export class ClockHost {
   private oemStatus(): OemEnhancementStatus {
     return new OemEnhancementStatus({
       manufacturer: browserManufacturer(),
-      detail: '浏览器页面打开时按时响铃',
+      // No maker settings screen can be opened from a web page: the list stays empty and the text says so.
+      detail:
+        '浏览器无法打开手机厂商的自启动、电池等设置，请按下方关键词在手机「设置」中手动搜索；网页闹钟仅在页面打开时响铃。',
       settings: [],
     });
   }

@@ -33,6 +33,8 @@ export const ClockPlugin = {
   recentEventKeys: [] as string[],
   lastShownAlarmId: null as number | null,
   foregroundTimers: new Map<number, ReturnType<typeof setTimeout>>(),
+  /** Told the id of an alarm the user opened from its notification (it rang, though maybe unheard). */
+  launchListener: null as ((alarmId: number) => void) | null,
   /** Set by the ringing host: builds the page for an id (with its config) and pushes it. */
   ringingRoutePusher: null as RingingRoutePusher | null,
 };
@@ -50,6 +52,7 @@ export function resetClockPlugin(): void {
     lastShownAlarmId: null,
     foregroundTimers: new Map(),
     ringingRoutePusher: null,
+    launchListener: null,
   });
 }
 
@@ -104,6 +107,8 @@ export async function openRingingPage(alarmId: number): Promise<boolean> {
 export async function openLaunchAlarm(): Promise<boolean> {
   const id = await ClockHostApi.instance.consumeLaunchAlarmId();
   if (id < 0) return false;
+  const launched = ClockPlugin.launchListener;
+  if (launched) fireAndForget(() => launched(id), 'launchListener');
   return openRingingPage(id);
 }
 

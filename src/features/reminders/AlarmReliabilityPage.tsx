@@ -1,20 +1,40 @@
-// "闹钟权限与可靠性": the live state of the basic alarm permissions with a way to request each, and the
-// one remembered answer (the background settings were confirmed). The phone-maker part comes later.
+// "闹钟权限与可靠性": the live state of the basic alarm permissions with a way to request each, on HarmonyOS
+// the reminder-agent quota, elsewhere the phone-maker settings the clock plugin reports, battery
+// optimisation and the one remembered answer (the background settings were confirmed), each with the words
+// to search for in the system settings.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { AlarmPermissionStatus } from '../../clock_plugin/src/clockRecords';
+import type {
+  AlarmPermissionStatus,
+  OemEnhancementStatus,
+  OemSettingKind,
+} from '../../clock_plugin/src/clockRecords';
 import { prefs } from '../../core/prefs/prefs';
 import { appLog } from '../../core/ui/log';
-import { usePageContext } from '../../core/ui/navigator';
+import { push, usePageContext } from '../../core/ui/navigator';
 import { PageAppBar } from '../../core/ui/PageAppBar';
 import { AppColors } from '../../core/ui/textStyles';
 import { dh, dr, dsp, dw } from '../../core/ui/units';
+import { KeywordChips, PermissionGuidePage } from './PermissionGuidePage';
 import {
   alarmPermissionServiceForPages,
   applyPermissionLabel,
+  openAutoStartSettings,
+  openBatteryOptimizationSettings,
   type PermissionKey,
   requestAlarmPermission,
   requestMissingAlarmPermissions,
 } from './permissionPrompts';
+import {
+  type AgentReminderCounts,
+  BASE_SEARCH_ANDROID,
+  BASE_SEARCH_HARMONY,
+  basePermissionHint,
+  IMPORTANT_SEARCH_ANDROID,
+  importantPermissionHint,
+  readAgentReminderCounts,
+  type SettingsSearchCard,
+} from './reliabilityGuides';
+import { todayReminderAlarmService } from './TodayReminderAlarmService';
 
 const BACKGROUND_CONFIRMED_KEY = 'alarm_reliability_background_confirmed';
 
@@ -57,6 +77,53 @@ export class AlarmReliabilityState {
   }
 }
 
+/** The plain "app/reminder_helper" channel of HarmonyOS builds; no native side answers it in a browser. */
+export type ReminderHelper = (method: 'getAgentReminderCounts') => Promise<unknown>;
+
+let reminderHelper: ReminderHelper = async (method) => {
+  throw new Error(`app/reminder_helper.${method} is not available`);
+};
+
+export function setReminderHelper(next: ReminderHelper | null): void {
+  reminderHelper =
+    next ??
+    (async (method) => {
+      throw new Error(`app/reminder_helper.${method} is not available`);
+    });
+}
+
+export async function fetchOemEnhancementStatus(harmony: boolean): Promise<OemEnhancementStatus | null> {
+  if (harmony) return null;
+  try {
+    return await todayReminderAlarmService().api().getOemEnhancementStatus();
+  } catch (e) {
+    appLog(`getOemEnhancementStatus failed: ${e}`);
+    return null;
+  }
+}
+
+export async function fetchAgentReminderCounts(harmony: boolean): Promise<AgentReminderCounts | null> {
+  if (!harmony) return null;
+  try {
+    return readAgentReminderCounts(await reminderHelper('getAgentReminderCounts'));
+  } catch (e) {
+    appLog(`getOhosAgentReminderCounts failed: ${e}`);
+    return null;
+  }
+}
+
+export async function openOemSettingFor(kind: OemSettingKind, harmony: boolean): Promise<boolean> {
+  if (harmony) return false;
+  if (kind.name === 'battery') return openBatteryOptimizationSettings();
+  if (kind.name === 'autoStart' || kind.name === 'background') return openAutoStartSettings();
+  try {
+    return await todayReminderAlarmService().api().openOemSetting(kind);
+  } catch (e) {
+    appLog(`openOemSetting(OemSettingKind.${kind.name}) failed: ${e}`);
+    return false;
+  }
+}
+
 interface PermissionRow {
   title: string;
   granted: boolean;
@@ -77,21 +144,75 @@ function rowsFor(status: AlarmPermissionStatus, harmony: boolean): PermissionRow
   ];
 }
 
+const card = {
+  background: '#FFFFFF',
+  borderRadius: dr(16),
+  padding: dw(20),
+  marginBottom: dh(16),
+} as const;
+
+const rowStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: dw(12),
+  padding: `${dh(12)} 0`,
+  fontSize: dsp(26),
+} as const;
+
+const linkButton = {
+  minHeight: '44px',
+  minWidth: '44px',
+  border: 'none',
+  background: 'transparent',
+  color: '#0B4FB3',
+  fontSize: dsp(26),
+  fontWeight: 600,
+  cursor: 'pointer',
+} as const;
+
+function SearchCard({ c }: { c: SettingsSearchCard }) {
+  return (
+    <div style={card}>
+      <div style={{ fontSize: dsp(28), fontWeight: 700 }}>{c.title}</div>
+      <div style={{ fontSize: dsp(22), color: '#4D4D4D', margin: `${dh(6)} 0 ${dh(10)}` }}>
+        若「去设置」未打开目标页，请在系统「设置」顶部搜索：
+      </div>
+      {c.entries.map((e) => (
+        <div key={e.title} style={{ marginBottom: dh(12) }}>
+          <div style={{ fontSize: dsp(26), fontWeight: 600 }}>{e.title}</div>
+          <div style={{ fontSize: dsp(22), color: '#4D4D4D', lineHeight: 1.4 }}>{e.hint}</div>
+          <KeywordChips keywords={e.keywords} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
 export function AlarmReliabilityPage() {
   const ctx = usePageContext();
   const service = alarmPermissionServiceForPages();
+  const harmony = service.isHarmonyOs();
   const [status, setStatus] = useState<AlarmPermissionStatus | null>(null);
+  const [oem, setOem] = useState<OemEnhancementStatus | null>(null);
+  const [counts, setCounts] = useState<AgentReminderCounts | null>(null);
+  const [backgroundConfirmed, setBackgroundConfirmed] = useState(false);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
 
   const loadReliabilityStatus = useCallback(async () => {
     const next = await service.refreshPermissions();
+    const maker = await fetchOemEnhancementStatus(harmony);
+    const quota = await fetchAgentReminderCounts(harmony);
     await AlarmReliabilityState.shared.load();
-    if (ctx.mounted) setStatus(next);
-  }, [service, ctx]);
+    if (!ctx.mounted) return;
+    setStatus(next);
+    setOem(maker);
+    setCounts(quota);
+    setBackgroundConfirmed(AlarmReliabilityState.shared.backgroundConfirmed);
+  }, [service, ctx, harmony]);
 
   useEffect(() => {
-    void loadReliabilityStatus();
+    void loadReliabilityStatus().catch((e) => appLog(`AlarmReliabilityPage load failed: ${e}`));
   }, [loadReliabilityStatus]);
 
   const runPageAction = async (action: () => Promise<unknown>) => {
@@ -102,6 +223,7 @@ export function AlarmReliabilityPage() {
       await action();
       await loadReliabilityStatus();
     } catch (e) {
+      // The tap that started it ends here; the page stays usable and is not reloaded.
       appLog(`AlarmReliabilityPage action failed: ${e}`);
     } finally {
       busyRef.current = false;
@@ -109,44 +231,55 @@ export function AlarmReliabilityPage() {
     }
   };
 
-  const harmony = service.isHarmonyOs();
+  const confirm = async () => {
+    if (busyRef.current || backgroundConfirmed) return;
+    await AlarmReliabilityState.shared.confirmBackground();
+    if (ctx.mounted) setBackgroundConfirmed(true);
+  };
+
   const button = (filled: boolean) =>
     ({
       width: '100%',
-      minHeight: dh(84),
-      marginTop: dh(16),
+      minHeight: `max(${dh(84)}, 44px)`,
+      marginBottom: dh(16),
       borderRadius: dr(16),
       border: filled ? 'none' : `${dw(2)} solid ${AppColors.blue}`,
       background: filled ? AppColors.blue : '#FFFFFF',
-      color: filled ? '#FFFFFF' : AppColors.blue,
+      color: filled ? '#FFFFFF' : '#0B4FB3',
       fontSize: dsp(28),
       fontWeight: 600,
       cursor: 'pointer',
     }) as const;
+
+  const heading = { fontSize: dsp(31), fontWeight: 700, margin: `${dh(8)} 0 ${dh(12)}` } as const;
 
   return (
     <div
       data-page="AlarmReliabilityPage"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F6F7FB' }}
     >
-      <PageAppBar title="闹钟权限与可靠性" trailing={busy ? '…' : ''} />
+      <PageAppBar
+        title="闹钟权限与可靠性"
+        trailing={
+          busy ? (
+            <span role="progressbar" aria-label="正在处理">
+              …
+            </span>
+          ) : (
+            ''
+          )
+        }
+      />
       <div style={{ flex: 1, overflowY: 'auto', padding: dw(24) }}>
-        <div style={{ fontSize: dsp(31), fontWeight: 700, marginBottom: dh(12) }}>基础权限</div>
-        <div style={{ background: '#FFFFFF', borderRadius: dr(16), padding: dw(20) }}>
+        <h2 style={heading}>基础权限</h2>
+        <div style={card}>
           {status === null ? (
-            <div style={{ fontSize: dsp(26) }}>⏳ 正在读取权限状态…</div>
+            <div style={{ fontSize: dsp(26) }}>
+              <span aria-hidden="true">⏳ </span>正在读取权限状态…
+            </div>
           ) : (
             rowsFor(status, harmony).map((r) => (
-              <div
-                key={r.title}
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: dw(12),
-                  padding: `${dh(14)} 0`,
-                  fontSize: dsp(26),
-                }}
-              >
+              <div key={r.title} style={rowStyle}>
                 <span aria-hidden="true" style={{ color: r.granted ? '#4CAF50' : '#FF9800' }}>
                   {r.granted ? '✔' : '⚠'}
                 </span>
@@ -154,23 +287,27 @@ export function AlarmReliabilityPage() {
                 {!r.granted && r.key && !busy ? (
                   <button
                     type="button"
+                    aria-label={`${r.title} 去设置`}
                     onClick={() => void runPageAction(() => requestAlarmPermission(r.key as string))}
-                    style={{
-                      border: 'none',
-                      background: 'transparent',
-                      color: AppColors.blue,
-                      fontSize: dsp(26),
-                    }}
+                    style={linkButton}
                   >
                     去设置
                   </button>
                 ) : (
-                  <span style={{ color: '#5F6368' }}>{r.granted ? '已授权' : '未授权'}</span>
+                  <span style={{ color: '#4D4D4D' }}>{r.granted ? '已授权' : '未授权'}</span>
                 )}
               </div>
             ))
           )}
         </div>
+        {harmony && counts && (
+          <div style={card}>
+            <div style={{ fontSize: dsp(28), fontWeight: 700 }}>代理提醒配额</div>
+            <div style={{ fontSize: dsp(26), marginTop: dh(8) }}>
+              本应用有效：{counts.valid}；系统有效总数：{counts.allValid}
+            </div>
+          </div>
+        )}
         <button
           type="button"
           disabled={busy}
@@ -182,21 +319,102 @@ export function AlarmReliabilityPage() {
             })
           }
         >
+          <span aria-hidden="true">🛡 </span>
           {applyPermissionLabel()}
         </button>
         <button
           type="button"
           disabled={busy}
           style={button(false)}
-          onClick={() => void loadReliabilityStatus()}
+          onClick={() =>
+            void loadReliabilityStatus().catch((e) => appLog(`AlarmReliabilityPage load failed: ${e}`))
+          }
         >
           刷新权限状态
         </button>
-        <div style={{ fontSize: dsp(22), lineHeight: 1.4, color: '#5F6368', marginTop: dh(16) }}>
-          {harmony
-            ? '鸿蒙需开启通知与代理提醒；请点「申请通知与代理提醒」弹出系统授权，返回后点「刷新权限状态」确认。'
-            : '基础权限由系统 API 检测；请点「检测并修复权限」或各行「去设置」。精确闹钟未开将无法准点登记。'}
+        <div style={{ fontSize: dsp(22), lineHeight: 1.4, color: '#4D4D4D', marginBottom: dh(16) }}>
+          {basePermissionHint(harmony)}
         </div>
+        {harmony ? (
+          <SearchCard c={BASE_SEARCH_HARMONY} />
+        ) : (
+          <>
+            <SearchCard c={BASE_SEARCH_ANDROID} />
+            <h2 style={heading}>重要权限</h2>
+            <div style={card}>
+              {oem === null ? (
+                <div style={{ fontSize: dsp(26) }}>正在读取厂商信息…</div>
+              ) : (
+                <>
+                  <div style={{ fontSize: dsp(26) }}>
+                    厂商：<strong>{oem.manufacturer}</strong>
+                  </div>
+                  {oem.detail && (
+                    <div
+                      data-testid="oem-detail"
+                      style={{ fontSize: dsp(22), color: '#4D4D4D', lineHeight: 1.4, marginTop: dh(6) }}
+                    >
+                      {oem.detail}
+                    </div>
+                  )}
+                  {oem.settings.map((entry) =>
+                    entry ? (
+                      <div key={entry.kind.name} style={rowStyle}>
+                        <span style={{ flex: 1 }}>{entry.title}</span>
+                        {entry.canOpen === true ? (
+                          <button
+                            type="button"
+                            aria-label={`${entry.title} 去设置`}
+                            disabled={busy}
+                            onClick={() => void runPageAction(() => openOemSettingFor(entry.kind, harmony))}
+                            style={linkButton}
+                          >
+                            去设置
+                          </button>
+                        ) : (
+                          <span style={{ color: '#4D4D4D' }}>请手动搜索</span>
+                        )}
+                      </div>
+                    ) : null,
+                  )}
+                  <div style={rowStyle}>
+                    <span style={{ flex: 1 }}>电池优化（系统）</span>
+                    <button
+                      type="button"
+                      aria-label="电池优化 去设置"
+                      disabled={busy}
+                      onClick={() => void runPageAction(() => requestAlarmPermission('battery'))}
+                      style={linkButton}
+                    >
+                      去设置
+                    </button>
+                  </div>
+                  <label style={{ ...rowStyle, cursor: busy ? 'default' : 'pointer' }}>
+                    <input
+                      type="checkbox"
+                      checked={backgroundConfirmed}
+                      disabled={busy}
+                      onChange={() => void confirm().catch((e) => appLog(`confirmBackground failed: ${e}`))}
+                      style={{ width: '24px', height: '24px' }}
+                    />
+                    <span style={{ flex: 1 }}>我已在系统设置中完成自启动等重要权限</span>
+                  </label>
+                </>
+              )}
+            </div>
+            <div style={{ fontSize: dsp(22), lineHeight: 1.4, color: '#4D4D4D', marginBottom: dh(16) }}>
+              {importantPermissionHint(oem?.manufacturer)}
+            </div>
+            <SearchCard c={IMPORTANT_SEARCH_ANDROID} />
+            <button
+              type="button"
+              style={button(false)}
+              onClick={() => void push(() => <PermissionGuidePage />, { name: 'PermissionGuidePage' })}
+            >
+              <span aria-hidden="true">📖 </span>查看厂商权限图文指南
+            </button>
+          </>
+        )}
       </div>
     </div>
   );

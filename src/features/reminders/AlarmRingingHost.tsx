@@ -5,6 +5,7 @@ import { type ReactNode, useEffect } from 'react';
 import { ClockPlugin, openLaunchAlarmQuietly } from '../../clock_plugin/src/clockPlugin';
 import type { ClockAlarm } from '../../clock_plugin/src/clockRecords';
 import { navigatorKey, push } from '../../core/ui/navigator';
+import { AlarmRingingScreen } from './AlarmRingingScreen';
 import { ReminderRingingPage } from './ReminderRingingPage';
 import { type AlarmRingingConfig, DEFAULT_RINGING_CONFIG } from './ringingConfig';
 import { todayReminderAlarmService } from './TodayReminderAlarmService';
@@ -23,10 +24,14 @@ export function ringingConfigFor(alarmId: number): AlarmRingingConfig {
 
 /** Pushes the ringing page of the id and completes when it has closed. */
 export async function pushRingingRoute(alarmId: number, config: AlarmRingingConfig): Promise<void> {
-  const build =
-    RingingBuilders.pageBuilder ??
-    ((id: number, alarm: ClockAlarm | null) => <ReminderRingingPage alarmId={id} alarm={alarm} />);
-  await push(() => build(alarmId, config.alarm), { name: `ringing:${alarmId}` });
+  const build = RingingBuilders.pageBuilder;
+  // Without a registered builder the plugin's own screen rings, with the whole configuration.
+  await push(
+    () => (build ? build(alarmId, config.alarm) : <AlarmRingingScreen alarmId={alarmId} config={config} />),
+    {
+      name: `ringing:${alarmId}`,
+    },
+  );
 }
 
 /** What the plugin's fired road and launch check call to show one alarm. */

@@ -18,6 +18,11 @@ export interface TickerSpeaker {
   speak(text: string, times?: number, rate?: number): Promise<void>;
 }
 
+/** Year, month, day, hour and minute without padding, joined by "-": one key per minute. */
+export function minuteKey(now: DateTime): string {
+  return `${now.year}-${now.month}-${now.day}-${now.hour}-${now.minute}`;
+}
+
 export function repeatRuleMatchesWeekday(rule: string, weekday: number): boolean {
   if (rule === 'weekdays') return weekday >= 1 && weekday <= 5;
   if (rule === 'weekends') return weekday === 6 || weekday === 7;
@@ -81,7 +86,7 @@ export class ElderReminderTickerService {
   }
 
   async tick(now: DateTime = DateTime.now()): Promise<void> {
-    const key = `${now.year}-${now.month}-${now.day}-${now.hour}-${now.minute}`;
+    const key = minuteKey(now);
     if (key === this.lastMinuteKey) return;
     this.lastMinuteKey = key;
     try {

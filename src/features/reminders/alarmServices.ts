@@ -1,11 +1,12 @@
 // Entry points of the alarm services that the shell and the state call.
-import { openLaunchAlarm as openLaunchAlarmOfPlugin } from '../../clock_plugin/src/clockPlugin';
+import { ClockPlugin, openLaunchAlarm as openLaunchAlarmOfPlugin } from '../../clock_plugin/src/clockPlugin';
 import { OemSettingKind } from '../../clock_plugin/src/clockRecords';
 import { appLog, debugLog, errorWithStack } from '../../core/ui/log';
 import { isHarmonyOs } from './alarmRules';
 import { type AlarmPermissionService, setAlarmPermissionService } from './permissionPrompts';
-import { syncAllReminders } from './reminderSync';
+import { elderAlarmClockService, syncAllReminders } from './reminderSync';
 import { type TodayReminderAlarmService, todayReminderAlarmService } from './TodayReminderAlarmService';
+import { retireFiredOnceWater } from './water/retireOnceWater';
 
 export interface AlarmServicesHost {
   alarmServicesStarted: boolean;
@@ -36,6 +37,24 @@ export function permissionServiceOf(service: TodayReminderAlarmService): AlarmPe
 }
 
 let promptsWired = false;
+let firedWired: TodayReminderAlarmService | null = null;
+
+/**
+ * The fired listeners of the one-time reminders are in place before the plugin is attached, so a ring
+ * that arrives before the first sync is heard; opening an alarm from its notification counts as its ring.
+ */
+export function wireOnceReminders(service: TodayReminderAlarmService): void {
+  if (firedWired === service) return;
+  firedWired = service;
+  elderAlarmClockService();
+  service.addAlarmFiredListener((event) => retireFiredOnceWater(event.id));
+  ClockPlugin.launchListener = (id) => {
+    void elderAlarmClockService()
+      .markOnceAlarmFired(id)
+      .catch((e) => appLog(`ElderAlarmClockService.markOnceAlarmFired failed: ${e}`));
+    void retireFiredOnceWater(id).catch((e) => appLog(`WaterAlarmClockService retire failed: ${e}`));
+  };
+}
 
 function wirePrompts(): void {
   if (promptsWired) return;
@@ -52,6 +71,7 @@ export async function startAlarmServices(host: AlarmServicesHost): Promise<void>
   }
   host.alarmServicesStarted = true;
   const service = todayReminderAlarmService();
+  wireOnceReminders(service);
   try {
     await service.attachClockPlugin();
     await service.refreshAlarmState();

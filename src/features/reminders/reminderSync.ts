@@ -3,6 +3,7 @@
 import type { AlarmFiredEvent, ClockAlarm } from '../../clock_plugin/src/clockRecords';
 import { isJsonObject } from '../../core/json';
 import { prefs } from '../../core/prefs/prefs';
+import { nowMillis } from '../../core/time/dateTime';
 import { appLog } from '../../core/ui/log';
 import { syncMedicineAlarms } from '../medicine/MedicineAlarmClockService';
 import {
@@ -136,13 +137,24 @@ async function onceFired(entryId: string): Promise<boolean> {
   return (await prefs().getBool(ELDER_ONCE_FIRED_PREFIX + entryId)) === true;
 }
 
+/**
+ * A one-time alarm whose moment has passed has rung, or was due while no page listened: it is marked as
+ * fired here, so it is neither registered again nor counted as a failure in every later sync.
+ */
+async function passedOnce(entry: ElderAlarmEntry): Promise<boolean> {
+  const at = entry.triggerAtMillis;
+  if (at === null || at <= 0 || at > nowMillis()) return false;
+  await prefs().setBool(ELDER_ONCE_FIRED_PREFIX + entry.id, true);
+  return true;
+}
+
 const elderKind: StepKind<ElderAlarmEntry> = {
   prefix: ELDER_ALARM_PREFIX,
   idsKey: ELDER_ALARM_IDS_KEY,
   notReadyAtRun: '无法登记系统闹钟',
   build: elderClockAlarm,
   itemText: (e) => `${e.label} ${e.hour}:${e.minute}`,
-  retired: async (e) => e.repeatRule === 'once' && (await onceFired(e.id)),
+  retired: async (e) => e.repeatRule === 'once' && ((await onceFired(e.id)) || (await passedOnce(e))),
 };
 
 const waterKind: StepKind<WaterAlarmEntry> = {

@@ -1,0 +1,382 @@
+// "闹钟": the elder alarm clocks and the hourly time signal. Every change is stored at once, handed to the
+// ticker and registered with the clock plugin; the card on top shows whether the permissions allow that.
+import { Switch } from 'antd-mobile';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { DateTime } from '../../../core/time/dateTime';
+import { ElderSectionCard } from '../../../core/ui/cards';
+import { appLog } from '../../../core/ui/log';
+import { push, usePageContext } from '../../../core/ui/navigator';
+import { PageAppBar } from '../../../core/ui/PageAppBar';
+import { SectionTextStyles } from '../../../core/ui/textStyles';
+import { showToast } from '../../../core/ui/toast';
+import { dh, dr, dsp, dw } from '../../../core/ui/units';
+import { AlarmReliabilityPage } from '../AlarmReliabilityPage';
+import type { AlarmSyncResult } from '../alarmSyncResult';
+import {
+  alarmPermissionServiceForPages,
+  applyPermissionLabel,
+  confirmAlarmPermissionWithSettings,
+  confirmNotificationBeforeSave,
+  type PermissionSummaryPage,
+  refreshPermissionSummary,
+  showReliabilityHints,
+  showSyncResultToast,
+} from '../permissionPrompts';
+import { syncElderEntries } from '../reminderSync';
+import { alarmLabel, ElderAlarm, editedTrigger, onceTriggerFor, reArmedTrigger } from './ElderAlarm';
+import { clearOnceFired, handToTicker, readElderAlarms, saveElderAlarms } from './elderAlarmStore';
+import { askNameAndRule, pickDay, pickTimeOfDay } from './reminderDialogs';
+import { byTimeOfDay, formatHourMinute, REPEAT_RULE_LABELS } from './repeatRule';
+
+const ALARM_TEXT = '长辈闹钟需要系统闹钟权限，才能在设定时间准时响铃。';
+const ALARM_DISMISS = '暂不设置';
+const FIX_TEXT = '开启闹钟权限后，您设置的闹钟才能准时响铃。';
+const ONCE_DAYS_AHEAD = 1825;
+
+const sorted = (list: readonly ElderAlarm[]) => [...list].sort(byTimeOfDay);
+const cleanResult = (r: AlarmSyncResult) => !r.permissionMissing && r.failedCount === 0;
+
+export function ElderAlarmPage() {
+  const ctx = usePageContext();
+  const [alarms, setAlarms] = useState<ElderAlarm[]>([]);
+  const [hourlySignalEnabled, setHourlySignal] = useState(false);
+  const [permissionReady, setPermissionReady] = useState(false);
+  const [checkingPermission, setChecking] = useState(true);
+  const [missingPermissions, setMissing] = useState<readonly string[]>([]);
+  // The flows read the latest list, not the one of the render that started them.
+  const alarmsRef = useRef<ElderAlarm[]>([]);
+  const signalRef = useRef(false);
+
+  const setList = useCallback((next: ElderAlarm[]) => {
+    alarmsRef.current = next;
+    setAlarms(next);
+  }, []);
+
+  const summaryPage: PermissionSummaryPage = {
+    get mounted() {
+      return ctx.mounted;
+    },
+    setChecking: () => setChecking(true),
+    setSummary: (ready, missing) => {
+      setPermissionReady(ready);
+      setMissing(missing);
+      setChecking(false);
+    },
+  };
+  const summaryRef = useRef(summaryPage);
+  summaryRef.current = summaryPage;
+
+  const refreshSummary = useCallback(
+    (resync = false) =>
+      refreshPermissionSummary(summaryRef.current, resync).catch((e) =>
+        appLog(`ElderAlarmPage permission refresh failed: ${e}`),
+      ),
+    [],
+  );
+
+  useEffect(() => {
+    const loadElderAlarms = async () => {
+      const stored = await readElderAlarms();
+      if (!ctx.mounted) return;
+      setList(stored.alarms);
+      signalRef.current = stored.hourlySignalEnabled;
+      setHourlySignal(stored.hourlySignalEnabled);
+      handToTicker(stored.alarms, stored.hourlySignalEnabled);
+      const result = await syncElderEntries(stored.alarms.map((a) => a.toEntry()));
+      if ((result.permissionMissing || result.failedCount > 0) && ctx.mounted) {
+        appLog(`ElderAlarmPage initial sync: [${result.failedItems.join(', ')}]`);
+      }
+    };
+    void refreshSummary()
+      .then(loadElderAlarms)
+      .catch((e) => appLog(`ElderAlarmPage load failed: ${e}`));
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') void refreshSummary(true);
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => document.removeEventListener('visibilitychange', onVisible);
+  }, [ctx, refreshSummary, setList]);
+
+  const save = (next: ElderAlarm[]) => saveElderAlarms(next, signalRef.current);
+
+  const askPermission = async (text: string, dismiss: string) => {
+    const ok = await confirmAlarmPermissionWithSettings(ctx, text, dismiss);
+    if (ctx.mounted) await refreshSummary(ok);
+    return ok;
+  };
+
+  const addAlarm = async () => {
+    const now = DateTime.now();
+    const time = await pickTimeOfDay(now.hour, now.minute);
+    if (!time) return;
+    const named = await askNameAndRule({ title: '闹钟名称', okLabel: '确定', name: '', rule: 'everyday' });
+    if (!named) return;
+    if (!(await askPermission(ALARM_TEXT, ALARM_DISMISS))) return;
+    if (!(await confirmNotificationBeforeSave(ctx))) return;
+    let triggerAtMillis: number | null = null;
+    if (named.rule === 'once') {
+      const openedAt = DateTime.now();
+      const today = openedAt.startOfDay();
+      const day = await pickDay(today, today.addCalendarDays(ONCE_DAYS_AHEAD), '选择响铃日期');
+      if (!day) return;
+      triggerAtMillis = onceTriggerFor(day, time.hour, time.minute, openedAt);
+      if (triggerAtMillis === null) {
+        showToast('指定时间须晚于当前时刻');
+        return;
+      }
+    }
+    const alarm = new ElderAlarm({
+      id: String(DateTime.now().millis),
+      hour: time.hour,
+      minute: time.minute,
+      label: alarmLabel(named.name),
+      enabled: true,
+      repeatRule: named.rule,
+      triggerAtMillis,
+    });
+    const next = sorted([...alarmsRef.current, alarm]);
+    setList(next);
+    const result = await save(next);
+    if (!ctx.mounted) return;
+    showSyncResultToast(result);
+    if (cleanResult(result)) {
+      showToast('闹钟已添加');
+      await showReliabilityHints(ctx);
+    }
+  };
+
+  const editAlarm = async (alarm: ElderAlarm) => {
+    const time = await pickTimeOfDay(alarm.hour, alarm.minute);
+    if (!time) return;
+    const named = await askNameAndRule({
+      title: '编辑闹钟',
+      okLabel: '保存',
+      name: alarm.label,
+      rule: alarm.repeatRule,
+    });
+    if (!named) return;
+    const trigger = editedTrigger(alarm, time.hour, time.minute, named.rule, DateTime.now());
+    const edited = alarm
+      .copyWith({
+        hour: time.hour,
+        minute: time.minute,
+        label: alarmLabel(named.name),
+        repeatRule: named.rule,
+      })
+      .withTrigger(trigger);
+    if (edited.repeatRule === 'once') await clearOnceFired(alarm.id);
+    const next = sorted(alarmsRef.current.map((a) => (a.id === alarm.id ? edited : a)));
+    setList(next);
+    const result = await save(next);
+    if (!ctx.mounted) return;
+    showSyncResultToast(result);
+    if (cleanResult(result)) showToast('闹钟已更新');
+  };
+
+  const switchAlarm = async (alarm: ElderAlarm, enabled: boolean) => {
+    if (enabled && !(await askPermission(ALARM_TEXT, ALARM_DISMISS))) return;
+    let changed = alarm.copyWith({ enabled });
+    if (enabled && alarm.repeatRule === 'once') {
+      changed = changed.withTrigger(reArmedTrigger(alarm, DateTime.now()));
+      await clearOnceFired(alarm.id);
+    }
+    const next = alarmsRef.current.map((a) => (a.id === alarm.id ? changed : a));
+    setList(next);
+    await save(next);
+  };
+
+  const deleteAlarm = async (alarm: ElderAlarm) => {
+    const next = alarmsRef.current.filter((a) => a.id !== alarm.id);
+    setList(next);
+    await save(next);
+  };
+
+  const switchSignal = async (on: boolean) => {
+    signalRef.current = on;
+    setHourlySignal(on);
+    await save(alarmsRef.current);
+  };
+
+  const openReliability = async () => {
+    await push(() => <AlarmReliabilityPage />, { name: 'AlarmReliabilityPage' });
+    void refreshSummary(true);
+  };
+
+  const guarded = (what: string, run: () => Promise<unknown>) => () => {
+    run().catch((e) => {
+      appLog(`ElderAlarmPage.${what} failed: ${e}`);
+      if (ctx.mounted) showToast('操作未完成，请稍后重试');
+    });
+  };
+
+  const harmony = alarmPermissionServiceForPages().isHarmonyOs();
+  const missingText = missingPermissions.length
+    ? missingPermissions.join('、')
+    : harmony
+      ? '通知、代理提醒'
+      : '通知、精确闹钟';
+
+  return (
+    <div
+      data-page="ElderAlarmPage"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F7FAFC' }}
+    >
+      <PageAppBar title={<span style={{ fontSize: dsp(40), fontWeight: 700 }}>闹钟</span>} />
+      <div style={{ flex: 1, overflowY: 'auto', padding: dw(20) }}>
+        <ElderSectionCard>
+          {checkingPermission ? (
+            <div role="status" style={{ display: 'flex', alignItems: 'center', gap: dw(12) }}>
+              <span aria-hidden="true" style={{ fontSize: dsp(36) }}>
+                ⏳
+              </span>
+              <span style={{ fontSize: dsp(28), fontWeight: 600 }}>正在检查闹钟权限…</span>
+            </div>
+          ) : permissionReady ? (
+            <div style={{ display: 'flex', alignItems: 'center', gap: dw(10) }}>
+              <span aria-hidden="true" style={{ fontSize: dsp(36), color: '#1F8A4C' }}>
+                ✔
+              </span>
+              <span style={{ fontSize: dsp(28), fontWeight: 600 }}>
+                闹钟权限已就绪，到点将通过系统提醒响铃
+              </span>
+            </div>
+          ) : (
+            <div>
+              <div style={{ fontSize: dsp(32), fontWeight: 800 }}>尚未完成闹钟权限</div>
+              <div style={{ height: dh(8) }} />
+              <div style={SectionTextStyles.sectionBody}>
+                需要开启：{missingText}。未授权时闹钟无法登记到系统，到点可能不响。
+              </div>
+              <div style={{ height: dh(12) }} />
+              <button
+                type="button"
+                onClick={guarded('fix', () => askPermission(FIX_TEXT, '稍后再说'))}
+                style={bigButton(80, true)}
+              >
+                <span style={SectionTextStyles.sectionButtonLabel}>{applyPermissionLabel()}</span>
+              </button>
+              <div style={{ height: dh(8) }} />
+              <button
+                type="button"
+                onClick={guarded('reliability', openReliability)}
+                style={bigButton(72, false)}
+              >
+                <span style={{ fontSize: dsp(28), fontWeight: 700 }}>闹钟权限与可靠性</span>
+              </button>
+            </div>
+          )}
+        </ElderSectionCard>
+        <div style={{ height: dh(10) }} />
+        <ElderSectionCard>
+          <div style={SectionTextStyles.sectionTitle}>准点报时</div>
+          <div style={{ height: dh(8) }} />
+          <div style={SectionTextStyles.sectionBody}>每到整点语音提醒当前时间。</div>
+          <div style={{ height: dh(8) }} />
+          <div style={{ display: 'flex', alignItems: 'center' }}>
+            <span style={{ flex: 1, fontSize: dsp(30), fontWeight: 700 }}>
+              {hourlySignalEnabled ? '已开启' : '未开启'}
+            </span>
+            <Switch
+              checked={hourlySignalEnabled}
+              onChange={(on) => guarded('signal', () => switchSignal(on))()}
+              aria-label="准点报时"
+            />
+          </div>
+        </ElderSectionCard>
+        <div style={{ height: dh(10) }} />
+        <ElderSectionCard>
+          <div style={SectionTextStyles.sectionTitle}>我的闹钟（{alarms.length}）</div>
+          <div style={{ height: dh(10) }} />
+          {alarms.length === 0 ? (
+            <div style={SectionTextStyles.sectionBody}>还没有闹钟，点击下方按钮添加。</div>
+          ) : (
+            alarms.map((a) => (
+              <AlarmTile
+                key={a.id}
+                alarm={a}
+                onSwitch={(on) => guarded('switch', () => switchAlarm(a, on))()}
+                onEdit={guarded('edit', () => editAlarm(a))}
+                onDelete={guarded('delete', () => deleteAlarm(a))}
+              />
+            ))
+          )}
+        </ElderSectionCard>
+        <div style={{ height: dh(12) }} />
+        <button
+          type="button"
+          onClick={guarded('add', addAlarm)}
+          style={{ ...bigButton(92, true), background: '#6F55A3', borderRadius: dr(9) }}
+        >
+          <span style={SectionTextStyles.sectionButtonLabel}>新增闹钟</span>
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function bigButton(height: number, filled: boolean) {
+  return {
+    width: '100%',
+    minHeight: `max(${dh(height)}, 44px)`,
+    borderRadius: dr(12),
+    border: filled ? 'none' : '2px solid #1E6FE8',
+    background: filled ? '#1E6FE8' : '#FFFFFF',
+    color: filled ? '#FFFFFF' : '#0B4FB3',
+    cursor: 'pointer',
+  } as const;
+}
+
+function AlarmTile(props: {
+  alarm: ElderAlarm;
+  onSwitch: (on: boolean) => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const a = props.alarm;
+  const time = formatHourMinute(a.hour, a.minute);
+  const iconButton = {
+    minWidth: '44px',
+    minHeight: '44px',
+    border: 'none',
+    background: 'transparent',
+    cursor: 'pointer',
+  } as const;
+  return (
+    <div
+      data-testid="elder-alarm-tile"
+      style={{
+        marginBottom: dh(8),
+        padding: dw(12),
+        border: `${dw(1)} solid #D7DEE8`,
+        borderRadius: dr(7),
+        display: 'flex',
+        alignItems: 'center',
+        gap: dw(6),
+      }}
+    >
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontSize: dsp(42), fontWeight: 800 }}>{time}</div>
+        <div style={{ height: dh(2) }} />
+        <div style={{ fontSize: dsp(28), fontWeight: 600, overflowWrap: 'anywhere' }}>{a.label}</div>
+        <div style={{ height: dh(2) }} />
+        <div style={{ fontSize: dsp(24), color: '#667085' }}>{REPEAT_RULE_LABELS[a.repeatRule]}</div>
+      </div>
+      <Switch checked={a.enabled} onChange={props.onSwitch} aria-label={`${time} ${a.label} 开关`} />
+      <button type="button" aria-label={`编辑 ${time} ${a.label}`} onClick={props.onEdit} style={iconButton}>
+        <span aria-hidden="true" style={{ fontSize: dsp(32) }}>
+          ✏️
+        </span>
+      </button>
+      <button
+        type="button"
+        aria-label={`删除 ${time} ${a.label}`}
+        onClick={props.onDelete}
+        style={iconButton}
+      >
+        <span aria-hidden="true" style={{ fontSize: dsp(34) }}>
+          🗑
+        </span>
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,59 @@
+// The repeat rule shared by the elder alarm clocks and the water reminders, with the two small helpers
+// both lists use: order by time of day and the "HH:mm" text.
+import { clockText } from '../../../core/time/clockText';
+
+export const ALARM_REPEAT_RULES = ['once', 'everyday', 'weekdays', 'weekends'] as const;
+export type AlarmRepeatRule = (typeof ALARM_REPEAT_RULES)[number];
+
+export const REPEAT_RULE_LABELS: Readonly<Record<AlarmRepeatRule, string>> = {
+  once: '仅一次',
+  everyday: '每天',
+  weekdays: '工作日',
+  weekends: '周末',
+};
+
+/** The member whose name is exactly the text; anything else reads as every day. */
+export function parseRepeatRule(text: string): AlarmRepeatRule {
+  return (ALARM_REPEAT_RULES as readonly string[]).includes(text) ? (text as AlarmRepeatRule) : 'everyday';
+}
+
+export function byTimeOfDay(
+  a: { hour: number; minute: number },
+  b: { hour: number; minute: number },
+): number {
+  return a.hour * 60 + a.minute - (b.hour * 60 + b.minute);
+}
+
+export const formatHourMinute = clockText;
+
+/** The stored text of a field: absent or null is empty, anything else its text form. */
+export function textOf(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+export class StoredFieldError extends TypeError {}
+
+/** A stored whole number: absent or null gives the fallback, a number is truncated, anything else fails. */
+export function intOf(v: unknown, field: string, fallback: number): number;
+export function intOf(v: unknown, field: string, fallback: null): number | null;
+export function intOf(v: unknown, field: string, fallback: number | null): number | null {
+  if (v === null || v === undefined) return fallback;
+  if (typeof v !== 'number' || !Number.isFinite(v)) {
+    throw new StoredFieldError(`${field} is not a number: ${JSON.stringify(v)}`);
+  }
+  return Math.trunc(v);
+}
+
+/** The objects of a stored JSON array, each read; any failure (not JSON, not an array, a bad field) gives none. */
+export function readStoredList<T>(raw: string | null, read: (m: Record<string, unknown>) => T): T[] {
+  if (!raw) return [];
+  try {
+    const v: unknown = JSON.parse(raw);
+    if (!Array.isArray(v)) return [];
+    return v
+      .filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e))
+      .map(read);
+  } catch {
+    return [];
+  }
+}

@@ -1,0 +1,147 @@
+// "喝水记录": today's drinks, a button for one more and one to undo the last, today's lines, and the
+// reminder times with the way into their settings.
+import { useEffect, useState } from 'react';
+import { useAppState, useAppStateNotifier } from '../../../core/state/appStateProvider';
+import { DateTime } from '../../../core/time/dateTime';
+import { ElderSectionCard } from '../../../core/ui/cards';
+import { appLog } from '../../../core/ui/log';
+import { usePageContext } from '../../../core/ui/navigator';
+import { PageAppBar } from '../../../core/ui/PageAppBar';
+import { SectionTextStyles } from '../../../core/ui/textStyles';
+import { showToast } from '../../../core/ui/toast';
+import { dh, dr, dsp, dw } from '../../../core/ui/units';
+import { formatHourMinute } from '../elder/repeatRule';
+import { confirmAlarmPermission } from '../permissionPrompts';
+import { loadWaterReminders, waterSummary } from './WaterReminder';
+import { openWaterReminderPage } from './WaterReminderPage';
+import { todayWaterRecords } from './waterRecords';
+
+export function WaterRecordPage() {
+  const ctx = usePageContext();
+  const state = useAppState();
+  const notifier = useAppStateNotifier();
+  const [summary, setSummary] = useState(waterSummary([]));
+  const [summaryRound, setSummaryRound] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const today = todayWaterRecords(state.elderToolRecords, DateTime.now());
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each round after "完成" reads the summary again
+  useEffect(() => {
+    let live = true;
+    void loadWaterReminders().then((list) => {
+      if (live) setSummary(waterSummary(list));
+    });
+    return () => {
+      live = false;
+    };
+  }, [summaryRound]);
+
+  const run = (what: string, action: () => Promise<void>) => async () => {
+    // A double tap adds one drink, not two.
+    if (busy) return;
+    setBusy(true);
+    try {
+      await action();
+    } catch (e) {
+      appLog(`WaterRecordPage.${what} failed: ${e}`);
+      if (ctx.mounted) showToast('保存失败，请稍后重试');
+    } finally {
+      if (ctx.mounted) setBusy(false);
+    }
+  };
+
+  const drank = run('add', async () => {
+    await notifier.addElderToolRecord('water', '1', '');
+    showToast('已记录一次喝水');
+  });
+
+  const undo = run('undo', async () => {
+    const removed = await notifier.undoLastWaterRecord();
+    showToast(removed ? '已撤销上一次记录' : '今天还没有可撤销记录');
+  });
+
+  const settings = run('settings', async () => {
+    if (!(await confirmAlarmPermission(ctx)) || !ctx.mounted) return;
+    const done = await openWaterReminderPage();
+    if (done === true && ctx.mounted) setSummaryRound((n) => n + 1);
+  });
+
+  const button = (filled: boolean) =>
+    ({
+      width: '100%',
+      minHeight: `max(${dh(88)}, 44px)`,
+      marginTop: dh(14),
+      borderRadius: dr(12),
+      border: filled ? 'none' : '2px solid #1E6FE8',
+      background: filled ? '#1E6FE8' : '#FFFFFF',
+      color: filled ? '#FFFFFF' : '#0B4FB3',
+      fontSize: dsp(32),
+      fontWeight: 600,
+      cursor: 'pointer',
+    }) as const;
+
+  return (
+    <div
+      data-page="WaterRecordPage"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F7FAFC' }}
+    >
+      <PageAppBar title="喝水记录" />
+      <div style={{ flex: 1, overflowY: 'auto', padding: dw(20) }}>
+        <ElderSectionCard>
+          <div style={SectionTextStyles.sectionTitle}>今日喝水</div>
+          <div data-testid="water-count" style={{ fontSize: dsp(64), fontWeight: 800, color: '#0B4FB3' }}>
+            {today.length} 次
+          </div>
+        </ElderSectionCard>
+        <button type="button" style={button(true)} onClick={drank}>
+          我喝水了
+        </button>
+        <button type="button" style={button(false)} onClick={undo}>
+          撤销上一次
+        </button>
+        <div style={{ height: dh(14) }} />
+        <ElderSectionCard>
+          <div style={SectionTextStyles.sectionTitle}>今日记录</div>
+          <div style={{ height: dh(8) }} />
+          {today.length === 0 ? (
+            <div style={SectionTextStyles.sectionBody}>今天还没有记录</div>
+          ) : (
+            <ul style={{ margin: 0, padding: 0, listStyle: 'none' }}>
+              {today.map((r) => (
+                <li key={r.id} style={{ ...SectionTextStyles.sectionBody, padding: `${dh(6)} 0` }}>
+                  {formatHourMinute(r.recordTime.hour, r.recordTime.minute)}
+                </li>
+              ))}
+            </ul>
+          )}
+        </ElderSectionCard>
+        <div style={{ height: dh(14) }} />
+        <ElderSectionCard>
+          <div style={{ display: 'flex', alignItems: 'center', gap: dw(12) }}>
+            <div style={{ ...SectionTextStyles.sectionTitle, flex: 1 }}>喝水提醒时间</div>
+            <button
+              type="button"
+              onClick={settings}
+              style={{
+                minHeight: '44px',
+                padding: `0 ${dw(20)}`,
+                borderRadius: dr(12),
+                border: '2px solid #1E6FE8',
+                background: '#FFFFFF',
+                color: '#0B4FB3',
+                fontSize: dsp(26),
+                fontWeight: 600,
+              }}
+            >
+              <span aria-hidden="true">⏰ </span>设置提醒
+            </button>
+          </div>
+          <div style={{ height: dh(8) }} />
+          <div data-testid="water-summary" style={SectionTextStyles.sectionBody}>
+            {summary}
+          </div>
+        </ElderSectionCard>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,118 @@
+// One water reminder, the stored list of them, and the hand-over of every change to the ticker and the
+// system alarm registration.
+
+import { prefs } from '../../../core/prefs/prefs';
+import { nowMicros } from '../../../core/time/dateTime';
+import { appLog } from '../../../core/ui/log';
+import type { WaterAlarmEntry } from '../alarmRules';
+import type { AlarmSyncResult } from '../alarmSyncResult';
+import { ElderReminderTicker } from '../ElderReminderTicker';
+import {
+  type AlarmRepeatRule,
+  byTimeOfDay,
+  formatHourMinute,
+  intOf,
+  parseRepeatRule,
+  REPEAT_RULE_LABELS,
+  readStoredList,
+  textOf,
+} from '../elder/repeatRule';
+import { syncWaterEntries, WATER_REMINDER_LIST_KEY } from '../reminderSync';
+
+export interface WaterReminderFields {
+  readonly id: string;
+  readonly hour: number;
+  readonly minute: number;
+  readonly enabled: boolean;
+  readonly repeatRule: AlarmRepeatRule;
+}
+
+export class WaterReminder implements WaterReminderFields {
+  readonly id: string;
+  readonly hour: number;
+  readonly minute: number;
+  readonly enabled: boolean;
+  readonly repeatRule: AlarmRepeatRule;
+
+  constructor(f: WaterReminderFields) {
+    this.id = f.id;
+    this.hour = f.hour;
+    this.minute = f.minute;
+    this.enabled = f.enabled;
+    this.repeatRule = f.repeatRule;
+  }
+
+  static create(hour: number, minute: number, repeatRule: AlarmRepeatRule): WaterReminder {
+    return new WaterReminder({ id: String(nowMicros()), hour, minute, enabled: true, repeatRule });
+  }
+
+  static fromJson(m: Record<string, unknown>): WaterReminder {
+    return new WaterReminder({
+      id: textOf(m.id),
+      hour: intOf(m.hour, 'hour', 0),
+      minute: intOf(m.minute, 'minute', 0),
+      enabled: m.enabled === true,
+      repeatRule: parseRepeatRule(textOf(m.repeatRule)),
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      hour: this.hour,
+      minute: this.minute,
+      enabled: this.enabled,
+      repeatRule: this.repeatRule,
+    };
+  }
+
+  copyWith(f: Partial<Omit<WaterReminderFields, 'id'>>): WaterReminder {
+    return new WaterReminder({ ...this, ...f, id: this.id });
+  }
+
+  toEntry(): WaterAlarmEntry {
+    return {
+      id: this.id,
+      hour: this.hour,
+      minute: this.minute,
+      enabled: this.enabled,
+      repeatRule: this.repeatRule,
+      triggerAtMillis: null,
+    };
+  }
+}
+
+export function parseWaterReminders(raw: string | null): WaterReminder[] {
+  return readStoredList(raw, WaterReminder.fromJson).sort(byTimeOfDay);
+}
+
+export async function loadWaterReminders(): Promise<WaterReminder[]> {
+  try {
+    return parseWaterReminders(await prefs().getString(WATER_REMINDER_LIST_KEY));
+  } catch (e) {
+    // A value of another type reads as no reminders; the next save replaces it.
+    appLog(`WaterReminderPage read failed: ${e}`);
+    return [];
+  }
+}
+
+export function publishWaterReminders(list: readonly WaterReminder[]): Promise<AlarmSyncResult> {
+  ElderReminderTicker.updateTickerWaterReminders(list.map((r) => r.toJson()));
+  return syncWaterEntries(list.map((r) => r.toEntry()));
+}
+
+export async function saveWaterReminders(list: readonly WaterReminder[]): Promise<AlarmSyncResult> {
+  await prefs().setString(WATER_REMINDER_LIST_KEY, JSON.stringify(list.map((r) => r.toJson())));
+  return publishWaterReminders(list);
+}
+
+/** "07:30 每天  ·  14:00 工作日（已关闭）", or the empty-list line. */
+export function waterSummary(list: readonly WaterReminder[]): string {
+  if (list.length === 0) return '尚未设置提醒，可添加多个提醒时间。';
+  return list
+    .map(
+      (r) =>
+        `${formatHourMinute(r.hour, r.minute)} ${REPEAT_RULE_LABELS[r.repeatRule]}${r.enabled ? '' : '（已关闭）'}`,
+    )
+    .join('  ·  ');
+}

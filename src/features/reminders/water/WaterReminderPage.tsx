@@ -1,0 +1,217 @@
+// "喝水提醒设置": the dialog over the water page where reminders are added, edited, switched and deleted.
+// Every change is saved at once; opening it registers the stored reminders again.
+import { Switch } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
+import { DateTime } from '../../../core/time/dateTime';
+import { appLog } from '../../../core/ui/log';
+import { type PageContext, showDialog } from '../../../core/ui/navigator';
+import { showToast } from '../../../core/ui/toast';
+import { dh, dr, dsp, dw } from '../../../core/ui/units';
+import { askRule, pickTimeOfDay, ReminderDialogFrame } from '../elder/reminderDialogs';
+import { byTimeOfDay, formatHourMinute, REPEAT_RULE_LABELS } from '../elder/repeatRule';
+import {
+  alarmPermissionServiceForPages,
+  confirmAlarmPermission,
+  confirmAlarmPermissionWithSettings,
+  confirmNotificationBeforeSave,
+  showReliabilityHints,
+  showSyncResultToast,
+} from '../permissionPrompts';
+import {
+  loadWaterReminders,
+  publishWaterReminders,
+  saveWaterReminders,
+  WaterReminder,
+} from './WaterReminder';
+
+const ADD_TEXT = '喝水提醒需要系统闹钟权限，才能在设定时间准时提醒您喝水。';
+
+function WaterReminderDialog({ close }: { close: (done?: boolean) => void }) {
+  const [reminders, setReminders] = useState<WaterReminder[]>([]);
+  const [loading, setLoading] = useState(true);
+  const listRef = useRef<WaterReminder[]>([]);
+  const shown = useRef(true);
+  // The dialog's flows ask "is it still shown" as the page flows do.
+  const ctx: PageContext = {
+    get mounted() {
+      return shown.current;
+    },
+  };
+
+  const setList = (next: WaterReminder[]) => {
+    listRef.current = next;
+    setReminders(next);
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    void (async () => {
+      await alarmPermissionServiceForPages().refreshPermissions();
+      const list = await loadWaterReminders();
+      if (!shown.current) return;
+      const sorted = [...list].sort(byTimeOfDay);
+      listRef.current = sorted;
+      setReminders(sorted);
+      setLoading(false);
+      await publishWaterReminders(sorted);
+    })().catch((e) => appLog(`WaterReminderPage open failed: ${e}`));
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const add = async () => {
+    if (!(await confirmAlarmPermissionWithSettings(ctx, ADD_TEXT))) return;
+    const now = DateTime.now();
+    const time = await pickTimeOfDay(now.hour, now.minute);
+    if (!time) return;
+    const rule = await askRule({ title: '喝水提醒规则', okLabel: '确定', rule: 'everyday' });
+    if (!rule) return;
+    if (!(await confirmNotificationBeforeSave(ctx))) return;
+    const next = [...listRef.current, WaterReminder.create(time.hour, time.minute, rule)].sort(byTimeOfDay);
+    setList(next);
+    const result = await saveWaterReminders(next);
+    if (!shown.current) return;
+    showSyncResultToast(result);
+    if (!result.permissionMissing && result.failedCount === 0) await showReliabilityHints(ctx);
+  };
+
+  const toggle = async (r: WaterReminder, enabled: boolean) => {
+    if (enabled && !(await confirmAlarmPermission(ctx))) return;
+    const next = listRef.current.map((x) => (x.id === r.id ? x.copyWith({ enabled }) : x));
+    setList(next);
+    await saveWaterReminders(next);
+  };
+
+  const edit = async (r: WaterReminder) => {
+    const time = await pickTimeOfDay(r.hour, r.minute);
+    if (!time) return;
+    const rule = await askRule({ title: '编辑喝水提醒', okLabel: '保存', rule: r.repeatRule });
+    if (!rule) return;
+    const next = listRef.current
+      .map((x) =>
+        x.id === r.id ? x.copyWith({ hour: time.hour, minute: time.minute, repeatRule: rule }) : x,
+      )
+      .sort(byTimeOfDay);
+    setList(next);
+    await saveWaterReminders(next);
+  };
+
+  const remove = async (r: WaterReminder) => {
+    const next = listRef.current.filter((x) => x.id !== r.id);
+    setList(next);
+    await saveWaterReminders(next);
+  };
+
+  const guarded = (what: string, run: () => Promise<unknown>) => () => {
+    run().catch((e) => {
+      appLog(`WaterReminderPage.${what} failed: ${e}`);
+      if (shown.current) showToast('操作未完成，请稍后重试');
+    });
+  };
+
+  const iconButton = {
+    minWidth: '44px',
+    minHeight: '44px',
+    border: 'none',
+    background: 'transparent',
+    fontSize: dsp(30),
+    cursor: 'pointer',
+  } as const;
+
+  return (
+    <ReminderDialogFrame
+      title="喝水提醒设置"
+      actions={[
+        { label: '关闭', onTap: () => close(false) },
+        { label: '完成', filled: true, onTap: () => close(true) },
+      ]}
+    >
+      {loading ? (
+        <div role="status" style={{ fontSize: dsp(26) }}>
+          正在读取…
+        </div>
+      ) : (
+        <>
+          <div style={{ fontSize: dsp(26), color: '#333333', marginBottom: dh(12) }}>
+            可设置多个时间，支持重复规则。
+          </div>
+          {reminders.length === 0 ? (
+            <div style={{ fontSize: dsp(26), color: '#333333', marginBottom: dh(12) }}>还没有提醒时间</div>
+          ) : (
+            <div style={{ maxHeight: dh(840), overflowY: 'auto', marginBottom: dh(12) }}>
+              {reminders.map((r) => {
+                const time = formatHourMinute(r.hour, r.minute);
+                return (
+                  <div
+                    key={r.id}
+                    data-testid="water-reminder-row"
+                    style={{
+                      display: 'flex',
+                      alignItems: 'center',
+                      gap: dw(6),
+                      padding: `${dh(10)} 0`,
+                      borderBottom: '1px solid #E3E8F2',
+                    }}
+                  >
+                    <div style={{ flex: 1 }}>
+                      <div style={{ fontSize: dsp(32), fontWeight: 700 }}>{time}</div>
+                      <div style={{ fontSize: dsp(24), color: '#4D4D4D' }}>
+                        {REPEAT_RULE_LABELS[r.repeatRule]}
+                      </div>
+                    </div>
+                    <Switch
+                      checked={r.enabled}
+                      aria-label={`${time} 喝水提醒开关`}
+                      onChange={(on) => guarded('switch', () => toggle(r, on))()}
+                    />
+                    <button
+                      type="button"
+                      aria-label={`编辑 ${time}`}
+                      onClick={guarded('edit', () => edit(r))}
+                      style={iconButton}
+                    >
+                      <span aria-hidden="true">✏️</span>
+                    </button>
+                    <button
+                      type="button"
+                      aria-label={`删除 ${time}`}
+                      onClick={guarded('delete', () => remove(r))}
+                      style={iconButton}
+                    >
+                      <span aria-hidden="true">🗑</span>
+                    </button>
+                  </div>
+                );
+              })}
+            </div>
+          )}
+          <button
+            type="button"
+            onClick={guarded('add', add)}
+            style={{
+              width: '100%',
+              minHeight: `max(${dh(84)}, 44px)`,
+              border: 'none',
+              borderRadius: dr(12),
+              background: '#1E6FE8',
+              color: '#FFFFFF',
+              fontSize: dsp(30),
+              fontWeight: 600,
+            }}
+          >
+            <span aria-hidden="true">＋ </span>新增喝水提醒
+          </button>
+        </>
+      )}
+    </ReminderDialogFrame>
+  );
+}
+
+/** Opens the dialog; true when closed with "完成". A tap outside closes it without an answer. */
+export function openWaterReminderPage(): Promise<boolean | undefined> {
+  return showDialog<boolean>((close) => <WaterReminderDialog close={close} />, {
+    dismissible: true,
+    name: 'WaterReminderPage',
+  });
+}
