@@ -14,6 +14,7 @@ import {
   latestBloodSugarRecord,
   todayWaterCount,
 } from '../health/healthRecordQueries';
+import { ToolboxIcon, type ToolboxIconName } from './toolboxIcons';
 import {
   bloodPressureSubtitle,
   bloodSugarSubtitle,
@@ -30,7 +31,7 @@ export interface ToolboxTile {
   title: string;
   subtitle: string;
   color: string;
-  icon: string;
+  icon: ToolboxIconName;
   onTap: () => void;
 }
 
@@ -60,9 +61,7 @@ function ToolboxTileView({ tile }: { tile: ToolboxTile }) {
         overflow: 'hidden',
       }}
     >
-      <span aria-hidden="true" style={{ fontSize: dsp(72), lineHeight: 1 }}>
-        {tile.icon}
-      </span>
+      <ToolboxIcon name={tile.icon} size={dsp(72)} />
       <span style={{ marginTop: dh(12), fontSize: dsp(42), fontWeight: 700, lineHeight: 1.2 }}>
         {tile.title}
       </span>
@@ -180,70 +179,70 @@ export function ElderToolboxPage({ pages }: { pages: ToolPages }) {
 
   const countdown = pages.countdown;
   const tiles: ToolboxTile[] = [
-    { title: '大字时钟', subtitle: '全屏', color: '#EF8A1F', icon: '🕰', onTap: open('bedsideClock') },
-    { title: '闹钟', subtitle: '可设多个闹钟', color: '#E05C3A', icon: '⏰', onTap: open('elderAlarm') },
+    { title: '大字时钟', subtitle: '全屏', color: '#EF8A1F', icon: 'clock', onTap: open('bedsideClock') },
+    { title: '闹钟', subtitle: '可设多个闹钟', color: '#E05C3A', icon: 'alarm', onTap: open('elderAlarm') },
     {
       title: '紧急联系人',
       subtitle: contactNameSubtitle(contact),
       color: '#90A0BE',
-      icon: '👤',
+      icon: 'contact',
       onTap: open('emergencyContact'),
     },
     {
       title: '快速拨号',
       subtitle: contactPhoneSubtitle(contact),
       color: '#59C33A',
-      icon: '📞',
+      icon: 'phone',
       onTap: () => void quickDialEmergencyContact(contact),
     },
     {
       title: '血压记录',
       subtitle: bloodPressureSubtitle(latestBloodPressureRecord(state.elderToolRecords)),
       color: '#10B8C7',
-      icon: '🩺',
+      icon: 'pulse',
       onTap: open('bloodPressure'),
     },
     {
       title: '血糖记录',
       subtitle: bloodSugarSubtitle(latestBloodSugarRecord(state.elderToolRecords)),
       color: '#F28A1F',
-      icon: '🩸',
+      icon: 'drop',
       onTap: open('bloodGlucose'),
     },
     {
       title: '喝水记录',
       subtitle: waterSubtitle(todayWaterCount(state.elderToolRecords, DateTime.now())),
       color: '#8A74DA',
-      icon: '💧',
+      icon: 'glass',
       onTap: open('waterRecord'),
     },
     {
       title: '记录喝水',
       subtitle: '点按+1次',
       color: '#2C9CF4',
-      icon: '🥤',
+      icon: 'plus',
       onTap: () => void recordWaterIntake(),
     },
     {
       title: '倒计时',
       subtitle: '到点闹铃提醒',
       color: '#5C6BC0',
-      icon: '⏳',
+      icon: 'hourglass',
       onTap: () => void openToolPage('countdown', countdown ? () => countdown() : undefined),
     },
-    { title: '放大镜', subtitle: '看清小字', color: '#3A8C7A', icon: '🔍', onTap: open('magnifier') },
+    { title: '放大镜', subtitle: '看清小字', color: '#3A8C7A', icon: 'magnifier', onTap: open('magnifier') },
     {
       title: '个人信息',
       subtitle: '血型、过敏源等',
       color: '#68758D',
-      icon: '📋',
+      icon: 'card',
       onTap: open('personalMedicalInfo'),
     },
     {
       title: '生活关怀',
       subtitle: '天气、健康小提示和节日提醒',
       color: '#4A7FC1',
-      icon: '🌤',
+      icon: 'weather',
       onTap: open('lifeCare'),
     },
   ];
