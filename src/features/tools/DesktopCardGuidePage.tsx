@@ -93,7 +93,9 @@ function useStoredCardImages(version: number): Array<[MedicationDesktopCardScene
           urls.push(url);
           found.push([scene, url]);
         } catch (e) {
+          // Without a bridge there are no stored cards to show; one line is enough.
           appLog(`DesktopCardGuidePage.readImage failed: ${errorWithStack(e)}`);
+          break;
         }
       }
       if (live) setImages(found);
