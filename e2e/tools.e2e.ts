@@ -133,6 +133,47 @@ describe('elder toolbox', () => {
     }
   });
 
+  it('a browser that refuses the wake lock leaves the switch off and says so once', async () => {
+    const { page, context } = await newPhone(b());
+    try {
+      await openApp(page);
+      await openToolbox(page);
+      await tile(page, '大字时钟').click();
+      await page.getByTestId('bedside-clock').click();
+      await page.getByRole('button', { name: '退出全屏' }).click();
+      await page.getByRole('switch', { name: '屏幕常亮' }).click();
+      await page.getByText('屏幕常亮暂不可用').waitFor();
+      await page.getByText('屏幕常亮：暂不可用').waitFor();
+      await expect(page.getByRole('switch', { name: '屏幕常亮' }).getAttribute('aria-checked')).resolves.toBe(
+        'false',
+      );
+      expect(await readPref(page, 'elder_clock_keep_screen_on_v1')).toBeUndefined();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the card guide in the settings tab draws the chosen card and says the browser cannot pin it', async () => {
+    const { page, context } = await newPhone(b());
+    try {
+      await openApp(page);
+      await page.getByTestId('home-shell').waitFor();
+      await page.getByRole('tab', { name: /设置/ }).click();
+      await page.getByText('提醒与闹钟').waitFor();
+      await page.getByText('桌面卡片引导').click();
+      await page.getByRole('radio', { name: /复诊提醒/ }).click();
+      await page.getByRole('button', { name: '保存并添加「复诊提醒」到桌面' }).click();
+      await page.getByText('当前设备暂不支持应用内添加，请在桌面长按空白处选择「小组件」').waitFor();
+      const card = page.getByRole('img', { name: '复诊提醒卡片' });
+      await card.waitFor();
+      await expect.poll(() => card.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(1020);
+      expect(await readPref(page, 'desktop_card_preferred_scene')).toBe('revisit');
+      await shot(page, 'tools-card-guide');
+    } finally {
+      await context.close();
+    }
+  });
+
   it('a start from a timer card opens the countdown and runs it', async () => {
     const { page, context } = await newPhone(b());
     try {
