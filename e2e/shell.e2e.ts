@@ -104,13 +104,15 @@ describe('home shell', () => {
       await homeShell(page).waitFor();
       const tab = (label: string) => page.getByRole('tab', { name: label });
       await tab('工具').click();
-      await page.getByText('长辈工具箱：已点 0 次').click();
-      await page.getByText('长辈工具箱：已点 1 次').waitFor();
+      const pages = page.getByTestId('toolbox-pages');
+      await pages.evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
+      const lastDot = page.locator('[data-dot]').nth(2);
+      await expect.poll(() => lastDot.getAttribute('data-dot')).toBe('current');
       await tab('记录').click();
       await tab('设置').click();
       await page.getByText('撤回隐私协议').waitFor();
       await tab('工具').click();
-      await expect(page.getByText('长辈工具箱：已点 1 次').isVisible()).resolves.toBe(true);
+      await expect(lastDot.getAttribute('data-dot')).resolves.toBe('current');
       await tab('吃药').click();
       await shot(page, 'shell-home');
     } finally {
