@@ -166,7 +166,7 @@ export function MagnifierPage({ camera = browserCamera }: { camera?: MagnifierCa
             type="button"
             disabled={!canFreeze}
             onClick={run('toggleFreeze', () => session.toggleFreeze())}
-            style={buttonStyle(canFreeze, '#3A8C7A')}
+            style={buttonStyle(canFreeze, '#2E7364')}
           >
             {s.frozen ? '继续' : '冻结'}
           </button>
