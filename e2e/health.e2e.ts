@@ -40,9 +40,9 @@ describe('health records', () => {
       await page.getByRole('textbox', { name: '心率，可选' }).fill('72');
       await page.getByRole('button', { name: '保存记录' }).click();
       await expect.poll(() => toast(page)).toBe('记录已保存');
-      expect(await page.getByTestId('record-row').allInnerTexts()).toEqual([
-        '2025-03-07 08:05\n120/80，心率72',
-      ]);
+      await expect
+        .poll(() => page.getByTestId('record-row').allInnerTexts())
+        .toEqual(['2025-03-07 08:05\n120/80，心率72']);
       await shot(page, 'health-blood-pressure');
       await page.getByRole('button', { name: '返回' }).click();
 
@@ -51,9 +51,9 @@ describe('health records', () => {
       await page.getByRole('textbox', { name: '血糖数值' }).fill('6.2');
       await page.getByRole('button', { name: '保存记录' }).click();
       await expect.poll(() => toast(page)).toBe('记录已保存');
-      expect(await page.getByTestId('record-row').allInnerTexts()).toEqual([
-        '2025-03-07 08:05\n6.2 mmol/L，空腹',
-      ]);
+      await expect
+        .poll(() => page.getByTestId('record-row').allInnerTexts())
+        .toEqual(['2025-03-07 08:05\n6.2 mmol/L，空腹']);
       await shot(page, 'health-glucose');
       await page.getByRole('button', { name: '返回' }).click();
 

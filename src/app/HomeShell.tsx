@@ -13,6 +13,7 @@ import { ElderReminderTicker } from '../features/reminders/ringing/ElderReminder
 import { routeWidgetLaunch } from '../features/tools/homeWidgets';
 import { backPressDecision } from './backPress';
 import { createTabPages, homeTabItems } from './homeTabs';
+import { toolPages } from './toolPages';
 
 export const EXIT_HINT = '再按一次退出应用';
 const SELECTED_COLOR = '#673AB7';
@@ -36,6 +37,7 @@ export function HomeShell({ ads = adService() }: { ads?: AdPigeonService }) {
   const [tabPages] = useState(createTabPages);
   const [bannerAdvert] = useState(() => findAdvert('neirong5'));
   const lastBackPress = useRef<DateTime | null>(null);
+  const launchFlags = useRef({ widgetLaunchHandled: false, countdownPageOpen: false });
 
   useEffect(() => {
     const refreshOnUserChange: UserListener = () => {
@@ -49,14 +51,18 @@ export function HomeShell({ ads = adService() }: { ads?: AdPigeonService }) {
     guard('setUpSocialLogin', () => setUpSocialLogin());
     guard('initQQLogin', () => initQQLogin());
     guard('routeWidgetLaunch', () =>
-      routeWidgetLaunch({
-        get mounted() {
-          return ctx.mounted;
+      routeWidgetLaunch(
+        {
+          get mounted() {
+            return ctx.mounted;
+          },
+          switchTab: (i: number) => {
+            if (i >= 0 && i < homeTabItems.length) setCurrentTab(i);
+          },
+          flags: launchFlags.current,
         },
-        switchTab: (i: number) => {
-          if (i >= 0 && i < homeTabItems.length) setCurrentTab(i);
-        },
-      }),
+        toolPages,
+      ),
     );
     return () => {
       clearTimeout(interstitial);

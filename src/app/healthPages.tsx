@@ -4,38 +4,10 @@ import type { ReactNode } from 'react';
 import { getAppStateNotifier } from '../core/state/appStateProvider';
 import { DateTime } from '../core/time/dateTime';
 import { push } from '../core/ui/navigator';
-import { HealthTrendPage } from '../features/health/HealthTrendPage';
 import { type HealthBench, healthBench } from '../features/health/healthBench';
-import type { ElderToolRecord } from '../features/health/models/ElderToolRecord';
 import { RevisitPlanPage } from '../features/health/RevisitPlanPage';
-import { RevisitSummaryCard } from '../features/health/RevisitSummaryCard';
-import type { DoseRecordModel } from '../features/medicine/models/DoseRecordModel';
-import { MedicineRecordsPage } from '../features/medicine/records/MedicineRecordsPage';
-import type { RecordsHubLinks } from '../features/medicine/records/RecordsHubPage';
+import { openHealthTrendPage, openMedicineRecords, openRevisitSummaryCard } from './recordsPages';
 import { toolPages } from './toolPages';
-
-export function openHealthTrendPage(records: readonly ElderToolRecord[]): Promise<unknown> {
-  return push(() => <HealthTrendPage records={records} />, { name: 'HealthTrendPage' });
-}
-
-export function openRevisitSummaryCard(
-  doseRecords: readonly DoseRecordModel[],
-  records: readonly ElderToolRecord[],
-): Promise<unknown> {
-  return push(() => <RevisitSummaryCard doseRecords={doseRecords} records={records} />, {
-    name: 'RevisitSummaryCard',
-  });
-}
-
-/** The records hub's two health tiles. */
-export const recordsHubLinks: RecordsHubLinks = {
-  openHealthTrend: (records) => void openHealthTrendPage(records),
-  openRevisitSummary: (doseRecords, records) => void openRevisitSummaryCard(doseRecords, records),
-};
-
-export function openMedicineRecords(): void {
-  void push(() => <MedicineRecordsPage hubLinks={recordsHubLinks} />, { name: 'MedicineRecordsPage' });
-}
 
 export function openRevisitPlanPage(): Promise<unknown> {
   return push(() => <RevisitPlanPage openMedicineRecords={openMedicineRecords} />, {

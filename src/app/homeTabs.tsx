@@ -5,8 +5,8 @@ import { BoxTabScaffold } from '../features/medicine/box/BoxTabScaffold';
 import { MedicineRecordsPage } from '../features/medicine/records/MedicineRecordsPage';
 import { TodayTabScaffold } from '../features/medicine/TodayTabScaffold';
 import { ElderToolboxPage } from '../features/tools/ElderToolboxPage';
-import { recordsHubLinks } from './healthPages';
 import { minePages } from './minePages';
+import { recordsHubLinks } from './recordsPages';
 import { tabIcon } from './tabIcons';
 import { toolPages } from './toolPages';
 

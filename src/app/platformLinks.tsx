@@ -6,10 +6,12 @@ import { syncMedicineAlarms } from '../features/medicine/MedicineAlarmClockServi
 import { runReminderSync } from '../features/reminders/alarms/alarmServices';
 import { registerReminderSyncStep } from '../features/reminders/alarms/reminderSync';
 import { todayReminderAlarmService } from '../features/reminders/alarms/TodayReminderAlarmService';
+import { CountdownController } from '../features/reminders/countdown/CountdownController';
 import {
   permissionServiceOf,
   setAlarmPermissionService,
 } from '../features/reminders/permissions/alarmPermissionService';
+import { homeWidgetManager, loadPreferredScene } from '../features/tools/HomeWidgetManager';
 import { refreshCardsNow } from '../features/tools/homeWidgets';
 import { browserGeolocation } from '../host/browserGeolocation';
 import { installBrowserHosts } from '../host/installHosts';
@@ -37,4 +39,9 @@ export function installStateHooks(): void {
   registerReminderSyncStep(syncMedicineAlarms);
   setAlarmPermissionService(permissionServiceOf(todayReminderAlarmService));
   installHealthPageHooks();
+  // The countdown publishes its own card; a chosen medication scene keeps the home screen on that card.
+  CountdownController.card = {
+    medicationSceneChosen: async () => (await loadPreferredScene()) !== null,
+    saveTimerCard: (text) => homeWidgetManager().saveTimerCard(text),
+  };
 }

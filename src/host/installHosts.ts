@@ -5,6 +5,7 @@ import { registerBuildProfileHost } from './buildProfileHost';
 import { installClockHost } from './clockHost';
 import { type BrowserSpeaker, registerCommonHost } from './commonHost';
 import { registerCustomerServiceHost } from './customerServiceHost';
+import { registerHomeWidgetHost } from './homeWidgetHost';
 import { registerOaidHost } from './oaidHost';
 import { installSocialSdkHost } from './socialSdkHost';
 import { registerUmengHost } from './umengHost';
@@ -22,5 +23,6 @@ export function installBrowserHosts(): void {
   registerAdHost();
   installSocialSdkHost();
   registerCustomerServiceHost();
+  registerHomeWidgetHost();
   registerUrlLauncherHost();
 }

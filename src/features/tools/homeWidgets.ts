@@ -1,15 +1,24 @@
-// Home-screen cards. A web page has none; the card data is kept so a native shell can draw them, and a
-// launch "from a card" is read from the page address (?source=…), as a shortcut link would carry it.
-import type { AppState } from '../../core/state/appState';
-import type { DateTime } from '../../core/time/dateTime';
+// Home-screen cards: the state-change refresh, and the launch "from a card", which a web page reads from
+// its start address (?source=…), as a shortcut of the web app manifest carries it.
+import { appLog, errorWithStack } from '../../core/ui/log';
+import { push } from '../../core/ui/navigator';
+import { showToast } from '../../core/ui/toast';
+import type { ToolPages } from './toolPages';
 
-export async function refreshCardsNow(_now: DateTime, _state: AppState): Promise<void> {}
+export { refreshCardsNow, refreshLastCard } from './HomeWidgetManager';
 
-export async function refreshLastCard(): Promise<void> {}
+export const TOOL_MISSING = '该功能即将上线';
+
+/** Per home shell; never reset while the shell lives. */
+export interface WidgetLaunchFlags {
+  widgetLaunchHandled: boolean;
+  countdownPageOpen: boolean;
+}
 
 export interface WidgetLaunchShell {
   readonly mounted: boolean;
   switchTab(index: number): void;
+  readonly flags: WidgetLaunchFlags;
 }
 
 export interface WidgetLaunchData {
@@ -17,19 +26,6 @@ export interface WidgetLaunchData {
   name?: string;
   minutes?: string;
   autoStart?: string;
-}
-
-export interface WidgetLaunchPages {
-  /** Starts (when asked and not running) and opens the countdown of a timer card. */
-  openCountdown(name: string, minutes: number, autoStart: boolean): void;
-  openRevisit(): void;
-}
-
-let pages: WidgetLaunchPages | null = null;
-
-/** The pages a card can open; their features register them. */
-export function setWidgetLaunchPages(p: WidgetLaunchPages | null): void {
-  pages = p;
 }
 
 export function readLaunchData(search: string = typeof location === 'undefined' ? '' : location.search) {
@@ -64,46 +60,89 @@ export function captureLaunchData(): WidgetLaunchData | null {
 }
 
 const TIMER_DELAY_MS = 350;
+export const DEFAULT_TIMER_NAME = '倒计时';
+export const DEFAULT_TIMER_MINUTES = 5;
 
 /** The card's whole minutes; anything else ("12abc", "1.5", "0") is unreadable and gives 5. */
 export function cardMinutes(text: string | undefined): number {
   const t = (text ?? '').trim();
-  if (!/^\+?\d+$/.test(t)) return 5;
+  if (!/^\+?\d+$/.test(t)) return DEFAULT_TIMER_MINUTES;
   const n = Number(t);
-  return Number.isSafeInteger(n) && n > 0 ? n : 5;
+  return Number.isSafeInteger(n) && n > 0 ? n : DEFAULT_TIMER_MINUTES;
 }
 
-const routedShells = new WeakSet<WidgetLaunchShell>();
+export interface TimerLaunch {
+  name: string;
+  minutes: number;
+  autoStart: boolean;
+}
+
+/** A timer card's query: name "倒计时" when absent, 5 minutes when unreadable, autoStart only for "true". */
+export function timerLaunchOf(data: WidgetLaunchData): TimerLaunch {
+  return {
+    name: data.name || DEFAULT_TIMER_NAME,
+    minutes: cardMinutes(data.minutes),
+    autoStart: data.autoStart === 'true',
+  };
+}
+
+function missing(key: string): void {
+  appLog(`routeWidgetLaunch: page "${key}" is not available`);
+  showToast(TOOL_MISSING);
+}
+
+function openCountdownFromWidget(shell: WidgetLaunchShell, pages: ToolPages, data: WidgetLaunchData): void {
+  const t = timerLaunchOf(data);
+  if (!shell.mounted || shell.flags.widgetLaunchHandled) return;
+  shell.flags.widgetLaunchHandled = true;
+  setTimeout(() => {
+    try {
+      if (!shell.mounted) return;
+      shell.switchTab(2);
+      if (shell.flags.countdownPageOpen) return;
+      const countdown = pages.countdown;
+      if (!countdown) {
+        missing('countdown');
+        return;
+      }
+      shell.flags.countdownPageOpen = true;
+      // The page starts the countdown itself when asked, unless that very countdown already runs.
+      const launched = { initialName: t.name, initialMinutes: t.minutes, autoStart: t.autoStart };
+      void push(() => countdown(launched), { name: 'CountdownPage' }).finally(() => {
+        shell.flags.countdownPageOpen = false;
+      });
+    } catch (e) {
+      appLog(`routeWidgetLaunch failed: ${errorWithStack(e)}`);
+    }
+  }, TIMER_DELAY_MS);
+}
 
 /** Routes a card launch to its tab or page; never raises. */
 export async function routeWidgetLaunch(
   shell: WidgetLaunchShell,
+  pages: ToolPages,
   read: () => WidgetLaunchData | null = captureLaunchData,
 ): Promise<void> {
   try {
     const data = read();
     if (!data || !shell.mounted) return;
     switch (data.source) {
-      case 'timer': {
-        if (routedShells.has(shell)) return;
-        routedShells.add(shell);
-        setTimeout(() => {
-          if (!shell.mounted) return;
-          shell.switchTab(2);
-          pages?.openCountdown(data.name || '倒计时', cardMinutes(data.minutes), data.autoStart === 'true');
-        }, TIMER_DELAY_MS);
+      case 'timer':
+        openCountdownFromWidget(shell, pages, data);
         return;
-      }
       case 'next_dose':
         shell.switchTab(0);
         return;
       case 'today_progress':
         shell.switchTab(3);
         return;
-      case 'revisit':
+      case 'revisit': {
         shell.switchTab(4);
-        pages?.openRevisit();
+        const revisit = pages.revisitPlan;
+        if (revisit) void push(() => revisit(), { name: 'RevisitPlanPage' });
+        else missing('revisitPlan');
         return;
+      }
       default:
         return;
     }

@@ -12,7 +12,8 @@ export type ToolPageKey =
   | 'countdown'
   | 'magnifier'
   | 'personalMedicalInfo'
-  | 'lifeCare';
+  | 'lifeCare'
+  | 'revisitPlan';
 
 export interface CountdownLaunch {
   initialName?: string;
@@ -31,4 +32,6 @@ export interface ToolPages {
   magnifier?: () => ReactNode;
   personalMedicalInfo?: () => ReactNode;
   lifeCare?: () => ReactNode;
+  /** The follow-up visit page a "revisit" card opens. */
+  revisitPlan?: () => ReactNode;
 }

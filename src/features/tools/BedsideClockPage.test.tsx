@@ -1,0 +1,61 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { prefs } from '../../core/prefs/prefs';
+import { AppStateNotifier } from '../../core/state/appStateNotifier';
+import { AppStateScope } from '../../core/state/appStateProvider';
+import { Navigator, resetNavigator } from '../../core/ui/navigator';
+import { currentToastText, hideToast } from '../../core/ui/toast';
+import { AUTO_ROTATE_KEY, BedsideClockPage, KEEP_SCREEN_ON_KEY } from './BedsideClockPage';
+
+async function mount() {
+  const notifier = new AppStateNotifier({ commonPlugin: { requestCameraPermission: async () => false } });
+  render(
+    <AppStateScope notifier={notifier}>
+      <Navigator initial={() => <BedsideClockPage />} />
+    </AppStateScope>,
+  );
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
+}
+
+const controls = () => screen.queryByTestId('clock-controls');
+
+afterEach(() => {
+  act(() => resetNavigator());
+  hideToast();
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('BedsideClockPage', () => {
+  it('a night-mode toggle keeps the controls another 3 s; a rotation toggle does not', async () => {
+    vi.useFakeTimers();
+    await mount();
+    fireEvent.click(screen.getByTestId('bedside-clock'));
+    expect(controls()).not.toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    fireEvent.click(screen.getByRole('button', { name: '夜间模式' }));
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(screen.getByRole('button', { name: '关闭夜间模式' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '旋转已关闭' }));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(controls()).toBeNull();
+    expect(await prefs().getBool(AUTO_ROTATE_KEY)).toBe(true);
+  });
+
+  it('without a wake lock the switch falls back to off, says so once and saves nothing', async () => {
+    vi.useFakeTimers();
+    await mount();
+    fireEvent.click(screen.getByTestId('bedside-clock'));
+    fireEvent.click(screen.getByRole('button', { name: '退出全屏' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    fireEvent.click(screen.getByRole('switch', { name: '屏幕常亮' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(currentToastText()).toBe('屏幕常亮暂不可用');
+    // The test window is wider than high: the landscape layout's short form.
+    expect(screen.getByTestId('screen-on-status').textContent).toBe('常亮：暂不可用');
+    expect(screen.getByRole('switch', { name: '屏幕常亮' }).getAttribute('aria-checked')).toBe('false');
+    expect(await prefs().getBool(KEEP_SCREEN_ON_KEY)).toBeNull();
+  });
+});

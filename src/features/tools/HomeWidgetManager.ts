@@ -1,0 +1,217 @@
+// Renders the card texts through the home-screen card bridge and asks for a card to be pinned. The last
+// saved card lives in memory only, as the card texts are made again from the state at every change.
+import { prefs } from '../../core/prefs/prefs';
+import type { AppState } from '../../core/state/appState';
+import { DateTime } from '../../core/time/dateTime';
+import { appLog } from '../../core/ui/log';
+import { HomeWidgetHostApi, WidgetPinPluginHostApi } from '../../platform/homeWidgetPlugin';
+import {
+  ANDROID_APPLICATION_ID,
+  buildCardContent,
+  CARD_SCENES,
+  type CardState,
+  DEFAULT_CARD_BODY,
+  type DesktopCardContent,
+  defaultCardTitle,
+  LEGACY_WIDGET_PROVIDER,
+  type MedicationDesktopCardScene,
+  qualifiedWidgetProviderName,
+  sceneKey,
+  sceneOfKey,
+  widgetProviderName,
+} from './desktopCards';
+
+export type HomeWidgetAddResult = 'requested' | 'published' | 'notSupported' | 'serviceCardOnly';
+
+export const PREFERRED_SCENE_KEY = 'desktop_card_preferred_scene';
+const TAG = '[HomeWidgetManager] ';
+const CARD_WIDTH = 340;
+const CARD_HEIGHT = 170;
+const CARD_PIXEL_RATIO = 3;
+const PIN_UPDATE_DELAY_MS = 500;
+
+/** The bridge calls the manager makes; the app's channels by default, a fake in tests. */
+export interface CardBridge {
+  saveWidgetData(key: string, value: string): Promise<void>;
+  renderCard(key: string, title: string, body: string): Promise<string>;
+  updateWidget(qualifiedAndroidName: string): Promise<void>;
+  isRequestPinWidgetSupported(): Promise<boolean>;
+  requestPinWidget(androidName: string, qualifiedAndroidName: string): Promise<void>;
+}
+
+export interface PinPlugin {
+  requestPinWidget(providerName: string, sceneKey: string): Promise<boolean>;
+}
+
+function channelBridge(): CardBridge {
+  const api = new HomeWidgetHostApi();
+  return {
+    saveWidgetData: (k, v) => api.saveWidgetData(k, v),
+    renderCard: (key, title, body) =>
+      api.renderCard({
+        key,
+        title,
+        body,
+        width: CARD_WIDTH,
+        height: CARD_HEIGHT,
+        pixelRatio: CARD_PIXEL_RATIO,
+      }),
+    updateWidget: (name) => api.updateWidget(name),
+    isRequestPinWidgetSupported: () => api.isRequestPinWidgetSupported(),
+    requestPinWidget: (a, q) => api.requestPinWidget(a, q),
+  };
+}
+
+export const widgetImageKey = (key: string) => `widget_image_${key}`;
+const legacyProvider = `${ANDROID_APPLICATION_ID}.${LEGACY_WIDGET_PROVIDER}`;
+
+export class HomeWidgetManager {
+  lastTitle = '';
+  lastBody = '';
+  lastSceneKey = 'next_dose';
+
+  constructor(
+    private readonly bridge: CardBridge = channelBridge(),
+    private readonly pin: PinPlugin = new WidgetPinPluginHostApi(),
+  ) {}
+
+  async saveCard(body: string, key: string, title: string): Promise<void> {
+    this.lastTitle = title;
+    this.lastBody = body;
+    this.lastSceneKey = key;
+    await this.renderCard(body, key, title);
+  }
+
+  async renderCard(body: string, key: string, title: string): Promise<void> {
+    const t = title || defaultCardTitle(key);
+    const b = body || DEFAULT_CARD_BODY;
+    await this.bridge.saveWidgetData('widget_source', key);
+    await this.bridge.renderCard(widgetImageKey(key), t, b);
+    if (key === 'next_dose') {
+      await this.bridge.renderCard('widget_image', t, b);
+      await this.bridge.renderCard('widget_image_small', t, b);
+    }
+    await this.bridge.updateWidget(qualifiedWidgetProviderName(key));
+    if (key === 'next_dose') {
+      await this.bridge.updateWidget(legacyProvider).catch(() => {
+        // The legacy card is optional on newer launchers.
+      });
+    }
+  }
+
+  async saveTimerCard(body: string): Promise<void> {
+    this.lastTitle = '倒计时提醒';
+    this.lastBody = body;
+    this.lastSceneKey = 'timer';
+    await this.renderTimerCard(body);
+  }
+
+  async renderTimerCard(body: string): Promise<void> {
+    const b = body || DEFAULT_CARD_BODY;
+    await this.bridge.saveWidgetData('widget_source', 'timer');
+    await this.bridge.renderCard('widget_image', '倒计时提醒', b);
+    await this.bridge.renderCard('widget_image_small', '倒计时提醒', b);
+    await this.bridge.updateWidget(legacyProvider).catch(() => {
+      // As above: the legacy card is optional.
+    });
+  }
+
+  refreshLastCard(): Promise<void> {
+    const title = this.lastTitle || defaultCardTitle(this.lastSceneKey);
+    return this.renderCard(this.lastBody || DEFAULT_CARD_BODY, this.lastSceneKey, title);
+  }
+
+  async saveSceneCard(scene: MedicationDesktopCardScene, state: CardState, now: DateTime): Promise<void> {
+    const c = buildCardContent(scene, state, now);
+    await this.saveCard(c.body, c.sceneKey, c.title);
+  }
+
+  /** One failing card is logged and the next scene still drawn, so one bad card never freezes the rest. */
+  async refreshAllCards(state: CardState, now: DateTime): Promise<void> {
+    for (const scene of CARD_SCENES) {
+      try {
+        await this.saveSceneCard(scene, state, now);
+      } catch (e) {
+        appLog(`${TAG}refresh ${sceneKey(scene)} failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+  }
+
+  async requestPin(key: string): Promise<HomeWidgetAddResult> {
+    const title = this.lastTitle || defaultCardTitle(key);
+    const body = this.lastBody || DEFAULT_CARD_BODY;
+    try {
+      await this.renderCard(body, key, title);
+    } catch (e) {
+      appLog(`${TAG}render before pin failed: ${String(e)}`);
+    }
+    const provider = widgetProviderName(key);
+    const qualified = qualifiedWidgetProviderName(key);
+    let pinned = false;
+    try {
+      pinned = await this.pin.requestPinWidget(provider, key);
+    } catch (e) {
+      appLog(`${TAG}pin plugin request failed: ${String(e)}`);
+    }
+    if (!pinned) {
+      try {
+        if (await this.bridge.isRequestPinWidgetSupported()) {
+          await this.bridge.requestPinWidget(provider, qualified);
+          pinned = true;
+        }
+      } catch (e) {
+        appLog(`${TAG}bridge pin failed: ${String(e)}`);
+      }
+    }
+    if (!pinned) return 'notSupported';
+    setTimeout(() => {
+      this.bridge.updateWidget(qualified).catch(() => {
+        // A late refresh of a freshly pinned card; the next state change draws it anyway.
+      });
+    }, PIN_UPDATE_DELAY_MS);
+    return 'requested';
+  }
+}
+
+let shared: HomeWidgetManager | null = null;
+
+export function homeWidgetManager(): HomeWidgetManager {
+  shared ??= new HomeWidgetManager();
+  return shared;
+}
+
+/** Tests put their own manager (or null for a fresh one) in place. */
+export function setHomeWidgetManager(m: HomeWidgetManager | null): void {
+  shared = m;
+}
+
+export async function loadPreferredScene(): Promise<MedicationDesktopCardScene | null> {
+  const key = await prefs().getString(PREFERRED_SCENE_KEY);
+  return key ? sceneOfKey(key) : null;
+}
+
+export async function savePreferredScene(scene: MedicationDesktopCardScene): Promise<void> {
+  await prefs().setString(PREFERRED_SCENE_KEY, sceneKey(scene));
+}
+
+export function buildSceneContent(
+  scene: MedicationDesktopCardScene,
+  state: AppState,
+  now: DateTime = DateTime.now(),
+): DesktopCardContent {
+  return buildCardContent(scene, state, now);
+}
+
+/** Every publication of the app state draws the three medication cards again; never raises. */
+export async function refreshCardsNow(now: DateTime, state: AppState): Promise<void> {
+  await homeWidgetManager().refreshAllCards(state, now);
+}
+
+/** The start-up redraw of the last card; errors go to the log, not to the start-up sequence. */
+export async function refreshLastCard(): Promise<void> {
+  try {
+    await homeWidgetManager().refreshLastCard();
+  } catch (e) {
+    appLog(`${TAG}refreshLastCard failed: ${String(e)}`);
+  }
+}

@@ -1,0 +1,151 @@
+// The "提醒与闹钟" section of the settings tab: three switches of the reminder settings store, each change
+
+// followed by a fresh registration of the system alarms, and the links to the reliability pages.
+import { Switch } from 'antd-mobile';
+import { type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { appLog, errorWithStack } from '../../core/ui/log';
+import { push } from '../../core/ui/navigator';
+import { SettingsLinkTile } from '../../core/ui/SettingsLinkTile';
+import { showToast } from '../../core/ui/toast';
+import { dh, dsp, dw } from '../../core/ui/units';
+import { isHarmonyOs } from '../reminders/alarms/alarmRules';
+import {
+  type ReminderSettings,
+  type ReminderSwitch,
+  reminderSettings,
+} from '../reminders/alarms/ReminderSettings';
+import { syncAllReminders } from '../reminders/alarms/reminderSync';
+
+interface SwitchRow {
+  title: string;
+  subtitle?: string;
+  field: ReminderSwitch;
+  key: string;
+}
+
+export const REMINDER_SWITCH_ROWS: readonly SwitchRow[] = [
+  {
+    title: '用药系统闹钟',
+    subtitle: '关闭后不再向系统登记吃药提醒（本地计划仍保留）',
+    field: 'medicineEnabled',
+    key: 'reminder_settings_medicine_enabled',
+  },
+  { title: '响铃', field: 'ringEnabled', key: 'reminder_settings_ring_enabled' },
+  { title: '振动', field: 'vibrateEnabled', key: 'reminder_settings_vibrate_enabled' },
+];
+
+export interface ReminderSettingsDeps {
+  settings?: ReminderSettings;
+  syncAllReminders?: () => Promise<unknown>;
+  isHarmonyOs?: () => boolean;
+  /** The phone-maker guide; a missing page is told as coming. */
+  openPermissionGuide?: () => void;
+  /** The alarm permission and reliability page, handed in by the app; missing, it is told as coming. */
+  reliabilityPage?: () => ReactNode;
+}
+
+function LinkIcon({ glyph }: { glyph: string }) {
+  return (
+    <span aria-hidden="true" style={{ color: '#2196F3', fontSize: dsp(40) }}>
+      {glyph}
+    </span>
+  );
+}
+
+export function ReminderSettingsPage(deps: ReminderSettingsDeps = {}) {
+  const settings = deps.settings ?? reminderSettings();
+  const sync = deps.syncAllReminders ?? syncAllReminders;
+  const harmony = (deps.isHarmonyOs ?? isHarmonyOs)();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    settings.load().then(
+      () => mounted.current && rebuild(),
+      (e) => appLog(`ReminderSettingsPage.load failed: ${errorWithStack(e)}`),
+    );
+    return () => {
+      mounted.current = false;
+    };
+  }, [settings]);
+
+  const changeReminderSwitch = async (row: SwitchRow, value: boolean) => {
+    try {
+      await settings.setSwitch(row.key, value, row.field);
+      await sync();
+    } catch (e) {
+      // The store already carries the new value; the failed write or sync is logged and the switch
+      // still shows what the store now holds.
+      appLog(`ReminderSettingsPage.changeReminderSwitch failed: ${errorWithStack(e)}`);
+    }
+    if (mounted.current) rebuild();
+  };
+
+  const openReliability = async () => {
+    const page = deps.reliabilityPage;
+    if (!page) {
+      showToast('该功能即将上线');
+      return;
+    }
+    await push(() => page(), { name: 'AlarmReliabilityPage' });
+    await sync().catch((e) => appLog(`ReminderSettingsPage.sync failed: ${errorWithStack(e)}`));
+  };
+
+  return (
+    <section aria-labelledby="reminder-settings-heading" style={{ background: '#FFFFFF' }}>
+      <h2
+        id="reminder-settings-heading"
+        style={{
+          margin: 0,
+          padding: `${dh(40)} ${dw(40)} ${dh(18)}`,
+          fontSize: dsp(36),
+          fontWeight: 800,
+          color: '#1F2937',
+        }}
+      >
+        提醒与闹钟
+      </h2>
+      {REMINDER_SWITCH_ROWS.map((row) => (
+        <div
+          key={row.field}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: dw(20),
+            padding: `${dh(18)} ${dw(40)}`,
+            minHeight: '48px',
+          }}
+        >
+          <div style={{ flex: 1 }}>
+            <div style={{ fontSize: dsp(32), fontWeight: 600, color: '#111827' }}>{row.title}</div>
+            {row.subtitle && <div style={{ fontSize: dsp(24), color: '#4B5563' }}>{row.subtitle}</div>}
+          </div>
+          <Switch
+            checked={settings[row.field]}
+            onChange={(v) => void changeReminderSwitch(row, v)}
+            aria-label={row.title}
+          />
+        </div>
+      ))}
+      <SettingsLinkTile
+        icon={<LinkIcon glyph="⏰" />}
+        title="闹钟权限与可靠性"
+        onTap={() => void openReliability()}
+      />
+      {!harmony && (
+        <SettingsLinkTile
+          icon={<LinkIcon glyph="🛡" />}
+          title="厂商权限配置指南"
+          onTap={() => {
+            if (deps.openPermissionGuide) deps.openPermissionGuide();
+            else {
+              appLog('ReminderSettingsPage: PermissionGuidePage is not available');
+              showToast('该功能即将上线');
+            }
+          }}
+        />
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,129 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { prefs } from '../../core/prefs/prefs';
+import { AppStateNotifier } from '../../core/state/appStateNotifier';
+import { AppStateScope } from '../../core/state/appStateProvider';
+import { setClock } from '../../core/time/dateTime';
+import { Navigator, pop, resetNavigator } from '../../core/ui/navigator';
+import { currentToastText, hideToast } from '../../core/ui/toast';
+import { at } from '../../test/testFixtures';
+import { ReminderSettings } from '../reminders/alarms/ReminderSettings';
+import { ElderToolboxPage } from './ElderToolboxPage';
+import { ReminderSettingsPage } from './ReminderSettingsPage';
+import type { ToolPages } from './toolPages';
+
+async function mount(node: () => React.ReactNode) {
+  setClock(() => at(2026, 3, 1, 9).millis);
+  const notifier = new AppStateNotifier({ commonPlugin: { requestCameraPermission: async () => false } });
+  await notifier.ready;
+  render(
+    <AppStateScope notifier={notifier}>
+      <Navigator initial={node} />
+    </AppStateScope>,
+  );
+  return notifier;
+}
+
+const tile = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}，`) });
+
+afterEach(() => {
+  act(() => resetNavigator());
+  hideToast();
+  cleanup();
+});
+
+describe('ElderToolboxPage', () => {
+  it('opens a provided page, tells a missing one is coming, and reloads the contact on return', async () => {
+    const pages: ToolPages = { emergencyContact: () => <p>联系人页面</p> };
+    await mount(() => <ElderToolboxPage pages={pages} />);
+    await waitFor(() => expect(tile('紧急联系人').textContent).toContain('未设置'));
+    expect(tile('快速拨号').textContent).toContain('请先设置');
+
+    fireEvent.click(tile('放大镜'));
+    expect(currentToastText()).toBe('该功能即将上线');
+
+    fireEvent.click(tile('紧急联系人'));
+    await screen.findByText('联系人页面');
+    await prefs().setString('elder_emergency_contact_name', ' 小王 ');
+    await prefs().setString('elder_emergency_contact_phone', '138 0000 0000');
+    await act(async () => {
+      pop();
+    });
+    await waitFor(() => expect(tile('紧急联系人').textContent).toContain('小王'));
+    expect(tile('快速拨号').textContent).toContain('138 0000 0000');
+  });
+
+  it('three taps on 记录喝水 count three and say so each time', async () => {
+    const notifier = await mount(() => <ElderToolboxPage pages={{}} />);
+    expect(tile('喝水记录').textContent).toContain('今日 0 次');
+    for (let i = 0; i < 3; i++) {
+      hideToast();
+      fireEvent.click(tile('记录喝水'));
+      await waitFor(() => expect(currentToastText()).toBe('已记录一次喝水'));
+    }
+    await waitFor(() => expect(tile('喝水记录').textContent).toContain('今日 3 次'));
+    expect(notifier.state.elderToolRecords.map((r) => [r.type, r.valueText])).toEqual([
+      ['water', '1'],
+      ['water', '1'],
+      ['water', '1'],
+    ]);
+  });
+
+  it('puts six tiles on the first page, five on the second and 生活关怀 alone on the third', async () => {
+    await mount(() => <ElderToolboxPage pages={{}} />);
+    const pages = screen.getAllByRole('region');
+    expect(pages.map((p) => p.querySelectorAll('button').length)).toEqual([6, 5, 1]);
+    expect(pages[2].textContent).toContain('生活关怀');
+  });
+});
+
+describe('ReminderSettingsPage', () => {
+  it('a switch change is stored first, then the alarms are registered again', async () => {
+    await prefs().setBool('reminder_settings_ring_enabled', false);
+    const order: string[] = [];
+    const settings = new ReminderSettings();
+    const sync = vi.fn(async () => {
+      order.push(`sync medicine=${await prefs().getBool('reminder_settings_medicine_enabled')}`);
+    });
+    await mount(() => (
+      <ReminderSettingsPage settings={settings} syncAllReminders={sync} isHarmonyOs={() => false} />
+    ));
+    const medicine = await screen.findByRole('switch', { name: '用药系统闹钟' });
+    await waitFor(() =>
+      expect(screen.getByRole('switch', { name: '响铃' }).getAttribute('aria-checked')).toBe('false'),
+    );
+    fireEvent.click(medicine);
+    await waitFor(() => expect(order).toEqual(['sync medicine=false']));
+    expect(settings.ringEnabled).toBe(false);
+    expect(screen.getByText('厂商权限配置指南')).toBeTruthy();
+  });
+
+  it('has no phone-maker guide on HarmonyOS', async () => {
+    await mount(() => (
+      <ReminderSettingsPage
+        settings={new ReminderSettings()}
+        syncAllReminders={async () => {}}
+        isHarmonyOs={() => true}
+      />
+    ));
+    expect(screen.getByText('闹钟权限与可靠性')).toBeTruthy();
+    expect(screen.queryByText('厂商权限配置指南')).toBeNull();
+  });
+
+  it('returning from the reliability page always registers the alarms again', async () => {
+    const sync = vi.fn(async () => {});
+    await mount(() => (
+      <ReminderSettingsPage
+        settings={new ReminderSettings()}
+        syncAllReminders={sync}
+        isHarmonyOs={() => false}
+        reliabilityPage={() => <div>闹钟可靠性</div>}
+      />
+    ));
+    fireEvent.click(screen.getByText('闹钟权限与可靠性'));
+    await act(async () => {
+      pop();
+    });
+    await waitFor(() => expect(sync).toHaveBeenCalledTimes(1));
+  });
+});
