@@ -106,6 +106,23 @@ describe('PersonalMedicalInfoPage', () => {
     await waitFor(() => expect(currentToastText()).toBe('个人信息已保存'));
     expect(await stored()).toMatchObject({ bloodType: 'B型', allergy: 7, medicationTaboo: '禁用阿司匹林' });
   });
+
+  it('a value typed over an unreadable one is the stored value from then on, also when cleared later', async () => {
+    await prefs().setString(personalMedicalInfoKey, '{"allergy":7,"chronic":["x"]}');
+    render(<Navigator initial={() => <PersonalMedicalInfoPage />} />);
+    const allergy = await screen.findByRole('textbox', { name: '过敏源' });
+    const save = async () => {
+      hideToast();
+      fireEvent.click(screen.getByRole('button', { name: '保存信息' }));
+      await waitFor(() => expect(currentToastText()).toBe('个人信息已保存'));
+    };
+    fireEvent.change(allergy, { target: { value: '海鲜' } });
+    await save();
+    expect(await stored()).toMatchObject({ allergy: '海鲜', chronic: ['x'] });
+    fireEvent.change(allergy, { target: { value: '' } });
+    await save();
+    expect(await stored()).toMatchObject({ allergy: '', chronic: ['x'] });
+  });
 });
 
 function clipboardStub(fail = false) {
