@@ -204,4 +204,23 @@ describe('EmergencyContactPage', () => {
     await screen.findByRole('heading', { name: '尚未保存联系人' });
     expect((screen.getByRole('textbox', { name: '联系人' }) as HTMLInputElement).value).toBe('');
   });
+
+  it('keeps what was typed while a slow store was still being read', async () => {
+    const backend = prefs().backend;
+    const get = backend.get.bind(backend);
+    let release = () => {};
+    const slow = new Promise<void>((r) => {
+      release = r;
+    });
+    backend.get = async (k) => {
+      await slow;
+      return get(k);
+    };
+    await open();
+    type('联系人', '李四');
+    await act(async () => release());
+    await screen.findByRole('heading', { name: '尚未保存联系人' });
+    await act(async () => {});
+    expect((screen.getByRole('textbox', { name: '联系人' }) as HTMLInputElement).value).toBe('李四');
+  });
 });
