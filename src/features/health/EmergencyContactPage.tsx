@@ -28,8 +28,10 @@ export function EmergencyContactPage() {
         if (!ctx.mounted) return;
         setContact(c);
         setEditing(c === null);
-        setName(c?.name ?? '');
-        setPhone(c?.phone ?? '');
+        // The form shows while the store is read: what was typed meanwhile stays when there is no contact.
+        if (c === null) return;
+        setName(c.name);
+        setPhone(c.phone);
       },
       (e) => appLog(`loadEmergencyContact failed: ${errorWithStack(e)}`),
     );

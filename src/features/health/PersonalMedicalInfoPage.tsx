@@ -54,7 +54,8 @@ export function PersonalMedicalInfoPage() {
     if (!loaded || saving) return;
     setSaving(true);
     try {
-      await savePersonalMedicalInfo(values, loaded);
+      const saved = await savePersonalMedicalInfo(values, loaded);
+      if (ctx.mounted) setLoaded(saved);
     } catch (e) {
       appLog(`savePersonalMedicalInfo failed: ${errorWithStack(e)}`);
       if (ctx.mounted) showToast('保存失败，请稍后再试');

@@ -1,5 +1,5 @@
 // The dialogs of the follow-up page: adding a plan (with its date and time pickers) and confirming a delete.
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { twoDigits } from '../../core/time/clockText';
 import { DateTime } from '../../core/time/dateTime';
 import { DialogActionRow } from '../../core/ui/DialogActionRow';
@@ -132,9 +132,17 @@ function AddPlanBody({ now, onDone }: { now: DateTime; onDone: (v?: NewPlanValue
   const [hospital, setHospital] = useState('');
   const [doctor, setDoctor] = useState('');
   const [note, setNote] = useState('');
+  // A double tap on the time line opens one date picker, not two stacked ones.
+  const picking = useRef(false);
   const pick = async () => {
-    const picked = await pickDateTime(time, DateTime.now());
-    if (picked) setTime(picked);
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      const picked = await pickDateTime(time, DateTime.now());
+      if (picked) setTime(picked);
+    } finally {
+      picking.current = false;
+    }
   };
   const save = () => {
     const h = hospital.trim();

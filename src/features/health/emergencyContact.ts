@@ -27,9 +27,26 @@ export async function loadEmergencyContact(): Promise<EmergencyContact | null> {
   return name !== '' && phone !== '' ? { name, phone } : null;
 }
 
+/**
+ * The name, then the phone. When the phone cannot be written the previous name goes back, so the stored
+ * pair never joins the new name to the old number.
+ */
 export async function saveEmergencyContact(name: string, phone: string): Promise<void> {
+  const previous = await prefs()
+    .backend.get(emergencyContactNameKey)
+    .catch(() => undefined);
   await prefs().setString(emergencyContactNameKey, name.trim());
-  await prefs().setString(emergencyContactPhoneKey, phone.trim());
+  try {
+    await prefs().setString(emergencyContactPhoneKey, phone.trim());
+  } catch (e) {
+    try {
+      if (previous === undefined) await prefs().remove(emergencyContactNameKey);
+      else await prefs().backend.set(emergencyContactNameKey, previous);
+    } catch (undo) {
+      appLog(`saveEmergencyContact undo failed: ${errorWithStack(undo)}`);
+    }
+    throw e;
+  }
 }
 
 export async function clearEmergencyContact(): Promise<void> {

@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPrefsBackend, Prefs, setPrefs } from '../../core/prefs/prefs';
+import { MemoryPrefsBackend, Prefs, prefs, setPrefs } from '../../core/prefs/prefs';
 import { AppStateNotifier } from '../../core/state/appStateNotifier';
 import { DateTime, setClock } from '../../core/time/dateTime';
-import { clearEmergencyContact, loadEmergencyContact, saveEmergencyContact } from './emergencyContact';
+import {
+  clearEmergencyContact,
+  emergencyContactNameKey,
+  emergencyContactPhoneKey,
+  loadEmergencyContact,
+  saveEmergencyContact,
+} from './emergencyContact';
 import {
   bloodGlucoseValueText,
   bloodPressureValueText,
@@ -115,4 +121,23 @@ describe('emergency contact store', () => {
     await clearEmergencyContact();
     expect(await loadEmergencyContact()).toBeNull();
   });
+
+  it.each([
+    ['a saved contact', { name: '张三', phone: '111' }],
+    ['no contact yet', null],
+  ])(
+    'a phone that cannot be written leaves %s, never the new name with the old number',
+    async (_n, before) => {
+      if (before) await saveEmergencyContact(before.name, before.phone);
+      const backend = prefs().backend;
+      const set = backend.set.bind(backend);
+      backend.set = async (k, v) => {
+        if (k === emergencyContactPhoneKey) throw new Error('quota');
+        return set(k, v);
+      };
+      await expect(saveEmergencyContact('李四', '222')).rejects.toThrow('quota');
+      expect(await loadEmergencyContact()).toEqual(before);
+      expect(await prefs().getString(emergencyContactNameKey)).toBe(before?.name ?? null);
+    },
+  );
 });

@@ -106,6 +106,23 @@ describe('PersonalMedicalInfoPage', () => {
     await waitFor(() => expect(currentToastText()).toBe('个人信息已保存'));
     expect(await stored()).toMatchObject({ bloodType: 'B型', allergy: 7, medicationTaboo: '禁用阿司匹林' });
   });
+
+  it('a value typed over an unreadable one is the stored value from then on, also when cleared later', async () => {
+    await prefs().setString(personalMedicalInfoKey, '{"allergy":7,"chronic":["x"]}');
+    render(<Navigator initial={() => <PersonalMedicalInfoPage />} />);
+    const allergy = await screen.findByRole('textbox', { name: '过敏源' });
+    const save = async () => {
+      hideToast();
+      fireEvent.click(screen.getByRole('button', { name: '保存信息' }));
+      await waitFor(() => expect(currentToastText()).toBe('个人信息已保存'));
+    };
+    fireEvent.change(allergy, { target: { value: '海鲜' } });
+    await save();
+    expect(await stored()).toMatchObject({ allergy: '海鲜', chronic: ['x'] });
+    fireEvent.change(allergy, { target: { value: '' } });
+    await save();
+    expect(await stored()).toMatchObject({ allergy: '', chronic: ['x'] });
+  });
 });
 
 function clipboardStub(fail = false) {
@@ -186,5 +203,24 @@ describe('EmergencyContactPage', () => {
     await open();
     await screen.findByRole('heading', { name: '尚未保存联系人' });
     expect((screen.getByRole('textbox', { name: '联系人' }) as HTMLInputElement).value).toBe('');
+  });
+
+  it('keeps what was typed while a slow store was still being read', async () => {
+    const backend = prefs().backend;
+    const get = backend.get.bind(backend);
+    let release = () => {};
+    const slow = new Promise<void>((r) => {
+      release = r;
+    });
+    backend.get = async (k) => {
+      await slow;
+      return get(k);
+    };
+    await open();
+    type('联系人', '李四');
+    await act(async () => release());
+    await screen.findByRole('heading', { name: '尚未保存联系人' });
+    await act(async () => {});
+    expect((screen.getByRole('textbox', { name: '联系人' }) as HTMLInputElement).value).toBe('李四');
   });
 });

@@ -60,15 +60,24 @@ export async function loadPersonalMedicalInfo(): Promise<LoadedMedicalInfo> {
   return { values, unreadable, unreadableDocument: null };
 }
 
-/** Writes all five keys, trimmed; a key that could not be read and was left empty keeps its stored value. */
+/**
+ * Writes all five keys, trimmed; a key that could not be read and was left empty keeps its stored value.
+ * Answers what is stored now, for the next save: a value the user typed over is no longer kept.
+ */
 export async function savePersonalMedicalInfo(
   values: PersonalMedicalInfo,
   loaded: LoadedMedicalInfo,
-): Promise<void> {
+): Promise<LoadedMedicalInfo> {
   const doc: Record<string, unknown> = {};
+  const stillUnreadable: Partial<Record<MedicalInfoKey, unknown>> = {};
   for (const key of medicalInfoKeys) {
     const text = values[key].trim();
-    doc[key] = text === '' && key in loaded.unreadable ? loaded.unreadable[key] : text;
+    if (text === '' && key in loaded.unreadable) {
+      doc[key] = loaded.unreadable[key];
+      stillUnreadable[key] = loaded.unreadable[key];
+    } else {
+      doc[key] = text;
+    }
   }
   if (loaded.unreadableDocument !== null) {
     try {
@@ -80,4 +89,5 @@ export async function savePersonalMedicalInfo(
     }
   }
   await prefs().setString(personalMedicalInfoKey, JSON.stringify(doc));
+  return { values, unreadable: stillUnreadable, unreadableDocument: null };
 }

@@ -201,12 +201,15 @@ describe('RevisitPlanPage', () => {
     expect(screen.getAllByTestId('plan-row')[0].textContent).toContain('2025-03-15 09:00  复诊提醒');
   });
 
-  it('picks a date then a time; cancelling the time keeps the line', async () => {
+  it('picks a date then a time, one picker per double tap; cancelling the time keeps the line', async () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: '＋ 添加复诊计划' }));
     const dialog = await screen.findByRole('dialog', { name: '添加复诊计划' });
     const line = () => within(dialog).getByRole('button', { name: /复诊时间：/ }).textContent;
     fireEvent.click(within(dialog).getByRole('button', { name: /复诊时间：/ }));
+    fireEvent.click(within(dialog).getByRole('button', { name: /复诊时间：/ }));
+    await screen.findByRole('dialog', { name: '选择复诊日期' });
+    expect(screen.getAllByRole('dialog', { name: '选择复诊日期' })).toHaveLength(1);
     fireEvent.change(await screen.findByLabelText('选择复诊日期', { selector: 'input' }), {
       target: { value: '2025-03-20' },
     });
