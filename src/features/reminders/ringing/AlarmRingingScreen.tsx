@@ -5,6 +5,7 @@ import { ClockHostApi } from '../../../clock_plugin/src/ClockHostApi';
 import { ClockPlugin } from '../../../clock_plugin/src/clockPlugin';
 import type { ClockAlarm } from '../../../clock_plugin/src/clockRecords';
 import { DateTime } from '../../../core/time/dateTime';
+import { appLog } from '../../../core/ui/log';
 import { pop, useBackHandler, usePageContext } from '../../../core/ui/navigator';
 import { stopRingingAlarm } from './ReminderRingingPage';
 import { type AlarmRingingConfig, cssColor } from './ringingConfig';
@@ -64,6 +65,48 @@ function PulseRings({ colour: c }: { colour: string }) {
           strokeOpacity={r.opacity}
         />
       ))}
+    </svg>
+  );
+}
+
+// Drawn, not font glyphs: the icon font is not shipped and emoji boxes would show instead.
+function SnoozeIcon({ colour: c }: { colour: string }) {
+  return (
+    <svg
+      width="20"
+      height="20"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      fill="none"
+      stroke={c}
+      strokeWidth="2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      style={{ verticalAlign: 'middle', marginRight: 8 }}
+    >
+      <circle cx="12" cy="13" r="8" />
+      <path d="M5 3 2 6M19 3l3 3M9.5 10.5h5l-5 5h5" />
+    </svg>
+  );
+}
+
+function StopIcon() {
+  return (
+    <svg
+      width="22"
+      height="22"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      fill="none"
+      stroke="#FFFFFF"
+      strokeWidth="2"
+      strokeLinecap="round"
+      style={{ verticalAlign: 'middle', marginRight: 8 }}
+    >
+      <circle cx="12" cy="13" r="8" />
+      <path d="M5 3 2 6M19 3l3 3M3 3l18 18" />
     </svg>
   );
 }
@@ -199,6 +242,28 @@ export function AlarmRingingScreen({ alarmId, config }: { alarmId: number; confi
       >
         <PulseRings colour={colour(config, 'accent')} />
       </div>
+      <div
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          right: -80,
+          bottom: -100,
+          width: 280,
+          height: 280,
+          borderRadius: '50%',
+          background: 'radial-gradient(rgba(61, 90, 128, 0.18), transparent 70%)',
+          pointerEvents: 'none',
+        }}
+      />
+      <div
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: 'radial-gradient(circle at 50% 32.5%, transparent, rgba(0, 0, 0, 0.55) 115%)',
+          pointerEvents: 'none',
+        }}
+      />
       <div style={{ height: 8 }} />
       <div
         style={{
@@ -301,7 +366,7 @@ export function AlarmRingingScreen({ alarmId, config }: { alarmId: number; confi
             <button
               type="button"
               disabled={busy}
-              onClick={() => void snooze().catch(() => {})}
+              onClick={() => void snooze().catch((e) => appLog(`AlarmRingingScreen snooze failed: ${e}`))}
               style={{
                 width: '100%',
                 height: 48,
@@ -316,6 +381,7 @@ export function AlarmRingingScreen({ alarmId, config }: { alarmId: number; confi
                 textOverflow: 'ellipsis',
               }}
             >
+              <SnoozeIcon colour={colour(config, 'accent', 0.95)} />
               {snoozeButtonText(config.snoozeLabel, snoozeRemaining, alarm)}
             </button>
             <div style={{ height: 10 }} />
@@ -343,7 +409,10 @@ export function AlarmRingingScreen({ alarmId, config }: { alarmId: number; confi
               …
             </span>
           ) : (
-            config.dismissLabel
+            <>
+              <StopIcon />
+              {config.dismissLabel}
+            </>
           )}
         </button>
       </div>

@@ -65,4 +65,12 @@ describe('ElderReminderTicker', () => {
     await ticker.loadTickerLists();
     expect([ticker.alarms.length, ticker.waterReminders, ticker.hourlySignalEnabled]).toEqual([1, [], true]);
   });
+
+  it('reads each stored key on its own: a value of the wrong type under one key leaves the others', async () => {
+    await prefs().setString(ELDER_ALARM_LIST_KEY, JSON.stringify([alarm({})]));
+    await prefs().setBool('elder_water_reminder_list_v1', true);
+    await prefs().setBool('elder_alarm_hourly_signal_v1', true);
+    await ticker.loadTickerLists();
+    expect([ticker.alarms.length, ticker.waterReminders, ticker.hourlySignalEnabled]).toEqual([1, [], true]);
+  });
 });

@@ -5,6 +5,7 @@ import { isJsonObject } from '../../../core/json/jsonObject';
 import { prefs } from '../../../core/prefs/prefs';
 import { twoDigits } from '../../../core/time/clockText';
 import { DateTime } from '../../../core/time/dateTime';
+import { appLog } from '../../../core/ui/log';
 import { VoiceService } from '../../tools/VoiceService';
 import { ELDER_ALARM_LIST_KEY, parseReminderList, WATER_REMINDER_LIST_KEY } from '../alarms/reminderSync';
 
@@ -74,9 +75,10 @@ export class ElderReminderTickerService {
 
   async loadTickerLists(): Promise<void> {
     const store = prefs();
-    const alarms = await store.getString(ELDER_ALARM_LIST_KEY);
-    const water = await store.getString(WATER_REMINDER_LIST_KEY);
-    this.hourlySignalEnabled = (await store.getBool(HOURLY_SIGNAL_KEY)) === true;
+    // Each key on its own: a value of another type under one key must not silence the other two.
+    const alarms = await readOrNull(() => store.getString(ELDER_ALARM_LIST_KEY));
+    const water = await readOrNull(() => store.getString(WATER_REMINDER_LIST_KEY));
+    this.hourlySignalEnabled = (await readOrNull(() => store.getBool(HOURLY_SIGNAL_KEY))) === true;
     this.alarms = parseMaps(alarms);
     this.waterReminders = parseMaps(water);
   }
@@ -140,6 +142,15 @@ export class ElderReminderTickerService {
       }
     }
     return true;
+  }
+}
+
+async function readOrNull<T>(read: () => Promise<T | null>): Promise<T | null> {
+  try {
+    return await read();
+  } catch (e) {
+    appLog(`ElderReminderTicker.loadTickerLists read failed: ${e}`);
+    return null;
   }
 }
 

@@ -25,7 +25,7 @@ export function WaterRecordPage() {
   const [busy, setBusy] = useState(false);
   const today = todayWaterRecords(state.elderToolRecords, DateTime.now());
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each round after "完成" reads the summary again
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the summary is read afresh after "完成" and on every new app state, as the page rebuilds then
   useEffect(() => {
     let live = true;
     void loadWaterReminders().then((list) => {
@@ -34,7 +34,7 @@ export function WaterRecordPage() {
     return () => {
       live = false;
     };
-  }, [summaryRound]);
+  }, [summaryRound, state]);
 
   const run = (what: string, action: () => Promise<void>) => async () => {
     // A double tap adds one drink, not two.
