@@ -204,46 +204,49 @@ function CountTile({
 
 /** The filter sheet; answers the chosen filter, nothing when closed another way. */
 export function showCabinetFilterSheet(): Promise<CabinetFilter | undefined> {
-  return showDialog<CabinetFilter>((close) => (
-    <div
-      role="menu"
-      aria-label="查看分类"
-      style={{
-        position: 'fixed',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        background: '#FFFFFF',
-        borderTopLeftRadius: dr(24),
-        borderTopRightRadius: dr(24),
-        padding: `${dh(20)} ${dw(28)} calc(${dh(20)} + env(safe-area-inset-bottom, 0px))`,
-        boxSizing: 'border-box',
-      }}
-    >
-      {cabinetFilters.map((f) => (
-        <button
-          key={f}
-          type="button"
-          role="menuitem"
-          onClick={() => close(f)}
-          style={{
-            display: 'block',
-            width: '100%',
-            minHeight: dh(96),
-            border: 'none',
-            borderBottom: `${dw(1)} solid #EEF1F6`,
-            background: 'transparent',
-            fontSize: dsp(38),
-            fontWeight: 700,
-            textAlign: 'left',
-            cursor: 'pointer',
-          }}
-        >
-          {cabinetFilterLabel[f]}
-        </button>
-      ))}
-    </div>
-  ));
+  return showDialog<CabinetFilter>(
+    (close) => (
+      <div
+        role="menu"
+        aria-label="查看分类"
+        style={{
+          position: 'fixed',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          background: '#FFFFFF',
+          borderTopLeftRadius: dr(24),
+          borderTopRightRadius: dr(24),
+          padding: `${dh(20)} ${dw(28)} calc(${dh(20)} + env(safe-area-inset-bottom, 0px))`,
+          boxSizing: 'border-box',
+        }}
+      >
+        {cabinetFilters.map((f) => (
+          <button
+            key={f}
+            type="button"
+            role="menuitem"
+            onClick={() => close(f)}
+            style={{
+              display: 'block',
+              width: '100%',
+              minHeight: dh(96),
+              border: 'none',
+              borderBottom: `${dw(1)} solid #EEF1F6`,
+              background: 'transparent',
+              fontSize: dsp(38),
+              fontWeight: 700,
+              textAlign: 'left',
+              cursor: 'pointer',
+            }}
+          >
+            {cabinetFilterLabel[f]}
+          </button>
+        ))}
+      </div>
+    ),
+    { label: '查看分类' },
+  );
 }
 
 export function MedicineBoxPage() {
@@ -315,7 +318,7 @@ export function MedicineBoxPage() {
             {cabinetFilterLabel[filter]}
           </h3>
           {shown.length === 0 ? (
-            <div style={{ padding: `${dh(24)} 0`, fontSize: dsp(34), fontWeight: 600, color: '#777E8A' }}>
+            <div style={{ padding: `${dh(24)} 0`, fontSize: dsp(34), fontWeight: 600, color: '#666C77' }}>
               {cabinetFilterEmptyText[filter]}
             </div>
           ) : (

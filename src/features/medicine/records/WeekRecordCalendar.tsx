@@ -63,6 +63,9 @@ function chevron(label: string, glyph: string, onClick: () => void) {
         fontWeight: 700,
         color: '#444444',
         padding: `${dh(4)} ${dw(16)}`,
+        // An icon button keeps a fingertip's target whatever the screen.
+        minWidth: '44px',
+        minHeight: '44px',
         cursor: 'pointer',
       }}
     >

@@ -1,3 +1,4 @@
+import { DialogTitle } from '../../../core/ui/DialogFrame';
 // Step 0: name, category, quantity and unit of one dose, note.
 import type { PageContext } from '../../../core/ui/navigator';
 import { AppColors } from '../../../core/ui/textStyles';
@@ -38,7 +39,7 @@ const stepButton = {
 function openDoseUnitPicker({ s, update, ctx }: StepProps): void {
   const sheet = showSheet<void>((close) => (
     <div>
-      <div style={sheetTitleStyle}>请选择单位</div>
+      <DialogTitle style={sheetTitleStyle}>请选择单位</DialogTitle>
       {doseUnits.map((u) => (
         <SheetRow
           key={u}
