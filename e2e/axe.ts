@@ -12,7 +12,7 @@ const BLOCKING = new Set(['serious', 'critical']);
  */
 export const KEPT_FIXED_COLOURS: readonly string[] = [
   '#e65100', // dose missed, dose time passed, expiring badge
-  '#ef6c00', // low-stock badge and tile
+  '#ef6c00', // low-stock badge
   '#f59e0b', // dose of another status
   '#ff7a2f', // stop button of the ringing page
 ];

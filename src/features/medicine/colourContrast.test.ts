@@ -64,6 +64,7 @@ describe('contrast of the chosen colours', () => {
     ['dark grey', rgb(AppColors.darkGrey), WHITE],
     ['box blue on light blue', rgb(BLUE), rgb('#E8F0FE')],
     ['box empty line', rgb('#666C77'), WHITE],
+    ['box low-stock count', rgb('#B34700'), rgb('#FFF3E0')],
   ];
 
   it.each(rows)('%s reaches 4.5:1', (_name, fg, bg) => {

@@ -294,7 +294,7 @@ export function MedicineBoxPage() {
       {sectionCard(
         <div style={{ display: 'flex', gap: dw(16) }}>
           <CountTile label="正在服用" count={v.active.length} color="#1E6FE8" tint="#EAF2FF" />
-          <CountTile label="快吃完" count={v.lowStock.length} color="#EF6C00" tint="#FFF3E0" />
+          <CountTile label="快吃完" count={v.lowStock.length} color="#B34700" tint="#FFF3E0" />
           <CountTile label="快过期" count={v.expiring.length} color="#D32F2F" tint="#FDECEA" />
         </div>,
       )}
