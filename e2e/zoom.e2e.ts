@@ -180,7 +180,7 @@ describe('at normal size', () => {
   const browser = launchedBrowser();
 
   it('the home shell has its landmarks, and controls are large enough to hit', async () => {
-    const { page, context } = await newPhone(browser(), { clockAt: NOON });
+    const { page, context } = await newPhone(browser(), { clockAt: NOON, notifications: true });
     try {
       await openApp(page, { medicine_state_v1: seeded() });
       await page.getByText('今天全部用药').waitFor({ timeout: 20_000 });
@@ -204,6 +204,26 @@ describe('at normal size', () => {
         }),
       );
       expect(sizes.filter((s) => s.endsWith('false'))).toEqual([]);
+
+      // The wizard's controls, and the choices of a dialog over it.
+      await page.getByRole('button', { name: '新增用药提醒' }).click();
+      await page.getByText('第 1 步：这是什么药').waitFor();
+      expect(await smallControls(page), 'wizard step 1').toEqual([]);
+      await page.getByLabel('药品名称').fill('降压片');
+      await page.getByRole('button', { name: '下一步' }).click();
+      await page.getByRole('button', { name: '一日两次' }).click();
+      expect(await smallControls(page), 'wizard step 2').toEqual([]);
+      await page.getByRole('button', { name: '下一步' }).click();
+      await page.getByText('第 3 步：吃多久').waitFor();
+      expect(await smallControls(page), 'wizard step 3').toEqual([]);
+      await page.getByText('自定义', { exact: true }).click();
+      const dialog = page.getByRole('dialog');
+      for (const choice of await dialog.getByRole('button').all()) {
+        const box = await choice.boundingBox();
+        expect(Math.min(box?.width ?? 0, box?.height ?? 0), await choice.innerText()).toBeGreaterThanOrEqual(
+          44,
+        );
+      }
     } finally {
       await context.close();
     }

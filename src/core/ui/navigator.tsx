@@ -54,6 +54,8 @@ interface Route {
   opaque: boolean;
   dismissible: boolean;
   label: string | undefined;
+  /** What had the focus when a dialog was asked for; it gets it back when the dialog closes. */
+  opener: HTMLElement | null;
   backHandlers: Array<() => boolean>;
   resolve: (value: unknown) => void;
 }
@@ -114,6 +116,10 @@ function makeRoute(
     opaque: kind === 'page' && o.opaque !== false,
     dismissible: o.dismissible !== false,
     label: o.label,
+    opener:
+      kind === 'dialog' && typeof document !== 'undefined' && document.activeElement instanceof HTMLElement
+        ? document.activeElement
+        : null,
     backHandlers: [],
     resolve,
   };
@@ -282,21 +288,22 @@ function holdFocus(e: KeyboardEvent<HTMLElement>): void {
   }
 }
 
-/** Moves focus into the dialog box when it opens and back to where it was when it closes. */
-function useDialogFocus(box: RefObject<HTMLDivElement | null>): void {
+/** Moves focus into the dialog box when it opens and back to its opener when it closes. */
+function useDialogFocus(box: RefObject<HTMLDivElement | null>, opener: HTMLElement | null): void {
   useEffect(() => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    box.current?.focus({ preventScroll: true });
+    // A field of the dialog that took the focus itself (autoFocus) keeps it.
+    if (box.current && !box.current.contains(document.activeElement))
+      box.current.focus({ preventScroll: true });
     return () => {
-      // A control that went away with its page cannot take focus back; leave it where the browser put it.
-      if (before?.isConnected) before.focus({ preventScroll: true });
+      // An opener that went away with its page cannot take focus back; leave it where the browser put it.
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
     };
-  }, [box]);
+  }, [box, opener]);
 }
 
 function DialogBox({ route, children }: { route: Route; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
-  useDialogFocus(box);
+  useDialogFocus(box, route.opener);
   return (
     <div
       ref={box}

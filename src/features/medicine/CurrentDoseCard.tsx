@@ -150,7 +150,7 @@ function SkipReasonSheet(props: {
           onClick={() => props.onReason(reason, sheet, props.close)}
           style={{
             ...fullButton,
-            minHeight: dh(80),
+            minHeight: `max(${dh(80)}, 44px)`,
             marginTop: dh(12),
             border: `${dw(1)} solid #D0D7E2`,
             background: '#F7F9FC',

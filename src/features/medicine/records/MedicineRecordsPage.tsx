@@ -235,7 +235,12 @@ export function MedicineRecordsPage() {
             style={{ fontSize: dsp(30), color: '#666666', marginTop: dh(6) }}
           >{`下一次提醒：${v.nextReminder}`}</div>
           <div style={{ display: 'flex', flexDirection: 'column', gap: dh(16), marginTop: dh(24) }}>
-            <Button block color="primary" onClick={makeUpDose} style={{ fontSize: dsp(36), fontWeight: 700 }}>
+            <Button
+              block
+              color="primary"
+              onClick={makeUpDose}
+              style={{ fontSize: dsp(36), fontWeight: 700, minHeight: '44px' }}
+            >
               补记用药
             </Button>
             <Button
@@ -243,7 +248,7 @@ export function MedicineRecordsPage() {
               color="primary"
               fill="outline"
               onClick={() => void copyWeeklyReport(v.report)}
-              style={{ fontSize: dsp(34), fontWeight: 700 }}
+              style={{ fontSize: dsp(34), fontWeight: 700, minHeight: '44px' }}
             >
               分享给家人
             </Button>
