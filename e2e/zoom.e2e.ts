@@ -55,9 +55,12 @@ function clippedTexts(page: Page): Promise<string[]> {
       const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
       if (!ownText) continue;
       const text = (el.textContent ?? '').trim().slice(0, 24);
+      // Cut to a few lines with an ellipsis by design (names, the box card's info); the whole text is on
+      // the medicine's detail page.
+      const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
       if (style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1)
         found.push(`cut across: ${text}`);
-      if (style.overflowY !== 'visible' && !['auto', 'scroll'].includes(style.overflowY)) {
+      if (!clamped && style.overflowY !== 'visible' && !['auto', 'scroll'].includes(style.overflowY)) {
         if (el.scrollHeight > el.clientHeight + 1) found.push(`cut below: ${text}`);
       }
       // The drawn text, which may spill out of its own element's box.
@@ -65,6 +68,14 @@ function clippedTexts(page: Page): Promise<string[]> {
       range.selectNodeContents(el);
       const r = range.getBoundingClientRect();
       if (r.left < -1 || r.right > window.innerWidth + 1) found.push(`off the screen: ${text}`);
+      // A label larger than its button spills out of the button's fill.
+      const button = el.closest('button');
+      if (button) {
+        const b = button.getBoundingClientRect();
+        if (r.top < b.top - 1 || r.bottom > b.bottom + 1 || r.left < b.left - 1 || r.right > b.right + 1) {
+          found.push(`spills out of its button: ${text}`);
+        }
+      }
       // Inside a box that scrolls up and down the rest shows when scrolled: boxes further out no longer
       // clip it vertically.
       let scrolls = false;
@@ -122,7 +133,7 @@ async function expectWholeScreen(page: Page, label: string): Promise<void> {
 describe('at 200 % zoom', () => {
   const browser = launchedBrowser();
 
-  it('the today page and the records tab show every text and reach every button', async () => {
+  it('the today page, the records tab, the box and the settings show every text and reach every button', async () => {
     const page = await zoomedPhone(browser());
     try {
       await openApp(page, { medicine_state_v1: seeded() });
@@ -140,6 +151,12 @@ describe('at 200 % zoom', () => {
       await page.getByRole('tab', { name: /记录/ }).click();
       await page.getByTestId('today-status').waitFor();
       await expectWholeScreen(page, 'records');
+
+      await page.getByRole('tab', { name: /药箱/ }).click();
+      await page.getByTestId('box-count-line').waitFor();
+      await expectWholeScreen(page, 'box');
+      await page.getByRole('tab', { name: /设置/ }).click();
+      await expectWholeScreen(page, 'settings');
     } finally {
       await page.context().close();
     }
@@ -179,11 +196,14 @@ describe('at 200 % zoom', () => {
 describe('at normal size', () => {
   const browser = launchedBrowser();
 
-  it('the home shell has its landmarks, and controls are large enough to hit', async () => {
+  it('the page can be zoomed, the home shell has its landmarks, and controls are large enough to hit', async () => {
     const { page, context } = await newPhone(browser(), { clockAt: NOON, notifications: true });
     try {
       await openApp(page, { medicine_state_v1: seeded() });
       await page.getByText('今天全部用药').waitFor({ timeout: 20_000 });
+      // Pinch zoom is the user's: no fixed largest scale.
+      const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+      expect(viewport).not.toMatch(/maximum-scale|user-scalable\s*=\s*(no|0)/);
       expect(await page.getByRole('main').count()).toBe(1);
       expect(await page.getByRole('navigation', { name: '底部导航' }).getByRole('tab').count()).toBe(5);
       for (const tab of ['吃药', '药箱', '工具', '记录', '设置']) {

@@ -25,8 +25,10 @@ export interface StepProps {
 
 const stepButton = {
   flex: 'none',
-  width: dw(80),
-  height: dw(80),
+  // At least the design's size; larger when zoomed text needs it.
+  minWidth: dw(80),
+  minHeight: dw(80),
+  padding: 0,
   borderRadius: dr(40),
   border: 'none',
   background: '#E8F0FE',
