@@ -3,6 +3,7 @@
 // and the interstitial on return from the background only after more than F_AdActiveSecond (30 s).
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectNoSeriousAxeViolations } from './axe';
 import { appLogLines, launchedBrowser, newPhone, openApp, shot } from './support';
 
 const browser = launchedBrowser();
@@ -31,12 +32,14 @@ describe('ads', () => {
       await splash.waitFor();
       await expect(page.getByTestId('home-shell').count()).resolves.toBe(0);
       await shot(page, 'ads-splash');
+      await expectNoSeriousAxeViolations(page, 'ads-splash');
       await page.getByRole('button', { name: '跳过广告' }).click();
 
       const interstitial = page.getByRole('dialog', { name: '插屏广告' });
       await interstitial.waitFor();
       await page.getByTestId('home-shell').waitFor();
       await shot(page, 'ads-interstitial');
+      await expectNoSeriousAxeViolations(page, 'ads-interstitial');
       await interstitial.getByRole('button', { name: '关闭广告' }).click();
       await interstitial.waitFor({ state: 'detached' });
       expect(await logHas(page, 'show_interstitial mainadmulti')).toBe(true);
@@ -54,6 +57,7 @@ describe('ads', () => {
       const card = page.locator('[data-card-ad="banner"] [data-ad-placeholder="card"]');
       await card.waitFor();
       await shot(page, 'ads-banner-and-card');
+      await expectNoSeriousAxeViolations(page, 'ads-banner-and-card');
       await card.getByRole('button', { name: '关闭广告' }).click();
       await card.waitFor({ state: 'detached' });
       await banner.getByRole('button', { name: '关闭广告' }).click();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import profile from '../config/build-profile.json';
+import { expectNoSeriousAxeViolations } from './axe';
 import { baseUrl, launchedBrowser, newPhone, shot } from './support';
 
 const browser = launchedBrowser();
@@ -17,6 +18,7 @@ describe('agreement pages', () => {
     await expect(page.getByRole('heading', { level: 1 }).textContent()).resolves.toBe(title);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
     await shot(page, `agreement-${name}`);
+    await expectNoSeriousAxeViolations(page, `agreement-${name}`);
     await context.close();
   });
 });

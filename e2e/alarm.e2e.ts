@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { systemAlarmId } from '../src/features/reminders/alarms/alarmRules';
+import { expectNoSeriousAxeViolations } from './axe';
 import { oneMedicineDocument } from './fixtures';
 import { appLogLines, launchedBrowser, newPhone, openApp, readPref, shot } from './support';
 
@@ -45,6 +46,7 @@ describe('dose alarm', () => {
     // Another tab is open when the dose is due.
     await page.getByRole('tab', { name: '药箱' }).click();
     await shot(page, 'alarm-before-ring');
+    await expectNoSeriousAxeViolations(page, 'alarm-before-ring');
     await page.clock.fastForward('01:05');
 
     const ringing = page.getByTestId('reminder-ringing-page');
@@ -58,6 +60,7 @@ describe('dose alarm', () => {
       `clock alarm fired: id=${ALARM_ID} source=TriggerSource.foreground snooze=false`,
     );
     await shot(page, 'alarm-ringing');
+    await expectNoSeriousAxeViolations(page, 'alarm-ringing');
 
     await ringing.getByRole('button', { name: '知道了' }).click();
     await expect.poll(() => ringing.count()).toBe(0);
@@ -68,6 +71,7 @@ describe('dose alarm', () => {
     await page.getByRole('button', { name: '已经服用' }).click();
     await expect.poll(() => page.getByText('已经记录好了').isVisible()).toBe(true);
     await shot(page, 'alarm-dose-confirmed');
+    await expectNoSeriousAxeViolations(page, 'alarm-dose-confirmed');
 
     await page.reload();
     await expect.poll(() => page.getByText('今天全部用药').isVisible(), { timeout: 20_000 }).toBe(true);

@@ -2,6 +2,7 @@
 // the detail page edits the stock (kept over a reload), stops and resumes, and deletes after asking.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectNoSeriousAxeViolations } from './axe';
 import { oneMedicineDocument } from './fixtures';
 import { launchedBrowser, newPhone, openApp, readPref, shot } from './support';
 
@@ -50,6 +51,7 @@ describe('medicine box', () => {
     ]);
     expect(await card(page, '降压片').innerText()).toContain('分类 其他 · 每次 2片 · 剩余 30片');
     await shot(page, 'box-active');
+    await expectNoSeriousAxeViolations(page, 'box-active');
 
     await page.getByRole('button', { name: /查看分类/ }).click();
     await page.getByRole('menuitem', { name: '快过期' }).click();
@@ -57,6 +59,7 @@ describe('medicine box', () => {
     expect(await vitamin.innerText()).toContain('有效期至 2026-03-11');
     expect(await vitamin.getByTestId('medicine-badge').innerText()).toContain('快过期');
     await shot(page, 'box-expiring');
+    await expectNoSeriousAxeViolations(page, 'box-expiring');
 
     // Back to the medicines in use, then into the detail page.
     await page.getByRole('button', { name: /查看分类/ }).click();
@@ -69,11 +72,13 @@ describe('medicine box', () => {
       '20:00 饭后\n2片 · 启用',
     ]);
     await shot(page, 'box-detail');
+    await expectNoSeriousAxeViolations(page, 'box-detail');
 
     await page.getByRole('button', { name: /编辑/ }).click();
     await page.getByLabel('剩余数量').fill(' 12 ');
     await page.getByLabel('备注').fill('早饭后');
     await shot(page, 'box-edit-dialog');
+    await expectNoSeriousAxeViolations(page, 'box-edit-dialog');
     await page.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => info.innerText()).toContain('库存：12 片');
     expect(await info.innerText()).toContain('备注：早饭后');
@@ -81,6 +86,7 @@ describe('medicine box', () => {
     await page.getByRole('button', { name: /停用/ }).click();
     await page.getByRole('button', { name: /恢复/ }).waitFor();
     await shot(page, 'box-detail-stopped');
+    await expectNoSeriousAxeViolations(page, 'box-detail-stopped');
 
     await page.reload();
     await page.getByRole('tab', { name: /药箱/ }).click();
@@ -99,12 +105,14 @@ describe('medicine box', () => {
     await page.getByRole('button', { name: /删除/ }).click();
     await page.getByText('删除后将移除 降压片 及其关联计划，是否继续？').waitFor();
     await shot(page, 'box-delete-dialog');
+    await expectNoSeriousAxeViolations(page, 'box-delete-dialog');
     await page.getByRole('button', { name: '确认删除' }).click();
     await page.getByText('暂无停用药品').waitFor();
     const stored = JSON.parse(String(await readPref(page, 'medicine_state_v1')));
     expect(stored.medicines.map((m: { id: string }) => m.id)).toEqual(['m2']);
     expect(stored.reminderPlans).toEqual([]);
     await shot(page, 'box-after-delete');
+    await expectNoSeriousAxeViolations(page, 'box-after-delete');
     await page.context().close();
   });
 });

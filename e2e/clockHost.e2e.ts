@@ -2,6 +2,7 @@
 // page clock (Web Audio and notification in Chromium), and a weekly alarm moves on a week.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectNoSeriousAxeViolations } from './axe';
 import { launchedBrowser, newPhone, openApp, readPref, shot } from './support';
 
 const browser = launchedBrowser();
@@ -48,6 +49,7 @@ describe('browser clock host', () => {
     await expect.poll(() => probe(page, 'ringingIds')).toEqual([ID]);
     expect(await probe(page, 'audioStarts')).toBe(1);
     await shot(page, 'clock-host-ringing');
+    await expectNoSeriousAxeViolations(page, 'clock-host-ringing');
 
     expect(await dueOfFirst(page)).toBe(DUE + WEEK);
     await expect

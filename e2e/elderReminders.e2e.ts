@@ -102,7 +102,7 @@ describe('elder reminders', () => {
 
     await page.getByRole('switch', { name: '准点报时' }).click();
     await expect.poll(() => page.getByText('已开启', { exact: true }).isVisible()).toBe(true);
-    expect(await readPref(page, 'elder_alarm_hourly_signal_v1')).toBe(true);
+    await expect.poll(() => readPref(page, 'elder_alarm_hourly_signal_v1')).toBe(true);
     await page.clock.fastForward('00:40');
     await expect
       .poll(() => spoken(page), { timeout: 20_000 })

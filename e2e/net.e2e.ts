@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readHostKeys } from '../config/hosts';
 import { sealText } from '../src/core/net/aesEcb';
+import { expectNoSeriousAxeViolations } from './axe';
 import { appLogLines, launchedBrowser, newPhone, openApp, shot } from './support';
 
 const browser = launchedBrowser();
@@ -20,6 +21,7 @@ describe('maker hosts in the browser', () => {
       await page.waitForTimeout(250);
     }
     await shot(page, 'net-app-settings');
+    await expectNoSeriousAxeViolations(page, 'net-app-settings');
     expect(
       lines.filter((l) => l.includes('"app settings" failed') || l.includes('"app settings" timed out')),
     ).toEqual([]);

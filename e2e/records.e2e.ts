@@ -2,6 +2,7 @@
 // noon: today's counts, the week calendar's day marks, a day's records, a record's detail and the report copy.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectNoSeriousAxeViolations } from './axe';
 import { oneMedicineDocument } from './fixtures';
 import { launchedBrowser, newPhone, openApp, shot } from './support';
 
@@ -91,6 +92,7 @@ describe('records tab', () => {
         '● 降压片 昨天 08:00 已服药',
       ]);
       await shot(page, 'records-tab-top');
+      await expectNoSeriousAxeViolations(page, 'records-tab-top');
 
       // The previous week: the plans start on Saturday 1 March, whose doses and Sunday's 08:00 have no record.
       await page.getByLabel('上一周').click();
@@ -100,10 +102,12 @@ describe('records tab', () => {
       const dayDialog = page.getByRole('dialog', { name: '3月2日记录详情' });
       await expect.poll(() => dayDialog.innerText()).toContain('20:00 降压片 - 已服药');
       await shot(page, 'records-day-dialog');
+      await expectNoSeriousAxeViolations(page, 'records-day-dialog');
       await dayDialog.getByText('知道了').click();
       await page.getByLabel('下一周').click();
       await page.getByTestId('week-calendar').scrollIntoViewIfNeeded();
       await shot(page, 'records-week');
+      await expectNoSeriousAxeViolations(page, 'records-week');
 
       // A record's detail uses the detail words.
       await page.getByTestId('record-row').nth(1).click();
@@ -119,6 +123,7 @@ describe('records tab', () => {
         expect(detailText).toContain(line);
       }
       await shot(page, 'records-detail');
+      await expectNoSeriousAxeViolations(page, 'records-detail');
       await detail.getByText('知道了').click();
 
       await page.getByRole('button', { name: '分享给家人' }).click();
@@ -130,6 +135,7 @@ describe('records tab', () => {
       );
       await page.getByText('查看更多记录与整理').first().scrollIntoViewIfNeeded();
       await shot(page, 'records-tab-bottom');
+      await expectNoSeriousAxeViolations(page, 'records-tab-bottom');
     } finally {
       await context.close();
     }

@@ -3,6 +3,7 @@
 // 知道了, 已经服用 on the today page, and after a reload the record, the stock and tomorrow's alarm.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectNoSeriousAxeViolations } from './axe';
 import { appLogLines, baseUrl, launchedBrowser, newPhone, openBlank, readPref, shot } from './support';
 
 const START = new Date('2025-03-07T07:55:00+08:00');
@@ -51,12 +52,14 @@ describe('road of one dose reminder', () => {
       await page.goto(baseUrl());
       await page.getByText('用户隐私协议').waitFor({ timeout: 20_000 });
       await shot(page, 'road-consent');
+      await expectNoSeriousAxeViolations(page, 'road-consent');
       await page.getByText('同意', { exact: true }).click();
       await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
       expect(await readPref(page, 'privacy_agreed')).toBe(true);
       const add = page.getByTestId('current-dose-card').getByRole('button', { name: '添加吃药提醒' });
       await add.waitFor({ timeout: 20_000 });
       await shot(page, 'road-home');
+      await expectNoSeriousAxeViolations(page, 'road-home');
 
       // The wizard, as a person fills it.
       await add.click();
@@ -64,6 +67,7 @@ describe('road of one dose reminder', () => {
       await page.getByLabel('药品名称').fill('降压片');
       await page.getByLabel('每次服用数量').fill('2');
       await shot(page, 'road-wizard-medicine');
+      await expectNoSeriousAxeViolations(page, 'road-wizard-medicine');
       await page.getByRole('button', { name: '下一步' }).click();
 
       await page.getByText('第 2 步：什么时候吃').waitFor();
@@ -78,6 +82,7 @@ describe('road of one dose reminder', () => {
       await expect.poll(() => page.locator('[data-slot]').count()).toBe(1);
       expect(await page.locator('[data-slot]').first().getAttribute('data-slot')).toBe('07:57');
       await shot(page, 'road-wizard-time');
+      await expectNoSeriousAxeViolations(page, 'road-wizard-time');
       await page.getByRole('button', { name: '下一步' }).click();
 
       await page.getByText('第 3 步：吃多久').waitFor();
@@ -87,10 +92,12 @@ describe('road of one dose reminder', () => {
       await page.getByRole('switch', { name: '是否同时管理药箱' }).click();
       await page.getByLabel('当前剩余数量').fill('20');
       await shot(page, 'road-wizard-box');
+      await expectNoSeriousAxeViolations(page, 'road-wizard-box');
       await page.getByRole('button', { name: '下一步' }).click();
 
       await page.getByText('第 5 步：确认预览').waitFor();
       await shot(page, 'road-wizard-preview');
+      await expectNoSeriousAxeViolations(page, 'road-wizard-preview');
       await page.getByRole('button', { name: '确认保存' }).click();
       await page.getByText('第 5 步：确认预览').waitFor({ state: 'detached' });
 
@@ -105,6 +112,7 @@ describe('road of one dose reminder', () => {
       await expect.poll(() => readPref(page, 'medicine_alarm_system_ids_v2')).toBe(`[${alarmId}]`);
       await expect.poll(() => rowStatuses(page)).toEqual(['07:57 状态：还没吃']);
       await shot(page, 'road-today-planned');
+      await expectNoSeriousAxeViolations(page, 'road-today-planned');
 
       // The clock runs to the dose time: the ringing page shows the medicine and dose.
       await page.clock.runFor('02:05');
@@ -117,6 +125,7 @@ describe('road of one dose reminder', () => {
         true,
       );
       await shot(page, 'road-ringing');
+      await expectNoSeriousAxeViolations(page, 'road-ringing');
       await ringing.getByRole('button', { name: '知道了' }).click();
       await expect.poll(() => ringing.count()).toBe(0);
       expect(await ringingIds(page)).toEqual([]);
@@ -129,6 +138,7 @@ describe('road of one dose reminder', () => {
       expect(confirmed.doseRecords?.map((r) => r.status)).toEqual(['taken']);
       expect(confirmed.medicines?.[0].totalCount).toBe(18);
       await shot(page, 'road-taken');
+      await expectNoSeriousAxeViolations(page, 'road-taken');
 
       // After a reload the record, the stock and the alarm (now for tomorrow) are all still there.
       await page.reload();
@@ -146,6 +156,7 @@ describe('road of one dose reminder', () => {
       expect(await page.getByTestId('reminder-ringing-page').count()).toBe(0);
       expect(await ringingIds(page)).toEqual([]);
       await shot(page, 'road-after-reload');
+      await expectNoSeriousAxeViolations(page, 'road-after-reload');
     } finally {
       await context.close();
     }

@@ -2,6 +2,7 @@
 // maker host, the five tabs, and leaving the app with two back presses.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectNoSeriousAxeViolations } from './axe';
 import {
   appLogLines,
   baseUrl,
@@ -46,6 +47,7 @@ describe('consent', () => {
       expect(paragraph.startsWith('欢迎使用')).toBe(true);
       expect(paragraph).toContain('在使用前，请您仔细阅读并同意《用户协议》和《隐私政策》。');
       await shot(page, 'shell-consent');
+      await expectNoSeriousAxeViolations(page, 'shell-consent');
 
       await pressBack(page);
       await page.mouse.click(10, 10);
@@ -109,13 +111,20 @@ describe('home shell', () => {
       await page.getByLabel('上一周').click();
       await expect.poll(() => range.textContent()).not.toBe(thisWeek);
       const lastWeek = await range.textContent();
+      await expectNoSeriousAxeViolations(page, 'shell-records-tab');
+      await tab('药箱').click();
+      await page.getByTestId('box-count-line').waitFor();
+      await expectNoSeriousAxeViolations(page, 'shell-box-tab');
       await tab('工具').click();
+      await expectNoSeriousAxeViolations(page, 'shell-tools-tab');
       await tab('设置').click();
       await page.getByText('撤回隐私协议').waitFor();
+      await expectNoSeriousAxeViolations(page, 'shell-settings-tab');
       await tab('记录').click();
       await expect(range.textContent()).resolves.toBe(lastWeek);
       await tab('吃药').click();
       await shot(page, 'shell-home');
+      await expectNoSeriousAxeViolations(page, 'shell-home');
     } finally {
       await context.close();
     }
@@ -170,6 +179,7 @@ describe('home shell', () => {
       await page.getByRole('tab', { name: '设置' }).click();
       await page.getByText('撤回隐私协议').click();
       await page.getByText('确定要撤回隐私协议同意吗？撤回后下次启动将再次显示隐私协议弹窗。').waitFor();
+      await expectNoSeriousAxeViolations(page, 'shell-revoke-dialog');
       await page.getByRole('button', { name: '确定' }).click();
       await page.locator('[data-toast]', { hasText: '已撤回隐私协议同意' }).waitFor();
       expect(await readPref(page, 'privacy_agreed')).toBeUndefined();

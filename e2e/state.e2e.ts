@@ -9,6 +9,7 @@ import {
   unreadableAppStateKey,
 } from '../src/core/state/appState';
 import type { StateWindowHooks } from '../src/core/state/benchHooks';
+import { expectNoSeriousAxeViolations } from './axe';
 import { appLogLines, launchedBrowser, newPhone, openApp, readPref, shot } from './support';
 
 const browser = launchedBrowser();
@@ -109,12 +110,14 @@ describe('app-state document in the browser store', () => {
     expect(saved).toContain('"notificationPermissionGranted":true');
     expect(await currentText(page)).toBe(saved);
     await shot(page, 'state-before-reload');
+    await expectNoSeriousAxeViolations(page, 'state-before-reload');
 
     await page.reload();
     expect(await loaded(page)).toBe(true);
     expect(await currentText(page)).toBe(saved);
     expect(await readPref(page, appStateKey)).toBe(saved);
     await shot(page, 'state-after-reload');
+    await expectNoSeriousAxeViolations(page, 'state-after-reload');
   });
 
   it('an unreadable document leaves the empty state and the kept copy', async () => {
@@ -133,5 +136,6 @@ describe('app-state document in the browser store', () => {
     expect(await readPref(page, appStateKey)).toContain('"elderToolRecords":[{');
     expect(await readPref(page, unreadableAppStateKey)).toBe(broken);
     await shot(page, 'state-unreadable-document');
+    await expectNoSeriousAxeViolations(page, 'state-unreadable-document');
   });
 });

@@ -2,6 +2,7 @@
 // each dose time, confirming with a double tap, skipping with a reason, a reload, and the spoken reminder.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectNoSeriousAxeViolations } from './axe';
 import { oneMedicineDocument } from './fixtures';
 import { launchedBrowser, newPhone, openApp, readPref, shot } from './support';
 
@@ -81,6 +82,7 @@ describe('today page', () => {
     // A first tap unlocks speech in the browser, as a person's first touch would.
     await page.getByTestId('today-header').click();
     await shot(page, 'today-top');
+    await expectNoSeriousAxeViolations(page, 'today-top');
     await expand(page);
     expect(await rowStatuses(page)).toEqual([
       '08:00 状态：还没吃',
@@ -91,6 +93,7 @@ describe('today page', () => {
     await expect.poll(() => card.innerText()).toContain('08:00');
     expect(await card.innerText()).toContain('本次用药：吃 2片；吃完饭后服用。');
     await shot(page, 'today-before-first-dose');
+    await expectNoSeriousAxeViolations(page, 'today-before-first-dose');
 
     // At the dose time the page speaks the dose sentence once, however many checks run.
     await page.clock.fastForward('02:10');
@@ -128,6 +131,7 @@ describe('today page', () => {
     expect(afterConfirm.doseRecords.map((r) => [r.planId, r.status])).toEqual([['p08', 'taken']]);
     expect(afterConfirm.medicines[0].totalCount).toBe(28);
     await shot(page, 'today-first-dose-taken');
+    await expectNoSeriousAxeViolations(page, 'today-first-dose-taken');
 
     // The record survives a reload, and the spoken dose is not spoken again.
     await page.reload();
@@ -143,6 +147,7 @@ describe('today page', () => {
     await page.getByRole('button', { name: '本次不服' }).click();
     await page.getByText('这次为什么不服用？').waitFor();
     await shot(page, 'today-skip-reasons');
+    await expectNoSeriousAxeViolations(page, 'today-skip-reasons');
     await page.getByRole('button', { name: '这次先不吃' }).click();
     await expect.poll(() => page.getByText('已记录为本次不服').isVisible()).toBe(true);
     await expect.poll(() => rowStatuses(page)).toContain('12:00 状态：今天先不吃');
@@ -155,6 +160,7 @@ describe('today page', () => {
     expect(afterSkip.medicines[0].totalCount).toBe(28);
     expect(await page.getByTestId('day-summary').innerText()).toContain('今天有 1 次记录为本次不服');
     await shot(page, 'today-noon-skipped');
+    await expectNoSeriousAxeViolations(page, 'today-noon-skipped');
     await context.close();
   });
 });

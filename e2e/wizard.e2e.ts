@@ -2,6 +2,7 @@
 // save with its alarms in the clock host, and a wizard left by back that stores nothing.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectNoSeriousAxeViolations } from './axe';
 import { launchedBrowser, newPhone, openApp, readPref, shot } from './support';
 
 const START = new Date('2025-03-07T07:00:00+08:00');
@@ -66,6 +67,7 @@ describe('add-medicine wizard', () => {
       .waitFor({ timeout: 20_000 });
     await openWizard(page);
     await shot(page, 'wizard-step1-medicine');
+    await expectNoSeriousAxeViolations(page, 'wizard-step1-medicine');
 
     // Step 0: a missing name is refused; the quantity keeps digits and one dot only.
     await page.getByRole('button', { name: '下一步' }).click();
@@ -89,6 +91,7 @@ describe('add-medicine wizard', () => {
     await page.getByRole('button', { name: '粒', exact: true }).click();
     await expect.poll(() => page.getByText('本次用量：2 粒').isVisible()).toBe(true);
     await shot(page, 'wizard-step1-filled');
+    await expectNoSeriousAxeViolations(page, 'wizard-step1-filled');
     await page.getByRole('button', { name: '下一步' }).click();
 
     // Step 1: no time is refused; the template gives three times in order.
@@ -106,6 +109,7 @@ describe('add-medicine wizard', () => {
     await page.getByRole('button', { name: '添加一个提醒时间' }).click();
     await page.getByText('选择提醒时间').waitFor();
     await shot(page, 'wizard-step2-time-picker');
+    await expectNoSeriousAxeViolations(page, 'wizard-step2-time-picker');
     await page.getByText('取消', { exact: true }).last().click();
     await page.getByText('选择提醒时间').waitFor({ state: 'hidden' });
     // The system back closes an open picker, not the wizard under it.
@@ -126,6 +130,7 @@ describe('add-medicine wizard', () => {
     await expect.poll(() => page.locator('[data-slot]').count()).toBe(3);
     expect(await page.locator('[data-slot]').count()).toBe(3);
     await shot(page, 'wizard-step2-times');
+    await expectNoSeriousAxeViolations(page, 'wizard-step2-times');
     await page.getByRole('button', { name: '下一步' }).click();
 
     // Step 2: a custom count of 0 is refused and stays in the dialog; then a course of 7 days.
@@ -140,6 +145,7 @@ describe('add-medicine wizard', () => {
     await page.getByText('连续 7 天').click();
     expect(await page.getByRole('radio', { name: '连续 7 天' }).isChecked()).toBe(true);
     await shot(page, 'wizard-step3-course');
+    await expectNoSeriousAxeViolations(page, 'wizard-step3-course');
     await page.getByRole('button', { name: '下一步' }).click();
 
     // Step 3: the box keeps the stock of 30; the voice sentence follows the first time.
@@ -152,6 +158,7 @@ describe('add-medicine wizard', () => {
     await page.getByRole('button', { name: '有效期：未设置' }).click();
     await page.getByText('选择有效期').waitFor();
     await shot(page, 'wizard-step4-date-picker');
+    await expectNoSeriousAxeViolations(page, 'wizard-step4-date-picker');
     await page.getByText('确定', { exact: true }).last().click();
     await page.getByRole('button', { name: '有效期：2025年03月07日' }).waitFor();
     await page.getByRole('switch', { name: '开启语音提醒播报' }).click();
@@ -159,6 +166,7 @@ describe('add-medicine wizard', () => {
       .poll(() => page.locator('[data-voice-text]').innerText())
       .toBe('到时间了，请服用降压片，一次2粒，饭后服用。');
     await shot(page, 'wizard-step4-box-voice');
+    await expectNoSeriousAxeViolations(page, 'wizard-step4-box-voice');
     await page.getByRole('button', { name: '下一步' }).click();
 
     // Preview and save.
@@ -167,6 +175,7 @@ describe('add-medicine wizard', () => {
       expect(await page.getByText(text, { exact: true }).isVisible()).toBe(true);
     }
     await shot(page, 'wizard-step5-preview');
+    await expectNoSeriousAxeViolations(page, 'wizard-step5-preview');
     await page.getByRole('button', { name: '确认保存' }).dblclick();
     await expectToast(page, '已保存到本地提醒');
     await page.getByText('第 5 步：确认预览').waitFor({ state: 'detached' });
@@ -190,6 +199,7 @@ describe('add-medicine wizard', () => {
       );
     }
     await shot(page, 'wizard-saved-today');
+    await expectNoSeriousAxeViolations(page, 'wizard-saved-today');
     const expand = page.getByRole('button', { name: '展开' });
     await expand.click();
     await expect.poll(() => page.getByTestId('dose-row').count(), { timeout: 10_000 }).toBe(3);
@@ -229,6 +239,7 @@ describe('add-medicine wizard', () => {
     expect(await dialog.innerText()).toContain('当前缺少：通知。');
     expect(await dialog.innerText()).toContain('点击「检测并修复权限」后会弹出系统授权窗口。');
     await shot(page, 'wizard-permission-explainer');
+    await expectNoSeriousAxeViolations(page, 'wizard-permission-explainer');
     await dialog.getByRole('button', { name: '暂不添加' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await page.getByText('第 1 步：这是什么药').count()).toBe(0);

@@ -83,7 +83,7 @@ export function HomeShell({ ads = adService() }: { ads?: AdPigeonService }) {
 
   return (
     <div data-testid="home-shell" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative', background: '#F5F6F8' }}>
+      <main style={{ flex: 1, minHeight: 0, position: 'relative', background: '#F5F6F8' }}>
         {tabPages.map((page, i) => (
           <div
             key={homeTabItems[i].label}
@@ -94,7 +94,7 @@ export function HomeShell({ ads = adService() }: { ads?: AdPigeonService }) {
             {page}
           </div>
         ))}
-      </div>
+      </main>
       {bannerAdvert && (
         <BannerAdView
           location={bannerAdvert.advert_location || 'neirong5'}
@@ -102,55 +102,57 @@ export function HomeShell({ ads = adService() }: { ads?: AdPigeonService }) {
           height={bannerAdvert.height}
         />
       )}
-      <div
-        role="tablist"
-        style={{
-          display: 'flex',
-          borderTop: '1px solid #E6E6E6',
-          background: '#FFFFFF',
-          paddingBottom: 'env(safe-area-inset-bottom)',
-        }}
-      >
-        {homeTabItems.map((item, i) => {
-          const selected = i === currentTab;
-          return (
-            <button
-              key={item.label}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              onClick={() => setCurrentTab(i)}
-              style={{
-                flex: 1,
-                border: 'none',
-                background: 'none',
-                padding: '6px 0 4px',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                gap: '2px',
-                color: selected ? SELECTED_COLOR : UNSELECTED_COLOR,
-                cursor: 'pointer',
-              }}
-            >
-              <span
-                aria-hidden="true"
+      <nav aria-label="底部导航">
+        <div
+          role="tablist"
+          style={{
+            display: 'flex',
+            borderTop: '1px solid #E6E6E6',
+            background: '#FFFFFF',
+            paddingBottom: 'env(safe-area-inset-bottom)',
+          }}
+        >
+          {homeTabItems.map((item, i) => {
+            const selected = i === currentTab;
+            return (
+              <button
+                key={item.label}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                onClick={() => setCurrentTab(i)}
                 style={{
-                  fontSize: '22px',
-                  lineHeight: 1,
-                  filter: selected ? 'none' : 'grayscale(1) opacity(0.6)',
+                  flex: 1,
+                  border: 'none',
+                  background: 'none',
+                  padding: '6px 0 4px',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  gap: '2px',
+                  color: selected ? SELECTED_COLOR : UNSELECTED_COLOR,
+                  cursor: 'pointer',
                 }}
               >
-                {selected ? item.selectedIcon : item.icon}
-              </span>
-              {/* A fixed 18 px, selected or not: the labels never scale with the screen. */}
-              <span style={{ fontSize: '18px', lineHeight: 1.2, fontWeight: selected ? 700 : 400 }}>
-                {item.label}
-              </span>
-            </button>
-          );
-        })}
-      </div>
+                <span
+                  aria-hidden="true"
+                  style={{
+                    fontSize: '22px',
+                    lineHeight: 1,
+                    filter: selected ? 'none' : 'grayscale(1) opacity(0.6)',
+                  }}
+                >
+                  {selected ? item.selectedIcon : item.icon}
+                </span>
+                {/* A fixed 18 px, selected or not: the labels never scale with the screen. */}
+                <span style={{ fontSize: '18px', lineHeight: 1.2, fontWeight: selected ? 700 : 400 }}>
+                  {item.label}
+                </span>
+              </button>
+            );
+          })}
+        </div>
+      </nav>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { Button } from 'antd-mobile';
 import { buildProfile } from '../core/session';
 import { exitProcess } from '../core/ui/appExit';
+import { DialogTitle } from '../core/ui/DialogFrame';
 import { openAgreementLink } from '../core/ui/links';
 import { appLog, errorWithStack } from '../core/ui/log';
 import { showDialog, usePageContext } from '../core/ui/navigator';
@@ -49,9 +50,9 @@ export function PrivacyConsentDialog({ onAgree, close }: { onAgree: () => void; 
           />
         </svg>
       </div>
-      <div style={{ textAlign: 'center', fontSize: dsp(44), fontWeight: 800, marginTop: dh(16) }}>
+      <DialogTitle style={{ textAlign: 'center', fontSize: dsp(44), fontWeight: 800, marginTop: dh(16) }}>
         用户隐私协议
-      </div>
+      </DialogTitle>
       <div
         style={{
           textAlign: 'center',

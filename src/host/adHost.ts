@@ -43,11 +43,12 @@ function notifier(messenger: BinaryMessenger): Notify {
   };
 }
 
-function button(text: string, label: string, onClick: () => void): HTMLButtonElement {
+/** A button named by its text, or by `label` when the text is only a mark such as "×". */
+function button(text: string, label: string | null, onClick: () => void): HTMLButtonElement {
   const b = document.createElement('button');
   b.type = 'button';
   b.textContent = text;
-  b.setAttribute('aria-label', label);
+  if (label) b.setAttribute('aria-label', label);
   Object.assign(b.style, {
     minWidth: '88px',
     minHeight: '44px',
@@ -104,8 +105,8 @@ function showOverlay(kind: 'splash' | 'interstitial', seconds: number): Promise<
       root.remove();
       resolve();
     };
-    const closeText = () => (kind === 'splash' ? `跳过 ${left}` : `关闭广告 ${left}`);
-    const closeButton = button(closeText(), kind === 'splash' ? '跳过广告' : '关闭广告', close);
+    const closeText = () => (kind === 'splash' ? `跳过广告 ${left}` : `关闭广告 ${left}`);
+    const closeButton = button(closeText(), null, close);
     const timer = setInterval(() => {
       left -= 1;
       if (left <= 0) close();

@@ -42,6 +42,9 @@ export function DialogActionRow({
           onClick={a.onTap}
           style={{
             padding: `${dh(12)} ${dw(padX)}`,
+            // The choices of a dialog are its main actions: a fingertip's target whatever the screen.
+            minWidth: '44px',
+            minHeight: '44px',
             borderRadius: dr(40),
             border: 'none',
             background: a.filled ? (a.color ?? AppColors.blue) : 'transparent',

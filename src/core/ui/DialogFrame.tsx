@@ -1,7 +1,8 @@
 // The white box of every dialog shown through the navigator's showDialog: an optional mark, the title, a
 // body that scrolls when it is tall, and the row of buttons at its foot.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { type DialogAction, DialogActionRow } from './DialogActionRow';
+import { useDialogTitleId } from './navigator';
 import { dh, dr, dsp, dw } from './units';
 
 export function DialogFrame({
@@ -12,7 +13,6 @@ export function DialogFrame({
   actions,
   buttonSize = 24,
   width = 620,
-  named = false,
 }: {
   title: string;
   titleSize?: number;
@@ -22,13 +22,12 @@ export function DialogFrame({
   buttonSize?: number;
   /** In design units. */
   width?: number;
-  /** Gives the box the dialog role with the title as its name, for dialogs that can stand over another. */
+  /** Every dialog is named by its title now; kept so older callers need not change. */
   named?: boolean;
 }) {
-  const name = named ? ({ role: 'dialog', 'aria-label': title } as const) : {};
+  const titleId = useDialogTitleId();
   return (
     <div
-      {...name}
       style={{
         background: '#FFFFFF',
         borderRadius: dr(28),
@@ -42,11 +41,23 @@ export function DialogFrame({
       }}
     >
       {icon}
-      <div style={{ fontSize: dsp(titleSize), fontWeight: 800, margin: `${icon ? dh(8) : 0} 0 ${dh(20)}` }}>
+      <div
+        id={titleId}
+        style={{ fontSize: dsp(titleSize), fontWeight: 800, margin: `${icon ? dh(8) : 0} 0 ${dh(20)}` }}
+      >
         {title}
       </div>
       <div style={{ overflowY: 'auto', flex: '1 1 auto' }}>{children}</div>
       <DialogActionRow actions={actions} fontSize={buttonSize} gap={16} padX={28} marginTop={24} wrap />
+    </div>
+  );
+}
+
+/** The title of a dialog that is not a `DialogFrame` (sheets, menus): the dialog is named by it. */
+export function DialogTitle({ style, children }: { style?: CSSProperties; children: ReactNode }) {
+  return (
+    <div id={useDialogTitleId()} style={style}>
+      {children}
     </div>
   );
 }

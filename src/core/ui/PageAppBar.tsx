@@ -32,6 +32,9 @@ export function PageAppBar({
         style={{
           width: dw(80),
           height: dw(80),
+          // A fingertip's target on the narrowest screens too.
+          minWidth: '44px',
+          minHeight: '44px',
           border: 'none',
           background: 'transparent',
           fontSize: dsp(40),

@@ -14,6 +14,7 @@ import {
   routeCount,
   showDialog,
   useBackHandler,
+  useDialogTitleId,
   usePageContext,
 } from './navigator';
 
@@ -50,6 +51,15 @@ function Guarded() {
     return true;
   });
   return <div>向导</div>;
+}
+
+function Titled() {
+  return <div id={useDialogTitleId()}>删除药品</div>;
+}
+
+function Entry() {
+  // biome-ignore lint/a11y/noAutofocus: the case under test
+  return <input aria-label="天数" autoFocus />;
 }
 
 function mount() {
@@ -182,5 +192,34 @@ describe('navigator', () => {
       window.dispatchEvent(new PopStateEvent('popstate', { state: { __nav: 'base' } }));
     });
     await expect(page).resolves.toBeUndefined();
+  });
+
+  it('names a dialog by its title, takes the focus unless a field took it, and gives it back to the opener', () => {
+    mount();
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    let close!: () => void;
+    act(() => {
+      showDialog((c) => {
+        close = () => c();
+        return <Titled />;
+      });
+    });
+    const dialog = screen.getByRole('dialog', { name: '删除药品' });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(document.activeElement).toBe(dialog);
+    // The page under the dialog is out of reach.
+    expect(screen.getByText('首页').closest('[inert]')).not.toBeNull();
+    act(() => close());
+    expect(document.activeElement).toBe(opener);
+    expect(screen.getByText('首页').closest('[inert]')).toBeNull();
+
+    act(() => {
+      showDialog(() => <Entry />, { label: '输入天数' });
+    });
+    expect(screen.getByRole('dialog', { name: '输入天数' })).toBeTruthy();
+    expect(document.activeElement).toBe(screen.getByLabelText('天数'));
+    opener.remove();
   });
 });

@@ -15,6 +15,7 @@
  *                                            readable after the route is gone (then mounted is false), so
  *                                            an async operation can ask before it touches its page.
  *   useBackHandler(() => boolean)         → the route's own back rule; answer true when handled.
+ *   useDialogTitleId()                    → the id a dialog puts on its title: the dialog box is named by it.
  *   navigatorKey.mounted                  → whether a <Navigator> is on screen.
  *
  * Browser history: the navigator keeps one guard entry above a base entry. Every back of the browser or the
@@ -23,7 +24,16 @@
  * route: a dismissible dialog closes, a fixed one ignores it; a page asks its back handlers, then pops; the
  * bottom page only runs its handlers (the home shell's double-press exit).
  */
-import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 
 export interface PageContext {
   readonly mounted: boolean;
@@ -43,6 +53,9 @@ interface Route {
   ctx: RouteContext;
   opaque: boolean;
   dismissible: boolean;
+  label: string | undefined;
+  /** What had the focus when a dialog was asked for; it gets it back when the dialog closes. */
+  opener: HTMLElement | null;
   backHandlers: Array<() => boolean>;
   resolve: (value: unknown) => void;
 }
@@ -64,6 +77,8 @@ export interface DialogOptions {
   /** Back press and mask tap close it. Default true. */
   dismissible?: boolean;
   name?: string;
+  /** The spoken name of a dialog that shows no title (a menu); others are named by their title. */
+  label?: string;
 }
 
 let routes: readonly Route[] = [];
@@ -89,6 +104,7 @@ function makeRoute(
     name?: string;
     opaque?: boolean;
     dismissible?: boolean;
+    label?: string;
   },
 ): Route {
   return {
@@ -99,6 +115,11 @@ function makeRoute(
     ctx: new RouteContext(),
     opaque: kind === 'page' && o.opaque !== false,
     dismissible: o.dismissible !== false,
+    label: o.label,
+    opener:
+      kind === 'dialog' && typeof document !== 'undefined' && document.activeElement instanceof HTMLElement
+        ? document.activeElement
+        : null,
     backHandlers: [],
     resolve,
   };
@@ -240,6 +261,70 @@ export function useBackHandler(handler: () => boolean): void {
   }, [route]);
 }
 
+/** The id of the enclosing dialog's title element; the dialog box is labelled by the element with it. */
+export function useDialogTitleId(): string | undefined {
+  const route = useContext(RouteReact);
+  return route?.kind === 'dialog' ? dialogTitleId(route) : undefined;
+}
+
+const dialogTitleId = (route: Route) => `dialog-title-${route.id}`;
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Keeps Tab and Shift+Tab inside the dialog box. */
+function holdFocus(e: KeyboardEvent<HTMLElement>): void {
+  if (e.key !== 'Tab') return;
+  const box = e.currentTarget;
+  const items = [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.offsetParent !== null);
+  if (items.length === 0) {
+    e.preventDefault();
+    return;
+  }
+  const first = items[0];
+  const last = items[items.length - 1];
+  const active = document.activeElement;
+  if (e.shiftKey && (active === first || active === box)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && active === last) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
+/** Moves focus into the dialog box when it opens and back to its opener when it closes. */
+function useDialogFocus(box: RefObject<HTMLDivElement | null>, opener: HTMLElement | null): void {
+  useEffect(() => {
+    // A field of the dialog that took the focus itself (autoFocus) keeps it.
+    if (box.current && !box.current.contains(document.activeElement))
+      box.current.focus({ preventScroll: true });
+    return () => {
+      // An opener that went away with its page cannot take focus back; leave it where the browser put it.
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [box, opener]);
+}
+
+function DialogBox({ route, children }: { route: Route; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  useDialogFocus(box, route.opener);
+  return (
+    <div
+      ref={box}
+      role="dialog"
+      aria-modal="true"
+      aria-label={route.label}
+      aria-labelledby={route.label ? undefined : dialogTitleId(route)}
+      tabIndex={-1}
+      onKeyDown={holdFocus}
+      style={{ maxWidth: '88%', maxHeight: '90%', display: 'flex', outline: 'none' }}
+    >
+      {children}
+    </div>
+  );
+}
+
 let historyBound = 0;
 
 function bindHistory(): () => void {
@@ -267,10 +352,13 @@ const layer = { position: 'absolute', inset: 0, overflow: 'hidden' } as const;
 function RouteView({
   route,
   hidden,
+  inert,
   wrap,
 }: {
   route: Route;
   hidden: boolean;
+  /** Under the open dialog: out of reach of taps, Tab and screen readers. */
+  inert: boolean;
   wrap: (n: ReactNode) => ReactNode;
 }) {
   if (route.kind === 'dialog') {
@@ -278,6 +366,7 @@ function RouteView({
       <RouteReact.Provider value={route}>
         <div
           data-dialog-mask="true"
+          inert={inert || undefined}
           style={{
             ...layer,
             background: 'rgba(0, 0, 0, 0.54)',
@@ -289,9 +378,7 @@ function RouteView({
             if (e.target === e.currentTarget && route.dismissible) removeRoute(route.ctx, undefined);
           }}
         >
-          <div role="dialog" aria-modal="true" style={{ maxWidth: '88%', maxHeight: '90%', display: 'flex' }}>
-            {route.render(route.ctx)}
-          </div>
+          <DialogBox route={route}>{route.render(route.ctx)}</DialogBox>
         </div>
       </RouteReact.Provider>
     );
@@ -301,6 +388,7 @@ function RouteView({
       <div
         data-route={route.name ?? 'page'}
         aria-hidden={hidden || undefined}
+        inert={inert || undefined}
         style={{
           ...layer,
           background: route.opaque ? '#ffffff' : 'transparent',
@@ -348,10 +436,12 @@ export function Navigator({ initial, wrap = identity }: NavigatorProps) {
       break;
     }
   }
+  const top = shown.length - 1;
+  const dialogOnTop = top >= 0 && shown[top].kind === 'dialog';
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       {shown.map((r, i) => (
-        <RouteView key={r.id} route={r} hidden={i < coverFrom} wrap={wrap} />
+        <RouteView key={r.id} route={r} hidden={i < coverFrom} inert={dialogOnTop && i < top} wrap={wrap} />
       ))}
     </div>
   );

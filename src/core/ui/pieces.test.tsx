@@ -82,6 +82,14 @@ describe('small pieces', () => {
     expect(designFactors(0, 0).width).toBe(1);
   });
 
+  it.each([
+    // 360 x 640 at 200 % browser zoom: boxes follow the narrower window, text keeps its size in CSS pixels
+    [180, 320, { width: 0.25, height: 0.25, radius: 0.25, text: 0.5 }],
+    [412, 915, { width: 412 / 720, height: 915 / 1280, radius: 412 / 720, text: 412 / 720 }],
+  ])('design factors of a %i x %i window keep text from shrinking below a 360 x 640 phone', (w, h, f) => {
+    expect(designFactors(w, h)).toEqual(f);
+  });
+
   it('the logo without a build profile is the default asset, and a path that fails to load falls back to it', () => {
     const { container } = render(appLogoImage());
     const img = container.querySelector('img') as HTMLImageElement;

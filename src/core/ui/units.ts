@@ -14,11 +14,18 @@ export interface DesignFactors {
   text: number;
 }
 
+/**
+ * The smallest text factor: text is never drawn smaller than on a 360 x 640 phone. Browser zoom makes the
+ * window narrower in CSS pixels; without this floor text sized by the screen would shrink by as much as the
+ * zoom enlarges it, and a zoomed page would show its words no larger than before.
+ */
+export const MIN_TEXT_FACTOR = 0.5;
+
 export function designFactors(screenWidth: number, screenHeight: number): DesignFactors {
   const width = screenWidth > 0 ? screenWidth / DESIGN_WIDTH : 1;
   const height = screenHeight > 0 ? screenHeight / DESIGN_HEIGHT : 1;
   const radius = Math.min(width, height);
-  return { width, height, radius, text: radius };
+  return { width, height, radius, text: Math.max(radius, MIN_TEXT_FACTOR) };
 }
 
 function applyFactors(f: DesignFactors): void {

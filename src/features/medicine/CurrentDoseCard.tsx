@@ -3,6 +3,7 @@
 import type { CSSProperties } from 'react';
 import type { DateTime } from '../../core/time/dateTime';
 import { sectionCard } from '../../core/ui/cards';
+import { DialogTitle } from '../../core/ui/DialogFrame';
 import { appLog } from '../../core/ui/log';
 import { hasRoute, type PageContext, showDialog, usePageContext } from '../../core/ui/navigator';
 import { lineClamp } from '../../core/ui/textStyles';
@@ -139,7 +140,9 @@ function SkipReasonSheet(props: {
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ fontSize: dsp(31), fontWeight: 700, marginBottom: dh(12) }}>这次为什么不服用？</div>
+      <DialogTitle style={{ fontSize: dsp(31), fontWeight: 700, marginBottom: dh(12) }}>
+        这次为什么不服用？
+      </DialogTitle>
       {skipReasons.map((reason) => (
         <button
           key={reason}
@@ -147,7 +150,7 @@ function SkipReasonSheet(props: {
           onClick={() => props.onReason(reason, sheet, props.close)}
           style={{
             ...fullButton,
-            minHeight: dh(80),
+            minHeight: `max(${dh(80)}, 44px)`,
             marginTop: dh(12),
             border: `${dw(1)} solid #D0D7E2`,
             background: '#F7F9FC',

@@ -27,8 +27,9 @@ export function TodayTabScaffold() {
           aria-label="新增用药提醒"
           onClick={() => void openMedicineWizard(ctx).catch((e) => appLog(`openMedicineWizard failed: ${e}`))}
           style={{
-            width: dw(88),
-            height: dw(88),
+            // At least the design's size; larger when zoomed text needs it.
+            minWidth: dw(88),
+            minHeight: dw(88),
             border: 'none',
             borderRadius: dr(44),
             background: '#EEF4FF',

@@ -204,46 +204,49 @@ function CountTile({
 
 /** The filter sheet; answers the chosen filter, nothing when closed another way. */
 export function showCabinetFilterSheet(): Promise<CabinetFilter | undefined> {
-  return showDialog<CabinetFilter>((close) => (
-    <div
-      role="menu"
-      aria-label="查看分类"
-      style={{
-        position: 'fixed',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        background: '#FFFFFF',
-        borderTopLeftRadius: dr(24),
-        borderTopRightRadius: dr(24),
-        padding: `${dh(20)} ${dw(28)} calc(${dh(20)} + env(safe-area-inset-bottom, 0px))`,
-        boxSizing: 'border-box',
-      }}
-    >
-      {cabinetFilters.map((f) => (
-        <button
-          key={f}
-          type="button"
-          role="menuitem"
-          onClick={() => close(f)}
-          style={{
-            display: 'block',
-            width: '100%',
-            minHeight: dh(96),
-            border: 'none',
-            borderBottom: `${dw(1)} solid #EEF1F6`,
-            background: 'transparent',
-            fontSize: dsp(38),
-            fontWeight: 700,
-            textAlign: 'left',
-            cursor: 'pointer',
-          }}
-        >
-          {cabinetFilterLabel[f]}
-        </button>
-      ))}
-    </div>
-  ));
+  return showDialog<CabinetFilter>(
+    (close) => (
+      <div
+        role="menu"
+        aria-label="查看分类"
+        style={{
+          position: 'fixed',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          background: '#FFFFFF',
+          borderTopLeftRadius: dr(24),
+          borderTopRightRadius: dr(24),
+          padding: `${dh(20)} ${dw(28)} calc(${dh(20)} + env(safe-area-inset-bottom, 0px))`,
+          boxSizing: 'border-box',
+        }}
+      >
+        {cabinetFilters.map((f) => (
+          <button
+            key={f}
+            type="button"
+            role="menuitem"
+            onClick={() => close(f)}
+            style={{
+              display: 'block',
+              width: '100%',
+              minHeight: dh(96),
+              border: 'none',
+              borderBottom: `${dw(1)} solid #EEF1F6`,
+              background: 'transparent',
+              fontSize: dsp(38),
+              fontWeight: 700,
+              textAlign: 'left',
+              cursor: 'pointer',
+            }}
+          >
+            {cabinetFilterLabel[f]}
+          </button>
+        ))}
+      </div>
+    ),
+    { label: '查看分类' },
+  );
 }
 
 export function MedicineBoxPage() {
@@ -291,7 +294,7 @@ export function MedicineBoxPage() {
       {sectionCard(
         <div style={{ display: 'flex', gap: dw(16) }}>
           <CountTile label="正在服用" count={v.active.length} color="#1E6FE8" tint="#EAF2FF" />
-          <CountTile label="快吃完" count={v.lowStock.length} color="#EF6C00" tint="#FFF3E0" />
+          <CountTile label="快吃完" count={v.lowStock.length} color="#B34700" tint="#FFF3E0" />
           <CountTile label="快过期" count={v.expiring.length} color="#D32F2F" tint="#FDECEA" />
         </div>,
       )}
@@ -315,7 +318,7 @@ export function MedicineBoxPage() {
             {cabinetFilterLabel[filter]}
           </h3>
           {shown.length === 0 ? (
-            <div style={{ padding: `${dh(24)} 0`, fontSize: dsp(34), fontWeight: 600, color: '#777E8A' }}>
+            <div style={{ padding: `${dh(24)} 0`, fontSize: dsp(34), fontWeight: 600, color: '#666C77' }}>
               {cabinetFilterEmptyText[filter]}
             </div>
           ) : (

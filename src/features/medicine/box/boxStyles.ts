@@ -12,6 +12,8 @@ export function wideButton(kind: 'filled' | 'outlined', color = BLUE, size = 38)
     gap: dw(12),
     width: '100%',
     minHeight: dh(96),
+    // In a column that scrolls, a button may not be squeezed below its label (zoomed text is taller).
+    flexShrink: 0,
     borderRadius: dr(16),
     border: `${dw(2)} solid ${color}`,
     background: kind === 'filled' ? color : '#FFFFFF',

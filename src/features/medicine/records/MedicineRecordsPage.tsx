@@ -222,7 +222,7 @@ export function MedicineRecordsPage({ hubLinks = NO_HUB_LINKS }: { hubLinks?: Re
               block
               color="primary"
               onClick={() => void makeUpDose(notifier, state)}
-              style={{ fontSize: dsp(36), fontWeight: 700 }}
+              style={{ fontSize: dsp(36), fontWeight: 700, minHeight: '44px' }}
             >
               补记用药
             </Button>
@@ -231,7 +231,7 @@ export function MedicineRecordsPage({ hubLinks = NO_HUB_LINKS }: { hubLinks?: Re
               color="primary"
               fill="outline"
               onClick={() => void copyWeeklyReport(v.report)}
-              style={{ fontSize: dsp(34), fontWeight: 700 }}
+              style={{ fontSize: dsp(34), fontWeight: 700, minHeight: '44px' }}
             >
               分享给家人
             </Button>

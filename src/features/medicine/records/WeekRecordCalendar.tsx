@@ -64,6 +64,9 @@ function chevron(label: string, glyph: string, onClick: () => void) {
         fontWeight: 700,
         color: '#444444',
         padding: `${dh(4)} ${dw(16)}`,
+        // An icon button keeps a fingertip's target whatever the screen.
+        minWidth: '44px',
+        minHeight: '44px',
         cursor: 'pointer',
       }}
     >
@@ -118,6 +121,8 @@ export function WeekRecordCalendar({
               data-day={day.day}
               data-status={status}
               data-today={today ? 'true' : undefined}
+              // Today's thicker border, told to a screen reader as well.
+              aria-current={today ? 'date' : undefined}
               onClick={() => void showDayRecordsDialog(weekRecords, day)}
               style={{
                 display: 'flex',
@@ -135,7 +140,16 @@ export function WeekRecordCalendar({
               <span style={{ fontSize: dsp(34), fontWeight: 700, color: '#222222' }}>{day.day}</span>
               <span
                 data-role="status"
-                style={{ fontSize: dsp(26), fontWeight: 700, color: look.color, whiteSpace: 'nowrap' }}
+                style={{
+                  fontSize: dsp(26),
+                  fontWeight: 700,
+                  color: look.color,
+                  // One line as drawn; zoomed into a narrow cell it breaks between characters instead of
+                  // spilling out of the cell.
+                  width: 'max-content',
+                  maxWidth: 'calc(100% + 4px)',
+                  textAlign: 'center',
+                }}
               >
                 {look.label}
               </span>

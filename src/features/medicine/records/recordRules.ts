@@ -54,15 +54,15 @@ export interface RecordChip {
 export function recordRowChip(status: string): RecordChip {
   switch (status) {
     case 'taken':
-      return { label: '已服药', color: '#2E7D32' };
+      return { label: '已服药', color: '#1B5E20' };
     case 'skipped':
-      return { label: '本次不服', color: '#757575' };
+      return { label: '本次不服', color: '#616161' };
     case 'snoozed':
-      return { label: '未确认', color: '#1E88E5' };
+      return { label: '未确认', color: '#1565C0' };
     case 'missed':
-      return { label: '未确认', color: '#E64A19' };
+      return { label: '未确认', color: '#BF360C' };
     default:
-      return { label: '补记', color: '#FFA000' };
+      return { label: '补记', color: '#8A5A00' };
   }
 }
 
@@ -135,10 +135,10 @@ export function todayCounts(
 }
 
 export const todayStatusChip: Record<TodayRecordStatus, RecordChip> = {
-  noPlan: { label: '无计划', color: '#9E9E9E' },
-  onTrack: { label: '按时记录中', color: '#2E7D32' },
-  done: { label: '今日已完成', color: '#2E7D32' },
-  unconfirmed: { label: '有未确认', color: '#F57C00' },
+  noPlan: { label: '无计划', color: '#616161' },
+  onTrack: { label: '按时记录中', color: '#1B5E20' },
+  done: { label: '今日已完成', color: '#1B5E20' },
+  unconfirmed: { label: '有未确认', color: '#B34700' },
 };
 
 export function todayStatusMessage(status: TodayRecordStatus, open: number): string {
@@ -237,8 +237,8 @@ export type CalendarDayStatus = 'done' | 'missed' | 'partial' | 'none';
 export const calendarDayLook: Record<CalendarDayStatus, { label: string; color: string; tint: string }> = {
   done: { label: '完成', color: '#2E7D32', tint: '#E8F5E9' },
   missed: { label: '未确认', color: '#D32F2F', tint: '#FFF3E0' },
-  partial: { label: '部分', color: '#F57C00', tint: '#FFF8E1' },
-  none: { label: '无计划', color: '#9E9E9E', tint: '#F5F5F5' },
+  partial: { label: '部分', color: '#B34700', tint: '#FFF8E1' },
+  none: { label: '无计划', color: '#616161', tint: '#F5F5F5' },
 };
 
 /** The Monday of the week of `t`, at the same time of day. */

@@ -1,6 +1,7 @@
 // Step 3: medicine box (stock, unit, expiry, alerts) and the spoken reminder.
 import type { ReactNode } from 'react';
 import { DateTime } from '../../../core/time/dateTime';
+import { DialogTitle } from '../../../core/ui/DialogFrame';
 import { AppColors } from '../../../core/ui/textStyles';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
 import { VoiceService } from '../../tools/VoiceService';
@@ -50,7 +51,7 @@ function boxStepSection(title: string, description: string, controls?: ReactNode
 function openStockUnitPicker(s: WizardState, update: Update, ctx: StepProps['ctx']): void {
   const sheet = showSheet<void>((close) => (
     <div>
-      <div style={sheetTitleStyle}>请选择单位</div>
+      <DialogTitle style={sheetTitleStyle}>请选择单位</DialogTitle>
       {stockUnits.map((u) => (
         <SheetRow
           key={u}

@@ -46,7 +46,15 @@ export function DurationStep({ s, update, getState }: StepProps & { getState: ()
                 checked={marked}
                 // The custom row is never marked, so each tap on it changes and opens the dialog again.
                 onChange={() => tap(o)}
-                style={{ width: dw(36), height: dw(36), margin: 0, accentColor: PURPLE, flex: 'none' }}
+                style={{
+                  width: dw(36),
+                  height: dw(36),
+                  minWidth: '24px',
+                  minHeight: '24px',
+                  margin: 0,
+                  accentColor: PURPLE,
+                  flex: 'none',
+                }}
               />
               {o.label}
             </label>

@@ -140,9 +140,15 @@ export function MedicinePlanWizard({ deps = defaultWizardSaveDeps }: { deps?: Wi
     >
       <PageAppBar title="新增用药提醒" />
       <StepHeader step={Math.min(step, LAST_STEP)} />
-      <div style={{ flex: 1, overflowY: 'auto', padding: `${dh(8)} ${dw(24)} ${dh(16)}` }}>
+      {/* Focusable so a step taller than the screen can be scrolled from the keyboard too. */}
+      <section
+        aria-label="本步内容"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling box must be reachable to be scrolled
+        tabIndex={0}
+        style={{ flex: 1, overflowY: 'auto', padding: `${dh(8)} ${dw(24)} ${dh(16)}` }}
+      >
         {sectionCard(body)}
-      </div>
+      </section>
       <div
         style={{
           display: 'flex',

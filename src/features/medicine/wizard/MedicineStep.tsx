@@ -1,3 +1,4 @@
+import { DialogTitle } from '../../../core/ui/DialogFrame';
 // Step 0: name, category, quantity and unit of one dose, note.
 import type { PageContext } from '../../../core/ui/navigator';
 import { AppColors } from '../../../core/ui/textStyles';
@@ -24,8 +25,10 @@ export interface StepProps {
 
 const stepButton = {
   flex: 'none',
-  width: dw(80),
-  height: dw(80),
+  // At least the design's size; larger when zoomed text needs it.
+  minWidth: dw(80),
+  minHeight: dw(80),
+  padding: 0,
   borderRadius: dr(40),
   border: 'none',
   background: '#E8F0FE',
@@ -38,7 +41,7 @@ const stepButton = {
 function openDoseUnitPicker({ s, update, ctx }: StepProps): void {
   const sheet = showSheet<void>((close) => (
     <div>
-      <div style={sheetTitleStyle}>请选择单位</div>
+      <DialogTitle style={sheetTitleStyle}>请选择单位</DialogTitle>
       {doseUnits.map((u) => (
         <SheetRow
           key={u}
