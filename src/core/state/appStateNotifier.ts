@@ -27,7 +27,14 @@ import { expiringMedicines, lowStockMedicines } from '../../features/medicine/st
 import { CommonPluginHostApi } from '../../platform/commonPlugin';
 import { DateTime, isSameLocalDay, nowMicros } from '../time/dateTime';
 import { appLog, errorWithStack } from '../ui/log';
-import { type AppState, emptyAppState, readStoredAppState, removeDemoData, saveAppState } from './appState';
+import {
+  type AppState,
+  emptyAppState,
+  prepareEncodedState,
+  readStoredAppState,
+  removeDemoData,
+  saveAppState,
+} from './appState';
 import { startHook, stateHooks } from './stateHooks';
 
 export type AppStateListener = (state: AppState) => void;
@@ -267,6 +274,7 @@ export class AppStateNotifier {
       const cleaned = await removeDemoData(stored);
       this.status = 'loaded';
       this.publish(cleaned);
+      prepareEncodedState(cleaned);
     } catch (e) {
       this.status = 'failed';
       appLog(`AppStateNotifier.loadAppState failed: ${errorWithStack(e)}`);

@@ -250,7 +250,7 @@ export function MedicineRecordsPage() {
           </div>
         </div>,
       )}
-      <WeekRecordCalendar plans={v.enabledPlans} records={v.allNewest} />
+      <WeekRecordCalendar plans={v.enabledPlans} records={state.doseRecords} />
       {sectionCard(
         <div data-testid="recent-records">
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
