@@ -24,6 +24,7 @@
  * bottom page only runs its handlers (the home shell's double-press exit).
  */
 import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { Shown } from './shown';
 
 export interface PageContext {
   readonly mounted: boolean;
@@ -302,7 +303,7 @@ function RouteView({
           display: hidden ? 'none' : 'block',
         }}
       >
-        {wrap(route.render(route.ctx))}
+        <Shown when={!hidden}>{wrap(route.render(route.ctx))}</Shown>
       </div>
     </RouteReact.Provider>
   );

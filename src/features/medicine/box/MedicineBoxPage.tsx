@@ -1,6 +1,7 @@
 // The "药箱" tab body: count line, status message, count tiles, the filter and the medicines of that filter.
 import { type CSSProperties, useState } from 'react';
-import { useAppState } from '../../../core/state/appStateProvider';
+import { useAppStateSelector } from '../../../core/state/appStateProvider';
+import { sameEntries } from '../../../core/state/appStore';
 import { DateTime } from '../../../core/time/dateTime';
 import { sectionCard } from '../../../core/ui/cards';
 import { appLog } from '../../../core/ui/log';
@@ -247,10 +248,10 @@ export function showCabinetFilterSheet(): Promise<CabinetFilter | undefined> {
 }
 
 export function MedicineBoxPage() {
-  const state = useAppState();
+  const [medicines, reminderPlans] = useAppStateSelector((s) => [s.medicines, s.reminderPlans], sameEntries);
   const ctx = usePageContext();
   const [filter, setFilter] = useState<CabinetFilter>('active');
-  const v = cabinetView(state, DateTime.now());
+  const v = cabinetView({ medicines, reminderPlans }, DateTime.now());
   const shown = v[filter];
 
   const chooseFilter = async () => {

@@ -2,7 +2,8 @@
 // no state: every figure comes from the published app state and one reading of the clock at each render.
 import { Button } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { useAppState } from '../../../core/state/appStateProvider';
+import { useAppStateSelector } from '../../../core/state/appStateProvider';
+import { sameEntries } from '../../../core/state/appStore';
 import { DateTime } from '../../../core/time/dateTime';
 import { sectionCard } from '../../../core/ui/cards';
 import { appLog } from '../../../core/ui/log';
@@ -175,9 +176,12 @@ export function RecordsMoreCard() {
 }
 
 export function MedicineRecordsPage() {
-  const state = useAppState();
+  const [doseRecords, reminderPlans] = useAppStateSelector(
+    (s) => [s.doseRecords, s.reminderPlans],
+    sameEntries,
+  );
   const now = DateTime.now();
-  const v = recordsView(state, now);
+  const v = recordsView({ doseRecords, reminderPlans }, now);
   const chip = todayStatusChip[v.counts.status];
   const rows = v.latestRows.slice(0, 3);
   return (
@@ -250,7 +254,7 @@ export function MedicineRecordsPage() {
           </div>
         </div>,
       )}
-      <WeekRecordCalendar plans={v.enabledPlans} records={state.doseRecords} />
+      <WeekRecordCalendar plans={v.enabledPlans} records={doseRecords} />
       {sectionCard(
         <div data-testid="recent-records">
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
