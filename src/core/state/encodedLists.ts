@@ -20,7 +20,14 @@ interface Known {
 const MAX_FRONT = 4096;
 
 let byList = new WeakMap<readonly unknown[], string>();
-const lastOf = new Map<string, Known>();
+// A few recent lists per name: a save of an older state (a retry) must not cost the next save its base.
+const KEPT_PER_NAME = 4;
+const lastOf = new Map<string, Known[]>();
+
+function keep(name: string, known: Known): void {
+  const list = lastOf.get(name) ?? [];
+  lastOf.set(name, [known, ...list.filter((k) => k.list !== known.list)].slice(0, KEPT_PER_NAME));
+}
 
 function frontCount(list: readonly unknown[], prev: readonly unknown[]): number {
   const k = list.length - prev.length;
@@ -33,9 +40,9 @@ function frontCount(list: readonly unknown[], prev: readonly unknown[]): number 
 export function encodedListInner<T>(name: string, list: readonly T[], encoder: ListEncoder<T>): string {
   const known = byList.get(list);
   if (known !== undefined) return known;
-  const prev = lastOf.get(name);
   let inner: string | null = null;
-  if (prev && prev.list.length > 0) {
+  for (const prev of lastOf.get(name) ?? []) {
+    if (prev.list.length === 0) continue;
     const k = frontCount(list, prev.list);
     if (k === 0) inner = prev.inner;
     else if (k > 0) {
@@ -43,10 +50,11 @@ export function encodedListInner<T>(name: string, list: readonly T[], encoder: L
       for (let i = 0; i < k; i++) parts[i] = encoder.one(list[i]);
       inner = `${parts.join(',')},${prev.inner}`;
     }
+    if (inner !== null) break;
   }
   inner ??= encoder.all(list);
   byList.set(list, inner);
-  lastOf.set(name, { list, inner });
+  keep(name, { list, inner });
   return inner;
 }
 
@@ -73,7 +81,7 @@ export function prepareEncodedList<T>(name: string, list: readonly T[], encoder:
     }
     const inner = parts.join(',');
     byList.set(list, inner);
-    if (!lastOf.has(name)) lastOf.set(name, { list, inner });
+    keep(name, { list, inner });
   };
   idle(step);
 }

@@ -22,7 +22,6 @@ import {
   medicineCardInfo,
 } from './boxRules';
 import { BLUE, wideButton } from './boxStyles';
-import { MedicineDetailPage } from './MedicineDetailPage';
 
 const badgeLook: Record<BadgeKind, { color: string; background: string; icon: string }> = {
   stopped: { color: '#616161', background: '#EEEEEE', icon: '■' },
@@ -31,7 +30,9 @@ const badgeLook: Record<BadgeKind, { color: string; background: string; icon: st
   available: { color: BLUE, background: '#E8F0FE', icon: '✓' },
 };
 
-export function openMedicineDetail(medicine: MedicineModel): Promise<unknown> {
+/** The detail page is not on the first screen: it loads on first use. */
+export async function openMedicineDetail(medicine: MedicineModel): Promise<unknown> {
+  const { MedicineDetailPage } = await import('./MedicineDetailPage');
   return push(() => <MedicineDetailPage medicine={medicine} />, { name: 'MedicineDetailPage' });
 }
 
