@@ -12,48 +12,78 @@ export function doseRecordKey(planId: string, time: DateTime): string {
   return `${planId}_${time.year}-${time.month}-${time.day}_${time.hour}:${time.minute}`;
 }
 
-/** "2024-3-5" of the local day of `t`. */
-export function localDayKey(t: DateTime): string {
+// A dose is its plan and the minute of the scheduled time's fields as the value carries them (local
+// fields for local values), as in the dose key; numbers stand for the day and the minute, so building an
+// index makes no text per record.
+const dayNumber = (y: number, mo: number, d: number) => (y * 13 + mo) * 32 + d;
+
+function minuteNumber(t: DateTime): number {
+  return dayNumber(t.year, t.month, t.day) * 1440 + t.hour * 60 + t.minute;
+}
+
+function localDayNumber(t: DateTime): number {
   const l = t.toLocal();
-  return `${l.year}-${l.month}-${l.day}`;
+  return dayNumber(l.year, l.month, l.day);
 }
 
 interface Layer {
   readonly records: readonly DoseRecordModel[];
-  /** Newest record (by createdAt, first met on ties) of each dose key. */
-  readonly latest: Map<string, DoseRecordModel>;
+  /** By plan, then by minute: the newest record (by createdAt, first met on ties) of each dose. */
+  readonly latest: Map<string, Map<number, DoseRecordModel>>;
+  /** By plan: the minutes that have a "taken" record. */
+  readonly taken: Map<string, Set<number>>;
   /** Records by the local day of their scheduled time, in list order. */
-  readonly byDay: Map<string, DoseRecordModel[]>;
-  /** Dose keys that have a "taken" record. */
-  readonly taken: Set<string>;
+  readonly byDay: Map<number, DoseRecordModel[]>;
   /** The records newest first (stable), made on first use. */
   sorted: DoseRecordModel[] | null;
 }
 
 function buildLayer(records: readonly DoseRecordModel[]): Layer {
-  const latest = new Map<string, DoseRecordModel>();
-  const byDay = new Map<string, DoseRecordModel[]>();
-  const taken = new Set<string>();
+  const latest = new Map<string, Map<number, DoseRecordModel>>();
+  const taken = new Map<string, Set<number>>();
+  const byDay = new Map<number, DoseRecordModel[]>();
+  let plan = '';
+  let ofPlan: Map<number, DoseRecordModel> | undefined;
   for (const r of records) {
     const t = r.scheduledTime;
-    const y = t.year;
-    const mo = t.month;
-    const d = t.day;
-    const dayOfFields = `${y}-${mo}-${d}`;
-    const key = `${r.planId}_${dayOfFields}_${t.hour}:${t.minute}`;
-    const kept = latest.get(key);
-    if (!kept || r.createdAt.isAfter(kept.createdAt)) latest.set(key, r);
-    if (r.status === 'taken') taken.add(key);
-    const day = t.isUtc ? localDayKey(t) : dayOfFields;
-    const list = byDay.get(day);
+    const day = dayNumber(t.year, t.month, t.day);
+    const minute = day * 1440 + t.hour * 60 + t.minute;
+    // Records of one plan often follow each other; skip the plan lookup then.
+    if (r.planId !== plan || !ofPlan) {
+      plan = r.planId;
+      ofPlan = latest.get(plan);
+      if (!ofPlan) {
+        ofPlan = new Map();
+        latest.set(plan, ofPlan);
+      }
+    }
+    const kept = ofPlan.get(minute);
+    if (!kept || r.createdAt.isAfter(kept.createdAt)) ofPlan.set(minute, r);
+    if (r.status === 'taken') {
+      const set = taken.get(plan);
+      if (set) set.add(minute);
+      else taken.set(plan, new Set([minute]));
+    }
+    const local = t.isUtc ? localDayNumber(t) : day;
+    const list = byDay.get(local);
     if (list) list.push(r);
-    else byDay.set(day, [r]);
+    else byDay.set(local, [r]);
   }
   return { records, latest, byDay, taken, sorted: null };
 }
 
-function newestFirst(layer: Layer): DoseRecordModel[] {
-  layer.sorted ??= [...layer.records].sort((a, b) => b.createdAt.compareTo(a.createdAt));
+function isNewestFirst(records: readonly DoseRecordModel[]): boolean {
+  for (let i = 1; i < records.length; i++) {
+    if (records[i].createdAt.micros > records[i - 1].createdAt.micros) return false;
+  }
+  return true;
+}
+
+function newestFirst(layer: Layer): readonly DoseRecordModel[] {
+  // New records go in front, so the list is newest first unless the clock was set back.
+  layer.sorted ??= isNewestFirst(layer.records)
+    ? (layer.records as DoseRecordModel[])
+    : [...layer.records].sort((a, b) => b.createdAt.compareTo(a.createdAt));
   return layer.sorted;
 }
 
@@ -99,25 +129,22 @@ export class DoseRecordIndex {
 
   /** The deciding record of a dose: same plan, same minute, greatest createdAt (first met on ties). */
   latest(planId: string, time: DateTime): DoseRecordModel | null {
-    return this.latestByKey(doseRecordKey(planId, time));
-  }
-
-  latestByKey(key: string): DoseRecordModel | null {
-    const a = this.front.latest.get(key);
-    const b = this.base.latest.get(key);
+    const minute = minuteNumber(time);
+    const a = this.front.latest.get(planId)?.get(minute);
+    const b = this.base.latest.get(planId)?.get(minute);
     if (!a) return b ?? null;
     return b?.createdAt.isAfter(a.createdAt) ? b : a;
   }
 
   /** True when any record of the dose says "taken". */
   hasTaken(planId: string, time: DateTime): boolean {
-    const key = doseRecordKey(planId, time);
-    return this.front.taken.has(key) || this.base.taken.has(key);
+    const minute = minuteNumber(time);
+    return Boolean(this.front.taken.get(planId)?.has(minute) || this.base.taken.get(planId)?.has(minute));
   }
 
   /** The records scheduled on the local day of `day`, in list order. */
   onDay(day: DateTime): DoseRecordModel[] {
-    const key = localDayKey(day);
+    const key = localDayNumber(day);
     const a = this.front.byDay.get(key);
     const b = this.base.byDay.get(key);
     if (!a) return b ? [...b] : [];
