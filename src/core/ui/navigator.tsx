@@ -23,7 +23,9 @@
  * route: a dismissible dialog closes, a fixed one ignores it; a page asks its back handlers, then pops; the
  * bottom page only runs its handlers (the home shell's double-press exit).
  */
-import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
 import { Shown } from './shown';
 
 export interface PageContext {
@@ -70,16 +72,12 @@ export interface DialogOptions {
 let routes: readonly Route[] = [];
 let nextId = 1;
 let mountedCount = 0;
-const listeners = new Set<() => void>();
+// What React reads of the stack; `routes` is its plain copy for the operations.
+const routeStore = createStore<readonly Route[]>()(() => routes);
 
 function setRoutes(next: readonly Route[]): void {
   routes = next;
-  for (const l of listeners) l();
-}
-
-function subscribe(l: () => void): () => void {
-  listeners.add(l);
-  return () => listeners.delete(l);
+  routeStore.setState(next, true);
 }
 
 function makeRoute(
@@ -322,12 +320,9 @@ export function Navigator({ initial, wrap = identity }: NavigatorProps) {
   if (routes.length === 0 && mountedCount === 0) {
     // First render: seed the stack synchronously so the first frame already shows the first page.
     routes = [makeRoute('page', initial, () => {}, {})];
+    routeStore.setState(routes, true);
   }
-  const list = useSyncExternalStore(
-    subscribe,
-    () => routes,
-    () => routes,
-  );
+  const list = useStore(routeStore);
   useEffect(() => {
     mountedCount++;
     const unbind = bindHistory();

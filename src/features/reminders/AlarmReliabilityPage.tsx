@@ -1,6 +1,7 @@
 // "闹钟权限与可靠性": the live state of the basic alarm permissions with a way to request each, and the
 // one remembered answer (the background settings were confirmed). The phone-maker part comes later.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { createStore } from 'zustand/vanilla';
 import type { AlarmPermissionStatus } from '../../clock_plugin/src/clockRecords';
 import { prefs } from '../../core/prefs/prefs';
 import { appLog } from '../../core/ui/log';
@@ -23,15 +24,18 @@ export class AlarmReliabilityState {
   static readonly shared = new AlarmReliabilityState();
   loaded = false;
   backgroundConfirmed = false;
-  private readonly listeners = new Set<() => void>();
+  /** What pages read: the answer as of the last change. */
+  readonly store = createStore<{ loaded: boolean; backgroundConfirmed: boolean }>()(() => ({
+    loaded: false,
+    backgroundConfirmed: false,
+  }));
 
   subscribe(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+    return this.store.subscribe(() => l());
   }
 
   private notify(): void {
-    for (const l of this.listeners) l();
+    this.store.setState({ loaded: this.loaded, backgroundConfirmed: this.backgroundConfirmed }, true);
   }
 
   async load(): Promise<void> {
