@@ -22,8 +22,7 @@ function hostProxy(): Record<string, ProxyOptions> {
   return out;
 }
 
-const escapeHtml = (t: string) =>
-  t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const escapeHtml = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 // The markup splash of index.html shows the build's name and logo, as the splash page of the app does
 // (the same profile values and fallbacks: src/app/appName.ts, src/core/ui/appLogo.tsx).
@@ -41,7 +40,9 @@ function splashProfile(mode: string): Plugin {
   return {
     name: 'splash-profile',
     transformIndexHtml: (html) =>
-      html.replaceAll('%APP_SPLASH_NAME%', escapeHtml(name)).replaceAll('%APP_SPLASH_LOGO%', escapeHtml(logo)),
+      html
+        .replaceAll('%APP_SPLASH_NAME%', escapeHtml(name))
+        .replaceAll('%APP_SPLASH_LOGO%', escapeHtml(logo)),
   };
 }
 
