@@ -39,10 +39,18 @@ function splashProfile(mode: string): Plugin {
     : 'assets/images/default_logo.png';
   return {
     name: 'splash-profile',
-    transformIndexHtml: (html) =>
-      html
+    transformIndexHtml: (html, ctx) => {
+      const out = html
         .replaceAll('%APP_SPLASH_NAME%', escapeHtml(name))
-        .replaceAll('%APP_SPLASH_LOGO%', escapeHtml(logo)),
+        .replaceAll('%APP_SPLASH_LOGO%', escapeHtml(logo));
+      // The app starts after the splash frame; its script is fetched meanwhile.
+      const main = Object.values(ctx.bundle ?? {}).find(
+        (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/main.tsx'),
+      );
+      return main
+        ? out.replace('</head>', `  <link rel="modulepreload" href="/${main.fileName}" />\n  </head>`)
+        : out;
+    },
   };
 }
 
