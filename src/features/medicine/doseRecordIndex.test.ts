@@ -5,12 +5,12 @@ import { latestRecordIn } from './MedicineUtil';
 import type { DoseRecordModel } from './models/DoseRecordModel';
 import { at, record } from './testFixtures';
 
-// A varied list: several plans, ties on createdAt, a UTC scheduled time, skips and a record of another
+// A varied list (long enough to be kept as the base of later lists): several plans, ties on createdAt, a UTC scheduled time, skips and a record of another
 // day scheduled late in the evening, in no particular order.
 function fixture(): DoseRecordModel[] {
   const out: DoseRecordModel[] = [];
   let n = 0;
-  for (let d = 1; d <= 6; d++) {
+  for (let d = 1; d <= 30; d++) {
     for (const planId of ['p1', 'p2', 'p3']) {
       const h = planId === 'p3' ? 23 : 8;
       out.push(

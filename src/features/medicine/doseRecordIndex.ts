@@ -14,8 +14,8 @@ export function doseRecordKey(planId: string, time: DateTime): string {
 
 // A dose is its plan and the minute of the scheduled time's fields as the value carries them (local
 // fields for local values), as in the dose key; numbers stand for the day and the minute, so building an
-// index makes no text per record.
-const dayNumber = (y: number, mo: number, d: number) => (y * 13 + mo) * 32 + d;
+// index makes no text per record. Counted from 1900 they stay small integers, which maps keep unboxed.
+const dayNumber = (y: number, mo: number, d: number) => ((y - 1900) * 13 + mo) * 32 + d;
 
 function minuteNumber(t: DateTime): number {
   return dayNumber(t.year, t.month, t.day) * 1440 + t.hour * 60 + t.minute;
@@ -26,50 +26,68 @@ function localDayNumber(t: DateTime): number {
   return dayNumber(l.year, l.month, l.day);
 }
 
-interface Layer {
-  readonly records: readonly DoseRecordModel[];
-  /** By plan, then by minute: the newest record (by createdAt, first met on ties) of each dose. */
-  readonly latest: Map<string, Map<number, DoseRecordModel>>;
-  /** By plan: the minutes that have a "taken" record. */
-  readonly taken: Map<string, Set<number>>;
-  /** Records by the local day of their scheduled time, in list order. */
-  readonly byDay: Map<number, DoseRecordModel[]>;
+/** One list's maps; each is made on its first use, so a page pays only for the questions it asks. */
+class Layer {
+  private latestMap: Map<string, Map<number, DoseRecordModel>> | null = null;
+  private takenMap: Map<string, Set<number>> | null = null;
+  private dayMap: Map<number, DoseRecordModel[]> | null = null;
   /** The records newest first (stable), made on first use. */
-  sorted: DoseRecordModel[] | null;
-}
+  sorted: readonly DoseRecordModel[] | null = null;
 
-function buildLayer(records: readonly DoseRecordModel[]): Layer {
-  const latest = new Map<string, Map<number, DoseRecordModel>>();
-  const taken = new Map<string, Set<number>>();
-  const byDay = new Map<number, DoseRecordModel[]>();
-  let plan = '';
-  let ofPlan: Map<number, DoseRecordModel> | undefined;
-  for (const r of records) {
-    const t = r.scheduledTime;
-    const day = dayNumber(t.year, t.month, t.day);
-    const minute = day * 1440 + t.hour * 60 + t.minute;
-    // Records of one plan often follow each other; skip the plan lookup then.
-    if (r.planId !== plan || !ofPlan) {
-      plan = r.planId;
-      ofPlan = latest.get(plan);
-      if (!ofPlan) {
-        ofPlan = new Map();
-        latest.set(plan, ofPlan);
+  constructor(readonly records: readonly DoseRecordModel[]) {}
+
+  /** By plan, then by minute: the newest record (by createdAt, first met on ties) of each dose. */
+  get latest(): Map<string, Map<number, DoseRecordModel>> {
+    if (this.latestMap) return this.latestMap;
+    const latest = new Map<string, Map<number, DoseRecordModel>>();
+    let plan = '';
+    let ofPlan: Map<number, DoseRecordModel> | undefined;
+    for (const r of this.records) {
+      const minute = minuteNumber(r.scheduledTime);
+      // Records of one plan often follow each other; skip the plan lookup then.
+      if (r.planId !== plan || !ofPlan) {
+        plan = r.planId;
+        ofPlan = latest.get(plan);
+        if (!ofPlan) {
+          ofPlan = new Map();
+          latest.set(plan, ofPlan);
+        }
       }
+      const kept = ofPlan.get(minute);
+      if (!kept || r.createdAt.isAfter(kept.createdAt)) ofPlan.set(minute, r);
     }
-    const kept = ofPlan.get(minute);
-    if (!kept || r.createdAt.isAfter(kept.createdAt)) ofPlan.set(minute, r);
-    if (r.status === 'taken') {
-      const set = taken.get(plan);
-      if (set) set.add(minute);
-      else taken.set(plan, new Set([minute]));
-    }
-    const local = t.isUtc ? localDayNumber(t) : day;
-    const list = byDay.get(local);
-    if (list) list.push(r);
-    else byDay.set(local, [r]);
+    this.latestMap = latest;
+    return latest;
   }
-  return { records, latest, byDay, taken, sorted: null };
+
+  /** By plan: the minutes that have a "taken" record. */
+  get taken(): Map<string, Set<number>> {
+    if (this.takenMap) return this.takenMap;
+    const taken = new Map<string, Set<number>>();
+    for (const r of this.records) {
+      if (r.status !== 'taken') continue;
+      const set = taken.get(r.planId);
+      const minute = minuteNumber(r.scheduledTime);
+      if (set) set.add(minute);
+      else taken.set(r.planId, new Set([minute]));
+    }
+    this.takenMap = taken;
+    return taken;
+  }
+
+  /** Records by the local day of their scheduled time, in list order. */
+  get byDay(): Map<number, DoseRecordModel[]> {
+    if (this.dayMap) return this.dayMap;
+    const byDay = new Map<number, DoseRecordModel[]>();
+    for (const r of this.records) {
+      const day = localDayNumber(r.scheduledTime);
+      const list = byDay.get(day);
+      if (list) list.push(r);
+      else byDay.set(day, [r]);
+    }
+    this.dayMap = byDay;
+    return byDay;
+  }
 }
 
 function isNewestFirst(records: readonly DoseRecordModel[]): boolean {
@@ -82,7 +100,7 @@ function isNewestFirst(records: readonly DoseRecordModel[]): boolean {
 function newestFirst(layer: Layer): readonly DoseRecordModel[] {
   // New records go in front, so the list is newest first unless the clock was set back.
   layer.sorted ??= isNewestFirst(layer.records)
-    ? (layer.records as DoseRecordModel[])
+    ? layer.records
     : [...layer.records].sort((a, b) => b.createdAt.compareTo(a.createdAt));
   return layer.sorted;
 }
@@ -115,7 +133,7 @@ export class DoseRecordIndex {
   ) {}
 
   static build(records: readonly DoseRecordModel[]): DoseRecordIndex {
-    return new DoseRecordIndex(records, buildLayer([]), buildLayer(records));
+    return new DoseRecordIndex(records, new Layer([]), new Layer(records));
   }
 
   /** The index of `records` when it is this index's base list with at most `maxFront` records in front. */
@@ -124,7 +142,7 @@ export class DoseRecordIndex {
     const k = records.length - base.length;
     if (k < 0 || k > maxFront) return null;
     for (let i = 0; i < base.length; i++) if (records[k + i] !== base[i]) return null;
-    return new DoseRecordIndex(records, buildLayer(records.slice(0, k)), this.base);
+    return new DoseRecordIndex(records, new Layer(records.slice(0, k)), this.base);
   }
 
   /** The deciding record of a dose: same plan, same minute, greatest createdAt (first met on ties). */
@@ -176,17 +194,26 @@ export class DoseRecordIndex {
 // Past this many records in front of the shared index, indexing the whole list again is cheaper than
 // carrying them on every change (about two months of doses).
 const MAX_FRONT = 1024;
+const MIN_KEPT = 64;
 
 const cache = new WeakMap<readonly DoseRecordModel[], DoseRecordIndex>();
-let last: DoseRecordIndex | null = null;
+// A few recent indexes: a list read anew from the store (the alarm sync) must not cost the page's own
+// next list its shared base.
+const KEPT = 4;
+let recent: DoseRecordIndex[] = [];
 
 /** The index of this very list, built on first use and kept while the list lives. */
 export function doseRecordIndex(records: readonly DoseRecordModel[]): DoseRecordIndex {
   const known = cache.get(records);
   if (known) return known;
-  const index = last?.extendedTo(records, MAX_FRONT) ?? DoseRecordIndex.build(records);
+  let index: DoseRecordIndex | null = null;
+  for (const r of recent) {
+    index = r.extendedTo(records, MAX_FRONT);
+    if (index) break;
+  }
+  index ??= DoseRecordIndex.build(records);
   cache.set(records, index);
-  // Small lists (a plan's own records, test fixtures) must not replace the index of the history.
-  if (!last || records.length >= last.records.length / 2) last = index;
+  // Small lists (a plan's own records, test fixtures) are not kept as bases.
+  if (records.length >= MIN_KEPT) recent = [index, ...recent].slice(0, KEPT);
   return index;
 }
