@@ -184,6 +184,12 @@ export class DoseRecordIndex {
     return mergeNewestFirst(front, sorted.slice(0, lo));
   }
 
+  /** Makes the maps that the first questions did not need. */
+  warm(): void {
+    void this.base.taken;
+    newestFirst(this.base);
+  }
+
   /** Every record newest first (stable); made once per index. */
   newestFirst(): readonly DoseRecordModel[] {
     this.all ??= mergeNewestFirst(newestFirst(this.front), newestFirst(this.base));
@@ -195,6 +201,14 @@ export class DoseRecordIndex {
 // carrying them on every change (about two months of doses).
 const MAX_FRONT = 1024;
 const MIN_KEPT = 64;
+// A long history's other maps are made while the page is idle, so the first dose confirmed after the
+// start does not pay for them.
+const WARM_MIN = 2000;
+
+function warmWhenIdle(index: DoseRecordIndex): void {
+  if (typeof requestIdleCallback !== 'function') return;
+  requestIdleCallback(() => index.warm(), { timeout: 5000 });
+}
 
 const cache = new WeakMap<readonly DoseRecordModel[], DoseRecordIndex>();
 // A few recent indexes: a list read anew from the store (the alarm sync) must not cost the page's own
@@ -211,7 +225,10 @@ export function doseRecordIndex(records: readonly DoseRecordModel[]): DoseRecord
     index = r.extendedTo(records, MAX_FRONT);
     if (index) break;
   }
-  index ??= DoseRecordIndex.build(records);
+  if (!index) {
+    index = DoseRecordIndex.build(records);
+    if (records.length >= WARM_MIN) warmWhenIdle(index);
+  }
   cache.set(records, index);
   // Small lists (a plan's own records, test fixtures) are not kept as bases.
   if (records.length >= MIN_KEPT) recent = [index, ...recent].slice(0, KEPT);
