@@ -1,76 +1,85 @@
-// Time from navigation start to the first frame that shows the home shell (consent already given), under
-// a 4x CPU slowdown, next to the same build's page with its script held back. Prints figures only.
-import type { Browser, Page } from 'playwright-core';
+// First paint of the splash under a 4x CPU slowdown, next to an empty page of the same build (its
+// index.html without the splash and without scripts), both from navigation start. The splash is markup
+// in index.html, so it is drawn before any script runs. Prints figures only.
+import type { Browser } from 'playwright-core';
 import { describe, it } from 'vitest';
-import { baseUrl, launchedBrowser, newPhone, openBlank, writePrefs } from '../e2e/support';
+import { baseUrl, launchedBrowser, newPhone } from '../e2e/support';
+import { CPU_SLOWDOWN, firstFrame, openBlankAt, range, seed, throttle } from './fixtures/browserBench';
 import { median } from './fixtures/figures';
 
-const RUNS = 5;
-const CPU_SLOWDOWN = 4;
+const RUNS = 7;
+const EMPTY_PATH = '/__bench_empty__';
 
-// Runs in the page: marks the frame after the watched element (or, with none, the document) appears.
-const MARK_FIRST_FRAME = `
+// The frame after the splash markup is in the document, and the frame after its picture has loaded; on
+// the empty page the frame after the document is parsed.
+const MARKS = `
   (() => {
-    const selector = window.name === 'bench-empty' ? null : '[data-testid="home-shell"]';
-    const mark = () => requestAnimationFrame(() => requestAnimationFrame(() => { window.__firstFrameAt = performance.now(); }));
-    if (!selector) { document.addEventListener('DOMContentLoaded', mark, { once: true }); return; }
+    const at = (window.__firstFrame = {});
+    const frame = (name) => requestAnimationFrame(() => setTimeout(() => { at[name] = performance.now(); }, 0));
+    if (location.pathname === ${JSON.stringify(EMPTY_PATH)}) {
+      document.addEventListener('DOMContentLoaded', () => frame('empty'), { once: true });
+      return;
+    }
+    let seen = false;
     const watch = new MutationObserver(() => {
-      if (document.querySelector(selector)) { watch.disconnect(); mark(); }
+      const img = document.querySelector('#boot-splash > img, [data-testid="splash"] > img');
+      if (!img || seen) return;
+      seen = true;
+      watch.disconnect();
+      frame('splash');
+      if (img.complete) frame('picture');
+      else img.addEventListener('load', () => frame('picture'), { once: true });
     });
-    document.addEventListener('DOMContentLoaded', () => watch.observe(document.body, { childList: true, subtree: true }), { once: true });
+    watch.observe(document, { childList: true, subtree: true });
   })();
 `;
 
-async function timeOnce(browser: Browser, empty: boolean): Promise<number> {
+async function timeOnce(browser: Browser, emptyHtml: string | null): Promise<Record<string, number>> {
   const { page, context } = await newPhone(browser);
   try {
-    await openBlank(page);
-    await writePrefs(page, { privacy_agreed: true });
-    await page.evaluate(
-      (name) => {
-        window.name = name;
-      },
-      empty ? 'bench-empty' : 'bench-app',
-    );
-    await page.addInitScript(MARK_FIRST_FRAME);
-    if (empty) await page.route('**/assets/*.js', (route) => route.abort());
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(baseUrl());
-    return await readMark(page);
+    await openBlankAt(page, baseUrl());
+    await seed(page, null);
+    if (emptyHtml !== null) {
+      await page.route(`**${EMPTY_PATH}`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: emptyHtml }),
+      );
+    }
+    await page.addInitScript(MARKS);
+    await throttle(context, page);
+    await page.goto(emptyHtml === null ? baseUrl() : baseUrl() + EMPTY_PATH);
+    if (emptyHtml !== null) return { empty: await firstFrame(page, 'empty') };
+    return { splash: await firstFrame(page, 'splash'), picture: await firstFrame(page, 'picture') };
   } finally {
     await context.close();
   }
 }
 
-async function readMark(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { __firstFrameAt?: number }).__firstFrameAt, null, {
-    timeout: 60_000,
-  });
-  return page.evaluate(() => (window as unknown as { __firstFrameAt: number }).__firstFrameAt);
-}
-
 const browser = launchedBrowser();
 
-describe('first paint of the home shell', () => {
-  it('prints the app and empty-page times and their ratio', async () => {
-    const app: number[] = [];
-    const empty: number[] = [];
+describe('first paint of the splash', () => {
+  it('prints the splash and empty-page times and their ratio', async () => {
+    const html = await (await fetch(baseUrl())).text();
+    const emptyHtml = html
+      .replace(/<script\b[\s\S]*?<\/script>/g, '')
+      .replace(/<div id="root">[\s\S]*<\/div>\s*<\/body>/, '<div id="root"></div></body>');
+    const t: Record<string, number[]> = { splash: [], picture: [], empty: [] };
     // Alternate so both see the same machine load; the first pair also warms the server's caches.
-    await timeOnce(browser(), true);
+    await timeOnce(browser(), emptyHtml);
+    await timeOnce(browser(), null);
     for (let i = 0; i < RUNS; i++) {
-      empty.push(await timeOnce(browser(), true));
-      app.push(await timeOnce(browser(), false));
+      t.empty.push((await timeOnce(browser(), emptyHtml)).empty);
+      const app = await timeOnce(browser(), null);
+      t.splash.push(app.splash);
+      t.picture.push(app.picture);
     }
-    const a = median(app);
-    const e = median(empty);
-    console.log(`bench firstPaint cpu=${CPU_SLOWDOWN}x runs=${RUNS}`);
+    console.log(`bench firstPaint cpu=${CPU_SLOWDOWN}x runs=${RUNS} (navigation start to the frame)`);
+    for (const [k, v] of Object.entries(t)) {
+      console.log(`bench firstPaint ${k}: median ${median(v).toFixed(1)} ms, range ${range(v)} ms`);
+    }
+    const e = median(t.empty);
     console.log(
-      `bench firstPaint app median=${a.toFixed(1)}ms all=${app.map((x) => x.toFixed(0)).join(',')}`,
+      `bench firstPaint splash / empty = ${(median(t.splash) / e).toFixed(2)} (goal <= 1.2); ` +
+        `with its picture loaded ${(median(t.picture) / e).toFixed(2)}`,
     );
-    console.log(
-      `bench firstPaint empty median=${e.toFixed(1)}ms all=${empty.map((x) => x.toFixed(0)).join(',')}`,
-    );
-    console.log(`bench firstPaint ratio=${(a / e).toFixed(2)} (goal < 2)`);
   });
 });

@@ -1,7 +1,10 @@
+// Saving and loading the ten-year document under a 4x CPU slowdown, against one IndexedDB put and get of
+// the same text. Each save is of a state with one more dose record in front, as a confirmed dose saves.
 import { expect, it } from 'vitest';
 import { launchedBrowser, newPhone, openApp } from '../e2e/support';
 import { encodeAppState } from '../src/core/state/appState';
 import type { StateWindowHooks } from '../src/core/state/benchHooks';
+import { CPU_SLOWDOWN, range, throttle } from './fixtures/browserBench';
 import { median } from './fixtures/figures';
 import { historyAppState } from './fixtures/history';
 
@@ -17,6 +20,7 @@ it('state document storage: app path vs bare stringify and put', async () => {
     (window as unknown as { __enableStateHooks: boolean }).__enableStateHooks = true;
   });
   await openApp(page);
+  await throttle(context, page);
   await page.waitForFunction(() => Boolean((window as unknown as { __stateHooks?: unknown }).__stateHooks));
   await page.evaluate((t) => {
     (window as unknown as { __benchText: string }).__benchText = t;
@@ -54,28 +58,32 @@ it('state document storage: app path vs bare stringify and put', async () => {
         tx.onerror = () => reject(tx.error);
       });
 
-    const state = hooks.decode(docText);
-    const plain: unknown = JSON.parse(docText);
+    let state = hooks.decode(docText);
     const times = {
       save: [] as number[],
       firstSave: [] as number[],
       rawSave: [] as number[],
       load: [] as number[],
       rawLoad: [] as number[],
+      rawGet: [] as number[],
     };
     // Round 0 warms the code and the databases; it is not counted.
     for (let i = 0; i <= rounds; i++) {
+      state = hooks.withNewDose(state);
       let t = performance.now();
       await hooks.save(state);
       const save = performance.now() - t;
+      const savedText = (await hooks.storedText()) ?? '';
       t = performance.now();
-      await put(JSON.stringify(plain));
+      await put(savedText);
       const rawSave = performance.now() - t;
       t = performance.now();
       const loaded = await hooks.readStored();
       const load = performance.now() - t;
       t = performance.now();
-      JSON.parse(await get());
+      const rawText = await get();
+      const rawGet = performance.now() - t;
+      JSON.parse(rawText);
       const rawLoad = performance.now() - t;
       if (loaded.doseRecords.length !== state.doseRecords.length) throw new Error('records lost on load');
       // Records made in memory format their dates on their first save only.
@@ -89,35 +97,37 @@ it('state document storage: app path vs bare stringify and put', async () => {
       times.rawSave.push(rawSave);
       times.load.push(load);
       times.rawLoad.push(rawLoad);
+      times.rawGet.push(rawGet);
     }
-    const stored = await hooks.storedText();
-    const same = stored === docText && hooks.encode(hooks.decode(stored ?? '')) === docText;
+    const stored = (await hooks.storedText()) ?? '';
+    const same = stored === hooks.encode(state) && hooks.encode(hooks.decode(stored)) === stored;
     await clear();
     db.close();
     return { times, same };
   }, ROUNDS);
   await context.close();
 
-  const save = median(result.times.save);
-  const rawSave = median(result.times.rawSave);
-  const firstSave = median(result.times.firstSave);
-  const load = median(result.times.load);
-  const rawLoad = median(result.times.rawLoad);
+  const r = result.times;
+  const ratio = (x: number[], y: number[]) =>
+    `${(median(x) / median(y)).toFixed(2)} (range ${(Math.min(...x) / Math.max(...y)).toFixed(2)}–${(Math.max(...x) / Math.min(...y)).toFixed(2)})`;
+  const ms = (x: number[]) => `${median(x).toFixed(1)} ms [${range(x)}]`;
   const mb = (text.length / 1024 / 1024).toFixed(1);
   console.log(
-    `bench state document: ${state.doseRecords.length} dose records, ${state.reminderPlans.length} plans, ${mb} M chars`,
+    `bench state cpu=${CPU_SLOWDOWN}x: ${state.doseRecords.length} dose records, ${state.reminderPlans.length} plans, ${mb} M chars, ${ROUNDS} rounds`,
   );
   console.log(
-    `bench state save: app ${save.toFixed(1)} ms, bare ${rawSave.toFixed(1)} ms, ratio ${(save / rawSave).toFixed(2)} (goal <= 1.5)`,
+    `bench state save of one more record: app ${ms(r.save)}, IndexedDB put of the text ${ms(r.rawSave)}, ratio ${ratio(r.save, r.rawSave)} (goal <= 1.5)`,
   );
   console.log(
-    `bench state first save of records made in memory: app ${firstSave.toFixed(1)} ms, ratio ${(firstSave / rawSave).toFixed(2)}`,
+    `bench state save after a list of another shape (whole encode): app ${ms(r.firstSave)}, ratio ${ratio(r.firstSave, r.rawSave)}`,
   );
   console.log(
-    `bench state load: app ${load.toFixed(1)} ms, bare ${rawLoad.toFixed(1)} ms, ratio ${(load / rawLoad).toFixed(2)} (goal <= 1.5)`,
+    `bench state load: app ${ms(r.load)}, IndexedDB get + JSON.parse ${ms(r.rawLoad)}, ratio ${ratio(r.load, r.rawLoad)} (goal <= 1.5); get alone ${ms(r.rawGet)}`,
   );
+  const both = r.save.map((v, i) => v + r.load[i]);
+  const rawBoth = r.rawSave.map((v, i) => v + r.rawGet[i]);
   console.log(
-    `bench state rounds: ${ROUNDS}, medians; save ${result.times.save.map((v) => v.toFixed(0)).join(' ')}; load ${result.times.load.map((v) => v.toFixed(0)).join(' ')}`,
+    `bench state save + load: app ${ms(both)}, put + get ${ms(rawBoth)}, ratio ${ratio(both, rawBoth)}`,
   );
   expect(result.same).toBe(true);
 });

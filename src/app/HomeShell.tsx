@@ -3,6 +3,7 @@ import { DateTime } from '../core/time/dateTime';
 import { closeAppScreen } from '../core/ui/appExit';
 import { appLog, errorWithStack } from '../core/ui/log';
 import { useBackHandler, usePageContext } from '../core/ui/navigator';
+import { Shown } from '../core/ui/shown';
 import { showBottomToast } from '../core/ui/toast';
 import { removeUserListener, UserChangeListeners, type UserListener } from '../features/account/currentUser';
 import { initQQLogin, setUpSocialLogin } from '../features/account/socialLogin';
@@ -91,7 +92,7 @@ export function HomeShell({ ads = adService() }: { ads?: AdPigeonService }) {
             aria-hidden={i !== currentTab || undefined}
             style={{ position: 'absolute', inset: 0, display: i === currentTab ? 'block' : 'none' }}
           >
-            {page}
+            <Shown when={i === currentTab}>{page}</Shown>
           </div>
         ))}
       </main>

@@ -20,6 +20,7 @@ import { prefs } from '../prefs/prefs';
 import { parseDateOrEpoch } from '../time/dateReaders';
 import { DateTime, nowMicros } from '../time/dateTime';
 import { appLog } from '../ui/log';
+import { encodedListInner, type ListEncoder, prepareEncodedList } from './encodedLists';
 
 export const appStateKey = 'medicine_state_v1';
 /**
@@ -128,21 +129,61 @@ function planJson(plan: ReminderPlanModel, marked: { count: number }): JsonObjec
   return json;
 }
 
-export function encodeAppState(state: AppState): string {
+function plansText(plans: readonly ReminderPlanModel[]): string {
   const marked = { count: 0 };
-  let plans = JSON.stringify(state.reminderPlans.map((p) => planJson(p, marked)));
+  const text = JSON.stringify(plans.map((p) => planJson(p, marked)));
   // Only the plans can hold a marker; the search skips the (much larger) rest of the document.
-  if (marked.count > 0) plans = plans.replace(rateMarkerPattern, '$1.0');
+  return marked.count > 0 ? text.replace(rateMarkerPattern, '$1.0') : text;
+}
+
+const inner = (text: string) => text.slice(1, -1);
+
+function jsonListEncoder<T extends { toJson(): JsonObject }>(): ListEncoder<T> {
+  return {
+    all: (list) => inner(JSON.stringify(list.map((e) => e.toJson()))),
+    one: (e) => JSON.stringify(e.toJson()),
+  };
+}
+
+const medicinesEncoder = jsonListEncoder<MedicineModel>();
+const plansEncoder: ListEncoder<ReminderPlanModel> = {
+  all: (list) => inner(plansText(list)),
+  one: (p) => inner(plansText([p])),
+};
+const doseRecordsEncoder = jsonListEncoder<DoseRecordModel>();
+const revisitPlansEncoder = jsonListEncoder<RevisitPlan>();
+const elderToolRecordsEncoder = jsonListEncoder<ElderToolRecord>();
+
+function documentText(
+  state: AppState,
+  list: <T>(name: string, l: readonly T[], e: ListEncoder<T>) => string,
+) {
   return (
-    `{"medicines":${JSON.stringify(state.medicines.map((m) => m.toJson()))}` +
-    `,"reminderPlans":${plans}` +
-    `,"doseRecords":${JSON.stringify(state.doseRecords.map((r) => r.toJson()))}` +
-    `,"revisitPlans":${JSON.stringify(state.revisitPlans.map((p) => p.toJson()))}` +
-    `,"elderToolRecords":${JSON.stringify(state.elderToolRecords.map((r) => r.toJson()))}` +
+    `{"medicines":[${list('medicines', state.medicines, medicinesEncoder)}]` +
+    `,"reminderPlans":[${list('reminderPlans', state.reminderPlans, plansEncoder)}]` +
+    `,"doseRecords":[${list('doseRecords', state.doseRecords, doseRecordsEncoder)}]` +
+    `,"revisitPlans":[${list('revisitPlans', state.revisitPlans, revisitPlansEncoder)}]` +
+    `,"elderToolRecords":[${list('elderToolRecords', state.elderToolRecords, elderToolRecordsEncoder)}]` +
     `,"notificationPermissionGranted":${state.notificationPermissionGranted}` +
     `,"cameraPermissionGranted":${state.cameraPermissionGranted}` +
     `,"galleryPermissionGranted":${state.galleryPermissionGranted}}`
   );
+}
+
+/** The document text; reuses the kept text of lists that are earlier lists with entries put in front. */
+export function encodeAppState(state: AppState): string {
+  return documentText(state, encodedListInner);
+}
+
+/** The same text, every list encoded whole (the reference the kept texts are checked against). */
+export function encodeAppStateWhole(state: AppState): string {
+  return documentText(state, (_name, l, e) => e.all(l));
+}
+
+/** Prepares the kept text of the long lists while the page is idle (after a load). */
+export function prepareEncodedState(state: AppState): void {
+  prepareEncodedList('doseRecords', state.doseRecords, doseRecordsEncoder);
+  prepareEncodedList('elderToolRecords', state.elderToolRecords, elderToolRecordsEncoder);
 }
 
 // ---------------------------------------------------------------------------------------------------------

@@ -49,7 +49,14 @@ import { expiringMedicines, lowStockMedicines } from '../../features/medicine/st
 import { CommonPluginHostApi } from '../../platform/commonPlugin';
 import { DateTime, isSameLocalDay, nowMicros } from '../time/dateTime';
 import { appLog, errorWithStack } from '../ui/log';
-import { type AppState, emptyAppState, readStoredAppState, removeDemoData, saveAppState } from './appState';
+import {
+  type AppState,
+  emptyAppState,
+  prepareEncodedState,
+  readStoredAppState,
+  removeDemoData,
+  saveAppState,
+} from './appState';
 import { startHook, stateHooks } from './stateHooks';
 import {
   forgetWrittenState,
@@ -368,6 +375,7 @@ export class AppStateNotifier {
       }
       this.status = 'loaded';
       this.publish(cleaned);
+      prepareEncodedState(cleaned);
     } catch (e) {
       this.status = 'failed';
       appLog(`AppStateNotifier.loadAppState failed: ${errorWithStack(e)}`);

@@ -1,8 +1,9 @@
 // The process-wide notifier and its React binding. Pages read the state with useAppState and change it
 // only through the notifier's operations.
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 import type { AppState } from './appState';
 import { AppStateNotifier } from './appStateNotifier';
+import { appStoreOf, useStoreSelector } from './appStore';
 import { installStateWindowHooks } from './benchHooks';
 
 let shared: AppStateNotifier | null = null;
@@ -35,11 +36,17 @@ export function useAppStateNotifier(): AppStateNotifier {
   return useContext(NotifierContext) ?? getAppStateNotifier();
 }
 
-/** The current state; the component renders again on each publication. */
+const whole = (s: AppState) => s;
+
+/** The current state; the component renders again on each publication while it is shown. */
 export function useAppState(): AppState {
-  const notifier = useAppStateNotifier();
-  return useSyncExternalStore(
-    (onChange) => notifier.subscribe(onChange),
-    () => notifier.state,
-  );
+  return useAppStateSelector(whole);
+}
+
+/**
+ * The part of the state a page shows (a field, or a list of fields compared with `sameEntries`); the page
+ * renders again only when that part changes, and only while shown.
+ */
+export function useAppStateSelector<T>(select: (s: AppState) => T, equal?: (a: T, b: T) => boolean): T {
+  return useStoreSelector(appStoreOf(useAppStateNotifier()), select, equal);
 }

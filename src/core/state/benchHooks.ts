@@ -7,6 +7,7 @@ import { DoseRecordModel } from '../../features/medicine/models/DoseRecordModel'
 import { MedicineModel } from '../../features/medicine/models/MedicineModel';
 import { ReminderPlanModel } from '../../features/medicine/models/ReminderPlanModel';
 import { prefs } from '../prefs/prefs';
+import { DateTime, nowMicros } from '../time/dateTime';
 import {
   type AppState,
   appStateKey,
@@ -36,6 +37,13 @@ export interface StateWindowHooks {
   readStored(): Promise<AppState>;
   /** The same state with every record made anew, as records made in memory are (no date texts known yet). */
   rebuilt(state: AppState): AppState;
+  /** The state with one new "taken" record of its first plan in front, as a confirmed dose makes it. */
+  withNewDose(state: AppState): AppState;
+  /** The notifier's current state and its publications. */
+  current(): AppState;
+  subscribe(listener: (state: AppState) => void): () => void;
+  /** Saves and publishes a state through the notifier's queue. */
+  commit(state: AppState): Promise<void>;
 }
 
 type HookWindow = { __enableStateHooks?: boolean; __stateHooks?: StateWindowHooks };
@@ -67,5 +75,29 @@ export function installStateWindowHooks(notifier: () => AppStateNotifier): void 
         revisitPlans: state.revisitPlans.map((p) => new RevisitPlan(p)),
         elderToolRecords: state.elderToolRecords.map((r) => new ElderToolRecord(r)),
       }),
+    withNewDose: (state) => {
+      const plan = state.reminderPlans[0];
+      if (!plan) return state;
+      const us = nowMicros();
+      const now = DateTime.fromMicros(us);
+      const record = new DoseRecordModel({
+        id: String(us),
+        planId: plan.id,
+        medicineId: plan.medicineId,
+        medicineName: plan.medicineName,
+        scheduledTime: now,
+        actualTime: now,
+        status: 'taken',
+        skipReason: null,
+        note: null,
+        createdAt: now,
+      });
+      return state.copyWith({ doseRecords: [record, ...state.doseRecords] });
+    },
+    current: () => notifier().state,
+    subscribe: (listener) => notifier().subscribe(listener),
+    commit: async (state) => {
+      await notifier().mutate(() => state);
+    },
   };
 }

@@ -39,14 +39,19 @@ function padYear(y: number): string {
 }
 
 export class DateTime {
-  private readonly date: Date;
+  // Made on the first field read: most stored dates are only compared, and a long history holds many.
+  // A #field, so equality in tests still sees only the instant and its kind.
+  #fields: Date | null = null;
 
   private constructor(
     /** Microseconds since the epoch. */
     readonly micros: number,
     readonly isUtc: boolean,
-  ) {
-    this.date = new Date(Math.floor(micros / US_PER_MS));
+  ) {}
+
+  private get date(): Date {
+    this.#fields ??= new Date(Math.floor(this.micros / US_PER_MS));
+    return this.#fields;
   }
 
   static now(): DateTime {

@@ -1,21 +1,20 @@
 // A page cannot close its own browser tab, so "close the app's screen" and "end the process" are requests
 // to this small host: it records why, and the root view swaps everything for a plain closed screen (which
 // unmounts every page and so stops their timers).
-import { useSyncExternalStore } from 'react';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
 
 export interface AppExit {
   kind: 'close-screen' | 'exit-process';
   code: number;
 }
 
-let exit: AppExit | null = null;
-const listeners = new Set<() => void>();
+const exitStore = createStore<AppExit | null>()(() => null);
 
 function set(next: AppExit): void {
-  if (exit) return;
-  exit = next;
+  if (exitStore.getState()) return;
   if (typeof window !== 'undefined') (window as unknown as { __appExit?: AppExit }).__appExit = next;
-  for (const l of listeners) l();
+  exitStore.setState(next, true);
 }
 
 /** Leaves the app the way the phone's back gesture does at the home page. */
@@ -29,24 +28,16 @@ export function exitProcess(code = 0): void {
 }
 
 export function appExitState(): AppExit | null {
-  return exit;
+  return exitStore.getState();
 }
 
 export function useAppExit(): AppExit | null {
-  return useSyncExternalStore(
-    (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    () => exit,
-    () => exit,
-  );
+  return useStore(exitStore);
 }
 
 /** Tests only. */
 export function resetAppExit(): void {
-  exit = null;
-  for (const l of listeners) l();
+  exitStore.setState(null, true);
 }
 
 export function ClosedScreen() {

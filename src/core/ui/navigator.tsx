@@ -32,8 +32,10 @@ import {
   useContext,
   useEffect,
   useRef,
-  useSyncExternalStore,
 } from 'react';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+import { Shown } from './shown';
 
 export interface PageContext {
   readonly mounted: boolean;
@@ -84,16 +86,12 @@ export interface DialogOptions {
 let routes: readonly Route[] = [];
 let nextId = 1;
 let mountedCount = 0;
-const listeners = new Set<() => void>();
+// What React reads of the stack; `routes` is its plain copy for the operations.
+const routeStore = createStore<readonly Route[]>()(() => routes);
 
 function setRoutes(next: readonly Route[]): void {
   routes = next;
-  for (const l of listeners) l();
-}
-
-function subscribe(l: () => void): () => void {
-  listeners.add(l);
-  return () => listeners.delete(l);
+  routeStore.setState(next, true);
 }
 
 function makeRoute(
@@ -395,7 +393,7 @@ function RouteView({
           display: hidden ? 'none' : 'block',
         }}
       >
-        {wrap(route.render(route.ctx))}
+        <Shown when={!hidden}>{wrap(route.render(route.ctx))}</Shown>
       </div>
     </RouteReact.Provider>
   );
@@ -414,12 +412,9 @@ export function Navigator({ initial, wrap = identity }: NavigatorProps) {
   if (routes.length === 0 && mountedCount === 0) {
     // First render: seed the stack synchronously so the first frame already shows the first page.
     routes = [makeRoute('page', initial, () => {}, {})];
+    routeStore.setState(routes, true);
   }
-  const list = useSyncExternalStore(
-    subscribe,
-    () => routes,
-    () => routes,
-  );
+  const list = useStore(routeStore);
   useEffect(() => {
     mountedCount++;
     const unbind = bindHistory();

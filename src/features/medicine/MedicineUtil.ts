@@ -4,6 +4,7 @@
 
 import { parseClockText } from '../../core/time/clockText';
 import { DateTime, isSameLocalDay } from '../../core/time/dateTime';
+import { doseRecordIndex, doseRecordKey } from './doseRecordIndex';
 import type { DoseRecordModel } from './models/DoseRecordModel';
 import type { ReminderPlanModel } from './models/ReminderPlanModel';
 
@@ -115,7 +116,7 @@ export function latestDoseRecord(
   planId: string,
   time: DateTime,
 ): DoseRecordModel | null {
-  return latestRecordIn(state.doseRecords, planId, time);
+  return doseRecordIndex(state.doseRecords).latest(planId, time);
 }
 
 function isSettled(status: string | undefined): boolean {
@@ -143,21 +144,19 @@ export function nextDoseTimeAfter(
     if (rest !== 0) day = day.addCalendarDays(step - rest);
   }
   const end = plan.endDate ? dateOf(plan.endDate) : null;
+  const index = doseRecordIndex(records);
   for (let i = 0; i < MAX_CANDIDATE_DAYS; i++, day = day.addCalendarDays(step)) {
     // Past the course end no later day can be due; stop early instead of walking ten years.
     if (end && day.isAfter(end)) break;
     if (!isPlanDueOn(plan, day)) continue;
     const x = planTimeOnDate(day, plan.timeOfDay);
     if (!x.isAfter(now)) continue;
-    if (!isSettled(latestRecordIn(records, plan.id, x)?.status)) return x;
+    if (!isSettled(index.latest(plan.id, x)?.status)) return x;
   }
   return null;
 }
 
-/** "abc_2024-3-5_8:5": plan id, then the local date and time without leading zeros. */
-export function doseRecordKey(planId: string, time: DateTime): string {
-  return `${planId}_${time.year}-${time.month}-${time.day}_${time.hour}:${time.minute}`;
-}
+export { doseRecordKey };
 
 export function latestRecordsByDoseKey(records: readonly DoseRecordModel[]): Map<string, DoseRecordModel> {
   const map = new Map<string, DoseRecordModel>();
@@ -169,17 +168,12 @@ export function latestRecordsByDoseKey(records: readonly DoseRecordModel[]): Map
   return map;
 }
 
-function newestFirst(records: readonly DoseRecordModel[]): DoseRecordModel[] {
-  return [...records].sort((a, b) => b.createdAt.compareTo(a.createdAt));
-}
-
 export function recentDoseRecords(state: DoseScheduleState, now: DateTime): DoseRecordModel[] {
-  const from = now.micros - RECENT_WINDOW_US;
-  return newestFirst(state.doseRecords.filter((r) => r.createdAt.micros > from));
+  return doseRecordIndex(state.doseRecords).createdAfter(now.micros - RECENT_WINDOW_US);
 }
 
 export function doseRecordsNewestFirst(state: DoseScheduleState): DoseRecordModel[] {
-  return newestFirst(state.doseRecords);
+  return [...doseRecordIndex(state.doseRecords).newestFirst()];
 }
 
 export function plansDueToday(state: DoseScheduleState, now: DateTime): ReminderPlanModel[] {

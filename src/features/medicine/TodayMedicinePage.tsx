@@ -5,6 +5,7 @@ import { DateTime } from '../../core/time/dateTime';
 import { sectionCard } from '../../core/ui/cards';
 import { appLog } from '../../core/ui/log';
 import { usePageContext } from '../../core/ui/navigator';
+import { useShown } from '../../core/ui/shown';
 import { AppTextStyles, lineClamp } from '../../core/ui/textStyles';
 import { dh, dr, dsp, dw } from '../../core/ui/units';
 import { BannerAdSlot } from '../ads/BannerAdSlot';
@@ -61,6 +62,10 @@ export function TodayMedicinePage() {
   const [expanded, setExpanded] = useState(false);
   const [weatherText, setWeatherText] = useState<string | null>(null);
   const mounted = useRef(false);
+  // The clock line only matters on screen; a hidden tab skips the once-a-second rebuild.
+  const shown = useShown();
+  const shownNow = useRef(shown);
+  shownNow.current = shown;
   const guard = useRef(new DoseActionGuard()).current;
   const voice = useRef(new VoiceReminderChecker()).current;
   const longCare = useRef<LongCareService | null>(null);
@@ -86,7 +91,7 @@ export function TodayMedicinePage() {
     document.addEventListener('visibilitychange', onVisible);
     void voice.prune();
     const clockTimer = setInterval(() => {
-      if (mounted.current) setNow(DateTime.now());
+      if (mounted.current && shownNow.current) setNow(DateTime.now());
     }, 1000);
     const voiceTimer = setInterval(checkVoiceReminders, VOICE_CHECK_MS);
     checkVoiceReminders();
@@ -106,6 +111,10 @@ export function TodayMedicinePage() {
       clearInterval(voiceTimer);
     };
   }, [voice, checkVoiceReminders]);
+
+  useEffect(() => {
+    if (shown) setNow(DateTime.now());
+  }, [shown]);
 
   const weatherLine = weatherText ?? '天气暂未获取';
   const broadcast = async () => {

@@ -2,7 +2,7 @@
 // a medicine with its plans, and recording a dose with the once-per-dose stock drawdown. The notifier saves
 // and publishes what these return.
 import { DateTime, nowMicros } from '../../core/time/dateTime';
-import { isSameMinute } from './MedicineUtil';
+import { doseRecordIndex } from './doseRecordIndex';
 import { DoseRecordModel } from './models/DoseRecordModel';
 import { type MedicineFields, MedicineModel } from './models/MedicineModel';
 import { ReminderPlanModel, unknownPlanPlaceholder } from './models/ReminderPlanModel';
@@ -137,9 +137,7 @@ export function recordDose(
     note: input.note,
     createdAt: now,
   });
-  const alreadyTaken = lists.doseRecords.some(
-    (r) => r.planId === plan.id && r.status === 'taken' && isSameMinute(r.scheduledTime, input.scheduledTime),
-  );
+  const alreadyTaken = doseRecordIndex(lists.doseRecords).hasTaken(plan.id, input.scheduledTime);
   const medicines =
     input.drawdown && plan.medicineId !== '' && !alreadyTaken
       ? lists.medicines.map((m) => deductStockForDose(m, plan, now))

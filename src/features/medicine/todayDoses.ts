@@ -2,6 +2,7 @@
 // today's doses, the day summary, the current dose and its time texts, and the confirm window.
 import { clockText, twoDigits } from '../../core/time/clockText';
 import type { DateTime } from '../../core/time/dateTime';
+import { doseRecordIndex } from './doseRecordIndex';
 import {
   type DoseScheduleState,
   dateOf,
@@ -43,7 +44,15 @@ export function buildTodayDoseItem(
   now: DateTime,
   records: readonly DoseRecordModel[],
 ): TodayDoseItem {
-  const record = latestRecordIn(records, dose.plan.id, dose.scheduledTime);
+  return todayDoseItemOf(dose, now, latestRecordIn(records, dose.plan.id, dose.scheduledTime));
+}
+
+/** The item of a dose given its deciding record (or none). */
+export function todayDoseItemOf(
+  dose: PlannedDose,
+  now: DateTime,
+  record: DoseRecordModel | null,
+): TodayDoseItem {
   const status = record
     ? record.status
     : dose.scheduledTime.micros < now.micros - MISSED_AFTER_US
@@ -237,48 +246,11 @@ export interface TodayPageState extends DoseScheduleState {
   readonly revisitPlans: readonly { readonly enabled: boolean }[];
 }
 
-// Local fields within this span of an instant cover every zone offset, so a record further before the day
-// cannot belong to one of its doses or to a later one.
-const RECORD_SPAN_US = 3 * US_PER_HOUR;
-
-let recordIndexCache: {
-  records: readonly DoseRecordModel[];
-  startMicros: number;
-  byPlan: Map<string, DoseRecordModel[]>;
-} | null = null;
-
-/**
- * The records that can decide a dose from `start` on, by plan. Years of history make one pass over all
- * records the page's main cost, so the index is kept for the same (immutable) record list and start: the
- * page rebuilds every second on the same state.
- */
-function recordsFromByPlan(
-  records: readonly DoseRecordModel[],
-  start: DateTime,
-): Map<string, DoseRecordModel[]> {
-  const c = recordIndexCache;
-  if (c && c.records === records && c.startMicros === start.micros) return c.byPlan;
-  const from = start.micros - RECORD_SPAN_US;
-  const byPlan = new Map<string, DoseRecordModel[]>();
-  for (const r of records) {
-    const t = r.scheduledTime;
-    if (!t.isUtc && t.micros < from) continue;
-    const list = byPlan.get(r.planId);
-    if (list) list.push(r);
-    else byPlan.set(r.planId, [r]);
-  }
-  recordIndexCache = { records, startMicros: start.micros, byPlan };
-  return byPlan;
-}
-
 /** Everything the page derives from one state and one clock reading. */
 export function todayPageData(state: TodayPageState, now: DateTime): TodayPageData {
-  const today = dateOf(now);
-  const doses = dosesForDay(state, today);
-  // A damaged time such as "-3:00" puts one of today's doses on the evening before.
-  const start = doses.length > 0 && doses[0].scheduledTime.isBefore(today) ? doses[0].scheduledTime : today;
-  const byPlan = recordsFromByPlan(state.doseRecords, start);
-  const items = doses.map((d) => buildTodayDoseItem(d, now, byPlan.get(d.plan.id) ?? []));
+  const doses = dosesForDay(state, dateOf(now));
+  const index = doseRecordIndex(state.doseRecords);
+  const items = doses.map((d) => todayDoseItemOf(d, now, index.latest(d.plan.id, d.scheduledTime)));
   const open = items.filter((i) => !isRecordedStatus(i.status));
   const dueOpenCount = open.filter((i) => !i.scheduledTime.isAfter(now)).length;
   const missedCount = items.filter((i) => i.status === 'missed').length;
@@ -294,7 +266,7 @@ export function todayPageData(state: TodayPageState, now: DateTime): TodayPageDa
   if (picked) {
     current = { plan: picked.plan, time: picked.scheduledTime, item: picked };
   } else {
-    const upcoming = findUpcomingDose(state, now, byPlan);
+    const upcoming = findUpcomingDose(state, now);
     if (upcoming) {
       const item =
         items.find((i) => i.plan.id === upcoming.plan.id && isSameMinute(i.scheduledTime, upcoming.time)) ??

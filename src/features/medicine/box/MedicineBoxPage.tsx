@@ -1,6 +1,7 @@
 // The "药箱" tab body: count line, status message, count tiles, the filter and the medicines of that filter.
 import { type CSSProperties, useState } from 'react';
-import { useAppState } from '../../../core/state/appStateProvider';
+import { useAppStateSelector } from '../../../core/state/appStateProvider';
+import { sameEntries } from '../../../core/state/appStore';
 import { DateTime } from '../../../core/time/dateTime';
 import { sectionCard } from '../../../core/ui/cards';
 import { appLog } from '../../../core/ui/log';
@@ -21,7 +22,6 @@ import {
   medicineCardInfo,
 } from './boxRules';
 import { BLUE, wideButton } from './boxStyles';
-import { MedicineDetailPage } from './MedicineDetailPage';
 
 const badgeLook: Record<BadgeKind, { color: string; background: string; icon: string }> = {
   stopped: { color: '#616161', background: '#EEEEEE', icon: '■' },
@@ -30,7 +30,9 @@ const badgeLook: Record<BadgeKind, { color: string; background: string; icon: st
   available: { color: BLUE, background: '#E8F0FE', icon: '✓' },
 };
 
-export function openMedicineDetail(medicine: MedicineModel): Promise<unknown> {
+/** The detail page is not on the first screen: it loads on first use. */
+export async function openMedicineDetail(medicine: MedicineModel): Promise<unknown> {
+  const { MedicineDetailPage } = await import('./MedicineDetailPage');
   return push(() => <MedicineDetailPage medicine={medicine} />, { name: 'MedicineDetailPage' });
 }
 
@@ -250,10 +252,10 @@ export function showCabinetFilterSheet(): Promise<CabinetFilter | undefined> {
 }
 
 export function MedicineBoxPage() {
-  const state = useAppState();
+  const [medicines, reminderPlans] = useAppStateSelector((s) => [s.medicines, s.reminderPlans], sameEntries);
   const ctx = usePageContext();
   const [filter, setFilter] = useState<CabinetFilter>('active');
-  const v = cabinetView(state, DateTime.now());
+  const v = cabinetView({ medicines, reminderPlans }, DateTime.now());
   const shown = v[filter];
 
   const chooseFilter = async () => {

@@ -3,7 +3,8 @@
 import { Button } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import type { AppState } from '../../../core/state/appState';
-import { useAppState, useAppStateNotifier } from '../../../core/state/appStateProvider';
+import { useAppStateNotifier, useAppStateSelector } from '../../../core/state/appStateProvider';
+import { sameEntries } from '../../../core/state/appStore';
 import { DateTime } from '../../../core/time/dateTime';
 import { sectionCard } from '../../../core/ui/cards';
 import { showDialog } from '../../../core/ui/navigator';
@@ -156,11 +157,16 @@ function hubValues(v: RecordsView, state: AppState): RecordsHubValues {
 }
 
 export function MedicineRecordsPage({ hubLinks = NO_HUB_LINKS }: { hubLinks?: RecordsHubLinks }) {
-  const state = useAppState();
+  const [doseRecords, reminderPlans] = useAppStateSelector(
+    (s) => [s.doseRecords, s.reminderPlans],
+    sameEntries,
+  );
   const notifier = useAppStateNotifier();
   const now = DateTime.now();
-  const v = recordsView(state, now);
-  const openHub = () => openRecordsHub(hubValues(v, state), hubLinks);
+  const v = recordsView({ doseRecords, reminderPlans }, now);
+  // What only a tap needs (the health records, the whole state) is read at the tap, so a change of it
+  // does not draw the tab again.
+  const openHub = () => openRecordsHub(hubValues(v, notifier.state), hubLinks);
   const chip = todayStatusChip[v.counts.status];
   const rows = v.latestRows.slice(0, 3);
   return (
@@ -221,7 +227,7 @@ export function MedicineRecordsPage({ hubLinks = NO_HUB_LINKS }: { hubLinks?: Re
             <Button
               block
               color="primary"
-              onClick={() => void makeUpDose(notifier, state)}
+              onClick={() => void makeUpDose(notifier, notifier.state)}
               style={{ fontSize: dsp(36), fontWeight: 700, minHeight: '44px' }}
             >
               补记用药
@@ -238,7 +244,7 @@ export function MedicineRecordsPage({ hubLinks = NO_HUB_LINKS }: { hubLinks?: Re
           </div>
         </div>,
       )}
-      <WeekRecordCalendar plans={v.enabledPlans} records={v.allNewest} />
+      <WeekRecordCalendar plans={v.enabledPlans} records={doseRecords} />
       {sectionCard(
         <div data-testid="recent-records">
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>

@@ -22,7 +22,10 @@ import {
 const WEEKDAY_HEADER = ['一', '二', '三', '四', '五', '六', '日'];
 
 export function showDayRecordsDialog(records: readonly DoseRecordModel[], day: DateTime): Promise<unknown> {
-  const list = dayRecords(records, day);
+  // Equal dose times list the later-created record first.
+  const list = dayRecords(records, day).sort(
+    (a, b) => a.scheduledTime.compareTo(b.scheduledTime) || b.createdAt.compareTo(a.createdAt),
+  );
   return showDialog(
     (close) => (
       <RecordDialogFrame

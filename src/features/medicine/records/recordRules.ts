@@ -2,12 +2,12 @@
 // state and one injected `now`.
 import { clockText, twoDigits } from '../../../core/time/clockText';
 import { type DateTime, isSameLocalDay } from '../../../core/time/dateTime';
+import { doseRecordIndex } from '../doseRecordIndex';
 import {
   type DoseScheduleState,
   dateOf,
   doseRecordKey,
   isPlanDueOn,
-  isSameMinute,
   latestRecordsByDoseKey,
   plansDueToday,
   planTimeOnDate,
@@ -197,7 +197,8 @@ export function weeklyReportText(c: WeeklyReportCounts): string {
 /** Everything the records tab shows, derived at one reading of the clock. */
 export interface RecordsView {
   readonly recentRecords: DoseRecordModel[];
-  readonly allNewest: DoseRecordModel[];
+  /** Every record newest first; sorted on first read, once per record list. */
+  readonly allNewest: readonly DoseRecordModel[];
   readonly enabledPlans: ReminderPlanModel[];
   readonly dosageByPlanId: Map<string, string>;
   readonly counts: TodayCounts;
@@ -210,7 +211,7 @@ export interface RecordsView {
 
 export function recordsView(state: DoseScheduleState, now: DateTime): RecordsView {
   const recentRecords = recentDoseRecords(state, now);
-  const allNewest = [...state.doseRecords].sort((a, b) => b.createdAt.compareTo(a.createdAt));
+  const index = doseRecordIndex(state.doseRecords);
   const enabledPlans = state.reminderPlans.filter((p) => p.enabled);
   const dueToday = plansDueToday(state, now);
   const dosageByPlanId = new Map<string, string>();
@@ -219,7 +220,9 @@ export function recordsView(state: DoseScheduleState, now: DateTime): RecordsVie
   const counts = todayCounts(dueToday, latest, now);
   return {
     recentRecords,
-    allNewest,
+    get allNewest() {
+      return index.newestFirst();
+    },
     enabledPlans,
     dosageByPlanId,
     counts,
@@ -271,15 +274,12 @@ export function calendarDayStatus(
   if (due.length === 0) return 'none';
   const dayDate = dateOf(day.toLocal());
   const today = dateOf(now.toLocal());
+  const index = doseRecordIndex(records);
   let taken = 0;
   let unconfirmed = 0;
   for (const plan of due) {
     const t = planTimeOnDate(dayDate, plan.timeOfDay);
-    let best: DoseRecordModel | null = null;
-    for (const r of records) {
-      if (r.planId !== plan.id || !isSameMinute(r.scheduledTime, t)) continue;
-      if (!best || r.createdAt.isAfter(best.createdAt)) best = r;
-    }
+    const best = index.latest(plan.id, t);
     if (!best) {
       if (dayDate.isBefore(today) || (isSameLocalDay(dayDate, today) && t.isBefore(now))) unconfirmed++;
     } else if (best.status === 'taken') taken++;
@@ -308,8 +308,8 @@ export function recordsAround(
 
 /** Every record scheduled on the local day of `day`, earliest scheduled time first. */
 export function dayRecords(records: readonly DoseRecordModel[], day: DateTime): DoseRecordModel[] {
-  return records
-    .filter((r) => isSameLocalDay(r.scheduledTime, day))
+  return doseRecordIndex(records)
+    .onDay(day)
     .sort((a, b) => a.scheduledTime.compareTo(b.scheduledTime));
 }
 

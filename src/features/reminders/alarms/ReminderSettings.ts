@@ -1,6 +1,8 @@
 // The user's reminder switches, read once per process from the preferences store and changed together in
 // memory and store. Store failures reach the caller on purpose: a switch that silently fell back to its
 // default would register alarms the user turned off.
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
 import { prefs } from '../../../core/prefs/prefs';
 
 export type ReminderSwitch =
@@ -28,15 +30,36 @@ export class ReminderSettings {
   voiceEnabled = true;
   ringEnabled = true;
   vibrateEnabled = true;
-  private readonly listeners = new Set<() => void>();
+  /** What pages read: the switches as of the last change. */
+  readonly store = createStore<ReminderSwitches>()(() => this.switches());
 
   addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.store.subscribe(() => listener());
+  }
+
+  switches(): ReminderSwitches {
+    const {
+      loaded,
+      medicineEnabled,
+      birthdayEnabled,
+      scheduleEnabled,
+      voiceEnabled,
+      ringEnabled,
+      vibrateEnabled,
+    } = this;
+    return {
+      loaded,
+      medicineEnabled,
+      birthdayEnabled,
+      scheduleEnabled,
+      voiceEnabled,
+      ringEnabled,
+      vibrateEnabled,
+    };
   }
 
   private notify(): void {
-    for (const l of [...this.listeners]) l();
+    this.store.setState(this.switches(), true);
   }
 
   async load(): Promise<void> {
@@ -59,11 +82,18 @@ export class ReminderSettings {
   }
 }
 
+export type ReminderSwitches = { readonly loaded: boolean } & { readonly [K in ReminderSwitch]: boolean };
+
 let shared: ReminderSettings | null = null;
 
 export function reminderSettings(): ReminderSettings {
   shared ??= new ReminderSettings();
   return shared;
+}
+
+/** The part of the switches a page shows; it renders again when that part changes. */
+export function useReminderSwitches<T>(select: (s: ReminderSwitches) => T): T {
+  return useStore(reminderSettings().store, select);
 }
 
 /** A fresh, unloaded store (tests). */

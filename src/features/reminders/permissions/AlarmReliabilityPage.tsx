@@ -3,6 +3,7 @@
 // optimisation and the one remembered answer (the background settings were confirmed), each with the words
 // to search for in the system settings.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { createStore } from 'zustand/vanilla';
 import type {
   AlarmPermissionStatus,
   OemEnhancementStatus,
@@ -43,15 +44,18 @@ export class AlarmReliabilityState {
   static readonly shared = new AlarmReliabilityState();
   loaded = false;
   backgroundConfirmed = false;
-  private readonly listeners = new Set<() => void>();
+  /** What pages read: the answer as of the last change. */
+  readonly store = createStore<{ loaded: boolean; backgroundConfirmed: boolean }>()(() => ({
+    loaded: false,
+    backgroundConfirmed: false,
+  }));
 
   subscribe(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+    return this.store.subscribe(() => l());
   }
 
   private notify(): void {
-    for (const l of this.listeners) l();
+    this.store.setState({ loaded: this.loaded, backgroundConfirmed: this.backgroundConfirmed }, true);
   }
 
   async load(): Promise<void> {

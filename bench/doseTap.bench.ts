@@ -1,0 +1,184 @@
+// What a user feels on the today page, in Chromium under a 4x CPU slowdown, with no history and with ten
+// years of it (54,780 dose records), side by side in one run:
+// - a tap on "已经服用" until the frame that shows "已经记录好了" (goal: ten years at most 2x none, < 200 ms);
+// - the components each home tab renders for that tap (goal: the settings and toolbox tabs render 0);
+// - one published change (a new dose record): script time of all mounted tabs until the last commit
+//   (goal < 16 ms);
+// - the script time per second while the today page sits open (its clock rebuilds it every second).
+// Prints figures only.
+import type { Browser, CDPSession } from 'playwright-core';
+import { describe, it } from 'vitest';
+import { baseUrl, launchedBrowser, newPhone } from '../e2e/support';
+import type { StateWindowHooks } from '../src/core/state/benchHooks';
+import {
+  CPU_SLOWDOWN,
+  firstFrame,
+  type History,
+  historyText,
+  MARK_FIRST_FRAMES,
+  openBlankAt,
+  RENDER_LOG,
+  type RenderLog,
+  range,
+  renderLog,
+  resetRenderLog,
+  seed,
+  settle,
+  throttle,
+} from './fixtures/browserBench';
+import { median } from './fixtures/figures';
+
+const RUNS = 5;
+const TABS = ['吃药', '药箱', '工具', '记录', '设置'];
+
+// Marks the click on "已经服用" (its event time) and the frame after "已经记录好了" appears.
+const MARK_TAP = `
+  (() => {
+    const tap = (window.__tap = { at: 0, shown: 0 });
+    document.addEventListener('click', (e) => {
+      const b = e.target instanceof Element ? e.target.closest('button') : null;
+      if (b && b.textContent.includes('已经服用')) { tap.at = e.timeStamp; tap.shown = 0; }
+    }, true);
+    new MutationObserver((list) => {
+      if (!tap.at || tap.shown) return;
+      for (const m of list) for (const n of m.addedNodes) {
+        if (n.textContent && n.textContent.includes('已经记录好了')) {
+          tap.shown = -1;
+          requestAnimationFrame(() => setTimeout(() => { tap.shown = performance.now(); }, 0));
+          return;
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  })();
+`;
+
+interface RunFigures {
+  startup: number;
+  tap: number;
+  tapRenders: Record<string, number>;
+  publish: number;
+  publishRenders: Record<string, number>;
+  perSecond: number;
+}
+
+async function scriptSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
+}
+
+async function runOnce(browser: Browser, text: string): Promise<RunFigures> {
+  const { page, context } = await newPhone(browser);
+  try {
+    await openBlankAt(page, baseUrl());
+    await seed(page, text);
+    await page.addInitScript(() => {
+      (window as unknown as { __enableStateHooks: boolean }).__enableStateHooks = true;
+    });
+    await page.addInitScript(MARK_FIRST_FRAMES({ tabBar: '[role="tablist"]' }));
+    await page.addInitScript(RENDER_LOG);
+    await page.addInitScript(MARK_TAP);
+    await throttle(context, page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.goto(baseUrl());
+    const startup = await firstFrame(page, 'tabBar');
+    const confirm = page.getByRole('button', { name: '已经服用' });
+    await confirm.waitFor({ timeout: 120_000 });
+    await settle(page);
+
+    // The per-second rebuild while the page just sits there.
+    const s0 = await scriptSeconds(cdp);
+    await page.waitForTimeout(5000);
+    const perSecond = ((await scriptSeconds(cdp)) - s0) * 200;
+
+    await resetRenderLog(page);
+    await confirm.click();
+    await page.waitForFunction(
+      () => (window as unknown as { __tap: { shown: number } }).__tap.shown > 0,
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
+    const tap = await page.evaluate(() => {
+      const t = (window as unknown as { __tap: { at: number; shown: number } }).__tap;
+      return t.shown - t.at;
+    });
+    await page.waitForTimeout(1000);
+    const tapRenders = (await renderLog(page)).counts;
+
+    // One published change, apart from the save: from the publication to the end of the last commit.
+    await settle(page, 500);
+    await resetRenderLog(page);
+    const published = await page.evaluate(async () => {
+      const hooks = (window as unknown as { __stateHooks: StateWindowHooks }).__stateHooks;
+      let at = 0;
+      const off = hooks.subscribe(() => {
+        at = performance.now();
+      });
+      await hooks.commit(hooks.withNewDose(hooks.current()));
+      off();
+      await new Promise((r) => setTimeout(r, 300));
+      return at;
+    });
+    const log: RenderLog = await renderLog(page);
+    const after = log.commits.filter((c) => c.end >= published);
+    const publish = after.length > 0 ? Math.max(...after.map((c) => c.end)) - published : 0;
+    return { startup, tap, tapRenders, publish, publishRenders: log.counts, perSecond };
+  } finally {
+    await context.close();
+  }
+}
+
+const browser = launchedBrowser();
+
+describe('a dose tap on the today page', () => {
+  it('prints the tap, render and script figures with and without ten years of history', async () => {
+    const texts: Record<History, string> = { none: historyText('none'), tenYears: historyText('tenYears') };
+    const runs: Record<History, RunFigures[]> = { none: [], tenYears: [] };
+    await runOnce(browser(), texts.none);
+    for (let i = 0; i < RUNS; i++) {
+      for (const h of ['none', 'tenYears'] as const) runs[h].push(await runOnce(browser(), texts[h]));
+    }
+    const pick = (h: History, f: (r: RunFigures) => number) => runs[h].map(f);
+    console.log(`bench doseTap cpu=${CPU_SLOWDOWN}x runs=${RUNS}`);
+    for (const h of ['none', 'tenYears'] as const) {
+      const tap = pick(h, (r) => r.tap);
+      console.log(
+        `bench doseTap ${h}: tap to "已经记录好了" shown median ${median(tap).toFixed(0)} ms, range ${range(tap)} ms`,
+      );
+    }
+    const tn = pick('none', (r) => r.tap);
+    const tt = pick('tenYears', (r) => r.tap);
+    console.log(
+      `bench doseTap ten years / none = ${(median(tt) / median(tn)).toFixed(2)} ` +
+        `(range ${(Math.min(...tt) / Math.max(...tn)).toFixed(2)}–${(Math.max(...tt) / Math.min(...tn)).toFixed(2)}; goal <= 2, and < 200 ms)`,
+    );
+    for (const h of ['none', 'tenYears'] as const) {
+      const counts = TABS.map((t) => `${t} ${range(pick(h, (r) => r.tapRenders[t] ?? 0))}`).join(', ');
+      console.log(
+        `bench doseTap ${h}: components rendered per tab for one tap: ${counts} (goal: 工具 and 设置 0)`,
+      );
+    }
+    for (const h of ['none', 'tenYears'] as const) {
+      const p = pick(h, (r) => r.publish);
+      const counts = TABS.map((t) => `${t} ${range(pick(h, (r) => r.publishRenders[t] ?? 0))}`).join(', ');
+      console.log(
+        `bench publish ${h}: one published change, script of all mounted tabs median ${median(p).toFixed(1)} ms, ` +
+          `range ${range(p, 1)} ms (goal < 16 ms); components rendered: ${counts}`,
+      );
+    }
+    for (const h of ['none', 'tenYears'] as const) {
+      const s = pick(h, (r) => r.perSecond);
+      console.log(
+        `bench today ${h}: script per second with the today page open, median ${median(s).toFixed(1)} ms, range ${range(s, 1)} ms`,
+      );
+    }
+    for (const h of ['none', 'tenYears'] as const) {
+      const s = pick(h, (r) => r.startup);
+      console.log(
+        `bench doseTap ${h}: start-up to the tab bar median ${median(s).toFixed(0)} ms, range ${range(s)} ms`,
+      );
+    }
+  });
+});

@@ -1,0 +1,84 @@
+// Start-up to the tab bar, with the hosts (the local stand-in) answering at once, under a 4x CPU slowdown:
+// this build and the build before the performance work (commit 035b3fa), each with no history and with
+// ten years of it, side by side in one run. Prints figures only.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { baseUrl, launchedBrowser, newPhone, standInUrl } from '../e2e/support';
+import {
+  CPU_SLOWDOWN,
+  firstFrame,
+  type History,
+  historyText,
+  MARK_FIRST_FRAMES,
+  openBlankAt,
+  range,
+  seed,
+  throttle,
+} from './fixtures/browserBench';
+import { median } from './fixtures/figures';
+import { type OldBuild, startOldBuild } from './fixtures/oldBuild';
+
+const RUNS = 5;
+const BEFORE = '035b3fa';
+
+async function tabBarOnce(browser: Browser, origin: string, text: string | null): Promise<number> {
+  const { page, context } = await newPhone(browser);
+  try {
+    await openBlankAt(page, origin);
+    await seed(page, text);
+    await page.addInitScript(MARK_FIRST_FRAMES({ tabBar: '[role="tablist"]' }));
+    await throttle(context, page);
+    await page.goto(origin);
+    return await firstFrame(page, 'tabBar');
+  } finally {
+    await context.close();
+  }
+}
+
+const browser = launchedBrowser();
+let old: OldBuild | null = null;
+
+beforeAll(async () => {
+  old = await startOldBuild(BEFORE, standInUrl());
+}, 600_000);
+afterAll(async () => {
+  await old?.close();
+});
+
+describe('start-up to the tab bar', () => {
+  it('prints this build and the build before, with and without ten years of history', async () => {
+    const texts: Record<History, string> = { none: historyText('none'), tenYears: historyText('tenYears') };
+    const builds = { now: baseUrl(), before: old?.url ?? '' };
+    const times: Record<string, number[]> = {};
+    await tabBarOnce(browser(), builds.now, null);
+    // Alternate every case in each round so all see the same machine load.
+    for (let i = 0; i < RUNS; i++) {
+      for (const [build, origin] of Object.entries(builds)) {
+        for (const h of ['none', 'tenYears'] as const) {
+          const key = `${build} ${h}`;
+          times[key] ??= [];
+          times[key].push(await tabBarOnce(browser(), origin, texts[h]));
+        }
+      }
+    }
+    console.log(
+      `bench startup cpu=${CPU_SLOWDOWN}x runs=${RUNS} (navigation start to the first frame with the tab bar)`,
+    );
+    for (const [key, t] of Object.entries(times)) {
+      console.log(`bench startup ${key}: median ${median(t).toFixed(0)} ms, range ${range(t)} ms`);
+    }
+    for (const build of Object.keys(builds)) {
+      const n = times[`${build} none`];
+      const t = times[`${build} tenYears`];
+      console.log(
+        `bench startup ${build}: ten years / none = ${(median(t) / median(n)).toFixed(2)} ` +
+          `(range ${(Math.min(...t) / Math.max(...n)).toFixed(2)}–${(Math.max(...t) / Math.min(...n)).toFixed(2)}, goal <= 1.5)`,
+      );
+    }
+    for (const h of ['none', 'tenYears'] as const) {
+      console.log(
+        `bench startup ${h}: this build / before = ${(median(times[`now ${h}`]) / median(times[`before ${h}`])).toFixed(2)}`,
+      );
+    }
+  });
+});

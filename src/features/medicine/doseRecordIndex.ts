@@ -1,0 +1,236 @@
+// Indexes over the dose record list, built once per list so the rules that read records (today page,
+// records tab, week calendar, alarm and voice checks) cost what they show, not the length of the history.
+//
+// A list is never changed in place: a new record is put in front of a new list. So the index of a list that
+// is the previous list with a few records in front shares the previous list's (large) index and indexes only
+// the new records; a list of another shape (a deleted medicine) is indexed anew.
+import type { DateTime } from '../../core/time/dateTime';
+import type { DoseRecordModel } from './models/DoseRecordModel';
+
+/** "abc_2024-3-5_8:5": plan id, then the local date and time without leading zeros. */
+export function doseRecordKey(planId: string, time: DateTime): string {
+  return `${planId}_${time.year}-${time.month}-${time.day}_${time.hour}:${time.minute}`;
+}
+
+// A dose is its plan and the minute of the scheduled time's fields as the value carries them (local
+// fields for local values), as in the dose key; numbers stand for the day and the minute, so building an
+// index makes no text per record. Counted from 1900 they stay small integers, which maps keep unboxed.
+const dayNumber = (y: number, mo: number, d: number) => ((y - 1900) * 13 + mo) * 32 + d;
+
+function minuteNumber(t: DateTime): number {
+  return dayNumber(t.year, t.month, t.day) * 1440 + t.hour * 60 + t.minute;
+}
+
+function localDayNumber(t: DateTime): number {
+  const l = t.toLocal();
+  return dayNumber(l.year, l.month, l.day);
+}
+
+/** One list's maps; each is made on its first use, so a page pays only for the questions it asks. */
+class Layer {
+  private latestMap: Map<string, Map<number, DoseRecordModel>> | null = null;
+  private takenMap: Map<string, Set<number>> | null = null;
+  private dayMap: Map<number, DoseRecordModel[]> | null = null;
+  /** The records newest first (stable), made on first use. */
+  sorted: readonly DoseRecordModel[] | null = null;
+
+  constructor(readonly records: readonly DoseRecordModel[]) {}
+
+  /** By plan, then by minute: the newest record (by createdAt, first met on ties) of each dose. */
+  get latest(): Map<string, Map<number, DoseRecordModel>> {
+    if (this.latestMap) return this.latestMap;
+    const latest = new Map<string, Map<number, DoseRecordModel>>();
+    let plan = '';
+    let ofPlan: Map<number, DoseRecordModel> | undefined;
+    for (const r of this.records) {
+      const minute = minuteNumber(r.scheduledTime);
+      // Records of one plan often follow each other; skip the plan lookup then.
+      if (r.planId !== plan || !ofPlan) {
+        plan = r.planId;
+        ofPlan = latest.get(plan);
+        if (!ofPlan) {
+          ofPlan = new Map();
+          latest.set(plan, ofPlan);
+        }
+      }
+      const kept = ofPlan.get(minute);
+      if (!kept || r.createdAt.isAfter(kept.createdAt)) ofPlan.set(minute, r);
+    }
+    this.latestMap = latest;
+    return latest;
+  }
+
+  /** By plan: the minutes that have a "taken" record. */
+  get taken(): Map<string, Set<number>> {
+    if (this.takenMap) return this.takenMap;
+    const taken = new Map<string, Set<number>>();
+    for (const r of this.records) {
+      if (r.status !== 'taken') continue;
+      const set = taken.get(r.planId);
+      const minute = minuteNumber(r.scheduledTime);
+      if (set) set.add(minute);
+      else taken.set(r.planId, new Set([minute]));
+    }
+    this.takenMap = taken;
+    return taken;
+  }
+
+  /** Records by the local day of their scheduled time, in list order. */
+  get byDay(): Map<number, DoseRecordModel[]> {
+    if (this.dayMap) return this.dayMap;
+    const byDay = new Map<number, DoseRecordModel[]>();
+    for (const r of this.records) {
+      const day = localDayNumber(r.scheduledTime);
+      const list = byDay.get(day);
+      if (list) list.push(r);
+      else byDay.set(day, [r]);
+    }
+    this.dayMap = byDay;
+    return byDay;
+  }
+}
+
+function isNewestFirst(records: readonly DoseRecordModel[]): boolean {
+  for (let i = 1; i < records.length; i++) {
+    if (records[i].createdAt.micros > records[i - 1].createdAt.micros) return false;
+  }
+  return true;
+}
+
+function newestFirst(layer: Layer): readonly DoseRecordModel[] {
+  // New records go in front, so the list is newest first unless the clock was set back.
+  layer.sorted ??= isNewestFirst(layer.records)
+    ? layer.records
+    : [...layer.records].sort((a, b) => b.createdAt.compareTo(a.createdAt));
+  return layer.sorted;
+}
+
+/** Merges two newest-first lists; on equal times `front` (earlier in the record list) comes first. */
+function mergeNewestFirst(
+  front: readonly DoseRecordModel[],
+  back: readonly DoseRecordModel[],
+): DoseRecordModel[] {
+  const out: DoseRecordModel[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < front.length && j < back.length) {
+    if (back[j].createdAt.isAfter(front[i].createdAt)) out.push(back[j++]);
+    else out.push(front[i++]);
+  }
+  while (i < front.length) out.push(front[i++]);
+  while (j < back.length) out.push(back[j++]);
+  return out;
+}
+
+export class DoseRecordIndex {
+  private all: DoseRecordModel[] | null = null;
+
+  private constructor(
+    readonly records: readonly DoseRecordModel[],
+    /** The records in front of `base`'s list; empty when the index was built whole. */
+    private readonly front: Layer,
+    private readonly base: Layer,
+  ) {}
+
+  static build(records: readonly DoseRecordModel[]): DoseRecordIndex {
+    return new DoseRecordIndex(records, new Layer([]), new Layer(records));
+  }
+
+  /** The index of `records` when it is this index's base list with at most `maxFront` records in front. */
+  extendedTo(records: readonly DoseRecordModel[], maxFront: number): DoseRecordIndex | null {
+    const base = this.base.records;
+    const k = records.length - base.length;
+    if (k < 0 || k > maxFront) return null;
+    for (let i = 0; i < base.length; i++) if (records[k + i] !== base[i]) return null;
+    return new DoseRecordIndex(records, new Layer(records.slice(0, k)), this.base);
+  }
+
+  /** The deciding record of a dose: same plan, same minute, greatest createdAt (first met on ties). */
+  latest(planId: string, time: DateTime): DoseRecordModel | null {
+    const minute = minuteNumber(time);
+    const a = this.front.latest.get(planId)?.get(minute);
+    const b = this.base.latest.get(planId)?.get(minute);
+    if (!a) return b ?? null;
+    return b?.createdAt.isAfter(a.createdAt) ? b : a;
+  }
+
+  /** True when any record of the dose says "taken". */
+  hasTaken(planId: string, time: DateTime): boolean {
+    const minute = minuteNumber(time);
+    return Boolean(this.front.taken.get(planId)?.has(minute) || this.base.taken.get(planId)?.has(minute));
+  }
+
+  /** The records scheduled on the local day of `day`, in list order. */
+  onDay(day: DateTime): DoseRecordModel[] {
+    const key = localDayNumber(day);
+    const a = this.front.byDay.get(key);
+    const b = this.base.byDay.get(key);
+    if (!a) return b ? [...b] : [];
+    return b ? [...a, ...b] : [...a];
+  }
+
+  /** The records created strictly after `micros`, newest first (list order on equal times). */
+  createdAfter(micros: number): DoseRecordModel[] {
+    const sorted = newestFirst(this.base);
+    // The sorted list is newest first: find the first record at or before `micros`.
+    let lo = 0;
+    let hi = sorted.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (sorted[mid].createdAt.micros > micros) lo = mid + 1;
+      else hi = mid;
+    }
+    const front = newestFirst(this.front).filter((r) => r.createdAt.micros > micros);
+    return mergeNewestFirst(front, sorted.slice(0, lo));
+  }
+
+  /** Makes the maps that the first questions did not need. */
+  warm(): void {
+    void this.base.taken;
+    newestFirst(this.base);
+  }
+
+  /** Every record newest first (stable); made once per index. */
+  newestFirst(): readonly DoseRecordModel[] {
+    this.all ??= mergeNewestFirst(newestFirst(this.front), newestFirst(this.base));
+    return this.all;
+  }
+}
+
+// Past this many records in front of the shared index, indexing the whole list again is cheaper than
+// carrying them on every change (about two months of doses).
+const MAX_FRONT = 1024;
+const MIN_KEPT = 64;
+// A long history's other maps are made while the page is idle, so the first dose confirmed after the
+// start does not pay for them.
+const WARM_MIN = 2000;
+
+function warmWhenIdle(index: DoseRecordIndex): void {
+  if (typeof requestIdleCallback !== 'function') return;
+  requestIdleCallback(() => index.warm(), { timeout: 5000 });
+}
+
+const cache = new WeakMap<readonly DoseRecordModel[], DoseRecordIndex>();
+// A few recent indexes: a list read anew from the store (the alarm sync) must not cost the page's own
+// next list its shared base.
+const KEPT = 4;
+let recent: DoseRecordIndex[] = [];
+
+/** The index of this very list, built on first use and kept while the list lives. */
+export function doseRecordIndex(records: readonly DoseRecordModel[]): DoseRecordIndex {
+  const known = cache.get(records);
+  if (known) return known;
+  let index: DoseRecordIndex | null = null;
+  for (const r of recent) {
+    index = r.extendedTo(records, MAX_FRONT);
+    if (index) break;
+  }
+  if (!index) {
+    index = DoseRecordIndex.build(records);
+    if (records.length >= WARM_MIN) warmWhenIdle(index);
+  }
+  cache.set(records, index);
+  // Small lists (a plan's own records, test fixtures) are not kept as bases.
+  if (records.length >= MIN_KEPT) recent = [index, ...recent].slice(0, KEPT);
+  return index;
+}
