@@ -34,6 +34,7 @@ describe('account', () => {
       await page.getByText('请选择登录方式').waitFor();
       await page.getByRole('button', { name: '微信登录' }).click();
       await page.getByText('请先阅读并同意用户协议与隐私政策').waitFor();
+      await expectNoSeriousAxeViolations(page, 'account-login-agreement-unticked');
       await page.getByRole('checkbox', { name: '阅读并同意用户协议与隐私政策' }).check();
       await page.getByRole('button', { name: '微信登录' }).click();
       await page.getByText('你还没有安装微信').waitFor();

@@ -61,6 +61,7 @@ describe('health records', () => {
 
       await openTool(page, '血糖记录');
       await expect.poll(() => page.getByRole('button', { name: '✓ 空腹' }).isVisible()).toBe(true);
+      await expectNoSeriousAxeViolations(page, 'health-glucose-empty');
       await page.getByRole('textbox', { name: '血糖数值' }).fill('6.2');
       await page.getByRole('button', { name: '保存记录' }).click();
       await expect.poll(() => toast(page)).toBe('记录已保存');
@@ -132,6 +133,7 @@ describe('health records', () => {
         '下次什么时候复查？',
       ]);
       await shot(page, 'health-revisit-after-reload');
+      await expectNoSeriousAxeViolations(page, 'health-revisit-after-reload');
     } finally {
       await context.close();
     }
@@ -190,6 +192,7 @@ describe('health records', () => {
       await page.getByTestId('records-hub-page').waitFor({ state: 'detached' });
 
       await openTool(page, '紧急联系人');
+      await expectNoSeriousAxeViolations(page, 'health-emergency-contact-empty');
       await page.getByRole('textbox', { name: '联系人', exact: true }).fill('女儿');
       await page.getByRole('textbox', { name: '联系人电话' }).fill('138 0013 8000');
       await page.getByRole('button', { name: '保存联系人' }).click();

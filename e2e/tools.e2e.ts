@@ -120,6 +120,8 @@ describe('elder toolbox', () => {
       await expect(clock.innerText()).resolves.toContain('2026年03月05日');
       await expect(clock.innerText()).resolves.toContain('星期四');
       await clock.click();
+      await page.getByRole('button', { name: '退出全屏' }).waitFor();
+      await expectNoSeriousAxeViolations(page, 'tools-bedside-clock-controls');
       await page.getByRole('button', { name: '退出全屏' }).click();
       await page.getByRole('heading', { name: '大字时钟' }).waitFor();
       await expectNoSeriousAxeViolations(page, 'tools-bedside-clock-settings');
