@@ -2,6 +2,7 @@
 // the settings tab, sign-out, feedback, and the about page's version and filing number.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectNoSeriousAxeViolations } from './axe';
 import { appLogLines, launchedBrowser, newPhone, openApp, readPref, shot } from './support';
 
 const browser = launchedBrowser();
@@ -33,11 +34,13 @@ describe('account', () => {
       await page.getByText('请选择登录方式').waitFor();
       await page.getByRole('button', { name: '微信登录' }).click();
       await page.getByText('请先阅读并同意用户协议与隐私政策').waitFor();
+      await expectNoSeriousAxeViolations(page, 'account-login-agreement-unticked');
       await page.getByRole('checkbox', { name: '阅读并同意用户协议与隐私政策' }).check();
       await page.getByRole('button', { name: '微信登录' }).click();
       await page.getByText('你还没有安装微信').waitFor();
       await sdk(page, (s) => s.setInstalled('wechat', true));
       await shot(page, 'account-login');
+      await expectNoSeriousAxeViolations(page, 'account-login');
       await page.getByRole('button', { name: '微信登录' }).click();
       await expect
         .poll(() => sdk(page, (s) => s.requests().filter((r) => r.call === 'sendAuth').length))
@@ -48,14 +51,17 @@ describe('account', () => {
       const cached = JSON.parse(String(await readPref(page, 'cached_user')));
       expect(cached).toMatchObject({ nickname: '微信用户', login_type: '2' });
       await shot(page, 'account-signed-in');
+      await expectNoSeriousAxeViolations(page, 'account-signed-in');
       const log = (await appLogLines(page)).join('\n');
       expect(log).not.toContain('wechat-secret-placeholder');
       expect(log).not.toContain(cached.token);
 
       await page.getByRole('button', { name: '退出登录' }).click();
+      await expectNoSeriousAxeViolations(page, 'account-sign-out-dialog');
       await page.getByRole('button', { name: '确定' }).click();
       await page.getByText('已退出登录').waitFor();
       await page.getByRole('button', { name: '未登录，点击登录' }).waitFor();
+      await expectNoSeriousAxeViolations(page, 'account-signed-out');
       expect(await readPref(page, 'cached_user')).toBeUndefined();
     } finally {
       await context.close();
@@ -66,9 +72,11 @@ describe('account', () => {
     const { page, context } = await newPhone(browser());
     try {
       await toSettings(page);
+      await expectNoSeriousAxeViolations(page, 'account-settings-signed-out');
       await page.getByRole('button', { name: '用户反馈' }).click();
       await page.getByRole('button', { name: '提交反馈' }).click();
       await page.getByText('请输入反馈内容').waitFor();
+      await expectNoSeriousAxeViolations(page, 'account-feedback');
       await page.getByRole('textbox').fill('  字太小了，希望能更大  ');
       await page.getByRole('button', { name: '提交反馈' }).click();
       await page.getByText('提交成功').waitFor();
@@ -79,6 +87,7 @@ describe('account', () => {
       await page.getByText('京ICP备00000000号-1A').waitFor();
       await expect(page.getByText('安心吃药').count()).resolves.toBeGreaterThan(0);
       await shot(page, 'account-about');
+      await expectNoSeriousAxeViolations(page, 'account-about');
     } finally {
       await context.close();
     }

@@ -3,6 +3,7 @@
 // sound within the dose window and nothing after it.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectNoSeriousAxeViolations } from './axe';
 import { oneMedicineDocument, type PlanSeed } from './fixtures';
 import { appLogLines, launchedBrowser, newPhone, openApp, shot } from './support';
 
@@ -58,6 +59,7 @@ describe('when a dose alarm rings', () => {
     expect(await audioStarts(page)).toBe(0);
     expect(await rowStatuses(page)).toEqual(['08:00 状态：已服药']);
     await shot(page, 'alarm-early-confirmed-no-ring');
+    await expectNoSeriousAxeViolations(page, 'alarm-early-confirmed-no-ring');
     await context.close();
   });
 
@@ -69,6 +71,7 @@ describe('when a dose alarm rings', () => {
     await page.waitForTimeout(1_000);
     expect(await ringingPages(page).count()).toBe(20);
     await shot(page, 'alarm-twenty-ringing');
+    await expectNoSeriousAxeViolations(page, 'alarm-twenty-ringing');
     for (let open = 20; open > 0; open--) {
       await ringingPages(page).last().getByRole('button', { name: '知道了' }).click();
       await expect.poll(() => ringingPages(page).count()).toBe(open - 1);
@@ -77,6 +80,7 @@ describe('when a dose alarm rings', () => {
     await page.clock.fastForward('00:30');
     await page.waitForTimeout(1_000);
     expect(await ringingPages(page).count()).toBe(0);
+    await expectNoSeriousAxeViolations(page, 'alarm-twenty-dismissed');
     await context.close();
   });
 
@@ -94,8 +98,10 @@ describe('when a dose alarm rings', () => {
       expect(await rowStatuses(page)).toEqual(['08:00 状态：可能忘了']);
       expect((await appLogLines(page)).filter((l) => l.startsWith('clock alarm fired'))).toEqual([]);
       await shot(page, 'alarm-frozen-past-window');
+      await expectNoSeriousAxeViolations(page, 'alarm-frozen-past-window');
     } else {
       expect(await ringingPages(page).innerText()).toContain('降压片 · 2片');
+      await expectNoSeriousAxeViolations(page, 'alarm-frozen-ringing');
     }
     await context.close();
   });

@@ -30,6 +30,9 @@ export const KEPT_FIXED_COLOURS: readonly string[] = [
   '#4a7fc1',
   '#d17a00', // the bedside clock's due dose
   '#7b63cf', // "点击登录" of the signed-out settings header
+  // the sign-in page's provider buttons, white text on the provider's colour
+  '#07c160', // "微信登录"
+  '#12b7f5', // "QQ 登录"
 ];
 
 function isKeptColourFinding(ruleId: string, node: NodeResult): boolean {

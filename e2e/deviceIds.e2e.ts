@@ -1,6 +1,7 @@
 // The browser stand-ins keep the device id and the OAID in the app's store, so a reload sends the same ones.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectNoSeriousAxeViolations } from './axe';
 import { launchedBrowser, newPhone, openApp, readPref } from './support';
 
 const browser = launchedBrowser();
@@ -24,6 +25,7 @@ describe('device ids in the browser', () => {
     await page.reload();
     await page.getByText('吃药').first().waitFor();
     expect(await storedIds(page)).toEqual([deviceId, oaid]);
+    await expectNoSeriousAxeViolations(page, 'device-ids-after-reload');
     await context.close();
   });
 });

@@ -3,6 +3,7 @@
 // takes and undoes a drink, and a 1-minute countdown ends with its dialog and speech.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectNoSeriousAxeViolations } from './axe';
 import { launchedBrowser, newPhone, openApp, readPref, shot } from './support';
 
 const at = (hms: string) => new Date(`2025-03-07T${hms}+08:00`);
@@ -12,7 +13,6 @@ function recordSpeech(page: Page) {
   return page.addInitScript(() => {
     const w = window as unknown as { __spoken: { text: string; rate: number }[] };
     w.__spoken = [];
-    (window as unknown as { __enableToolPageHook: boolean }).__enableToolPageHook = true;
     const engine = {
       speaking: false,
       pending: false,
@@ -42,14 +42,11 @@ async function startFresh(page: Page) {
   await page.getByRole('tab', { name: '工具' }).waitFor({ timeout: 20_000 });
 }
 
-/** Opens a tool from the "工具" tab, through the same table of pages the toolbox tiles use. */
-async function openTool(page: Page, key: string) {
+/** Taps a tile of the "工具" tab; a tile is named by its title and then its line. */
+async function openTool(page: Page, title: string) {
   await page.getByRole('tab', { name: '工具' }).click();
-  const opened = await page.evaluate(
-    (k) => (window as unknown as { __openToolPage?: (k: string) => boolean }).__openToolPage?.(k) ?? false,
-    key,
-  );
-  expect(opened).toBe(true);
+  await page.getByRole('button', { name: new RegExp(`^${title}，`) }).click();
+  await page.getByRole('heading', { name: title === '倒计时' ? '倒计时提醒' : title }).waitFor();
 }
 
 /** The time wheel opens at the current time; its "next item" control moves the minute on by one. */
@@ -68,13 +65,18 @@ describe('elder reminders', () => {
   it('an alarm a minute ahead rings with its name and is spoken; the hourly signal speaks at the hour', async () => {
     const { page, context } = await newPhone(browser(), { clockAt: at('08:58:20'), notifications: true });
     await startFresh(page);
-    await openTool(page, 'elderAlarm');
+    await openTool(page, '闹钟');
     await page.getByText('闹钟权限已就绪，到点将通过系统提醒响铃').waitFor();
+    await expectNoSeriousAxeViolations(page, 'elder-alarm-empty');
     expect(await page.getByText('我的闹钟（0）').isVisible()).toBe(true);
 
     await page.getByRole('button', { name: '新增闹钟' }).click();
+    await page.getByRole('dialog', { name: '选择时间' }).waitFor();
+    await expectNoSeriousAxeViolations(page, 'elder-alarm-time-wheel');
     await nextMinute(page, '59 分');
     const named = page.getByRole('dialog', { name: '闹钟名称' });
+    await named.waitFor();
+    await expectNoSeriousAxeViolations(page, 'elder-alarm-name-dialog');
     await named.getByRole('textbox', { name: '闹钟名称' }).fill('量血压');
     expect(await named.getByRole('button', { name: '✓ 每天' }).getAttribute('aria-pressed')).toBe('true');
     await named.getByRole('button', { name: '确定' }).click();
@@ -87,6 +89,7 @@ describe('elder reminders', () => {
     ]);
     expect(stored[0].triggerAtMillis).toBeUndefined();
     await shot(page, 'elder-alarm-added');
+    await expectNoSeriousAxeViolations(page, 'elder-alarm-added');
 
     await page.clock.fastForward('00:45');
     const ringing = page.getByTestId('reminder-ringing-page');
@@ -97,11 +100,13 @@ describe('elder reminders', () => {
       .poll(() => spoken(page), { timeout: 20_000 })
       .toContainEqual({ text: '闹钟时间到了，量血压。', rate: 0.8 });
     await shot(page, 'elder-alarm-ringing');
+    await expectNoSeriousAxeViolations(page, 'elder-alarm-ringing');
     await ringing.getByRole('button', { name: '知道了' }).click();
     await expect.poll(() => ringing.count()).toBe(0);
 
     await page.getByRole('switch', { name: '准点报时' }).click();
     await expect.poll(() => page.getByText('已开启', { exact: true }).isVisible()).toBe(true);
+    await expectNoSeriousAxeViolations(page, 'elder-alarm-hourly-on');
     await expect.poll(() => readPref(page, 'elder_alarm_hourly_signal_v1')).toBe(true);
     await page.clock.fastForward('00:40');
     await expect
@@ -115,27 +120,32 @@ describe('elder reminders', () => {
   it('a one-time water reminder rings once; 我喝水了 adds a record that 撤销上一次 removes', async () => {
     const { page, context } = await newPhone(browser(), { clockAt: at('09:29:20'), notifications: true });
     await startFresh(page);
-    await openTool(page, 'waterRecord');
+    await openTool(page, '喝水记录');
     await page.getByText('尚未设置提醒，可添加多个提醒时间。').waitFor();
+    await expectNoSeriousAxeViolations(page, 'water-empty');
 
     await page.getByRole('button', { name: '设置提醒' }).click();
     const settings = page.getByRole('dialog', { name: '喝水提醒设置' });
     await settings.getByText('还没有提醒时间').waitFor();
+    await expectNoSeriousAxeViolations(page, 'water-settings-empty');
     await settings.getByRole('button', { name: '新增喝水提醒' }).click();
     await nextMinute(page, '30 分');
     const rule = page.getByRole('dialog', { name: '喝水提醒规则' });
     await rule.getByRole('button', { name: '仅一次' }).click();
+    await expectNoSeriousAxeViolations(page, 'water-rule-dialog');
     await rule.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => settings.getByTestId('water-reminder-row').count()).toBe(1);
     await settings.getByRole('button', { name: '完成' }).click();
     await expect.poll(() => page.getByTestId('water-summary').innerText()).toBe('09:30 仅一次');
     await shot(page, 'water-reminder-set');
+    await expectNoSeriousAxeViolations(page, 'water-reminder-set');
 
     await page.clock.fastForward('00:45');
     const ringing = page.getByTestId('reminder-ringing-page');
     await expect.poll(() => ringing.isVisible(), { timeout: 10_000 }).toBe(true);
     expect(await ringing.getByRole('heading').innerText()).toBe('喝水提醒');
     expect(await ringing.innerText()).toContain('喝水提醒时间到了，请喝一杯温水');
+    await expectNoSeriousAxeViolations(page, 'water-ringing');
     await expect
       .poll(() => spoken(page), { timeout: 20_000 })
       .toContainEqual({ text: '喝水提醒时间到了，请喝一杯温水。', rate: 0.8 });
@@ -155,20 +165,23 @@ describe('elder reminders', () => {
     const doc = JSON.parse(String(await readPref(page, 'medicine_state_v1')));
     expect(doc.elderToolRecords).toMatchObject([{ type: 'water', valueText: '1', note: '' }]);
     await shot(page, 'water-recorded');
+    await expectNoSeriousAxeViolations(page, 'water-recorded');
     await page.getByRole('button', { name: '撤销上一次' }).click();
     await expect.poll(() => count.innerText()).toBe('0 次');
     await expect.poll(() => page.getByText('已撤销上一次记录').isVisible()).toBe(true);
     await page.getByRole('button', { name: '撤销上一次' }).click();
     await expect.poll(() => page.getByText('今天还没有可撤销记录').isVisible()).toBe(true);
+    await expectNoSeriousAxeViolations(page, 'water-nothing-to-undo');
     await context.close();
   });
 
   it('a 1-minute countdown ends with its dialog and is spoken twice', async () => {
     const { page, context } = await newPhone(browser(), { clockAt: at('12:00:00') });
     await startFresh(page);
-    await openTool(page, 'countdown');
+    await openTool(page, '倒计时');
     const time = page.getByTestId('countdown-time');
     await expect.poll(() => time.innerText()).toBe('05:00');
+    await expectNoSeriousAxeViolations(page, 'countdown-ready');
     await page.getByRole('textbox').fill('泡面');
     await page.getByRole('button', { name: '1 分钟' }).click();
     expect(await time.innerText()).toBe('01:00');
@@ -178,6 +191,7 @@ describe('elder reminders', () => {
     await page.clock.fastForward('00:20');
     await expect.poll(() => time.innerText()).toBe('00:40');
     await shot(page, 'countdown-running');
+    await expectNoSeriousAxeViolations(page, 'countdown-running');
 
     await page.clock.fastForward('00:41');
     const dialog = page.getByRole('dialog', { name: '时间到了' });
@@ -190,9 +204,11 @@ describe('elder reminders', () => {
         { text: '泡面 时间到了，请及时处理。', rate: 0.9 },
       ]);
     await shot(page, 'countdown-finished');
+    await expectNoSeriousAxeViolations(page, 'countdown-finished');
     await dialog.getByRole('button', { name: '我知道了' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await page.getByText('准备开始').isVisible()).toBe(true);
+    await expectNoSeriousAxeViolations(page, 'countdown-after-finish');
     await context.close();
   });
 });

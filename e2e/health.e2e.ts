@@ -1,29 +1,40 @@
 // Health records as a new user meets them: a blood-pressure and a glucose reading, both in their lists and
 // on the trend chart; a follow-up visit with two questions kept over a reload; the summary text copied; the
-// emergency contact dialled where the browser cannot dial. The pages are opened by name, as the toolbox, the
-// records hub and the settings row that lead to them come with other parts of the app.
+// emergency contact dialled where the browser cannot dial. Each page is reached as a person would: a tile of
+// the toolbox, a tile of the records hub, the settings row.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectNoSeriousAxeViolations } from './axe';
 import { launchedBrowser, newPhone, openApp, readPref, shot } from './support';
 
 const NOW = new Date('2025-03-07T08:05:00+08:00');
 
 async function start(page: Page, entries: Record<string, string> = {}) {
-  await page.addInitScript(() => {
-    (window as unknown as { __enablePageHooks: boolean }).__enablePageHooks = true;
-  });
   await openApp(page, entries);
   await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
 }
 
-async function openPage(page: Page, name: string) {
-  expect(
-    await page.evaluate(
-      (n) => (window as unknown as { __openHealthPage: (n: string) => Promise<boolean> }).__openHealthPage(n),
-      name,
-    ),
-  ).toBe(true);
+/** Taps a tile of the "工具" tab; a tile is named by its title and then its line. */
+async function openTool(page: Page, title: string) {
+  await page.getByRole('tab', { name: '工具' }).click();
+  await page.getByRole('button', { name: new RegExp(`^${title}，`) }).click();
+  await page.getByRole('heading', { name: title }).waitFor();
 }
+
+/** Taps a tile of the records tab's "查看更多记录与整理". */
+async function openFromRecordsHub(page: Page, tile: string) {
+  await page.getByRole('tab', { name: '记录' }).click();
+  await page.getByText('查看更多记录与整理').click();
+  await page.getByTestId('records-hub-page').getByText(tile, { exact: true }).click();
+}
+
+async function openRevisitPlan(page: Page) {
+  await page.getByRole('tab', { name: '设置' }).click();
+  await page.getByText('复诊助手').click();
+  await page.getByRole('heading', { name: '复诊助手' }).waitFor();
+}
+
+const back = (page: Page) => page.getByRole('button', { name: '返回' }).last().click();
 
 const toast = (page: Page) => page.locator('[data-toast]').innerText();
 
@@ -34,7 +45,8 @@ describe('health records', () => {
     const { page, context } = await newPhone(browser(), { clockAt: NOW });
     try {
       await start(page);
-      await openPage(page, 'bloodPressure');
+      await openTool(page, '血压记录');
+      await expectNoSeriousAxeViolations(page, 'health-blood-pressure-empty');
       await page.getByRole('textbox', { name: '高压' }).fill('120');
       await page.getByRole('textbox', { name: '低压' }).fill('80');
       await page.getByRole('textbox', { name: '心率，可选' }).fill('72');
@@ -44,10 +56,12 @@ describe('health records', () => {
         .poll(() => page.getByTestId('record-row').allInnerTexts())
         .toEqual(['2025-03-07 08:05\n120/80，心率72']);
       await shot(page, 'health-blood-pressure');
-      await page.getByRole('button', { name: '返回' }).click();
+      await expectNoSeriousAxeViolations(page, 'health-blood-pressure');
+      await back(page);
 
-      await openPage(page, 'bloodGlucose');
+      await openTool(page, '血糖记录');
       await expect.poll(() => page.getByRole('button', { name: '✓ 空腹' }).isVisible()).toBe(true);
+      await expectNoSeriousAxeViolations(page, 'health-glucose-empty');
       await page.getByRole('textbox', { name: '血糖数值' }).fill('6.2');
       await page.getByRole('button', { name: '保存记录' }).click();
       await expect.poll(() => toast(page)).toBe('记录已保存');
@@ -55,9 +69,10 @@ describe('health records', () => {
         .poll(() => page.getByTestId('record-row').allInnerTexts())
         .toEqual(['2025-03-07 08:05\n6.2 mmol/L，空腹']);
       await shot(page, 'health-glucose');
-      await page.getByRole('button', { name: '返回' }).click();
+      await expectNoSeriousAxeViolations(page, 'health-glucose');
+      await back(page);
 
-      await openPage(page, 'healthTrend');
+      await openFromRecordsHub(page, '健康趋势（血压/血糖）');
       const chart = page.getByTestId('trend-chart');
       await chart.waitFor();
       // Drawn in device pixels: twice the CSS width on this phone.
@@ -72,12 +87,14 @@ describe('health records', () => {
       await expect.poll(() => point.innerText()).toContain('收缩压 120 mmHg  舒张压 80 mmHg');
       expect(await point.innerText()).toContain('较上次变化：暂无上一条记录可对比');
       await shot(page, 'health-trend-blood-pressure');
+      await expectNoSeriousAxeViolations(page, 'health-trend-blood-pressure');
 
       await page.getByRole('button', { name: '血糖' }).click();
       expect(await page.getByTestId('trend-row').allInnerTexts()).toEqual(['03-07 08:05  6.2 mmol/L，空腹']);
       await chart.click({ position: { x: 60, y: 100 } });
       await expect.poll(() => point.innerText()).toContain('血糖 6.2 mmol/L');
       await shot(page, 'health-trend-glucose');
+      await expectNoSeriousAxeViolations(page, 'health-trend-glucose');
     } finally {
       await context.close();
     }
@@ -87,7 +104,8 @@ describe('health records', () => {
     const { page, context } = await newPhone(browser(), { clockAt: NOW });
     try {
       await start(page);
-      await openPage(page, 'revisitPlan');
+      await openRevisitPlan(page);
+      await expectNoSeriousAxeViolations(page, 'health-revisit-empty');
       const ask = page.getByRole('textbox', { name: '例如：这个药还要继续吃吗？' });
       for (const q of ['这个药还要继续吃吗？', '下次什么时候复查？']) {
         await ask.fill(q);
@@ -97,13 +115,15 @@ describe('health records', () => {
       const dialog = page.getByRole('dialog', { name: '添加复诊计划' });
       await dialog.getByRole('textbox', { name: '医院名称' }).fill('市第一医院');
       await dialog.getByRole('textbox', { name: '医生名称' }).fill('张医生');
+      await expectNoSeriousAxeViolations(page, 'health-revisit-dialog');
       await dialog.getByRole('button', { name: '保存' }).click();
       await expect.poll(() => toast(page)).toBe('复诊计划已保存');
       await shot(page, 'health-revisit-saved');
+      await expectNoSeriousAxeViolations(page, 'health-revisit-saved');
 
       await page.reload();
       await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
-      await openPage(page, 'revisitPlan');
+      await openRevisitPlan(page);
       const row = page.getByTestId('plan-row');
       await expect.poll(() => row.innerText()).toContain('2025-03-14 08:05  复诊提醒');
       expect(await row.innerText()).toContain('医院：市第一医院  医生：张医生');
@@ -113,6 +133,7 @@ describe('health records', () => {
         '下次什么时候复查？',
       ]);
       await shot(page, 'health-revisit-after-reload');
+      await expectNoSeriousAxeViolations(page, 'health-revisit-after-reload');
     } finally {
       await context.close();
     }
@@ -154,7 +175,8 @@ describe('health records', () => {
           ],
         }),
       });
-      await openPage(page, 'revisitSummary');
+      await openFromRecordsHub(page, '复诊记录整理');
+      await page.getByRole('heading', { name: '复诊记录整理' }).waitFor();
       await page.getByRole('button', { name: '复制复诊整理文本' }).click();
       await expect.poll(() => toast(page)).toBe('复诊整理文本已复制');
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
@@ -162,9 +184,15 @@ describe('health records', () => {
       );
       expect(await page.getByText(/最近血压：/).innerText()).toBe('最近血压：118/76  2025-03-06 08:00');
       await shot(page, 'health-revisit-summary');
-      await page.getByRole('button', { name: '返回' }).click();
+      await expectNoSeriousAxeViolations(page, 'health-revisit-summary');
+      // Out of the summary and the hub, back to the tabs.
+      await back(page);
+      await page.getByTestId('records-hub-page').waitFor();
+      await back(page);
+      await page.getByTestId('records-hub-page').waitFor({ state: 'detached' });
 
-      await openPage(page, 'emergencyContact');
+      await openTool(page, '紧急联系人');
+      await expectNoSeriousAxeViolations(page, 'health-emergency-contact-empty');
       await page.getByRole('textbox', { name: '联系人', exact: true }).fill('女儿');
       await page.getByRole('textbox', { name: '联系人电话' }).fill('138 0013 8000');
       await page.getByRole('button', { name: '保存联系人' }).click();
@@ -172,6 +200,7 @@ describe('health records', () => {
       await expect.poll(() => toast(page)).toBe('当前设备无法直接拨号，已复制电话');
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('138 0013 8000');
       await shot(page, 'health-emergency-contact');
+      await expectNoSeriousAxeViolations(page, 'health-emergency-contact');
     } finally {
       await context.close();
     }

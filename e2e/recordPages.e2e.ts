@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { systemAlarmId } from '../src/features/reminders/alarms/alarmRules';
+import { expectNoSeriousAxeViolations } from './axe';
 import { oneMedicineDocument } from './fixtures';
 import { launchedBrowser, newPhone, openApp, readPref, shot } from './support';
 
@@ -107,6 +108,7 @@ describe('record pages', () => {
       await expect.poll(() => dayMark(page, 5), { timeout: 20_000 }).toBe('未确认');
       expect(await dayMark(page, 4)).toBe('完成');
       await shot(page, 'record-pages-before-make-up');
+      await expectNoSeriousAxeViolations(page, 'record-pages-before-make-up');
 
       // The make-up: 降压片 20:00, yesterday.
       await page.getByRole('button', { name: '补记用药' }).click();
@@ -120,12 +122,14 @@ describe('record pages', () => {
       await dialog.getByText('计划时间：20:00').waitFor();
       await dialog.getByText('日期：2025-03-06').click();
       await page.getByText('选择补记日期').waitFor();
+      await expectNoSeriousAxeViolations(page, 'record-pages-make-up-date');
       const day = (await page.getByText('5日', { exact: true }).boundingBox())!;
       await page.touchscreen.tap(day.x + day.width / 2, day.y + day.height / 2);
       await page.clock.runFor(1000);
       await page.getByRole('button', { name: '确定' }).click();
       await dialog.getByText('日期：2025-03-05').waitFor();
       await shot(page, 'record-pages-make-up-dialog');
+      await expectNoSeriousAxeViolations(page, 'record-pages-make-up-dialog');
       await dialog.getByRole('button', { name: '确认补记' }).click();
       await expect.poll(() => toast(page)).toBe('已完成补记');
       await expect.poll(() => dayMark(page, 5)).toBe('完成');
@@ -137,6 +141,7 @@ describe('record pages', () => {
         scheduledTime: '2025-03-05T20:00:00.000',
       });
       await shot(page, 'record-pages-after-make-up');
+      await expectNoSeriousAxeViolations(page, 'record-pages-after-make-up');
 
       // Again: refused, and the stock stays.
       await page.getByRole('button', { name: '补记用药' }).click();
@@ -157,6 +162,7 @@ describe('record pages', () => {
       const hub = page.getByTestId('records-hub-page');
       await hub.waitFor();
       await shot(page, 'record-pages-hub');
+      await expectNoSeriousAxeViolations(page, 'record-pages-hub');
       const back = () => page.getByRole('button', { name: '返回' }).last().click();
 
       await hub.getByText('查看历史记录', { exact: true }).click();
@@ -165,11 +171,13 @@ describe('record pages', () => {
       expect(await history.getByLabel(/^开始/).innerText()).toContain('2025-02-04');
       expect(await history.getByTestId('day-card').first().getAttribute('aria-label')).toBe('2025-03-06');
       await shot(page, 'record-pages-history');
+      await expectNoSeriousAxeViolations(page, 'record-pages-history');
       await back();
 
       await hub.getByText('查看最近7天', { exact: true }).click();
       const misses = page.getByRole('dialog', { name: '最近7天记录' });
       expect(await misses.getByTestId('miss-line').allInnerTexts()).toEqual(['3月2日 12:00 维生素C']);
+      await expectNoSeriousAxeViolations(page, 'record-pages-recent-misses');
       await misses.getByText('知道了').click();
 
       await hub.getByText('查看更早记录', { exact: true }).click();
@@ -181,11 +189,13 @@ describe('record pages', () => {
       ).toEqual(['月份：2025-03', '月份：2025-02']);
       expect(await earlier.getByText('该月份记录较多，仅显示前 20 条').count()).toBe(1);
       await shot(page, 'record-pages-earlier');
+      await expectNoSeriousAxeViolations(page, 'record-pages-earlier');
       await back();
 
       await hub.getByText('整理本周记录', { exact: true }).click();
       const sheet = page.getByRole('dialog', { name: '整理本周记录' });
       expect(await sheet.innerText()).toContain('应服药：21 次');
+      await expectNoSeriousAxeViolations(page, 'record-pages-week-sheet');
       await sheet.getByText('关闭').click();
 
       await hub.getByText('分享给家人', { exact: true }).click();
@@ -196,9 +206,11 @@ describe('record pages', () => {
 
       await hub.getByText('健康趋势（血压/血糖）', { exact: true }).click();
       await page.getByRole('heading', { name: '健康趋势' }).waitFor();
+      await expectNoSeriousAxeViolations(page, 'record-pages-health-trend');
       await back();
       await hub.getByText('复诊记录整理', { exact: true }).click();
       await page.getByRole('heading', { name: '复诊记录整理' }).waitFor();
+      await expectNoSeriousAxeViolations(page, 'record-pages-revisit-summary');
       await back();
 
       // The month: 16 records of March, 15 taken.
@@ -218,16 +230,19 @@ describe('record pages', () => {
       await expect.poll(() => toast(page)).toBe('月度整理文本已复制');
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
       await shot(page, 'record-pages-month');
+      await expectNoSeriousAxeViolations(page, 'record-pages-month');
       await month.getByLabel('上个月').click();
       expect(await month.getByTestId('month-line').innerText()).toBe('当前月份：2025年2月');
       // 69 doses of February, one skipped and one missed.
       expect(await month.getByTestId('month-totals').innerText()).toContain('完成率：97%');
+      await expectNoSeriousAxeViolations(page, 'record-pages-month-february');
       await back();
       await back();
 
       // Deleting 维生素C takes its alarm away at once.
       await page.getByRole('tab', { name: /药箱/ }).click();
       await page.getByRole('group', { name: '维生素C' }).getByRole('button', { name: '查看详情' }).click();
+      await expectNoSeriousAxeViolations(page, 'record-pages-box-detail');
       await page.getByRole('button', { name: /删除/ }).click();
       await page.getByRole('button', { name: '确认删除' }).click();
       await expect.poll(() => toast(page)).toBe('已删除药品');

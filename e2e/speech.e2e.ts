@@ -3,6 +3,7 @@
 // first tap (the browser refuses speech until then).
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectNoSeriousAxeViolations } from './axe';
 import { launchedBrowser, newPhone, openApp } from './support';
 
 const DAY = '2025-03-07';
@@ -116,6 +117,7 @@ describe('spoken dose reminders', () => {
     await openApp(page, { medicine_state_v1: twoVoiceMedicines() });
     await expect.poll(() => page.getByText('今天全部用药').isVisible(), { timeout: 20_000 }).toBe(true);
     // The check at the dose time asks for both sentences before anyone has touched the page.
+    await expectNoSeriousAxeViolations(page, 'speech-today');
     await page.clock.fastForward('00:25');
     await page.waitForTimeout(500);
     expect(await speechLog(page)).toEqual([]);
@@ -125,6 +127,7 @@ describe('spoken dose reminders', () => {
     await expect
       .poll(() => speechLog(page), { timeout: 10_000 })
       .toEqual([`start ${first}`, `end ${first}`, `start ${second}`, `end ${second}`]);
+    await expectNoSeriousAxeViolations(page, 'speech-after-reminders');
     await context.close();
   });
 });

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { systemAlarmId } from '../src/features/reminders/alarms/alarmRules';
+import { expectNoSeriousAxeViolations } from './axe';
 import { oneMedicineDocument } from './fixtures';
 import { appLogLines, baseUrl, launchedBrowser, newPhone, openApp, readPref, shot } from './support';
 
@@ -99,6 +100,7 @@ describe('two windows of the app', () => {
       .toEqual(ids);
     expect((await audioStarts(a)) + (await audioStarts(b))).toBe(6);
     await shot(a, 'tabs-window-a-ringing');
+    await expectNoSeriousAxeViolations(a, 'tabs-window-a-ringing');
     const pagesShown = (await dismissRinging(a)) + (await dismissRinging(b));
     expect(pagesShown).toBe(6);
 
@@ -113,8 +115,10 @@ describe('two windows of the app', () => {
     await addMedicine(a, '钙片');
     await expect.poll(() => b.getByText('钙片').first().isVisible(), { timeout: 10_000 }).toBe(true);
     await shot(b, 'tabs-window-b-sees-new-medicine');
+    await expectNoSeriousAxeViolations(b, 'tabs-window-b-sees-new-medicine');
     await b.getByRole('button', { name: '本次不服' }).click();
     await b.getByText('这次为什么不服用？').waitFor();
+    await expectNoSeriousAxeViolations(b, 'tabs-window-b-skip-reasons');
     await b.getByRole('button', { name: '这次先不吃' }).click();
     await expect.poll(() => b.getByText('已记录为本次不服').isVisible()).toBe(true);
     doc = await storedDoc(b);
@@ -150,8 +154,10 @@ describe('two windows of a browser without Web Locks', () => {
     await expect.poll(() => notice.isVisible(), { timeout: 20_000 }).toBe(true);
     expect(await a.getByRole('alertdialog').count()).toBe(0);
     await shot(b, 'tabs-open-elsewhere');
+    await expectNoSeriousAxeViolations(b, 'tabs-open-elsewhere');
     await a.close();
     await expect.poll(() => notice.isVisible(), { timeout: 20_000 }).toBe(false);
+    await expectNoSeriousAxeViolations(b, 'tabs-window-b-took-over');
     // Window B now writes: a dose confirmed there is stored.
     await b.getByRole('button', { name: '本次不服' }).click();
     await b.getByRole('button', { name: '这次先不吃' }).click();

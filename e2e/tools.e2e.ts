@@ -3,6 +3,7 @@
 // still of Chromium's fake camera.
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectNoSeriousAxeViolations } from './axe';
 import {
   baseUrl,
   CHROMIUM_ARGS,
@@ -74,19 +75,23 @@ describe('elder toolbox', () => {
       await expect(tile(page, '喝水记录').innerText()).resolves.toContain('今日 0 次');
       await expect(tile(page, '紧急联系人').innerText()).resolves.toContain('未设置');
       await shot(page, 'tools-toolbox');
+      await expectNoSeriousAxeViolations(page, 'tools-toolbox');
 
       for (const title of ['闹钟', '紧急联系人', '血压记录', '个人信息', '喝水记录', '倒计时提醒']) {
         await tile(page, title === '倒计时提醒' ? '倒计时' : title).click();
         await page.getByRole('heading', { name: title }).waitFor();
+        await expectNoSeriousAxeViolations(page, `tools-${title}`);
         await back(page);
         await page.getByRole('heading', { name: '长辈工具箱' }).waitFor();
       }
 
       await tile(page, '大字时钟').click();
       await page.getByTestId('bedside-clock').waitFor();
+      await expectNoSeriousAxeViolations(page, 'tools-bedside-clock-full-screen');
       await back(page);
       await tile(page, '放大镜').click();
       await page.getByText('点击“启动相机”开始放大').waitFor();
+      await expectNoSeriousAxeViolations(page, 'tools-magnifier-idle');
       await back(page);
 
       await tile(page, '记录喝水').click();
@@ -96,6 +101,7 @@ describe('elder toolbox', () => {
       await page.getByTestId('toolbox-pages').evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
       await tile(page, '生活关怀').click();
       await page.getByRole('heading', { name: '生活关怀' }).waitFor();
+      await expectNoSeriousAxeViolations(page, 'tools-life-care');
     } finally {
       await context.close();
     }
@@ -114,8 +120,11 @@ describe('elder toolbox', () => {
       await expect(clock.innerText()).resolves.toContain('2026年03月05日');
       await expect(clock.innerText()).resolves.toContain('星期四');
       await clock.click();
+      await page.getByRole('button', { name: '退出全屏' }).waitFor();
+      await expectNoSeriousAxeViolations(page, 'tools-bedside-clock-controls');
       await page.getByRole('button', { name: '退出全屏' }).click();
       await page.getByRole('heading', { name: '大字时钟' }).waitFor();
+      await expectNoSeriousAxeViolations(page, 'tools-bedside-clock-settings');
       await page.getByRole('switch', { name: '屏幕常亮' }).click();
       await page.getByText('屏幕常亮：已开启').waitFor();
       expect(await heldWakeLocks(page)).toBe(1);
@@ -128,6 +137,7 @@ describe('elder toolbox', () => {
       await page.getByText('屏幕常亮：已开启').waitFor();
       expect(await heldWakeLocks(page)).toBe(1);
       await shot(page, 'tools-bedside-clock');
+      await expectNoSeriousAxeViolations(page, 'tools-bedside-clock');
     } finally {
       await context.close();
     }
@@ -144,6 +154,7 @@ describe('elder toolbox', () => {
       await page.getByRole('switch', { name: '屏幕常亮' }).click();
       await page.getByText('屏幕常亮暂不可用').waitFor();
       await page.getByText('屏幕常亮：暂不可用').waitFor();
+      await expectNoSeriousAxeViolations(page, 'tools-bedside-clock-no-wake-lock');
       await expect(page.getByRole('switch', { name: '屏幕常亮' }).getAttribute('aria-checked')).resolves.toBe(
         'false',
       );
@@ -160,6 +171,7 @@ describe('elder toolbox', () => {
       await page.getByTestId('home-shell').waitFor();
       await page.getByRole('tab', { name: /设置/ }).click();
       await page.getByText('提醒与闹钟').waitFor();
+      await expectNoSeriousAxeViolations(page, 'tools-settings-tab');
       await page.getByText('桌面卡片引导').click();
       await page.getByRole('radio', { name: /复诊提醒/ }).click();
       await page.getByRole('button', { name: '保存并添加「复诊提醒」到桌面' }).click();
@@ -169,6 +181,7 @@ describe('elder toolbox', () => {
       await expect.poll(() => card.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(1020);
       expect(await readPref(page, 'desktop_card_preferred_scene')).toBe('revisit');
       await shot(page, 'tools-card-guide');
+      await expectNoSeriousAxeViolations(page, 'tools-card-guide');
     } finally {
       await context.close();
     }
@@ -187,6 +200,7 @@ describe('elder toolbox', () => {
       await expect.poll(() => countdown.innerText(), { timeout: 5000 }).toMatch(/07:5\d/);
       await expect(countdown.locator('input').first().inputValue()).resolves.toBe('泡茶');
       expect(new URL(page.url()).search).toBe('');
+      await expectNoSeriousAxeViolations(page, 'tools-countdown-from-card');
       await back(page);
       await expect(page.getByRole('tab', { name: /工具/ }).getAttribute('aria-selected')).resolves.toBe(
         'true',
@@ -210,12 +224,14 @@ describe('elder toolbox', () => {
       await expect(page.getByRole('button', { name: '启动相机' }).isDisabled()).resolves.toBe(true);
       await page.getByRole('button', { name: '2.5x' }).click();
       await page.getByText('放大倍数 2.5x').waitFor();
+      await expectNoSeriousAxeViolations(page, 'tools-magnifier-live');
 
       await page.getByRole('button', { name: '冻结' }).click();
       const still = page.getByTestId('magnifier-still');
       await still.waitFor();
       await expect.poll(() => still.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
       await shot(page, 'tools-magnifier-frozen');
+      await expectNoSeriousAxeViolations(page, 'tools-magnifier-frozen');
 
       await page.getByRole('button', { name: '继续' }).click();
       await still.waitFor({ state: 'detached' });

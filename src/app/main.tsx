@@ -9,7 +9,6 @@ import { captureLaunchData } from '../features/tools/homeWidgets';
 import type { BuildProfile } from '../platform/buildProfilePlugin';
 import { RootApp } from './AppLifecycleHost';
 import { installHosts, installStateHooks, readBuildProfile, StateScope } from './platformLinks';
-import { installToolPageHook } from './toolPageHook';
 
 /** The request session of a build: no user until the cached one is restored or someone signs in. */
 export function sessionFromProfile(p: BuildProfile) {
@@ -45,7 +44,6 @@ export async function main(
   prefetchPrivacyAgreed();
   await loadProfileAndSession();
   installStateHooks();
-  installToolPageHook();
   // Before the first render, so the first frame already has the screen's factors.
   installDesignUnits();
   ensureAntdRender();

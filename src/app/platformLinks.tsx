@@ -18,7 +18,7 @@ import { installBrowserHosts } from '../host/installHosts';
 import { registerWeatherLocationHost } from '../host/weatherLocationHost';
 import { type BuildProfile, loadBuildProfile } from '../platform/buildProfilePlugin';
 import { setGeolocationPlatform } from '../platform/geolocation';
-import { installHealthPageHooks } from './healthPages';
+import { installHealthBenchHook } from './healthBenchHook';
 
 export { AppStateScope as StateScope } from '../core/state/appStateProvider';
 
@@ -38,7 +38,7 @@ export function installStateHooks(): void {
   setStateHooks({ runReminderSync, refreshCardsNow });
   registerReminderSyncStep(syncMedicineAlarms);
   setAlarmPermissionService(permissionServiceOf(todayReminderAlarmService));
-  installHealthPageHooks();
+  installHealthBenchHook();
   // The countdown publishes its own card; a chosen medication scene keeps the home screen on that card.
   CountdownController.card = {
     medicationSceneChosen: async () => (await loadPreferredScene()) !== null,

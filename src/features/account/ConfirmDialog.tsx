@@ -1,5 +1,5 @@
 // The account's yes-or-no dialogs (sign-out, cancellation, sign-in prompt); a tap outside closes them.
-import { showDialog } from '../../core/ui/navigator';
+import { showDialog, useDialogTitleId } from '../../core/ui/navigator';
 import { dh, dr, dsp, dw } from '../../core/ui/units';
 
 export interface ConfirmOptions {
@@ -15,8 +15,6 @@ export async function askConfirm(o: ConfirmOptions): Promise<boolean> {
   const answer = await showDialog<boolean>(
     (close) => (
       <div
-        role="alertdialog"
-        aria-labelledby="confirm-title"
         style={{
           background: '#FFFFFF',
           borderRadius: dr(26),
@@ -25,9 +23,7 @@ export async function askConfirm(o: ConfirmOptions): Promise<boolean> {
           boxSizing: 'border-box',
         }}
       >
-        <h2 id="confirm-title" style={{ margin: `0 0 ${dh(20)}`, fontSize: dsp(40), fontWeight: 800 }}>
-          {o.title}
-        </h2>
+        <ConfirmTitle text={o.title} />
         <p style={{ margin: 0, fontSize: dsp(32), color: '#333333', lineHeight: 1.5 }}>{o.text}</p>
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: dw(20), marginTop: dh(36) }}>
           <button type="button" onClick={() => close(false)} style={buttonStyle(false, '#1565C0')}>
@@ -46,6 +42,15 @@ export async function askConfirm(o: ConfirmOptions): Promise<boolean> {
     { dismissible: true },
   );
   return answer === true;
+}
+
+/** Names the navigator's dialog box, which holds the focus and is the one dialog a reader meets. */
+function ConfirmTitle({ text }: { text: string }) {
+  return (
+    <h2 id={useDialogTitleId()} style={{ margin: `0 0 ${dh(20)}`, fontSize: dsp(40), fontWeight: 800 }}>
+      {text}
+    </h2>
+  );
 }
 
 function buttonStyle(filled: boolean, color: string) {

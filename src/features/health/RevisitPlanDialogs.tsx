@@ -3,7 +3,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { twoDigits } from '../../core/time/clockText';
 import { DateTime } from '../../core/time/dateTime';
 import { DialogActionRow } from '../../core/ui/DialogActionRow';
-import { showDialog } from '../../core/ui/navigator';
+import { showDialog, useDialogTitleId } from '../../core/ui/navigator';
 import { showToast } from '../../core/ui/toast';
 import { dh, dr, dsp, dw } from '../../core/ui/units';
 import { ElderTextArea, ElderTextField } from './elderInput';
@@ -19,8 +19,6 @@ export interface NewPlanValues {
 function Frame({ title, children }: { title: string; children: ReactNode }) {
   return (
     <div
-      role="dialog"
-      aria-label={title}
       style={{
         background: '#FFFFFF',
         borderRadius: dr(28),
@@ -31,7 +29,9 @@ function Frame({ title, children }: { title: string; children: ReactNode }) {
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ fontSize: dsp(40), fontWeight: 800, marginBottom: dh(18) }}>{title}</div>
+      <div id={useDialogTitleId()} style={{ fontSize: dsp(40), fontWeight: 800, marginBottom: dh(18) }}>
+        {title}
+      </div>
       {children}
     </div>
   );

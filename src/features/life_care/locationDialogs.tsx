@@ -1,7 +1,7 @@
 // The location explanation, the two location permission dialogs and the city picker sheet.
 import type { ReactNode } from 'react';
 import { type DialogAction, DialogActionRow } from '../../core/ui/DialogActionRow';
-import { pop, push, showDialog, usePageContext } from '../../core/ui/navigator';
+import { pop, push, showDialog, useDialogTitleId, usePageContext } from '../../core/ui/navigator';
 import { AppColors } from '../../core/ui/textStyles';
 import { dh, dr, dsp, dw } from '../../core/ui/units';
 
@@ -47,7 +47,10 @@ function DialogBox({ title, text, actions }: { title: string; text: string; acti
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ fontSize: dsp(36), fontWeight: 700, marginBottom: dh(16), color: '#1A1A1A' }}>
+      <div
+        id={useDialogTitleId()}
+        style={{ fontSize: dsp(36), fontWeight: 700, marginBottom: dh(16), color: '#1A1A1A' }}
+      >
         {title}
       </div>
       <div style={{ fontSize: dsp(30), lineHeight: 1.5, whiteSpace: 'pre-wrap', color: '#333333' }}>

@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppColors } from '../../core/ui/textStyles';
 import { BLUE } from './box/boxStyles';
+import { recordStatusColour } from './records/recordListRules';
 import { calendarDayLook, recordRowChip, todayStatusChip } from './records/recordRules';
 import { STATUS_COLORS } from './todayDoses';
 
@@ -27,9 +28,9 @@ function contrastRatio(a: Rgb, b: Rgb): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
-/** The chips' light tint: the colour at 0x1F alpha over white, as the records tab draws it. */
-const tintOverWhite = (hex: string): Rgb =>
-  rgb(hex).map((v) => Math.round(v * (31 / 255) + 255 * (224 / 255))) as Rgb;
+/** A light tint: the colour at `alpha` over white; the records tab's chips use 0x1F. */
+const tintOverWhite = (hex: string, alpha = 0x1f): Rgb =>
+  rgb(hex).map((v) => Math.round(v * (alpha / 255) + 255 * ((255 - alpha) / 255))) as Rgb;
 
 const WHITE = rgb('#FFFFFF');
 
@@ -57,6 +58,11 @@ describe('contrast of the chosen colours', () => {
       rgb(v.color),
       rgb(v.tint),
     ]),
+    // The badges of the earlier records and the dose history rows, on a 0x1A tint.
+    ...['taken', 'snoozed', 'skipped', 'missed', 'pending'].map((s): [string, Rgb, Rgb] => {
+      const c = recordStatusColour(s);
+      return [`record list badge (${s})`, rgb(c), tintOverWhite(c, 0x1a)];
+    }),
     ['dose taken', rgb(STATUS_COLORS.taken), WHITE],
     ['dose snoozed', rgb(STATUS_COLORS.snoozed), WHITE],
     ['dose skipped', rgb(STATUS_COLORS.skipped), WHITE],

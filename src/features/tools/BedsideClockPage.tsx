@@ -400,19 +400,25 @@ export function BedsideClockPage() {
 
   if (fullScreen) {
     return (
-      // biome-ignore lint/a11y/useSemanticElements: the whole clock face is the tap target that shows the controls
+      // A tap anywhere, also on the dimmed controls, shows or hides them; keys reach it through the face button.
       <div
         data-testid="bedside-clock"
-        role="button"
-        tabIndex={0}
-        aria-label="大字时钟，点按显示操作按钮"
         onClick={toggleControls}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') toggleControls();
-        }}
         style={{ ...page, paddingTop: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}
       >
         {clock}
+        {/* Over the face, not around it: the time stays plain text and the controls are not inside a button. */}
+        <button
+          type="button"
+          aria-label="大字时钟，点按显示操作按钮"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            border: 'none',
+            background: 'transparent',
+            cursor: 'pointer',
+          }}
+        />
         {controlsVisible && (
           <div
             data-testid="clock-controls"

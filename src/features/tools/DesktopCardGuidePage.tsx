@@ -44,8 +44,6 @@ export function pinResultToast(result: HomeWidgetAddResult, title: string): stri
 function OpeningDialog() {
   return (
     <div
-      role="dialog"
-      aria-label="正在打开卡片"
       style={{
         background: '#FFFFFF',
         borderRadius: dr(16),
@@ -156,7 +154,7 @@ export function DesktopCardGuidePage() {
         closeDialog = () => close();
         return <OpeningDialog />;
       },
-      { dismissible: false },
+      { dismissible: false, label: '正在打开卡片' },
     );
     const manager = homeWidgetManager();
     let result: HomeWidgetAddResult;

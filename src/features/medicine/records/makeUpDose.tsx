@@ -6,7 +6,7 @@ import { type AppStateNotifier, AppStateNotLoadedError } from '../../../core/sta
 import { DateTime } from '../../../core/time/dateTime';
 import { DialogActionRow } from '../../../core/ui/DialogActionRow';
 import { appLog, errorWithStack } from '../../../core/ui/log';
-import { showDialog } from '../../../core/ui/navigator';
+import { showDialog, useDialogTitleId } from '../../../core/ui/navigator';
 import { showToast } from '../../../core/ui/toast';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
 import type { ReminderPlanModel } from '../models/ReminderPlanModel';
@@ -59,10 +59,9 @@ function MakeUpDoseDialog({
     if (picked) setDate(picked);
   };
   const row = { display: 'flex', alignItems: 'center', gap: dw(16), padding: `${dh(16)} 0` } as const;
+  const titleId = useDialogTitleId();
   return (
     <div
-      role="dialog"
-      aria-label="补记服药"
       style={{
         background: '#FFFFFF',
         borderRadius: dr(28),
@@ -73,7 +72,9 @@ function MakeUpDoseDialog({
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ fontSize: dsp(44), fontWeight: 800, marginBottom: dh(20) }}>补记服药</div>
+      <div id={titleId} style={{ fontSize: dsp(44), fontWeight: 800, marginBottom: dh(20) }}>
+        补记服药
+      </div>
       <label style={{ display: 'block' }}>
         <span style={{ display: 'block', fontSize: dsp(28), color: '#555555', marginBottom: dh(6) }}>
           药品

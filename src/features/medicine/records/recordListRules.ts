@@ -33,7 +33,7 @@ export function matchesStatusFilter(record: DoseRecordModel, filter: RecordStatu
 export function recordStatusColour(status: string): string {
   switch (status) {
     case 'taken':
-      return '#2E7D32';
+      return '#1B5E20';
     case 'snoozed':
       return '#A04A00';
     case 'skipped':

@@ -5,7 +5,7 @@ import { type CSSProperties, type ReactNode, useState } from 'react';
 import { twoDigits } from '../../../core/time/clockText';
 import { DateTime } from '../../../core/time/dateTime';
 import { DialogActionRow } from '../../../core/ui/DialogActionRow';
-import { showDialog } from '../../../core/ui/navigator';
+import { showDialog, useDialogTitleId } from '../../../core/ui/navigator';
 import { AppColors } from '../../../core/ui/textStyles';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
 import { ALARM_REPEAT_RULES, type AlarmRepeatRule, REPEAT_RULE_LABELS } from './repeatRule';
@@ -23,10 +23,10 @@ export function ReminderDialogFrame(props: {
   actions: Action[];
   children: ReactNode;
 }) {
+  // The navigator's dialog box is named by this title.
+  const titleId = useDialogTitleId();
   return (
     <div
-      role="dialog"
-      aria-label={props.title}
       style={{
         background: '#FFFFFF',
         borderRadius: dr(24),
@@ -38,7 +38,10 @@ export function ReminderDialogFrame(props: {
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ fontSize: dsp(props.titleSize ?? 34), fontWeight: 700, marginBottom: dh(20) }}>
+      <div
+        id={titleId}
+        style={{ fontSize: dsp(props.titleSize ?? 34), fontWeight: 700, marginBottom: dh(20) }}
+      >
         {props.title}
       </div>
       {props.children}
