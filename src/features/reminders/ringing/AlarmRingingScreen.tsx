@@ -1,15 +1,15 @@
 // The clock plugin's own ringing screen, shown when no ringing page builder is registered: a dark pulsing
 // backdrop, the alarm's time, its title, repeat rule and body, a snooze that says what it will do, and stop.
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import { ClockHostApi } from '../../../clock_plugin/src/ClockHostApi';
 import { ClockPlugin } from '../../../clock_plugin/src/clockPlugin';
 import type { ClockAlarm } from '../../../clock_plugin/src/clockRecords';
 import { DateTime } from '../../../core/time/dateTime';
 import { appLog } from '../../../core/ui/log';
-import { pop, useBackHandler, usePageContext } from '../../../core/ui/navigator';
-import { stopRingingAlarm } from './ReminderRingingPage';
+import { pop, usePageContext } from '../../../core/ui/navigator';
 import { type AlarmRingingConfig, cssColor } from './ringingConfig';
 import { ringingScreenTexts, snoozeButtonText } from './ringingScreenTexts';
+import { loadRingingAlarm, useRingingStop } from './ringingStop';
 
 const DEFAULTS = {
   backgroundTop: 0xff05080f,
@@ -111,19 +111,13 @@ function StopIcon() {
   );
 }
 
-async function loadAlarm(alarmId: number): Promise<ClockAlarm | null> {
-  const list = await ClockHostApi.instance.getAlarms();
-  return list.find((a): a is ClockAlarm => a !== null && a.id === alarmId) ?? null;
-}
-
 export function AlarmRingingScreen({ alarmId, config }: { alarmId: number; config: AlarmRingingConfig }) {
   const ctx = usePageContext();
   const [alarm, setAlarm] = useState<ClockAlarm | null>(config.alarm);
   const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
+  const { busy, stopQuietly } = useRingingStop(alarmId);
   const [snoozeRemaining, setSnoozeRemaining] = useState(0);
   const [now, setNow] = useState(() => DateTime.now());
-  const busyRef = useRef(false);
 
   useEffect(() => {
     const clock = setInterval(() => {
@@ -139,7 +133,7 @@ export function AlarmRingingScreen({ alarmId, config }: { alarmId: number; confi
           setAlarm(config.alarm);
           setLoading(false);
         } else {
-          const found = await loadAlarm(alarmId);
+          const found = await loadRingingAlarm(alarmId);
           if (ctx.mounted) {
             setAlarm(found);
             setLoading(false);
@@ -155,21 +149,6 @@ export function AlarmRingingScreen({ alarmId, config }: { alarmId: number; confi
     return () => clearInterval(clock);
   }, [alarmId, config.alarm, ctx]);
 
-  const stop = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      navigator.vibrate?.(20);
-      await stopRingingAlarm(alarmId);
-      ClockPlugin.lastShownAlarmId = null;
-      if (ctx.mounted) pop();
-    } finally {
-      busyRef.current = false;
-      if (ctx.mounted) setBusy(false);
-    }
-  };
-
   const snooze = async () => {
     if (snoozeRemaining === 0) return;
     navigator.vibrate?.(10);
@@ -180,11 +159,6 @@ export function AlarmRingingScreen({ alarmId, config }: { alarmId: number; confi
       pop();
     }
   };
-
-  useBackHandler(() => {
-    if (!busyRef.current) stop().catch(() => {});
-    return true;
-  });
 
   const t = ringingScreenTexts(alarm, now, config.showCurrentTime, snoozeRemaining);
   const [hh, mm] = t.bigTime.split(':');
@@ -390,7 +364,7 @@ export function AlarmRingingScreen({ alarmId, config }: { alarmId: number; confi
         <button
           type="button"
           disabled={busy}
-          onClick={() => void stop().catch(() => {})}
+          onClick={stopQuietly}
           style={{
             width: '100%',
             height: 52,
