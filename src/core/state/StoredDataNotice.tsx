@@ -5,6 +5,7 @@ import { prefs } from '../prefs/prefs';
 import { dsp, dw } from '../ui/units';
 import { unreadableNoticeKey } from './appState';
 import { useAppStateNotifier } from './appStateProvider';
+import { StateNotice } from './StateNotice';
 
 export function StoredDataNotice() {
   const notifier = useAppStateNotifier();
@@ -28,36 +29,13 @@ export function StoredDataNotice() {
 
   if (!shown) return null;
   return (
-    <div
-      role="alertdialog"
-      aria-modal="true"
-      aria-labelledby="stored-data-title"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 2900,
-        background: 'rgba(0, 0, 0, 0.6)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: dw(40),
-      }}
-    >
-      <div
-        style={{
-          background: '#FFFFFF',
-          color: '#1F1F1F',
-          borderRadius: dw(24),
-          padding: dw(40),
-          maxWidth: '100%',
-        }}
-      >
-        <h2 id="stored-data-title" style={{ margin: 0, fontSize: dsp(40), fontWeight: 700 }}>
-          保存的数据没能读出来
-        </h2>
-        <p style={{ margin: `${dw(20)} 0 ${dw(32)}`, fontSize: dsp(32), lineHeight: 1.5 }}>
-          手机里保存的用药数据有损坏，没能读出来。原来的数据已另外保存好，没有删除。现在从空白开始，可以重新添加用药提醒。
-        </p>
+    <StateNotice
+      titleId="stored-data-title"
+      title="保存的数据没能读出来"
+      text="手机里保存的用药数据有损坏，没能读出来。原来的数据已另外保存好，没有删除。现在从空白开始，可以重新添加用药提醒。"
+      zIndex={2900}
+      backdrop="rgba(0, 0, 0, 0.6)"
+      action={
         <button
           type="button"
           onClick={() => setShown(false)}
@@ -74,7 +52,7 @@ export function StoredDataNotice() {
         >
           知道了
         </button>
-      </div>
-    </div>
+      }
+    />
   );
 }

@@ -16,7 +16,20 @@ export interface NewPlanValues {
   readonly revisitTime: DateTime;
 }
 
-function Frame({ title, children }: { title: string; children: ReactNode }) {
+/** With `onOk`, the row of "取消" and the confirm button closes the box. */
+function Frame({
+  title,
+  children,
+  okLabel,
+  onOk,
+  onCancel,
+}: {
+  title: string;
+  children: ReactNode;
+  okLabel?: string;
+  onOk?: () => void;
+  onCancel?: () => void;
+}) {
   return (
     <div
       style={{
@@ -33,6 +46,18 @@ function Frame({ title, children }: { title: string; children: ReactNode }) {
         {title}
       </div>
       {children}
+      {onOk && (
+        <DialogActionRow
+          fontSize={32}
+          gap={16}
+          padX={28}
+          marginTop={24}
+          actions={[
+            { label: '取消', onTap: () => onCancel?.() },
+            { label: okLabel ?? '确定', onTap: onOk, filled: true },
+          ]}
+        />
+      )}
     </div>
   );
 }
@@ -92,7 +117,7 @@ function PickerBody({
     onDone(value);
   };
   return (
-    <Frame title={title}>
+    <Frame title={title} onOk={ok} onCancel={() => onDone()}>
       <input
         aria-label={title}
         type={type}
@@ -107,16 +132,6 @@ function PickerBody({
           minHeight: '48px',
           boxSizing: 'border-box',
         }}
-      />
-      <DialogActionRow
-        fontSize={32}
-        gap={16}
-        padX={28}
-        marginTop={24}
-        actions={[
-          { label: '取消', onTap: () => onDone() },
-          { label: '确定', onTap: ok, filled: true },
-        ]}
       />
     </Frame>
   );
@@ -155,7 +170,7 @@ function AddPlanBody({ now, onDone }: { now: DateTime; onDone: (v?: NewPlanValue
     onDone({ hospitalName: h, doctorName: d, note: note.trim(), revisitTime: time });
   };
   return (
-    <Frame title="添加复诊计划">
+    <Frame title="添加复诊计划" okLabel="保存" onOk={save} onCancel={() => onDone()}>
       <button
         type="button"
         onClick={() => void pick()}
@@ -200,16 +215,6 @@ function AddPlanBody({ now, onDone }: { now: DateTime; onDone: (v?: NewPlanValue
           onChange={(e) => setNote(e.target.value)}
         />
       </div>
-      <DialogActionRow
-        fontSize={32}
-        gap={16}
-        padX={28}
-        marginTop={24}
-        actions={[
-          { label: '取消', onTap: () => onDone() },
-          { label: '保存', onTap: save, filled: true },
-        ]}
-      />
     </Frame>
   );
 }

@@ -45,32 +45,39 @@ function HintStyle({ decoration }: { decoration: ElderInputDecoration }) {
 
 type Common = { hint: string; textSize: number; bold?: boolean; label?: string };
 
+/** What the field and the area share: the hint, the name, and the outline that follows focus. */
+function useDecoratedField({ hint, textSize, bold = true, label }: Common) {
+  const d = elderInputDecoration(hint);
+  const [focused, setFocused] = useState(false);
+  return {
+    decoration: d,
+    props: {
+      className: hintClass,
+      'aria-label': label ?? hint,
+      placeholder: hint,
+      onFocus: () => setFocused(true),
+      onBlur: () => setFocused(false),
+    },
+    style: {
+      ...(focused ? d.focusedStyle : d.idleStyle),
+      fontSize: dsp(textSize),
+      fontWeight: bold ? 700 : 400,
+    } satisfies CSSProperties,
+  };
+}
+
 export function ElderTextField({
   hint,
   textSize,
-  bold = true,
+  bold,
   label,
   ...rest
 }: Common & Omit<InputHTMLAttributes<HTMLInputElement>, 'placeholder'>) {
-  const d = elderInputDecoration(hint);
-  const [focused, setFocused] = useState(false);
+  const field = useDecoratedField({ hint, textSize, bold, label });
   return (
     <>
-      <HintStyle decoration={d} />
-      <input
-        {...rest}
-        className={hintClass}
-        aria-label={label ?? hint}
-        placeholder={hint}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={{
-          ...(focused ? d.focusedStyle : d.idleStyle),
-          fontSize: dsp(textSize),
-          fontWeight: bold ? 700 : 400,
-          minHeight: '44px',
-        }}
-      />
+      <HintStyle decoration={field.decoration} />
+      <input {...rest} {...field.props} style={{ ...field.style, minHeight: '44px' }} />
     </>
   );
 }
@@ -78,7 +85,7 @@ export function ElderTextField({
 export function ElderTextArea({
   hint,
   textSize,
-  bold = true,
+  bold,
   label,
   minRows,
   maxRows,
@@ -87,27 +94,16 @@ export function ElderTextArea({
     TextareaHTMLAttributes<HTMLTextAreaElement>,
     'placeholder'
   >) {
-  const d = elderInputDecoration(hint);
-  const [focused, setFocused] = useState(false);
+  const field = useDecoratedField({ hint, textSize, bold, label });
   const lines = Math.min(Math.max(String(rest.value ?? '').split('\n').length, minRows), maxRows);
   return (
     <>
-      <HintStyle decoration={d} />
+      <HintStyle decoration={field.decoration} />
       <textarea
         {...rest}
-        className={hintClass}
-        aria-label={label ?? hint}
-        placeholder={hint}
+        {...field.props}
         rows={lines}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={{
-          ...(focused ? d.focusedStyle : d.idleStyle),
-          fontSize: dsp(textSize),
-          fontWeight: bold ? 700 : 400,
-          lineHeight: 1.35,
-          resize: 'none',
-        }}
+        style={{ ...field.style, lineHeight: 1.35, resize: 'none' }}
       />
     </>
   );

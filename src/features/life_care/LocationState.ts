@@ -1,5 +1,6 @@
 // The platform geolocation as the weather city uses it: the last permission, position and place names,
 // with listeners told after each permission check and each position attempt.
+import { withTimeLimit } from '../../core/time/timeLimit';
 import {
   type GeoPosition,
   geolocationPlatform,
@@ -9,23 +10,6 @@ import {
 
 const POSITION_LIMIT_MS = 15_000;
 const GEOCODE_LIMIT_MS = 8_000;
-
-/** Rejects with a time-out when `p` has not settled within `ms`. */
-export function withTimeLimit<T>(p: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`time limit of ${ms}ms exceeded`)), ms);
-    p.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-}
 
 export class LocationState {
   position: GeoPosition | null = null;

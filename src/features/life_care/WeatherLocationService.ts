@@ -1,13 +1,15 @@
 // Which place the weather is for: the chosen city (a display name and a location id), kept in the store
 // only after the maker's weather knew it, and the phone's own place, from the native location channel
 // first and the platform geolocation second. None of the operations fails; failures end as toasts.
+
 import { prefs } from '../../core/prefs/prefs';
+import { withTimeLimit } from '../../core/time/timeLimit';
 import { appLog, errorWithStack } from '../../core/ui/log';
 import { navigatorKey, type PageContext } from '../../core/ui/navigator';
 import { showBottomToast } from '../../core/ui/toast';
 import { geolocationPlatform, isGranted } from '../../platform/geolocation';
 import { locateNative } from '../../platform/weatherLocationChannel';
-import { locationState, withTimeLimit } from './LocationState';
+import { locationState } from './LocationState';
 import { LocationPermissionDialogs } from './locationDialogs';
 import { fetchMakerWeather, queryWeatherCity } from './WeatherService';
 import { coordinateLocationId, type MakerWeatherReport } from './weatherModels';

@@ -6,6 +6,7 @@ import { sectionCard } from '../../core/ui/cards';
 import { DialogTitle } from '../../core/ui/DialogFrame';
 import { appLog } from '../../core/ui/log';
 import { hasRoute, type PageContext, showDialog, usePageContext } from '../../core/ui/navigator';
+import { bottomSheetStyle } from '../../core/ui/sheetStyle';
 import { lineClamp } from '../../core/ui/textStyles';
 import { dh, dr, dsp, dw } from '../../core/ui/units';
 import type { DoseActionGuard } from './doseActionGuard';
@@ -127,19 +128,7 @@ function SkipReasonSheet(props: {
 }) {
   const sheet = usePageContext();
   return (
-    <div
-      style={{
-        position: 'fixed',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        background: '#FFFFFF',
-        borderTopLeftRadius: dr(24),
-        borderTopRightRadius: dr(24),
-        padding: `${dh(28)} ${dw(28)} calc(${dh(28)} + env(safe-area-inset-bottom, 0px))`,
-        boxSizing: 'border-box',
-      }}
-    >
+    <div style={bottomSheetStyle(28)}>
       <DialogTitle style={{ fontSize: dsp(31), fontWeight: 700, marginBottom: dh(12) }}>
         这次为什么不服用？
       </DialogTitle>

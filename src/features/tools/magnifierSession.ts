@@ -1,5 +1,6 @@
 // The magnifier's states and time limits, apart from the page so they can run against a fake camera.
 // Not started → starting → active (or back with an error text) → frozen ↔ active.
+import { withTimeLimit as raceTimeLimit } from '../../core/time/timeLimit';
 import type { MagnifierCamera, MagnifierCameraController } from './magnifierCamera';
 
 export const START_FAILED = '相机启动失败，请检查相机权限或稍后重试';
@@ -18,19 +19,7 @@ export class TimeLimitError extends Error {
 }
 
 export function withTimeLimit<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeLimitError(message)), ms);
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
+  return raceTimeLimit(work, ms, () => new TimeLimitError(message));
 }
 
 export interface MagnifierState {

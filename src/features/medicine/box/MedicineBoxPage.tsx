@@ -6,6 +6,7 @@ import { DateTime } from '../../../core/time/dateTime';
 import { sectionCard } from '../../../core/ui/cards';
 import { appLog } from '../../../core/ui/log';
 import { push, showDialog, usePageContext } from '../../../core/ui/navigator';
+import { bottomSheetStyle } from '../../../core/ui/sheetStyle';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
 import type { MedicineModel } from '../models/MedicineModel';
 import { openMedicineWizard } from '../openMedicineWizard';
@@ -208,21 +209,7 @@ function CountTile({
 export function showCabinetFilterSheet(): Promise<CabinetFilter | undefined> {
   return showDialog<CabinetFilter>(
     (close) => (
-      <div
-        role="menu"
-        aria-label="查看分类"
-        style={{
-          position: 'fixed',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          background: '#FFFFFF',
-          borderTopLeftRadius: dr(24),
-          borderTopRightRadius: dr(24),
-          padding: `${dh(20)} ${dw(28)} calc(${dh(20)} + env(safe-area-inset-bottom, 0px))`,
-          boxSizing: 'border-box',
-        }}
-      >
+      <div role="menu" aria-label="查看分类" style={bottomSheetStyle(20)}>
         {cabinetFilters.map((f) => (
           <button
             key={f}

@@ -6,7 +6,7 @@ import { sectionCard } from '../../../core/ui/cards';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
 import type { DoseRecordModel } from '../models/DoseRecordModel';
 import { pickDate } from '../wizard/wizardDialogs';
-import { ChoiceChip, chipRow, emptyCardText, RecordListRow, RecordPageFrame } from './recordList';
+import { emptyCardText, RecordGroupCard, RecordPageFrame, statusFilterRow } from './recordList';
 import {
   type DateRange,
   historyPickerBounds,
@@ -14,7 +14,6 @@ import {
   initialHistoryRange,
   pickHistoryRange,
   type RecordStatusFilter,
-  statusFilterChips,
 } from './recordListRules';
 import { formatDateKey, formatHourMinute } from './recordRules';
 
@@ -87,36 +86,20 @@ export function DoseHistoryPage({
               onPress={() => void pickRangeDate(false)}
             />
           </div>
-          {chipRow(
-            statusFilterChips.map((c) => (
-              <ChoiceChip
-                key={c.value}
-                label={c.label}
-                selected={statusFilter === c.value}
-                onSelect={() => setStatusFilter(c.value)}
-              />
-            )),
-          )}
+          {statusFilterRow(statusFilter, setStatusFilter)}
         </div>,
       )}
       {days.length === 0
         ? sectionCard(emptyCardText('当前条件下暂无记录'))
         : days.map((d) => (
-            <section key={d.key} data-testid="day-card" aria-label={d.key}>
-              {sectionCard(
-                <>
-                  <div style={{ fontSize: dsp(34), fontWeight: 700, marginBottom: dh(8) }}>{d.key}</div>
-                  {d.records.map((r) => (
-                    <RecordListRow
-                      key={r.id}
-                      record={r}
-                      timeText={`${formatDateKey(r.scheduledTime)} ${formatHourMinute(r.scheduledTime)}`}
-                      dosageByPlanId={dosageByPlanId}
-                    />
-                  ))}
-                </>,
-              )}
-            </section>
+            <RecordGroupCard
+              key={d.key}
+              label={d.key}
+              testId="day-card"
+              records={d.records}
+              timeText={(r) => `${formatDateKey(r.scheduledTime)} ${formatHourMinute(r.scheduledTime)}`}
+              dosageByPlanId={dosageByPlanId}
+            />
           ))}
     </RecordPageFrame>
   );

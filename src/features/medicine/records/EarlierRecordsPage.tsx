@@ -5,13 +5,19 @@ import { DateTime } from '../../../core/time/dateTime';
 import { sectionCard } from '../../../core/ui/cards';
 import { dh, dsp } from '../../../core/ui/units';
 import type { DoseRecordModel } from '../models/DoseRecordModel';
-import { ChoiceChip, chipRow, emptyCardText, RecordListRow, RecordPageFrame } from './recordList';
+import {
+  ChoiceChip,
+  chipRow,
+  emptyCardText,
+  RecordGroupCard,
+  RecordPageFrame,
+  statusFilterRow,
+} from './recordList';
 import {
   earlierRecordMonths,
   formatRecordTime,
   MONTH_ROW_CAP,
   type RecordStatusFilter,
-  statusFilterChips,
 } from './recordListRules';
 
 const RANGE_CHIPS: readonly { months: number; label: string }[] = [
@@ -45,43 +51,27 @@ export function EarlierRecordsPage({
               />
             )),
           )}
-          {chipRow(
-            statusFilterChips.map((c) => (
-              <ChoiceChip
-                key={c.value}
-                label={c.label}
-                selected={statusFilter === c.value}
-                onSelect={() => setStatusFilter(c.value)}
-              />
-            )),
-          )}
+          {statusFilterRow(statusFilter, setStatusFilter)}
         </div>,
       )}
       {months.length === 0
         ? sectionCard(emptyCardText('当前筛选范围暂无记录'))
         : months.map((m) => (
-            <section key={m.key} data-testid="month-card" aria-label={`月份：${m.key}`}>
-              {sectionCard(
-                <>
-                  <div
-                    style={{ fontSize: dsp(34), fontWeight: 700, marginBottom: dh(8) }}
-                  >{`月份：${m.key}`}</div>
-                  {m.records.map((r) => (
-                    <RecordListRow
-                      key={r.id}
-                      record={r}
-                      timeText={formatRecordTime(r.scheduledTime)}
-                      dosageByPlanId={dosageByPlanId}
-                    />
-                  ))}
-                  {m.capped && (
-                    <div style={{ fontSize: dsp(24), fontWeight: 600, color: '#666666', marginTop: dh(8) }}>
-                      {`该月份记录较多，仅显示前 ${MONTH_ROW_CAP} 条`}
-                    </div>
-                  )}
-                </>,
-              )}
-            </section>
+            <RecordGroupCard
+              key={m.key}
+              label={`月份：${m.key}`}
+              testId="month-card"
+              records={m.records}
+              timeText={(r) => formatRecordTime(r.scheduledTime)}
+              dosageByPlanId={dosageByPlanId}
+              footer={
+                m.capped && (
+                  <div style={{ fontSize: dsp(24), fontWeight: 600, color: '#666666', marginTop: dh(8) }}>
+                    {`该月份记录较多，仅显示前 ${MONTH_ROW_CAP} 条`}
+                  </div>
+                )
+              }
+            />
           ))}
     </RecordPageFrame>
   );

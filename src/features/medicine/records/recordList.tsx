@@ -1,12 +1,18 @@
 // The pieces the earlier-records and history pages share: the page frame, the choice chip, the record row
 // and the record detail dialog.
 import type { ReactNode } from 'react';
+import { sectionCard } from '../../../core/ui/cards';
 import { showDialog } from '../../../core/ui/navigator';
 import { PageAppBar } from '../../../core/ui/PageAppBar';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
 import type { DoseRecordModel } from '../models/DoseRecordModel';
 import { RecordDialogFrame } from './RecordDialogFrame';
-import { formatRecordTime, recordStatusColour } from './recordListRules';
+import {
+  formatRecordTime,
+  type RecordStatusFilter,
+  recordStatusColour,
+  statusFilterChips,
+} from './recordListRules';
 import { recordStatusWord } from './recordRules';
 
 /** A pushed page: the app bar with its title, then one scrolling column of cards. */
@@ -75,6 +81,54 @@ export function ChoiceChip({
 
 export function chipRow(children: ReactNode): ReactNode {
   return <div style={{ display: 'flex', flexWrap: 'wrap', gap: dw(12), marginTop: dh(12) }}>{children}</div>;
+}
+
+/** The status chips both record list pages narrow by. */
+export function statusFilterRow(
+  value: RecordStatusFilter,
+  onChange: (v: RecordStatusFilter) => void,
+): ReactNode {
+  return chipRow(
+    statusFilterChips.map((c) => (
+      <ChoiceChip
+        key={c.value}
+        label={c.label}
+        selected={value === c.value}
+        onSelect={() => onChange(c.value)}
+      />
+    )),
+  );
+}
+
+/** One card of a record list page: a day or a month, with its heading above its rows. */
+export function RecordGroupCard({
+  label,
+  testId,
+  records,
+  timeText,
+  dosageByPlanId,
+  footer,
+}: {
+  label: string;
+  testId: string;
+  records: readonly DoseRecordModel[];
+  timeText: (record: DoseRecordModel) => string;
+  dosageByPlanId: ReadonlyMap<string, string>;
+  footer?: ReactNode;
+}) {
+  return (
+    <section data-testid={testId} aria-label={label}>
+      {sectionCard(
+        <>
+          <div style={{ fontSize: dsp(34), fontWeight: 700, marginBottom: dh(8) }}>{label}</div>
+          {records.map((r) => (
+            <RecordListRow key={r.id} record={r} timeText={timeText(r)} dosageByPlanId={dosageByPlanId} />
+          ))}
+          {footer}
+        </>,
+      )}
+    </section>
+  );
 }
 
 export function historyRecordDetailDialog(record: DoseRecordModel, dosageText: string): Promise<unknown> {

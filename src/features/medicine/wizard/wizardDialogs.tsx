@@ -1,13 +1,13 @@
 // The wizard's dialogs, sheets and pickers. All of them go through the navigator, so the system back closes
 // them first; the time and date wheels are antd-mobile's picker views inside our own dialog box.
-import { DatePickerView, PickerView, type PickerViewProps } from 'antd-mobile';
-import { type CSSProperties, type ReactNode, useState } from 'react';
-import { clockText, twoDigits } from '../../../core/time/clockText';
+import { type ReactNode, useState } from 'react';
+import { clockText } from '../../../core/time/clockText';
 import { DateTime } from '../../../core/time/dateTime';
 import { DialogFrame } from '../../../core/ui/DialogFrame';
 import { showDialog } from '../../../core/ui/navigator';
 import { showToast } from '../../../core/ui/toast';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
+import { useDayWheel, useHourMinuteWheel } from '../../../core/ui/wheels';
 import { BAD_DAY_COUNT, CUSTOM_UNIT_MAX_LENGTH, readDayCount } from './wizardModel';
 import { fieldStyle } from './wizardWidgets';
 
@@ -150,45 +150,17 @@ export function showSheet<T>(body: (close: (v?: T) => void) => ReactNode): {
   return { result, close: (v?: T) => closer(v) };
 }
 
-const hours = Array.from({ length: 24 }, (_, h) => ({
-  label: `${twoDigits(h)} 时`,
-  value: String(h),
-}));
-const minutes = Array.from({ length: 60 }, (_, m) => ({
-  label: `${twoDigits(m)} 分`,
-  value: String(m),
-}));
-
-type PickerValue = NonNullable<PickerViewProps['value']>[number];
-
-const wheelStyle = {
-  '--height': dh(420),
-  '--item-height': dh(76),
-  '--item-font-size': dsp(30),
-} as CSSProperties;
-
 function TimePickerDialog(props: { hour: number; minute: number; close: (v?: string) => void }) {
-  const [value, setValue] = useState<PickerValue[]>([String(props.hour), String(props.minute)]);
-  const confirm = () => {
-    const h = value[0] ?? props.hour;
-    const m = value[1] ?? props.minute;
-    props.close(clockText(Number(h), Number(m)));
-  };
+  const time = useHourMinuteWheel(props.hour, props.minute);
   return (
     <DialogFrame
       title="选择提醒时间"
       actions={[
         { label: '取消', onTap: () => props.close() },
-        { label: '确定', onTap: confirm, filled: true },
+        { label: '确定', onTap: () => props.close(clockText(...time.picked())), filled: true },
       ]}
     >
-      <PickerView
-        columns={[hours, minutes]}
-        value={value}
-        onChange={setValue}
-        mouseWheel
-        style={wheelStyle}
-      />
+      {time.wheel}
     </DialogFrame>
   );
 }
@@ -206,15 +178,6 @@ export async function pickTime(hour: number, minute: number): Promise<string | n
   return picked ?? null;
 }
 
-const dateLabel = (type: string, data: number) =>
-  type === 'year'
-    ? `${data}年`
-    : type === 'month'
-      ? `${data}月`
-      : type === 'day'
-        ? `${data}日`
-        : String(data);
-
 function DatePickerDialog(props: {
   initial: Date;
   first: Date;
@@ -222,25 +185,16 @@ function DatePickerDialog(props: {
   title: string;
   close: (v?: Date) => void;
 }) {
-  const [value, setValue] = useState<Date>(props.initial);
+  const day = useDayWheel({ initial: props.initial, first: props.first, last: props.last, itemFontSize: 32 });
   return (
     <DialogFrame
       title={props.title}
       actions={[
         { label: '取消', onTap: () => props.close() },
-        { label: '确定', onTap: () => props.close(value), filled: true },
+        { label: '确定', onTap: () => props.close(day.picked), filled: true },
       ]}
     >
-      <DatePickerView
-        precision="day"
-        value={value}
-        min={props.first}
-        max={props.last}
-        onChange={setValue}
-        renderLabel={dateLabel}
-        mouseWheel
-        style={{ ...wheelStyle, '--item-font-size': dsp(32) } as CSSProperties}
-      />
+      {day.wheel}
     </DialogFrame>
   );
 }

@@ -45,17 +45,10 @@ export class ElderAlarm implements ElderAlarmFields {
     });
   }
 
+  /** The stored form: the entry's fields in the same order, without a trigger when there is none. */
   toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = {
-      id: this.id,
-      hour: this.hour,
-      minute: this.minute,
-      label: this.label,
-      enabled: this.enabled,
-      repeatRule: this.repeatRule,
-    };
-    if (this.triggerAtMillis !== null) json.triggerAtMillis = this.triggerAtMillis;
-    return json;
+    const { triggerAtMillis, ...json } = this.toEntry();
+    return triggerAtMillis === null ? json : { ...json, triggerAtMillis };
   }
 
   /** Id and trigger always stay; `withTrigger` is the one way to change the trigger. */

@@ -1,13 +1,12 @@
 // The dialogs the elder alarm and water reminder pages share: a time wheel, a day wheel, and the choice of
 // a repeat rule (with a name for the alarms). All go through the navigator, so a system back closes them.
-import { DatePickerView, PickerView, type PickerViewProps } from 'antd-mobile';
-import { type CSSProperties, type ReactNode, useState } from 'react';
-import { twoDigits } from '../../../core/time/clockText';
+import { type ReactNode, useState } from 'react';
 import { DateTime } from '../../../core/time/dateTime';
 import { DialogActionRow } from '../../../core/ui/DialogActionRow';
 import { showDialog, useDialogTitleId } from '../../../core/ui/navigator';
 import { AppColors } from '../../../core/ui/textStyles';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
+import { useDayWheel, useHourMinuteWheel } from '../../../core/ui/wheels';
 import { ALARM_REPEAT_RULES, type AlarmRepeatRule, REPEAT_RULE_LABELS } from './repeatRule';
 
 interface Action {
@@ -56,38 +55,17 @@ export function ReminderDialogFrame(props: {
   );
 }
 
-type PickerValue = NonNullable<PickerViewProps['value']>[number];
-
-const wheelStyle = {
-  '--height': dh(420),
-  '--item-height': dh(76),
-  '--item-font-size': dsp(30),
-} as CSSProperties;
-
-const hours = Array.from({ length: 24 }, (_, h) => ({ label: `${twoDigits(h)} 时`, value: String(h) }));
-const minutes = Array.from({ length: 60 }, (_, m) => ({ label: `${twoDigits(m)} 分`, value: String(m) }));
-
 function TimeWheel(props: { hour: number; minute: number; close: (v?: [number, number]) => void }) {
-  const [value, setValue] = useState<PickerValue[]>([String(props.hour), String(props.minute)]);
+  const time = useHourMinuteWheel(props.hour, props.minute);
   return (
     <ReminderDialogFrame
       title="选择时间"
       actions={[
         { label: '取消', onTap: () => props.close() },
-        {
-          label: '确定',
-          filled: true,
-          onTap: () => props.close([Number(value[0] ?? props.hour), Number(value[1] ?? props.minute)]),
-        },
+        { label: '确定', filled: true, onTap: () => props.close(time.picked()) },
       ]}
     >
-      <PickerView
-        columns={[hours, minutes]}
-        value={value}
-        onChange={setValue}
-        mouseWheel
-        style={wheelStyle}
-      />
+      {time.wheel}
     </ReminderDialogFrame>
   );
 }
@@ -104,35 +82,17 @@ export async function pickTimeOfDay(
   return picked ? { hour: picked[0], minute: picked[1] } : null;
 }
 
-const dateLabel = (type: string, data: number) =>
-  type === 'year'
-    ? `${data}年`
-    : type === 'month'
-      ? `${data}月`
-      : type === 'day'
-        ? `${data}日`
-        : String(data);
-
 function DayWheel(props: { first: Date; last: Date; help: string; close: (v?: Date) => void }) {
-  const [value, setValue] = useState<Date>(props.first);
+  const day = useDayWheel({ initial: props.first, first: props.first, last: props.last });
   return (
     <ReminderDialogFrame
       title={props.help}
       actions={[
         { label: '取消', onTap: () => props.close() },
-        { label: '确定', filled: true, onTap: () => props.close(value) },
+        { label: '确定', filled: true, onTap: () => props.close(day.picked) },
       ]}
     >
-      <DatePickerView
-        precision="day"
-        value={value}
-        min={props.first}
-        max={props.last}
-        onChange={setValue}
-        renderLabel={dateLabel}
-        mouseWheel
-        style={wheelStyle}
-      />
+      {day.wheel}
     </ReminderDialogFrame>
   );
 }

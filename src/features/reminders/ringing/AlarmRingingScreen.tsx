@@ -1,15 +1,15 @@
 // The clock plugin's own ringing screen, shown when no ringing page builder is registered: a dark pulsing
 // backdrop, the alarm's time, its title, repeat rule and body, a snooze that says what it will do, and stop.
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { ClockHostApi } from '../../../clock_plugin/src/ClockHostApi';
 import { ClockPlugin } from '../../../clock_plugin/src/clockPlugin';
 import type { ClockAlarm } from '../../../clock_plugin/src/clockRecords';
 import { DateTime } from '../../../core/time/dateTime';
 import { appLog } from '../../../core/ui/log';
-import { pop, useBackHandler, usePageContext } from '../../../core/ui/navigator';
-import { stopRingingAlarm } from './ReminderRingingPage';
+import { pop, usePageContext } from '../../../core/ui/navigator';
 import { type AlarmRingingConfig, cssColor } from './ringingConfig';
 import { ringingScreenTexts, snoozeButtonText } from './ringingScreenTexts';
+import { loadRingingAlarm, useRingingStop } from './ringingStop';
 
 const DEFAULTS = {
   backgroundTop: 0xff05080f,
@@ -70,11 +70,21 @@ function PulseRings({ colour: c }: { colour: string }) {
 }
 
 // Drawn, not font glyphs: the icon font is not shipped and emoji boxes would show instead.
-function SnoozeIcon({ colour: c }: { colour: string }) {
+function ButtonIcon({
+  size,
+  colour: c,
+  path,
+  roundJoins,
+}: {
+  size: number;
+  colour: string;
+  path: string;
+  roundJoins?: boolean;
+}) {
   return (
     <svg
-      width="20"
-      height="20"
+      width={size}
+      height={size}
       viewBox="0 0 24 24"
       aria-hidden="true"
       focusable="false"
@@ -82,48 +92,39 @@ function SnoozeIcon({ colour: c }: { colour: string }) {
       stroke={c}
       strokeWidth="2"
       strokeLinecap="round"
-      strokeLinejoin="round"
+      strokeLinejoin={roundJoins ? 'round' : undefined}
       style={{ verticalAlign: 'middle', marginRight: 8 }}
     >
       <circle cx="12" cy="13" r="8" />
-      <path d="M5 3 2 6M19 3l3 3M9.5 10.5h5l-5 5h5" />
+      <path d={path} />
     </svg>
   );
+}
+
+function SnoozeIcon({ colour }: { colour: string }) {
+  return <ButtonIcon size={20} colour={colour} path="M5 3 2 6M19 3l3 3M9.5 10.5h5l-5 5h5" roundJoins />;
 }
 
 function StopIcon() {
-  return (
-    <svg
-      width="22"
-      height="22"
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      fill="none"
-      stroke="#FFFFFF"
-      strokeWidth="2"
-      strokeLinecap="round"
-      style={{ verticalAlign: 'middle', marginRight: 8 }}
-    >
-      <circle cx="12" cy="13" r="8" />
-      <path d="M5 3 2 6M19 3l3 3M3 3l18 18" />
-    </svg>
-  );
+  return <ButtonIcon size={22} colour="#FFFFFF" path="M5 3 2 6M19 3l3 3M3 3l18 18" />;
 }
 
-async function loadAlarm(alarmId: number): Promise<ClockAlarm | null> {
-  const list = await ClockHostApi.instance.getAlarms();
-  return list.find((a): a is ClockAlarm => a !== null && a.id === alarmId) ?? null;
+/** A drawn layer behind the content: no meaning to read out, and taps pass through it. */
+function BackdropLayer({ style, children }: { style: CSSProperties; children?: ReactNode }) {
+  return (
+    <div aria-hidden="true" style={{ position: 'absolute', pointerEvents: 'none', ...style }}>
+      {children}
+    </div>
+  );
 }
 
 export function AlarmRingingScreen({ alarmId, config }: { alarmId: number; config: AlarmRingingConfig }) {
   const ctx = usePageContext();
   const [alarm, setAlarm] = useState<ClockAlarm | null>(config.alarm);
   const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
+  const { busy, stopQuietly } = useRingingStop(alarmId);
   const [snoozeRemaining, setSnoozeRemaining] = useState(0);
   const [now, setNow] = useState(() => DateTime.now());
-  const busyRef = useRef(false);
 
   useEffect(() => {
     const clock = setInterval(() => {
@@ -139,7 +140,7 @@ export function AlarmRingingScreen({ alarmId, config }: { alarmId: number; confi
           setAlarm(config.alarm);
           setLoading(false);
         } else {
-          const found = await loadAlarm(alarmId);
+          const found = await loadRingingAlarm(alarmId);
           if (ctx.mounted) {
             setAlarm(found);
             setLoading(false);
@@ -155,21 +156,6 @@ export function AlarmRingingScreen({ alarmId, config }: { alarmId: number; confi
     return () => clearInterval(clock);
   }, [alarmId, config.alarm, ctx]);
 
-  const stop = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      navigator.vibrate?.(20);
-      await stopRingingAlarm(alarmId);
-      ClockPlugin.lastShownAlarmId = null;
-      if (ctx.mounted) pop();
-    } finally {
-      busyRef.current = false;
-      if (ctx.mounted) setBusy(false);
-    }
-  };
-
   const snooze = async () => {
     if (snoozeRemaining === 0) return;
     navigator.vibrate?.(10);
@@ -180,11 +166,6 @@ export function AlarmRingingScreen({ alarmId, config }: { alarmId: number; confi
       pop();
     }
   };
-
-  useBackHandler(() => {
-    if (!busyRef.current) stop().catch(() => {});
-    return true;
-  });
 
   const t = ringingScreenTexts(alarm, now, config.showCurrentTime, snoozeRemaining);
   const [hh, mm] = t.bigTime.split(':');
@@ -213,23 +194,18 @@ export function AlarmRingingScreen({ alarmId, config }: { alarmId: number; confi
       <style>
         {'@keyframes ringing-enter{from{opacity:0;transform:translateY(8%)}to{opacity:1;transform:none}}'}
       </style>
-      <div
-        aria-hidden="true"
+      <BackdropLayer
         style={{
-          position: 'absolute',
           left: -60,
           right: -60,
           top: -120,
           height: 360,
           borderRadius: '50%',
           background: `radial-gradient(${colour(config, 'accent', 0.28)} 0%, ${colour(config, 'accent', 0.06)} 45%, transparent 100%)`,
-          pointerEvents: 'none',
         }}
       />
-      <div
-        aria-hidden="true"
+      <BackdropLayer
         style={{
-          position: 'absolute',
           top: 72,
           left: 0,
           right: 0,
@@ -237,31 +213,24 @@ export function AlarmRingingScreen({ alarmId, config }: { alarmId: number; confi
           display: 'flex',
           justifyContent: 'center',
           alignItems: 'center',
-          pointerEvents: 'none',
         }}
       >
         <PulseRings colour={colour(config, 'accent')} />
-      </div>
-      <div
-        aria-hidden="true"
+      </BackdropLayer>
+      <BackdropLayer
         style={{
-          position: 'absolute',
           right: -80,
           bottom: -100,
           width: 280,
           height: 280,
           borderRadius: '50%',
           background: 'radial-gradient(rgba(61, 90, 128, 0.18), transparent 70%)',
-          pointerEvents: 'none',
         }}
       />
-      <div
-        aria-hidden="true"
+      <BackdropLayer
         style={{
-          position: 'absolute',
           inset: 0,
           background: 'radial-gradient(circle at 50% 32.5%, transparent, rgba(0, 0, 0, 0.55) 115%)',
-          pointerEvents: 'none',
         }}
       />
       <div style={{ height: 8 }} />
@@ -390,7 +359,7 @@ export function AlarmRingingScreen({ alarmId, config }: { alarmId: number; confi
         <button
           type="button"
           disabled={busy}
-          onClick={() => void stop().catch(() => {})}
+          onClick={stopQuietly}
           style={{
             width: '100%',
             height: 52,

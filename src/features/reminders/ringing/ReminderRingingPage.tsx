@@ -1,21 +1,14 @@
 // The app's own ringing page, used for every alarm: the alarm's time, title and body and one button that
 // stops the ringing and closes the page. Doses are confirmed on the today page, not here.
 import { SpinLoading } from 'antd-mobile';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { ClockHostApi } from '../../../clock_plugin/src/ClockHostApi';
-import { ClockPlugin } from '../../../clock_plugin/src/clockPlugin';
+import { type CSSProperties, useEffect, useState } from 'react';
 import type { ClockAlarm } from '../../../clock_plugin/src/clockRecords';
 import { clockText } from '../../../core/time/clockText';
-import { pop, useBackHandler, usePageContext } from '../../../core/ui/navigator';
+import { usePageContext } from '../../../core/ui/navigator';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
-import { clearForegroundTimer, todayReminderAlarmService } from '../alarms/TodayReminderAlarmService';
+import { todayReminderAlarmService } from '../alarms/TodayReminderAlarmService';
 import { cssColor } from './ringingConfig';
-
-/** Stops the in-app timer of the id, then the plugin's ring; the plugin's failure reaches the caller. */
-export async function stopRingingAlarm(alarmId: number): Promise<void> {
-  clearForegroundTimer(alarmId);
-  await ClockHostApi.instance.stopAlarmRinging(alarmId);
-}
+import { loadRingingAlarm, useRingingStop } from './ringingStop';
 
 export interface RingingTexts {
   time: string;
@@ -32,8 +25,7 @@ export function ringingTexts(alarm: ClockAlarm | null): RingingTexts {
 
 async function findAlarm(alarmId: number): Promise<ClockAlarm | null> {
   try {
-    const list = await ClockHostApi.instance.getAlarms();
-    return list.find((a): a is ClockAlarm => a !== null && a.id === alarmId) ?? null;
+    return await loadRingingAlarm(alarmId);
   } catch {
     // A page without its alarm still shows "提醒" and still stops the ring.
     return null;
@@ -43,8 +35,7 @@ async function findAlarm(alarmId: number): Promise<ClockAlarm | null> {
 export function ReminderRingingPage({ alarmId, alarm }: { alarmId: number; alarm: ClockAlarm | null }) {
   const ctx = usePageContext();
   const [shown, setShown] = useState<ClockAlarm | null>(alarm);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, stopQuietly } = useRingingStop(alarmId);
 
   useEffect(() => {
     if (alarm) return;
@@ -52,35 +43,6 @@ export function ReminderRingingPage({ alarmId, alarm }: { alarmId: number; alarm
       if (ctx.mounted) setShown(found);
     });
   }, [alarm, alarmId, ctx]);
-
-  const stop = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      try {
-        navigator.vibrate?.(20);
-      } catch {
-        // Haptics are a courtesy; the stop does not depend on them.
-      }
-      await stopRingingAlarm(alarmId);
-      ClockPlugin.lastShownAlarmId = null;
-      if (ctx.mounted) pop();
-    } finally {
-      busyRef.current = false;
-      if (ctx.mounted) setBusy(false);
-    }
-  };
-
-  const stopQuietly = () => {
-    // The ring goes on and the page stays with its button enabled again; there is nothing more to say.
-    stop().catch(() => {});
-  };
-
-  useBackHandler(() => {
-    if (!busyRef.current) stopQuietly();
-    return true;
-  });
 
   const config = todayReminderAlarmService().buildRingingConfig(alarmId);
   const palette = config.palette;

@@ -56,14 +56,10 @@ export class WaterReminder implements WaterReminderFields {
     });
   }
 
+  /** The stored form: the entry's fields in the same order; a water reminder stores no trigger. */
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      hour: this.hour,
-      minute: this.minute,
-      enabled: this.enabled,
-      repeatRule: this.repeatRule,
-    };
+    const { triggerAtMillis: _none, ...json } = this.toEntry();
+    return json;
   }
 
   copyWith(f: Partial<Omit<WaterReminderFields, 'id'>>): WaterReminder {
