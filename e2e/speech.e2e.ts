@@ -102,6 +102,12 @@ function recordingSpeech(page: Page) {
       dispatchEvent: () => true,
     };
     Object.defineProperty(window, 'speechSynthesis', { value: engine, configurable: true });
+    // A page nobody has touched yet: run beside other journeys, Chromium sometimes already counts the new tab
+    // as activated, which would let speech start before the first tap this test is about.
+    Object.defineProperty(navigator, 'userActivation', {
+      value: { hasBeenActive: false, isActive: false },
+      configurable: true,
+    });
   });
 }
 
