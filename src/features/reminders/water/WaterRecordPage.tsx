@@ -10,11 +10,11 @@ import { PageAppBar } from '../../../core/ui/PageAppBar';
 import { SectionTextStyles } from '../../../core/ui/textStyles';
 import { showToast } from '../../../core/ui/toast';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
+import { todayWaterRecords } from '../../health/healthRecordQueries';
 import { formatHourMinute } from '../elder/repeatRule';
 import { confirmAlarmPermission } from '../permissions/permissionDialogs';
 import { loadWaterReminders, waterSummary } from './WaterReminder';
 import { openWaterReminderPage } from './WaterReminderPage';
-import { todayWaterRecords } from './waterRecords';
 
 export function WaterRecordPage() {
   const ctx = usePageContext();
