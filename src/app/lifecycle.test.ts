@@ -128,3 +128,29 @@ describe('listenToLifecycle', () => {
     expect(events).toEqual(['inactive', 'hide', 'pause', 'restart', 'show', 'resume']);
   });
 });
+
+describe('listenToLifecycle on window focus', () => {
+  it.each([
+    ['focus leaving the page', false, ['inactive', 'resume']],
+    ['focus moving into an in-app web page', true, []],
+  ])('%s', (_, intoFrame, expected) => {
+    vi.useFakeTimers();
+    // The browser moves the focus to the frame element as the window blurs.
+    const focused = vi
+      .spyOn(document, 'activeElement', 'get')
+      .mockReturnValue(intoFrame ? document.createElement('iframe') : document.body);
+    const events: string[] = [];
+    const release = listenToLifecycle(new LifecycleHostState(), (_h, e) => events.push(e));
+    try {
+      window.dispatchEvent(new Event('blur'));
+      vi.runAllTimers();
+      focused.mockReturnValue(document.body);
+      window.dispatchEvent(new Event('focus'));
+      expect(events).toEqual(expected);
+    } finally {
+      release();
+      focused.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+});

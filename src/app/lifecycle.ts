@@ -101,8 +101,13 @@ export function listenToLifecycle(host: LifecycleHostState, onEvent = handleLife
     for (const e of events) onEvent(host, e);
   };
   const onVisibility = () => moveTo(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+  // Focus moving into a frame of the app's own page (an agreement in the in-app web page) blurs the
+  // window although the user never left: that is no inactive app, and its return no resume with an ad.
   const onBlur = () => {
-    if (state === 'resumed') moveTo('inactive');
+    if (state !== 'resumed') return;
+    setTimeout(() => {
+      if (state === 'resumed' && !(document.activeElement instanceof HTMLIFrameElement)) moveTo('inactive');
+    }, 0);
   };
   const onFocus = () => {
     if (state === 'inactive') moveTo('resumed');
