@@ -131,9 +131,10 @@ describe('listenToLifecycle', () => {
 
 describe('listenToLifecycle on window focus', () => {
   it.each([
-    ['focus leaving the page', false, ['inactive', 'resume']],
-    ['focus moving into an in-app web page', true, []],
-  ])('%s', (_, intoFrame, expected) => {
+    ['focus leaving the page', false, true, ['inactive', 'resume']],
+    ['focus moving into an in-app web page', true, true, []],
+    ['focus back before the blur is weighed', false, false, []],
+  ])('%s', (_, intoFrame, settle, expected) => {
     vi.useFakeTimers();
     // The browser moves the focus to the frame element as the window blurs.
     const focused = vi
@@ -143,9 +144,10 @@ describe('listenToLifecycle on window focus', () => {
     const release = listenToLifecycle(new LifecycleHostState(), (_h, e) => events.push(e));
     try {
       window.dispatchEvent(new Event('blur'));
-      vi.runAllTimers();
+      if (settle) vi.runAllTimers();
       focused.mockReturnValue(document.body);
       window.dispatchEvent(new Event('focus'));
+      vi.runAllTimers();
       expect(events).toEqual(expected);
     } finally {
       release();
