@@ -128,3 +128,31 @@ describe('listenToLifecycle', () => {
     expect(events).toEqual(['inactive', 'hide', 'pause', 'restart', 'show', 'resume']);
   });
 });
+
+describe('listenToLifecycle on window focus', () => {
+  it.each([
+    ['focus leaving the page', false, true, ['inactive', 'resume']],
+    ['focus moving into an in-app web page', true, true, []],
+    ['focus back before the blur is weighed', false, false, []],
+  ])('%s', (_, intoFrame, settle, expected) => {
+    vi.useFakeTimers();
+    // The browser moves the focus to the frame element as the window blurs.
+    const focused = vi
+      .spyOn(document, 'activeElement', 'get')
+      .mockReturnValue(intoFrame ? document.createElement('iframe') : document.body);
+    const events: string[] = [];
+    const release = listenToLifecycle(new LifecycleHostState(), (_h, e) => events.push(e));
+    try {
+      window.dispatchEvent(new Event('blur'));
+      if (settle) vi.runAllTimers();
+      focused.mockReturnValue(document.body);
+      window.dispatchEvent(new Event('focus'));
+      vi.runAllTimers();
+      expect(events).toEqual(expected);
+    } finally {
+      release();
+      focused.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+});

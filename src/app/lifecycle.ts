@@ -101,10 +101,18 @@ export function listenToLifecycle(host: LifecycleHostState, onEvent = handleLife
     for (const e of events) onEvent(host, e);
   };
   const onVisibility = () => moveTo(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+  // Focus moving into a frame of the app's own page (an agreement in the in-app web page) blurs the
+  // window although the user never left: that is no inactive app, and its return no resume with an ad.
+  let pendingBlur: ReturnType<typeof setTimeout> | undefined;
   const onBlur = () => {
-    if (state === 'resumed') moveTo('inactive');
+    if (state !== 'resumed') return;
+    clearTimeout(pendingBlur);
+    pendingBlur = setTimeout(() => {
+      if (state === 'resumed' && !(document.activeElement instanceof HTMLIFrameElement)) moveTo('inactive');
+    }, 0);
   };
   const onFocus = () => {
+    clearTimeout(pendingBlur);
     if (state === 'inactive') moveTo('resumed');
   };
   const onPageHide = (e: PageTransitionEvent) => {
@@ -115,6 +123,7 @@ export function listenToLifecycle(host: LifecycleHostState, onEvent = handleLife
   window.addEventListener('focus', onFocus);
   window.addEventListener('pagehide', onPageHide);
   return () => {
+    clearTimeout(pendingBlur);
     document.removeEventListener('visibilitychange', onVisibility);
     window.removeEventListener('blur', onBlur);
     window.removeEventListener('focus', onFocus);

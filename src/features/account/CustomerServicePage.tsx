@@ -8,14 +8,14 @@ import { dh, dr, dsp, dw } from '../../core/ui/units';
 import { CustomerServicePluginApi } from '../../platform/customerServicePlugin';
 import { askConfirm } from './ConfirmDialog';
 import { currentUser, isLoggedIn } from './currentUser';
-import { buildCustomerServiceUrl, customerServiceHosts } from './customerServiceUrl';
+import { buildCustomerServiceUrl, customerServiceHosts, customerServiceLogText } from './customerServiceUrl';
 import { LoginPage } from './LoginPage';
 
 export async function openCustomerService(): Promise<void> {
   if (isLoggedIn()) {
     const url = buildCustomerServiceUrl(buildProfile(), appSettings(), currentUser(), customerServiceHosts());
     if (!url) return;
-    appLog(`CustomerServiceUtil: ${url}`);
+    appLog(`CustomerServiceUtil: ${customerServiceLogText(url)}`);
     void new CustomerServicePluginApi().openNativeWebView(url).catch(() => {
       // Nothing opens; the user can tap again.
     });

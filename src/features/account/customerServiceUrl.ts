@@ -51,3 +51,16 @@ export function buildCustomerServiceUrl(
   ];
   return `${hosts.chatPage}?${params.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`;
 }
+
+// The user's own values in the chat address; the log keeps the rest of the address to trace a failure.
+const PERSONAL_KEYS = ['user_id', 'avatar', 'nickname'];
+
+/** The address as it may be logged: the user's id, avatar and nickname are masked. */
+export function customerServiceLogText(url: string): string {
+  const [base, query = ''] = url.split('?', 2);
+  const masked = query.split('&').map((pair) => {
+    const key = pair.slice(0, pair.indexOf('='));
+    return PERSONAL_KEYS.includes(key) && pair.length > key.length + 1 ? `${key}=***` : pair;
+  });
+  return `${base}?${masked.join('&')}`;
+}

@@ -36,6 +36,15 @@ describe('CardAdView', () => {
     expect((params.get('width') as number) / (params.get('height') as number)).toBeCloseTo(2, 1);
   });
 
+  it('creates its native view at the width its parent lays it out, not the screen width', () => {
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(360);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 328, 0));
+    const { view } = mountCard();
+    const params = view.params as Map<string, unknown>;
+    expect([params.get('width'), params.get('height')]).toEqual([328, 164]);
+    vi.restoreAllMocks();
+  });
+
   it.each([
     ['no arguments', null, '未知错误'],
     ['a text', 'no fill', 'no fill'],

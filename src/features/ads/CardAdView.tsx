@@ -1,5 +1,5 @@
 // The plugin's native card ad, as wide as its parent in the configured shape.
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { isJsonObject } from '../../core/json/jsonObject';
 import { CARD_AD_VIEW_TYPE } from '../../platform/adPlugin';
 import { type MethodCall, NOT_IMPLEMENTED } from '../../platform/platformViews';
@@ -31,6 +31,10 @@ export function CardAdView({ location, userId, width, height, onClose, onError }
   const box = useRef<HTMLDivElement>(null);
   const offered = useOfferedWidth(box);
   const [closed, setClosed] = useState(false);
+  // The native view is made once, with its size: wait for the parent's width (read before the first
+  // paint), and only then fall back to the screen width.
+  const [laidOut, setLaidOut] = useState(false);
+  useLayoutEffect(() => setLaidOut(true), []);
   if (closed) return null;
   const size = cardAdSize(offered ?? screenWidth(), width, height);
 
@@ -56,7 +60,7 @@ export function CardAdView({ location, userId, width, height, onClose, onError }
 
   return (
     <div ref={box} data-card-ad={location} style={{ width: '100%' }}>
-      {size && size.width > 0 && (
+      {laidOut && size.width > 0 && (
         <AdPlatformView
           viewType={CARD_AD_VIEW_TYPE}
           creationParams={{

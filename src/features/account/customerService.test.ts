@@ -1,0 +1,49 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppSettings } from '../../core/net/appSettings';
+import { memoryPrefs, setPrefs } from '../../core/prefs/prefs';
+import { clearLogLines, logLines } from '../../core/ui/log';
+import { customerServiceChannel, customerServiceCodec } from '../../platform/customerServicePlugin';
+import { hostMessenger, registerHostMethod, resetMessengers } from '../../platform/messenger';
+import { clearBuild, useBuild } from '../../test/netTestKit';
+import { openCustomerService } from './CustomerServicePage';
+import { resetCurrentUser, saveCurrentUser } from './currentUser';
+
+describe('opening customer service', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    setPrefs(memoryPrefs());
+    useBuild('release', 'android');
+    setAppSettings({});
+    clearLogLines();
+  });
+  afterEach(() => {
+    resetCurrentUser();
+    resetMessengers();
+    setAppSettings(null);
+    clearBuild();
+    vi.restoreAllMocks();
+  });
+
+  it("sends the user's own values to the chat page but keeps them out of the log", async () => {
+    const opened: unknown[] = [];
+    registerHostMethod(hostMessenger(), customerServiceChannel(), customerServiceCodec, (args) => {
+      opened.push(args[0]);
+      return null;
+    });
+    await saveCurrentUser({ user_id: '90817', nickname: '王秀英', avatar: 'http://img.example/a.png' });
+    await openCustomerService();
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+
+    const sent = new URL(String(opened[0])).searchParams;
+    expect([sent.get('user_id'), sent.get('nickname'), sent.get('avatar')]).toEqual([
+      '90817',
+      '王秀英',
+      'http://img.example/a.png',
+    ]);
+    const line = logLines().find((l) => l.startsWith('CustomerServiceUtil: ')) ?? '';
+    expect(line).toContain('user_id=***&device_id=&avatar=***&nickname=***&package_name=com.anxin.medicine');
+    for (const personal of ['90817', '王秀英', encodeURIComponent('王秀英'), 'img.example']) {
+      expect(line).not.toContain(personal);
+    }
+  });
+});
