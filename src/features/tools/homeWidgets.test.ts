@@ -115,8 +115,9 @@ describe('timer card query', () => {
     ['abc', 5],
     ['12abc', 5],
     ['1.5', 5],
-    ['0', 5],
-    ['-3', 5],
+    ['99999999999999999999', 5],
+    ['0', 0],
+    ['-3', -3],
   ])('minutes %j → %i', (text, minutes) => {
     expect(cardMinutes(text)).toBe(minutes);
   });

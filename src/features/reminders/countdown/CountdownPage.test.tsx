@@ -80,4 +80,10 @@ describe('CountdownPage', () => {
     expect(screen.getByRole('textbox')).toHaveProperty('value', '泡茶');
     expect(screen.getByText('剩余时间')).toBeTruthy();
   });
+
+  it.each([0, -3])('a card start with %i minutes starts nothing and offers the usual 5', async (minutes) => {
+    await open({ initialName: '泡茶', initialMinutes: minutes, autoStart: true });
+    expect(controller.state.running).toBe(false);
+    expect(time()).toBe('05:00');
+  });
 });
