@@ -58,4 +58,17 @@ describe('BedsideClockPage', () => {
     expect(screen.getByRole('switch', { name: '屏幕常亮' }).getAttribute('aria-checked')).toBe('false');
     expect(await prefs().getBool(KEEP_SCREEN_ON_KEY)).toBeNull();
   });
+
+  it('a saved keep-screen-on that cannot be applied at opening is saved as off with the next change', async () => {
+    vi.useFakeTimers();
+    await prefs().setBool(KEEP_SCREEN_ON_KEY, true);
+    await mount();
+    expect(screen.getByTestId('screen-on-status').textContent).toBe('常亮：暂不可用');
+    expect(await prefs().getBool(KEEP_SCREEN_ON_KEY)).toBe(true);
+    fireEvent.click(screen.getByTestId('bedside-clock'));
+    fireEvent.click(screen.getByRole('button', { name: '旋转已关闭' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(await prefs().getBool(AUTO_ROTATE_KEY)).toBe(true);
+    expect(await prefs().getBool(KEEP_SCREEN_ON_KEY)).toBe(false);
+  });
 });

@@ -194,6 +194,12 @@ export function BedsideClockPage() {
   // The latest choices for the writes that run after an await.
   const choice = useRef({ keepScreenOn: false, autoRotate: false });
 
+  // What the switch shows is what a later save writes.
+  const showKeepScreenOn = useCallback((on: boolean) => {
+    choice.current.keepScreenOn = on;
+    setKeepScreenOnState(on);
+  }, []);
+
   const saveClockPrefs = useCallback(async () => {
     const store = prefs();
     await store.setBool(KEEP_SCREEN_ON_KEY, choice.current.keepScreenOn);
@@ -215,9 +221,9 @@ export function BedsideClockPage() {
       if (!keep) return;
       if (await wakeLock.enable(true)) {
         const held = await wakeLock.isEnabled();
-        if (mounted.current) setKeepScreenOnState(held);
+        if (mounted.current) showKeepScreenOn(held);
       } else if (mounted.current) {
-        setKeepScreenOnState(false);
+        showKeepScreenOn(false);
         setScreenOnAvailable(false);
       }
     };
@@ -242,7 +248,7 @@ export function BedsideClockPage() {
       void lockPortraitUp();
       void wakeLock.enable(false);
     };
-  }, []);
+  }, [showKeepScreenOn]);
 
   const restartControlsTimer = () => {
     if (controlsTimer.current) clearTimeout(controlsTimer.current);
@@ -285,7 +291,7 @@ export function BedsideClockPage() {
     const ok = await wakeLock.enable(on);
     if (!ok) {
       if (!mounted.current) return;
-      setKeepScreenOnState(false);
+      showKeepScreenOn(false);
       setScreenOnAvailable(false);
       showToast(SCREEN_ON_UNAVAILABLE);
       return;
