@@ -131,6 +131,8 @@ function NextDoseCard({
           fontSize: dsp(compact ? 34 : 38),
           fontWeight: 800,
           color: nameColor,
+          // The two blanks between time and name stay two.
+          whiteSpace: 'pre-wrap',
           display: '-webkit-box',
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',
