@@ -241,8 +241,15 @@ export function BedsideClockPage() {
       void applyClockOrientation(choice.current.autoRotate);
     };
     document.addEventListener('visibilitychange', onVisible);
+    // As a failure at opening: off and "暂不可用", no toast, nothing saved.
+    const stopLost = wakeLock.onLost(() => {
+      if (!mounted.current) return;
+      showKeepScreenOn(false);
+      setScreenOnAvailable(false);
+    });
     return () => {
       mounted.current = false;
+      stopLost();
       document.removeEventListener('visibilitychange', onVisible);
       clearInterval(tick);
       if (controlsTimer.current) clearTimeout(controlsTimer.current);
