@@ -83,7 +83,7 @@ export interface TimerLaunch {
 /** A timer card's query: name "倒计时" when absent, 5 minutes when unreadable, autoStart only for "true". */
 export function timerLaunchOf(data: WidgetLaunchData): TimerLaunch {
   return {
-    name: data.name || DEFAULT_TIMER_NAME,
+    name: data.name ?? DEFAULT_TIMER_NAME,
     minutes: cardMinutes(data.minutes),
     autoStart: data.autoStart === 'true',
   };

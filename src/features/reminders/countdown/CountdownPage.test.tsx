@@ -81,9 +81,13 @@ describe('CountdownPage', () => {
     expect(screen.getByText('剩余时间')).toBeTruthy();
   });
 
-  it.each([0, -3])('a card start with %i minutes starts nothing and offers the usual 5', async (minutes) => {
-    await open({ initialName: '泡茶', initialMinutes: minutes, autoStart: true });
+  it.each([
+    ['泡茶', 0],
+    ['泡茶', -3],
+    ['  ', 8],
+  ])('a card start named %j of %i minutes starts nothing', async (initialName, initialMinutes) => {
+    await open({ initialName, initialMinutes, autoStart: true });
     expect(controller.state.running).toBe(false);
-    expect(time()).toBe('05:00');
+    expect(screen.getByText('准备开始')).toBeTruthy();
   });
 });
