@@ -58,4 +58,59 @@ describe('BedsideClockPage', () => {
     expect(screen.getByRole('switch', { name: '屏幕常亮' }).getAttribute('aria-checked')).toBe('false');
     expect(await prefs().getBool(KEEP_SCREEN_ON_KEY)).toBeNull();
   });
+
+  it('a saved keep-screen-on that cannot be applied at opening is saved as off with the next change', async () => {
+    vi.useFakeTimers();
+    await prefs().setBool(KEEP_SCREEN_ON_KEY, true);
+    await mount();
+    expect(screen.getByTestId('screen-on-status').textContent).toBe('常亮：暂不可用');
+    expect(await prefs().getBool(KEEP_SCREEN_ON_KEY)).toBe(true);
+    fireEvent.click(screen.getByTestId('bedside-clock'));
+    fireEvent.click(screen.getByRole('button', { name: '旋转已关闭' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(await prefs().getBool(AUTO_ROTATE_KEY)).toBe(true);
+    expect(await prefs().getBool(KEEP_SCREEN_ON_KEY)).toBe(false);
+  });
+
+  it('a held lock that the browser dropped and refuses again shows as unavailable', async () => {
+    let refuse = false;
+    const sentinels: Array<{ released: boolean; release: () => Promise<void> }> = [];
+    const wakeLock = {
+      request: async () => {
+        if (refuse) throw new DOMException('denied', 'NotAllowedError');
+        const s = {
+          released: false,
+          release: async () => {
+            s.released = true;
+          },
+        };
+        sentinels.push(s);
+        return s;
+      },
+    };
+    Object.defineProperty(navigator, 'wakeLock', { configurable: true, value: wakeLock });
+    const visibility = (v: 'visible' | 'hidden') => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    try {
+      vi.useFakeTimers();
+      await mount();
+      fireEvent.click(screen.getByTestId('bedside-clock'));
+      fireEvent.click(screen.getByRole('button', { name: '退出全屏' }));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      fireEvent.click(screen.getByRole('switch', { name: '屏幕常亮' }));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(screen.getByTestId('screen-on-status').textContent).toBe('常亮：已开启');
+      refuse = true;
+      sentinels[0].released = true;
+      visibility('hidden');
+      visibility('visible');
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(screen.getByTestId('screen-on-status').textContent).toBe('常亮：暂不可用');
+      expect(screen.getByRole('switch', { name: '屏幕常亮' }).getAttribute('aria-checked')).toBe('false');
+    } finally {
+      Reflect.deleteProperty(navigator, 'wakeLock');
+    }
+  });
 });

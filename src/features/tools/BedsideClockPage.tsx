@@ -131,6 +131,8 @@ function NextDoseCard({
           fontSize: dsp(compact ? 34 : 38),
           fontWeight: 800,
           color: nameColor,
+          // The two blanks between time and name stay two.
+          whiteSpace: 'pre-wrap',
           display: '-webkit-box',
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',
@@ -194,6 +196,12 @@ export function BedsideClockPage() {
   // The latest choices for the writes that run after an await.
   const choice = useRef({ keepScreenOn: false, autoRotate: false });
 
+  // What the switch shows is what a later save writes.
+  const showKeepScreenOn = useCallback((on: boolean) => {
+    choice.current.keepScreenOn = on;
+    setKeepScreenOnState(on);
+  }, []);
+
   const saveClockPrefs = useCallback(async () => {
     const store = prefs();
     await store.setBool(KEEP_SCREEN_ON_KEY, choice.current.keepScreenOn);
@@ -215,9 +223,9 @@ export function BedsideClockPage() {
       if (!keep) return;
       if (await wakeLock.enable(true)) {
         const held = await wakeLock.isEnabled();
-        if (mounted.current) setKeepScreenOnState(held);
+        if (mounted.current) showKeepScreenOn(held);
       } else if (mounted.current) {
-        setKeepScreenOnState(false);
+        showKeepScreenOn(false);
         setScreenOnAvailable(false);
       }
     };
@@ -233,8 +241,15 @@ export function BedsideClockPage() {
       void applyClockOrientation(choice.current.autoRotate);
     };
     document.addEventListener('visibilitychange', onVisible);
+    // As a failure at opening: off and "暂不可用", no toast, nothing saved.
+    const stopLost = wakeLock.onLost(() => {
+      if (!mounted.current) return;
+      showKeepScreenOn(false);
+      setScreenOnAvailable(false);
+    });
     return () => {
       mounted.current = false;
+      stopLost();
       document.removeEventListener('visibilitychange', onVisible);
       clearInterval(tick);
       if (controlsTimer.current) clearTimeout(controlsTimer.current);
@@ -242,7 +257,7 @@ export function BedsideClockPage() {
       void lockPortraitUp();
       void wakeLock.enable(false);
     };
-  }, []);
+  }, [showKeepScreenOn]);
 
   const restartControlsTimer = () => {
     if (controlsTimer.current) clearTimeout(controlsTimer.current);
@@ -285,7 +300,7 @@ export function BedsideClockPage() {
     const ok = await wakeLock.enable(on);
     if (!ok) {
       if (!mounted.current) return;
-      setKeepScreenOnState(false);
+      showKeepScreenOn(false);
       setScreenOnAvailable(false);
       showToast(SCREEN_ON_UNAVAILABLE);
       return;

@@ -51,7 +51,8 @@ export function DesktopCardPreview({
           fontWeight: 600,
           color: '#111111',
           lineHeight: 1.35,
-          whiteSpace: 'pre-line',
+          // Line breaks and the two blanks between name and dose show as the card image draws them.
+          whiteSpace: 'pre-wrap',
           display: '-webkit-box',
           WebkitLineClamp: 6,
           WebkitBoxOrient: 'vertical',

@@ -203,7 +203,8 @@ export function MagnifierPage({ camera = browserCamera }: { camera?: MagnifierCa
                     cursor: 'pointer',
                   }}
                 >
-                  {`${p.toFixed(1)}x`}
+                  {/* A mark as well as the colour, so the chosen factor does not rest on colour alone. */}
+                  {`${active ? '✓ ' : ''}${p.toFixed(1)}x`}
                 </button>
               );
             })}

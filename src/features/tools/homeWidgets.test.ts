@@ -100,7 +100,7 @@ describe('timer card query', () => {
   it.each([
     ['?source=timer&name=泡茶&minutes=8&autoStart=true', { name: '泡茶', minutes: 8, autoStart: true }],
     ['?source=timer', { name: '倒计时', minutes: 5, autoStart: false }],
-    ['?source=timer&name=&minutes=abc&autoStart=TRUE', { name: '倒计时', minutes: 5, autoStart: false }],
+    ['?source=timer&name=&minutes=abc&autoStart=TRUE', { name: '', minutes: 5, autoStart: false }],
     ['?source=timer&autoStart=1', { name: '倒计时', minutes: 5, autoStart: false }],
   ])('%s', (search, expected) => {
     const data = readLaunchData(search);
@@ -115,8 +115,9 @@ describe('timer card query', () => {
     ['abc', 5],
     ['12abc', 5],
     ['1.5', 5],
-    ['0', 5],
-    ['-3', 5],
+    ['99999999999999999999', 5],
+    ['0', 0],
+    ['-3', -3],
   ])('minutes %j → %i', (text, minutes) => {
     expect(cardMinutes(text)).toBe(minutes);
   });

@@ -63,12 +63,15 @@ const TIMER_DELAY_MS = 350;
 export const DEFAULT_TIMER_NAME = '倒计时';
 export const DEFAULT_TIMER_MINUTES = 5;
 
-/** The card's whole minutes; anything else ("12abc", "1.5", "0") is unreadable and gives 5. */
+/**
+ * The card's whole minutes; anything else ("12abc", "1.5") is unreadable and gives 5. A whole number of 0
+ * or less is kept as it is, so the countdown refuses it rather than start 5 minutes nobody asked for.
+ */
 export function cardMinutes(text: string | undefined): number {
   const t = (text ?? '').trim();
-  if (!/^\+?\d+$/.test(t)) return DEFAULT_TIMER_MINUTES;
+  if (!/^[+-]?\d+$/.test(t)) return DEFAULT_TIMER_MINUTES;
   const n = Number(t);
-  return Number.isSafeInteger(n) && n > 0 ? n : DEFAULT_TIMER_MINUTES;
+  return Number.isSafeInteger(n) ? n : DEFAULT_TIMER_MINUTES;
 }
 
 export interface TimerLaunch {
@@ -80,7 +83,7 @@ export interface TimerLaunch {
 /** A timer card's query: name "倒计时" when absent, 5 minutes when unreadable, autoStart only for "true". */
 export function timerLaunchOf(data: WidgetLaunchData): TimerLaunch {
   return {
-    name: data.name || DEFAULT_TIMER_NAME,
+    name: data.name ?? DEFAULT_TIMER_NAME,
     minutes: cardMinutes(data.minutes),
     autoStart: data.autoStart === 'true',
   };

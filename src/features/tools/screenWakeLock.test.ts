@@ -53,4 +53,22 @@ describe('ScreenWakeLock', () => {
     await expect(lock.enable(true)).resolves.toBe(false);
     await expect(lock.isEnabled()).resolves.toBe(false);
   });
+
+  it('a lock that cannot be taken again on return is told as lost and not tried again', async () => {
+    const { p, sentinels } = port();
+    const lock = new ScreenWakeLock(() => p);
+    const lost = vi.fn();
+    lock.onLost(lost);
+    await lock.enable(true);
+    vi.mocked(p.request).mockRejectedValue(new DOMException('denied', 'NotAllowedError'));
+    // The browser drops the lock while the page is hidden.
+    sentinels[0].released = true;
+    setVisibility('hidden');
+    setVisibility('visible');
+    await vi.waitFor(() => expect(lost).toHaveBeenCalledTimes(1));
+    await expect(lock.isEnabled()).resolves.toBe(false);
+    setVisibility('visible');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(p.request).toHaveBeenCalledTimes(2);
+  });
 });

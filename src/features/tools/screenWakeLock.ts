@@ -26,9 +26,16 @@ export class ScreenWakeLock {
 
   private sentinel: Sentinel | null = null;
   private wanted = false;
+  private readonly lostListeners = new Set<() => void>();
   private readonly onVisible = () => {
     if (document.visibilityState === 'visible' && this.wanted && !this.isHeld()) {
-      void this.take().catch((e) => appLog(`ScreenWakeLock.reacquire failed: ${errorWithStack(e)}`));
+      void this.take().catch((e) => {
+        // The lock is gone for good: say so rather than go on showing it as held.
+        appLog(`ScreenWakeLock.reacquire failed: ${errorWithStack(e)}`);
+        this.wanted = false;
+        document.removeEventListener('visibilitychange', this.onVisible);
+        for (const l of [...this.lostListeners]) l();
+      });
     }
   };
 
@@ -70,5 +77,11 @@ export class ScreenWakeLock {
 
   async isEnabled(): Promise<boolean> {
     return this.isHeld();
+  }
+
+  /** Told when a wanted lock that the browser dropped could not be taken again. */
+  onLost(listener: () => void): () => void {
+    this.lostListeners.add(listener);
+    return () => this.lostListeners.delete(listener);
   }
 }

@@ -80,4 +80,14 @@ describe('CountdownPage', () => {
     expect(screen.getByRole('textbox')).toHaveProperty('value', '泡茶');
     expect(screen.getByText('剩余时间')).toBeTruthy();
   });
+
+  it.each([
+    ['泡茶', 0],
+    ['泡茶', -3],
+    ['  ', 8],
+  ])('a card start named %j of %i minutes starts nothing', async (initialName, initialMinutes) => {
+    await open({ initialName, initialMinutes, autoStart: true });
+    expect(controller.state.running).toBe(false);
+    expect(screen.getByText('准备开始')).toBeTruthy();
+  });
 });

@@ -50,10 +50,12 @@ export function CountdownPage({
   // biome-ignore lint/correctness/useExhaustiveDependencies: the opening rules run once, with the props the page was opened with
   useEffect(() => {
     if (autoStart) {
-      const m = initialMinutes && initialMinutes > 0 ? initialMinutes : 5;
-      const name = (initialName ?? '').trim() || '倒计时';
+      // A blank name or minutes of 0 or less from a card are the controller's to refuse; only absent
+      // ones take the defaults.
+      const m = initialMinutes ?? 5;
+      const name = initialName ?? '倒计时';
       const s = controller.state;
-      if (!(s.running && s.name === name && s.minutes === m)) controller.startCountdown(m, name);
+      if (!(s.running && s.name === name.trim() && s.minutes === m)) controller.startCountdown(m, name);
     }
     const s = controller.state;
     if (s.running) {
