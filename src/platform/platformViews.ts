@@ -62,6 +62,11 @@ export class StandardMethodCodec {
 
 export const standardMethodCodec = new StandardMethodCodec();
 
+/** The arguments of a call as the map they were sent as; anything else counts as an empty map. */
+export function argumentsMap(call: MethodCall): Map<unknown, unknown> {
+  return call.args instanceof Map ? call.args : new Map();
+}
+
 export function viewChannelName(viewType: string, viewId: number): string {
   return `${viewType}_${viewId}`;
 }

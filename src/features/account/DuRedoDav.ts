@@ -5,6 +5,7 @@ import { isJsonObject } from '../../core/json/jsonObject';
 import { keLoginClient } from '../../core/net/keClient';
 import { ruzClient } from '../../core/net/ruzClient';
 import { buildProfile, requestSession } from '../../core/session';
+import type { BuildProfile } from '../../platform/buildProfilePlugin';
 import { type QQUserModel, qqUserFromJson, type WechatUserModel, wechatUserFromJson } from './socialProfiles';
 import { type UserModel, userFromServer } from './UserModel';
 
@@ -71,7 +72,18 @@ export function cancelIds(userId: string | null | undefined): number[] {
   return [Number(userId)];
 }
 
-function profileOf<T>(data: unknown, read: (json: Record<string, unknown>) => T): T | null {
+/** A look-up on the login host: the profile of the answer's "data" when that is an object, else none. */
+async function lookUpProfile<T>(
+  path: string,
+  code: string,
+  credentials: (profile: BuildProfile) => [string, string],
+  read: (json: Record<string, unknown>) => T,
+): Promise<T | null> {
+  const profile = buildProfile();
+  if (!profile) throw new Error('Build profile not loaded');
+  const [appId, appSecret] = credentials(profile);
+  const res = await keLoginClient().post(path, { code, app_id: appId, app_secret: appSecret });
+  const data: unknown = res.data;
   return isJsonObject(data) && isJsonObject(data.data) ? read(data.data) : null;
 }
 
@@ -94,25 +106,16 @@ export class DuRedoDav {
     await ruzClient().post('commonconfig/common/addLeavingMessage', feedbackToJson(message));
   }
 
-  async fetchWechatUserInfo(code: string): Promise<WechatUserModel | null> {
-    const profile = buildProfile();
-    if (!profile) throw new Error('Build profile not loaded');
-    const res = await keLoginClient().post('/api/appWxInfoByCode', {
+  fetchWechatUserInfo(code: string): Promise<WechatUserModel | null> {
+    return lookUpProfile(
+      '/api/appWxInfoByCode',
       code,
-      app_id: profile.wechatAppId,
-      app_secret: profile.wechatAppSecret,
-    });
-    return profileOf(res.data, wechatUserFromJson);
+      (p) => [p.wechatAppId, p.wechatAppSecret],
+      wechatUserFromJson,
+    );
   }
 
-  async fetchQQUserInfo(code: string): Promise<QQUserModel | null> {
-    const profile = buildProfile();
-    if (!profile) throw new Error('Build profile not loaded');
-    const res = await keLoginClient().post('/api/appQQInfoByCode', {
-      code,
-      app_id: profile.qqAppId,
-      app_secret: profile.qqAppSecret,
-    });
-    return profileOf(res.data, qqUserFromJson);
+  fetchQQUserInfo(code: string): Promise<QQUserModel | null> {
+    return lookUpProfile('/api/appQQInfoByCode', code, (p) => [p.qqAppId, p.qqAppSecret], qqUserFromJson);
   }
 }

@@ -1,6 +1,6 @@
 // The "设置" tab: who is signed in, the reminder settings, the app's secondary pages and the two account
 // actions.
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { push, usePageContext } from '../../core/ui/navigator';
 import { showToast } from '../../core/ui/toast';
 import { dh, dsp, dw } from '../../core/ui/units';
@@ -54,31 +54,48 @@ export function MinePage({ pages = {} }: { pages?: MinePages }) {
     if (result === true) refreshAfterLogin();
   };
 
-  const onSignOut = async () => {
-    if (!(await askConfirm({ title: '退出登录', text: '确定要退出登录吗？', confirmLabel: '确定' }))) return;
+  // One account action at a time: the rows stay on screen until the server answers, and a second tap
+  // would ask, and call the server, again.
+  const accountBusy = useRef(false);
+  const accountAction = async (
+    ask: Parameters<typeof askConfirm>[0],
+    run: () => Promise<void>,
+    done: string,
+    failed: string,
+  ) => {
+    if (accountBusy.current) return;
+    accountBusy.current = true;
     try {
-      await signOut();
-      if (ctx.mounted) showToast('已退出登录');
+      if (!(await askConfirm(ask))) return;
+      await run();
+      if (ctx.mounted) showToast(done);
     } catch (e) {
-      if (ctx.mounted) showToast(`退出登录失败：${failureText(e)}`);
+      if (ctx.mounted) showToast(`${failed}${failureText(e)}`);
+    } finally {
+      accountBusy.current = false;
     }
   };
 
-  const onCancelAccount = async () => {
-    const ok = await askConfirm({
-      title: '确认注销',
-      text: '本操作不可恢复，确认注销吗？',
-      confirmLabel: '确认注销',
-      confirmColor: '#D32F2F',
-    });
-    if (!ok) return;
-    try {
-      await cancelAccount();
-      if (ctx.mounted) showToast('已注销账号');
-    } catch (e) {
-      if (ctx.mounted) showToast(`注销账号失败：${failureText(e)}`);
-    }
-  };
+  const onSignOut = () =>
+    accountAction(
+      { title: '退出登录', text: '确定要退出登录吗？', confirmLabel: '确定' },
+      () => signOut(),
+      '已退出登录',
+      '退出登录失败：',
+    );
+
+  const onCancelAccount = () =>
+    accountAction(
+      {
+        title: '确认注销',
+        text: '本操作不可恢复，确认注销吗？',
+        confirmLabel: '确认注销',
+        confirmColor: '#D32F2F',
+      },
+      () => cancelAccount(),
+      '已注销账号',
+      '注销账号失败：',
+    );
 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F5F6F8' }}>

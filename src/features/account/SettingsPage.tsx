@@ -4,8 +4,7 @@ import { openAgreementLink } from '../../core/ui/links';
 import { usePageContext } from '../../core/ui/navigator';
 import { PageAppBar } from '../../core/ui/PageAppBar';
 import { showToast } from '../../core/ui/toast';
-import { dh, dsp, dw } from '../../core/ui/units';
-import { Chevron } from './settingsRows';
+import { SettingsRow } from './settingsRows';
 
 export function SettingsPage() {
   const ctx = usePageContext();
@@ -23,26 +22,7 @@ export function SettingsPage() {
       <PageAppBar title="设置" />
       <main style={{ flex: 1, overflowY: 'auto' }}>
         {rows.map(([label, onTap]) => (
-          <button
-            key={label}
-            type="button"
-            onClick={onTap}
-            style={{
-              width: '100%',
-              border: 'none',
-              borderBottom: '1px solid rgba(0,0,0,0.12)',
-              background: '#FFFFFF',
-              display: 'flex',
-              alignItems: 'center',
-              padding: `${dh(32)} ${dw(40)}`,
-              minHeight: '48px',
-              textAlign: 'left',
-              cursor: 'pointer',
-            }}
-          >
-            <span style={{ flex: 1, fontSize: dsp(32), color: '#111111' }}>{label}</span>
-            <Chevron size={40} />
-          </button>
+          <SettingsRow key={label} label={label} onTap={onTap} plain />
         ))}
       </main>
     </div>

@@ -21,9 +21,8 @@ export async function cancelAccount(api = new DuRedoDav()): Promise<void> {
   await clearCurrentUser();
 }
 
-/** The text of a failure for the user's toast: the account's own words where it has them. */
+/** The text of a failure for the user's toast: the error's own words where it has them. */
 export function failureText(e: unknown): string {
-  if (e instanceof Error && e.name === 'AccountIdError') return e.message;
   if (e instanceof Error) return e.message || e.name;
   return String(e);
 }

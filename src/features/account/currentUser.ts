@@ -1,5 +1,6 @@
 // The one signed-in user, its copy under "cached_user", and the callbacks told after every change.
-import { useSyncExternalStore } from 'react';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
 import { prefs } from '../../core/prefs/prefs';
 import { requestSession } from '../../core/session';
 import { appLog } from '../../core/ui/log';
@@ -92,8 +93,7 @@ export async function restoreCurrentUser(): Promise<void> {
 
 /** The user as pages watch it: set by the change listeners, and by the settings tab after a sign-in. */
 export class CurrentUserNotifier {
-  private state: UserModel | null = current;
-  private readonly subscribers = new Set<() => void>();
+  readonly store = createStore<{ user: UserModel | null }>()(() => ({ user: current }));
   private readonly listener: UserListener = (user) => this.set(user);
 
   constructor() {
@@ -101,22 +101,15 @@ export class CurrentUserNotifier {
   }
 
   get user(): UserModel | null {
-    return this.state;
+    return this.store.getState().user;
   }
 
   set(user: UserModel | null): void {
-    this.state = user;
-    for (const s of this.subscribers) s();
-  }
-
-  subscribe(s: () => void): () => void {
-    this.subscribers.add(s);
-    return () => this.subscribers.delete(s);
+    this.store.setState({ user });
   }
 
   dispose(): void {
     removeUserListener(this.listener);
-    this.subscribers.clear();
   }
 }
 
@@ -129,15 +122,7 @@ export function currentUserNotifier(): CurrentUserNotifier {
 
 /** The watched user; the page re-renders when the notifier's user changes. */
 export function useCurrentUser(): UserModel | null {
-  const n = currentUserNotifier();
-  return useSyncExternalStore(
-    (s) => n.subscribe(s),
-    () => n.user,
-  );
-}
-
-export function useIsLoggedIn(): boolean {
-  return isSignedInUser(useCurrentUser());
+  return useStore(currentUserNotifier().store, (s) => s.user);
 }
 
 /** Tests only. */

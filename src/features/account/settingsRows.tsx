@@ -44,29 +44,49 @@ export function Chevron({ color = '#6B6B6B', size = 38 }: { color?: string; size
   );
 }
 
-export function SettingsRow({ icon, label, onTap }: { icon?: ReactNode; label: string; onTap: () => void }) {
+/** A tappable row: the settings tab's own (icon, bold label), or a plain one of a secondary page. */
+export function SettingsRow({
+  icon,
+  label,
+  onTap,
+  plain = false,
+}: {
+  icon?: ReactNode;
+  label: string;
+  onTap: () => void;
+  plain?: boolean;
+}) {
   return (
     <button
       type="button"
       onClick={onTap}
       style={{
         width: '100%',
-        minHeight: dh(106),
+        minHeight: plain ? '48px' : dh(106),
         border: 'none',
         borderBottom: '1px solid rgba(0,0,0,0.12)',
         background: '#FFFFFF',
         display: 'flex',
         alignItems: 'center',
         gap: dw(32),
-        padding: `${dh(28)} ${dw(40)}`,
+        padding: `${dh(plain ? 32 : 28)} ${dw(40)}`,
         textAlign: 'left',
         font: 'inherit',
         cursor: 'pointer',
       }}
     >
       {icon}
-      <span style={{ flex: 1, fontSize: dsp(34), fontWeight: 700, color: '#111827' }}>{label}</span>
-      <Chevron />
+      <span
+        style={{
+          flex: 1,
+          fontSize: dsp(plain ? 32 : 34),
+          fontWeight: plain ? 400 : 700,
+          color: plain ? '#111111' : '#111827',
+        }}
+      >
+        {label}
+      </span>
+      <Chevron size={plain ? 40 : 38} />
     </button>
   );
 }

@@ -1,16 +1,10 @@
 // The plugin's native banner for one server slot, sized from the slot's configured size and the room.
 import { useRef, useState } from 'react';
-import { isJsonObject } from '../../core/json/jsonObject';
 import { BANNER_AD_VIEW_TYPE } from '../../platform/adPlugin';
-import { type MethodCall, NOT_IMPLEMENTED } from '../../platform/platformViews';
+import { argumentsMap, type MethodCall, NOT_IMPLEMENTED } from '../../platform/platformViews';
 import { AdPlatformView } from './AdPlatformView';
 import { availableWidth, bannerAdSize } from './adViewSize';
 import { screenWidth, useOfferedWidth } from './useOfferedWidth';
-
-function mapOf(v: unknown): Map<unknown, unknown> {
-  if (v instanceof Map) return v;
-  return new Map(isJsonObject(v) ? Object.entries(v) : []);
-}
 
 export function BannerAdView({
   location,
@@ -30,7 +24,7 @@ export function BannerAdView({
   const onMethodCall = (call: MethodCall) => {
     switch (call.method) {
       case 'TTBannerAdClose':
-        if (mapOf(call.args).get('location') === location) setClosed(true);
+        if (argumentsMap(call).get('location') === location) setClosed(true);
         return null;
       case 'TTBannerAdOnError':
         setClosed(true);

@@ -1,16 +1,10 @@
 // The plugin's native card ad, as wide as its parent in the configured shape.
 import { useLayoutEffect, useRef, useState } from 'react';
-import { isJsonObject } from '../../core/json/jsonObject';
 import { CARD_AD_VIEW_TYPE } from '../../platform/adPlugin';
-import { type MethodCall, NOT_IMPLEMENTED } from '../../platform/platformViews';
+import { argumentsMap, type MethodCall, NOT_IMPLEMENTED } from '../../platform/platformViews';
 import { AdPlatformView } from './AdPlatformView';
 import { cardAdSize } from './adViewSize';
 import { screenWidth, useOfferedWidth } from './useOfferedWidth';
-
-function mapOf(v: unknown): Map<unknown, unknown> {
-  if (v instanceof Map) return v;
-  return new Map(isJsonObject(v) ? Object.entries(v) : []);
-}
 
 /** The message of a "CardAdOnError" call. */
 export function cardErrorMessage(args: unknown): string {
@@ -44,7 +38,7 @@ export function CardAdView({ location, userId, width, height, onClose, onError }
       case 'CardInnerPage':
         return null;
       case 'CardAdClose': {
-        const closedAt = mapOf(call.args).get('location');
+        const closedAt = argumentsMap(call).get('location');
         setClosed(true);
         onClose(typeof closedAt === 'string' ? closedAt : location);
         return null;
