@@ -227,7 +227,7 @@ export function MedicineRecordsPage({ hubLinks = NO_HUB_LINKS }: { hubLinks?: Re
             <Button
               block
               color="primary"
-              onClick={() => void makeUpDose(notifier, notifier.state)}
+              onClick={() => void makeUpDose(notifier)}
               style={{ fontSize: dsp(36), fontWeight: 700, minHeight: '44px' }}
             >
               补记用药

@@ -1,7 +1,6 @@
 // "补记用药": pick an enabled plan and a day of the last thirty, and that dose is recorded as taken exactly as a
 // confirmation records it (stock once per dose), unless the plan has no dose that day or it is already taken.
 import { type ReactNode, useState } from 'react';
-import type { AppState } from '../../../core/state/appState';
 import { type AppStateNotifier, AppStateNotLoadedError } from '../../../core/state/appStateNotifier';
 import { DateTime } from '../../../core/time/dateTime';
 import { DialogActionRow } from '../../../core/ui/DialogActionRow';
@@ -151,12 +150,12 @@ function MakeUpDoseDialog({
 let running = false;
 
 /**
- * Runs one make-up from the records tab, with the state it was built from. One at a time: a second tap while
- * the dialog is up opens no second dialog. A failed save is told, and nothing is recorded.
+ * Runs one make-up from the records tab. One at a time: a second tap while the dialog is up opens no second
+ * dialog. A failed save is told, and nothing is recorded.
  */
-export async function makeUpDose(notifier: AppStateNotifier, state: AppState): Promise<void> {
+export async function makeUpDose(notifier: AppStateNotifier): Promise<void> {
   if (running) return;
-  const plans = state.reminderPlans.filter((p) => p.enabled);
+  const plans = notifier.state.reminderPlans.filter((p) => p.enabled);
   const first = plans[0];
   if (!first) {
     showToast(makeUpToasts.noPlan);
@@ -172,7 +171,8 @@ export async function makeUpDose(notifier: AppStateNotifier, state: AppState): P
     );
     if (!choice) return;
     const plan = plans.find((p) => p.id === choice.planId) ?? first;
-    const outcome = makeUpOutcome(plan, choice.date, state.doseRecords);
+    // The records as they are now: while the dialog was up, an alarm or another window may have recorded it.
+    const outcome = makeUpOutcome(plan, choice.date, notifier.state.doseRecords);
     if (outcome.kind === 'notDue') {
       showToast(makeUpToasts.notDue);
       return;
