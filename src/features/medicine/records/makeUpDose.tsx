@@ -3,11 +3,11 @@
 import { type ReactNode, useState } from 'react';
 import { type AppStateNotifier, AppStateNotLoadedError } from '../../../core/state/appStateNotifier';
 import { DateTime } from '../../../core/time/dateTime';
-import { DialogActionRow } from '../../../core/ui/DialogActionRow';
+import { DialogFrame } from '../../../core/ui/DialogFrame';
 import { appLog, errorWithStack } from '../../../core/ui/log';
-import { showDialog, useDialogTitleId } from '../../../core/ui/navigator';
+import { showDialog } from '../../../core/ui/navigator';
 import { showToast } from '../../../core/ui/toast';
-import { dh, dr, dsp, dw } from '../../../core/ui/units';
+import { dh, dsp, dw } from '../../../core/ui/units';
 import type { ReminderPlanModel } from '../models/ReminderPlanModel';
 import { pickDate } from '../wizard/wizardDialogs';
 import { fieldStyle } from '../wizard/wizardWidgets';
@@ -58,22 +58,17 @@ function MakeUpDoseDialog({
     if (picked) setDate(picked);
   };
   const row = { display: 'flex', alignItems: 'center', gap: dw(16), padding: `${dh(16)} 0` } as const;
-  const titleId = useDialogTitleId();
   return (
-    <div
-      style={{
-        background: '#FFFFFF',
-        borderRadius: dr(28),
-        padding: `${dh(36)} ${dw(32)} ${dh(24)}`,
-        width: dw(640),
-        maxHeight: '85vh',
-        overflowY: 'auto',
-        boxSizing: 'border-box',
-      }}
+    <DialogFrame
+      title="补记服药"
+      titleSize={44}
+      buttonSize={34}
+      width={640}
+      actions={[
+        { label: '取消', onTap: () => close() },
+        { label: '确认补记', onTap: () => close({ planId, date }), filled: true },
+      ]}
     >
-      <div id={titleId} style={{ fontSize: dsp(44), fontWeight: 800, marginBottom: dh(20) }}>
-        补记服药
-      </div>
       <label style={{ display: 'block' }}>
         <span style={{ display: 'block', fontSize: dsp(28), color: '#555555', marginBottom: dh(6) }}>
           药品
@@ -133,17 +128,7 @@ function MakeUpDoseDialog({
           style={{ fontSize: dsp(32), fontWeight: 700, color: '#1565C0' }}
         >{`日期：${formatDateKey(date)}`}</span>
       </button>
-      <DialogActionRow
-        actions={[
-          { label: '取消', onTap: () => close() },
-          { label: '确认补记', onTap: () => close({ planId, date }), filled: true },
-        ]}
-        fontSize={34}
-        gap={16}
-        padX={28}
-        marginTop={24}
-      />
-    </div>
+    </DialogFrame>
   );
 }
 
