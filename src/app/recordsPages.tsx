@@ -4,7 +4,7 @@ import { HealthTrendPage } from '../features/health/HealthTrendPage';
 import type { ElderToolRecord } from '../features/health/models/ElderToolRecord';
 import { RevisitSummaryCard } from '../features/health/RevisitSummaryCard';
 import type { DoseRecordModel } from '../features/medicine/models/DoseRecordModel';
-import { MedicineRecordsPage } from '../features/medicine/records/MedicineRecordsPage';
+import { MedicineRecordsScreen } from '../features/medicine/records/MedicineRecordsPage';
 import type { RecordsHubLinks } from '../features/medicine/records/RecordsHubPage';
 
 export function openHealthTrendPage(records: readonly ElderToolRecord[]): Promise<unknown> {
@@ -26,6 +26,7 @@ export const recordsHubLinks: RecordsHubLinks = {
   openRevisitSummary: (doseRecords, records) => void openRevisitSummaryCard(doseRecords, records),
 };
 
+/** The records tab as a page of its own, as the follow-up visit page opens it. */
 export function openMedicineRecords(): void {
-  void push(() => <MedicineRecordsPage hubLinks={recordsHubLinks} />, { name: 'MedicineRecordsPage' });
+  void push(() => <MedicineRecordsScreen hubLinks={recordsHubLinks} />, { name: 'MedicineRecordsScreen' });
 }

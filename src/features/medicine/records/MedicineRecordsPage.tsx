@@ -145,12 +145,15 @@ export function RecordsMoreCard({ onOpen }: { onOpen: () => void }) {
   );
 }
 
-/** The hub's values are copies taken now, so the hub shows the records as they were when it opened. */
+/**
+ * The hub's values as they are now, so the hub shows the records as they were when it opened. Nothing here
+ * is changed later (state lists are replaced, never edited; the view is made anew each render): no copies.
+ */
 function hubValues(v: RecordsView, state: AppState): RecordsHubValues {
   return {
     allNewest: v.allNewest,
-    dosageByPlanId: new Map(v.dosageByPlanId),
-    elderToolRecords: [...state.elderToolRecords],
+    dosageByPlanId: v.dosageByPlanId,
+    elderToolRecords: state.elderToolRecords,
     missesOrSkips: v.missesOrSkips,
     reportText: weeklyReportText(v.report),
   };
@@ -227,7 +230,7 @@ export function MedicineRecordsPage({ hubLinks = NO_HUB_LINKS }: { hubLinks?: Re
             <Button
               block
               color="primary"
-              onClick={() => void makeUpDose(notifier, notifier.state)}
+              onClick={() => void makeUpDose(notifier)}
               style={{ fontSize: dsp(36), fontWeight: 700, minHeight: '44px' }}
             >
               补记用药

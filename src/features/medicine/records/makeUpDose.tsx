@@ -1,14 +1,13 @@
 // "补记用药": pick an enabled plan and a day of the last thirty, and that dose is recorded as taken exactly as a
 // confirmation records it (stock once per dose), unless the plan has no dose that day or it is already taken.
 import { type ReactNode, useState } from 'react';
-import type { AppState } from '../../../core/state/appState';
 import { type AppStateNotifier, AppStateNotLoadedError } from '../../../core/state/appStateNotifier';
 import { DateTime } from '../../../core/time/dateTime';
-import { DialogActionRow } from '../../../core/ui/DialogActionRow';
+import { DialogFrame } from '../../../core/ui/DialogFrame';
 import { appLog, errorWithStack } from '../../../core/ui/log';
-import { showDialog, useDialogTitleId } from '../../../core/ui/navigator';
+import { showDialog } from '../../../core/ui/navigator';
 import { showToast } from '../../../core/ui/toast';
-import { dh, dr, dsp, dw } from '../../../core/ui/units';
+import { dh, dsp, dw } from '../../../core/ui/units';
 import type { ReminderPlanModel } from '../models/ReminderPlanModel';
 import { pickDate } from '../wizard/wizardDialogs';
 import { fieldStyle } from '../wizard/wizardWidgets';
@@ -59,22 +58,17 @@ function MakeUpDoseDialog({
     if (picked) setDate(picked);
   };
   const row = { display: 'flex', alignItems: 'center', gap: dw(16), padding: `${dh(16)} 0` } as const;
-  const titleId = useDialogTitleId();
   return (
-    <div
-      style={{
-        background: '#FFFFFF',
-        borderRadius: dr(28),
-        padding: `${dh(36)} ${dw(32)} ${dh(24)}`,
-        width: dw(640),
-        maxHeight: '85vh',
-        overflowY: 'auto',
-        boxSizing: 'border-box',
-      }}
+    <DialogFrame
+      title="补记服药"
+      titleSize={44}
+      buttonSize={34}
+      width={640}
+      actions={[
+        { label: '取消', onTap: () => close() },
+        { label: '确认补记', onTap: () => close({ planId, date }), filled: true },
+      ]}
     >
-      <div id={titleId} style={{ fontSize: dsp(44), fontWeight: 800, marginBottom: dh(20) }}>
-        补记服药
-      </div>
       <label style={{ display: 'block' }}>
         <span style={{ display: 'block', fontSize: dsp(28), color: '#555555', marginBottom: dh(6) }}>
           药品
@@ -134,29 +128,19 @@ function MakeUpDoseDialog({
           style={{ fontSize: dsp(32), fontWeight: 700, color: '#1565C0' }}
         >{`日期：${formatDateKey(date)}`}</span>
       </button>
-      <DialogActionRow
-        actions={[
-          { label: '取消', onTap: () => close() },
-          { label: '确认补记', onTap: () => close({ planId, date }), filled: true },
-        ]}
-        fontSize={34}
-        gap={16}
-        padX={28}
-        marginTop={24}
-      />
-    </div>
+    </DialogFrame>
   );
 }
 
 let running = false;
 
 /**
- * Runs one make-up from the records tab, with the state it was built from. One at a time: a second tap while
- * the dialog is up opens no second dialog. A failed save is told, and nothing is recorded.
+ * Runs one make-up from the records tab. One at a time: a second tap while the dialog is up opens no second
+ * dialog. A failed save is told, and nothing is recorded.
  */
-export async function makeUpDose(notifier: AppStateNotifier, state: AppState): Promise<void> {
+export async function makeUpDose(notifier: AppStateNotifier): Promise<void> {
   if (running) return;
-  const plans = state.reminderPlans.filter((p) => p.enabled);
+  const plans = notifier.state.reminderPlans.filter((p) => p.enabled);
   const first = plans[0];
   if (!first) {
     showToast(makeUpToasts.noPlan);
@@ -172,7 +156,8 @@ export async function makeUpDose(notifier: AppStateNotifier, state: AppState): P
     );
     if (!choice) return;
     const plan = plans.find((p) => p.id === choice.planId) ?? first;
-    const outcome = makeUpOutcome(plan, choice.date, state.doseRecords);
+    // The records as they are now: while the dialog was up, an alarm or another window may have recorded it.
+    const outcome = makeUpOutcome(plan, choice.date, notifier.state.doseRecords);
     if (outcome.kind === 'notDue') {
       showToast(makeUpToasts.notDue);
       return;

@@ -76,6 +76,17 @@ describe('make-up dose', () => {
     expect(notifier.state.doseRecords).toHaveLength(1);
   });
 
+  it('a dose recorded elsewhere while the dialog is up is not recorded again', async () => {
+    const notifier = await renderTab([p08]);
+    fireEvent.click(screen.getByText('补记用药'));
+    const dialog = within(screen.getByRole('dialog', { name: '补记服药' }));
+    // The alarm, or another window, confirms the dose meanwhile.
+    await act(() => notifier.confirmDoseTaken('p08', at(2025, 3, 5, 8)));
+    fireEvent.click(dialog.getByText('确认补记'));
+    expect(await toast()).toBe('该时间点已记录为已服药，无需重复补记');
+    expect(notifier.state.doseRecords).toHaveLength(1);
+  });
+
   it('a plan without a dose that day is refused; cancelling is silent', async () => {
     const later = plan({ id: 'later', medicineName: '钙片', timeOfDay: '20:00', startDate: at(2025, 3, 6) });
     const notifier = await renderTab([p08, later]);
