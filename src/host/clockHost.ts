@@ -19,7 +19,12 @@ import {
 import { callbackFromHandle } from '../clock_plugin/src/portRegistry';
 import { jsonListElements } from '../core/json/jsonList';
 import { type Prefs, prefs } from '../core/prefs/prefs';
-import { ALARM_RING_CLAIM_MS, alarmRingClaimName, claimForThisTab } from '../core/prefs/tabClaims';
+import {
+  ALARM_RING_CLAIM_MS,
+  alarmRingClaimName,
+  claimForThisTab,
+  LATE_RING_MS,
+} from '../core/prefs/tabClaims';
 import {
   type BinaryMessenger,
   hostMessenger,
@@ -34,11 +39,6 @@ export const CLOCK_HOST_ALARMS_KEY = 'clock_host_alarms_v1';
 export const MAX_TIMER_MS = 2 ** 31 - 1;
 /** Timers of hidden pages are throttled or frozen; this check catches what they missed. */
 export const WATCHDOG_MS = 30_000;
-/**
- * A ring found later than this (the page was closed or frozen at its time) is skipped rather than rung
- * late: the app's today page shows an unrecorded dose as missed after 30 minutes, and rings nothing then.
- */
-export const LATE_GRACE_MS = 30 * 60_000;
 /** A ring nobody stops goes quiet by itself after this long. */
 export const RING_LIMIT_MS = 3 * 60_000;
 export const MAX_SNOOZES = 3;
@@ -323,7 +323,8 @@ export class ClockHost {
     h.dueAt = repeatsWeekly(h.alarm) ? nextTriggerMillis(h.alarm, now) : null;
     this.arm(id);
     void this.save();
-    if (late > LATE_GRACE_MS) return;
+    // Found too late (the page was closed or frozen at its time): skipped rather than rung late.
+    if (late > LATE_RING_MS) return;
     const alarm = h.alarm;
     // Every open tab holds the alarms; the first tab to claim the ring rings it, the others stay silent.
     void this.claimRing(id).then((mine) => {

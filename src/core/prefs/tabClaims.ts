@@ -82,7 +82,13 @@ export function alarmRingClaimName(alarmId: number): string {
 }
 
 /**
- * How long one tab holds an alarm's ringing: longer than a late ring may come (30 minutes), so a tab
- * that wakes up late stays silent about what another tab rang.
+ * A ring found later than this after its time is not rung, by the host or the app: the today page shows
+ * an unrecorded dose as missed from then on (more than 30 minutes past its time).
  */
-export const ALARM_RING_CLAIM_MS = 31 * 60_000;
+export const LATE_RING_MS = 30 * 60_000;
+
+/**
+ * How long one tab holds an alarm's ringing: longer than a late ring may come, so a tab that wakes up
+ * late stays silent about what another tab rang.
+ */
+export const ALARM_RING_CLAIM_MS = LATE_RING_MS + 60_000;

@@ -363,6 +363,7 @@ export class AppStateNotifier {
         const revision = await readStateRevision();
         const cleaned = await removeDemoData(await readStoredAppState());
         this.revision = revision;
+        rememberWrittenState(revision, cleaned);
         return cleaned;
       };
       let cleaned: AppState;
@@ -408,6 +409,7 @@ export class AppStateNotifier {
     if (!force && revision === this.revision) return false;
     const state = await removeDemoData(await readStoredAppState());
     this.revision = revision;
+    rememberWrittenState(revision, state);
     this.publish(state);
     return true;
   }

@@ -3,7 +3,7 @@
 // the document again. The document itself keeps its key, format and bytes.
 import { prefs } from '../prefs/prefs';
 import { thisTabId } from '../prefs/tabClaims';
-import { type AppState, readStoredAppState } from './appState';
+import { type AppState, readStoredAppState, removeDemoData } from './appState';
 import { browserTabCoordinator, type TabCoordinator } from './tabCoordinator';
 
 export const stateRevisionKey = 'medicine_state_v1_revision';
@@ -26,35 +26,33 @@ export function writeStateRevision(revision: string): Promise<void> {
   return prefs().setString(stateRevisionKey, revision);
 }
 
-// ---- The state this page stored last, answered from memory while it is still the stored one -------------
+// ---- The state this page knows to be the stored one, answered from memory while it still is --------------
 
-let written: { revision: string; state: AppState } | null = null;
-let read: { revision: string | null; state: AppState } | null = null;
+let known: { revision: string | null; state: AppState } | null = null;
 
-export function rememberWrittenState(revision: string, state: AppState): void {
-  written = { revision, state };
+/** The state stored at `revision`, as this page wrote it or read it (demo data removed). */
+export function rememberWrittenState(revision: string | null, state: AppState): void {
+  known = { revision, state };
 }
 
 /** Called before a write starts: until it has landed, the memory is not the stored document. */
 export function forgetWrittenState(): void {
-  written = null;
-  read = null;
+  known = null;
 }
 
 /**
- * The stored state, as readStoredAppState gives it, but without reading and decoding the document when
- * the stored revision is the one this page wrote last, or the one it read last (twenty alarms ringing at
- * once each ask; a long history costs a decode each). Runs as a shared read, so it never sees a change of
- * another tab half stored.
+ * The stored state without its demo data, but without reading and decoding the document when the stored
+ * revision is the one this page last wrote or read (twenty alarms ringing at once each ask; a long history
+ * costs a decode each). Runs as a shared read, so it never sees, nor cleans over, a change of another tab
+ * half stored.
  */
 export function readLatestAppState(): Promise<AppState> {
   return tabCoordinator().shared(async () => {
     // The revision before the document: a change stored in between shows up as a newer revision next time.
     const revision = await readStateRevision();
-    if (written && revision === written.revision) return written.state;
-    if (read && revision === read.revision) return read.state;
-    const state = await readStoredAppState();
-    read = { revision, state };
+    if (known && revision === known.revision) return known.state;
+    const state = await removeDemoData(await readStoredAppState());
+    known = { revision, state };
     return state;
   });
 }
@@ -73,7 +71,6 @@ export function tabCoordinator(): TabCoordinator {
 export function setTabCoordinatorFactory(make: () => TabCoordinator): void {
   coordinator?.dispose();
   coordinator = null;
-  written = null;
-  read = null;
+  known = null;
   makeCoordinator = make;
 }

@@ -179,6 +179,20 @@ describe('two tabs of one origin', () => {
     // Asked again at the same revision (twenty alarms at once), the document is not decoded again.
     expect(await readLatestAppState()).toBe(read);
   });
+
+  it("after the notifier has read another tab's change, the alarm read takes its state without a decode", async () => {
+    await seed();
+    setTabCoordinatorFactory(soloTabCoordinator);
+    const n = new AppStateNotifier({ commonPlugin: camera });
+    await n.ready;
+    const written = await n.addElderToolRecord('water', '200', '');
+    await prefs().setString(stateRevisionKey, 'other:1');
+    await saveAppState(written.copyWith({ elderToolRecords: [] }));
+    // A change that changes nothing still catches up with the stored revision first.
+    await n.mutate((s) => s);
+    expect(n.state.elderToolRecords).toHaveLength(0);
+    expect(await readLatestAppState()).toBe(n.state);
+  });
 });
 
 describe('without Web Locks', () => {

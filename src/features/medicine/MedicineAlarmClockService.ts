@@ -3,7 +3,7 @@
 // the next run cancel what vanished.
 import type { AlarmFiredEvent, ClockAlarm } from '../../clock_plugin/src/clockRecords';
 import { prefs } from '../../core/prefs/prefs';
-import { type AppState, removeDemoData } from '../../core/state/appState';
+import type { AppState } from '../../core/state/appState';
 import { readLatestAppState } from '../../core/state/stateRevision';
 import { parseClockText } from '../../core/time/clockText';
 import { DateTime } from '../../core/time/dateTime';
@@ -125,7 +125,7 @@ export class MedicineAlarmClockService {
     await reminderSettings().load();
     await service.refreshPermissions();
     if (!service.isAlarmReady()) return notReadyResult(NOT_READY_MESSAGE);
-    const state = await removeDemoData(await readLatestAppState());
+    const state = await readLatestAppState();
     const result = initialSyncResult();
     await service.enqueue(() => this.runStep(state, result));
     return result;
@@ -165,7 +165,7 @@ export class MedicineAlarmClockService {
 
   /** A dose alarm rings only for an open dose within its window; any other alarm is not this one's to judge. */
   readonly planRingDecider = async (event: AlarmFiredEvent): Promise<string | null> => {
-    const state = await removeDemoData(await readLatestAppState());
+    const state = await readLatestAppState();
     const plan = state.reminderPlans.find((p) => planSystemAlarmId(p.id) === event.id);
     if (!plan) return null;
     return planRingRefusal(state, plan, DateTime.fromMillis(event.firedAtMillis));
@@ -173,7 +173,7 @@ export class MedicineAlarmClockService {
 
   /** After a dose alarm rings its plan gets its next alarm (one-shots have no successor of their own). */
   readonly onPlanAlarmFired = async (event: AlarmFiredEvent): Promise<void> => {
-    const state = await removeDemoData(await readLatestAppState());
+    const state = await readLatestAppState();
     const plan = state.reminderPlans.find((p) => planSystemAlarmId(p.id) === event.id);
     if (!plan?.enabled) return;
     if (plan.repeatType === 'interval' || isWeeklyRepeatType(plan.repeatType)) {

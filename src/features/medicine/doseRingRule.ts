@@ -1,12 +1,11 @@
 // Whether a medicine alarm that has just gone off may ring: only for a dose the today page still offers
 // and that nobody has recorded. A dose confirmed early, or a ring that comes after the dose window (a
 // frozen page, a clock set back), rings nothing: either would invite a double or a forgotten dose.
+import { LATE_RING_MS } from '../../core/prefs/tabClaims';
 import type { DateTime } from '../../core/time/dateTime';
 import { type DoseScheduleState, dosesForDay, latestDoseRecord } from './MedicineUtil';
 import type { ReminderPlanModel } from './models/ReminderPlanModel';
 
-/** The today page calls an unrecorded dose missed once it is more than this past its time. */
-export const DOSE_RING_WINDOW_MINUTES = 30;
 // A timer may fire a moment before the minute it was set for.
 const EARLY_SLACK_MS = 60_000;
 
@@ -34,8 +33,8 @@ export function planRingRefusal(
   firedAt: DateTime,
 ): string | null {
   const dose = doseOfRing(state, plan, firedAt);
-  if (!dose || firedAt.millis - dose.millis > DOSE_RING_WINDOW_MINUTES * 60_000) {
-    return `no dose of plan ${plan.id} within the last ${DOSE_RING_WINDOW_MINUTES} minutes`;
+  if (!dose || firedAt.millis - dose.millis > LATE_RING_MS) {
+    return `no dose of plan ${plan.id} within the last ${LATE_RING_MS / 60_000} minutes`;
   }
   const status = latestDoseRecord(state, plan.id, dose)?.status;
   if (status === 'taken' || status === 'skipped') {

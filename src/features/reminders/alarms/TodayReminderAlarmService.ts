@@ -14,7 +14,12 @@ import {
   type ClockAlarm,
   TriggerSource,
 } from '../../../clock_plugin/src/clockRecords';
-import { ALARM_RING_CLAIM_MS, alarmRingClaimName, claimForThisTab } from '../../../core/prefs/tabClaims';
+import {
+  ALARM_RING_CLAIM_MS,
+  alarmRingClaimName,
+  claimForThisTab,
+  LATE_RING_MS,
+} from '../../../core/prefs/tabClaims';
 import { DateTime, nowMillis } from '../../../core/time/dateTime';
 import { appLog, debugLog, errorWithStack } from '../../../core/ui/log';
 import { navigatorKey } from '../../../core/ui/navigator';
@@ -26,12 +31,6 @@ import { reminderSettings } from './ReminderSettings';
 export type AlarmFiredListener = (event: AlarmFiredEvent) => unknown;
 /** Says why a fired alarm must not ring (a text for the log), or null to let it ring. */
 export type RingDecider = (event: AlarmFiredEvent) => Promise<string | null>;
-
-/**
- * A ring found later than this after its time is not rung, by the host or the app: the today page shows
- * an unrecorded dose as missed from then on (more than 30 minutes past its time).
- */
-export const LATE_RING_MS = 30 * 60_000;
 
 export interface PermissionRequestOutcome {
   readonly granted: boolean;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { prefs } from '../../../core/prefs/prefs';
+import { setThisTabId } from '../../../core/prefs/tabClaims';
 import { DateTime } from '../../../core/time/dateTime';
 import { ELDER_ALARM_LIST_KEY } from '../alarms/reminderSync';
 import { ElderReminderTickerService } from './ElderReminderTicker';
@@ -56,6 +57,28 @@ describe('ElderReminderTicker', () => {
     await ticker.tick(t(10, 7, 31));
     await ticker.tick(t(17, 7, 30));
     expect(spoken.filter((s) => s.startsWith('闹钟'))).toHaveLength(1);
+  });
+
+  it('speaks a minute in one window only, while each window switches its one-time copy off', async () => {
+    const other = new ElderReminderTickerService(() => ({
+      speak: async (text) => {
+        spoken.push(`other:${text}`);
+      },
+    }));
+    const once = () => [alarm({ repeatRule: 'once' })];
+    ticker.updateTicker(once(), true);
+    other.updateTicker(once(), true);
+    try {
+      setThisTabId('window-a');
+      await ticker.tick(t(10, 7, 30));
+      setThisTabId('window-b');
+      await other.tick(t(10, 7, 30, 20));
+      await other.tick(t(10, 8, 0));
+    } finally {
+      setThisTabId(null);
+    }
+    expect(spoken).toEqual(['闹钟时间到了，起床。', 'other:现在是08点整，请注意休息，按时吃药。']);
+    expect([ticker.alarms[0]?.enabled, other.alarms[0]?.enabled]).toEqual([false, false]);
   });
 
   it('loads the stored lists and the signal flag; unreadable text gives an empty list', async () => {

@@ -3,6 +3,7 @@
 // the pages replace them when they save, and a spoken one-time entry is switched off in the stored list.
 import { isJsonObject } from '../../../core/json/jsonObject';
 import { prefs } from '../../../core/prefs/prefs';
+import { claimForThisTab } from '../../../core/prefs/tabClaims';
 import { twoDigits } from '../../../core/time/clockText';
 import { DateTime } from '../../../core/time/dateTime';
 import { appLog } from '../../../core/ui/log';
@@ -12,6 +13,8 @@ import { ELDER_ALARM_LIST_KEY, parseReminderList, WATER_REMINDER_LIST_KEY } from
 export const TICK_MS = 15_000;
 export const HOURLY_SIGNAL_KEY = 'elder_alarm_hourly_signal_v1';
 const SPEECH_RATE = 0.8;
+/** Longer than a minute's ticks may straggle across open windows. */
+const MINUTE_CLAIM_MS = 2 * 60_000;
 
 type JsonMap = Record<string, unknown>;
 
@@ -83,28 +86,36 @@ export class ElderReminderTickerService {
     this.waterReminders = parseMaps(water);
   }
 
-  private say(text: string): Promise<void> {
-    return this.speaker().speak(text, 1, SPEECH_RATE);
-  }
-
   async tick(now: DateTime = DateTime.now()): Promise<void> {
     const key = minuteKey(now);
     if (key === this.lastMinuteKey) return;
     this.lastMinuteKey = key;
+    // Every open window ticks: the first to claim the minute speaks it, the others only keep their lists.
+    let mine: Promise<boolean> | null = null;
+    const say = async (text: string) => {
+      mine ??= claimForThisTab(`tick:${key}`, MINUTE_CLAIM_MS).catch(() => true);
+      if (await mine) await this.speaker().speak(text, 1, SPEECH_RATE);
+    };
     try {
       if (this.hourlySignalEnabled && now.minute === 0) {
-        await this.say(`现在是${twoDigits(now.hour)}点整，请注意休息，按时吃药。`);
+        await say(`现在是${twoDigits(now.hour)}点整，请注意休息，按时吃药。`);
       }
-      if (this.alarms.length > 0) await this.announceDue(now, this.alarms, ELDER_ALARM_LIST_KEY, true);
+      if (this.alarms.length > 0) await this.announceDue(now, this.alarms, ELDER_ALARM_LIST_KEY, true, say);
       if (this.waterReminders.length > 0) {
-        await this.announceDue(now, this.waterReminders, WATER_REMINDER_LIST_KEY, false);
+        await this.announceDue(now, this.waterReminders, WATER_REMINDER_LIST_KEY, false, say);
       }
     } catch {
       // A failing store write costs only this minute; the next one is tried again.
     }
   }
 
-  private async announceDue(now: DateTime, list: JsonMap[], key: string, elder: boolean): Promise<void> {
+  private async announceDue(
+    now: DateTime,
+    list: JsonMap[],
+    key: string,
+    elder: boolean,
+    say: (text: string) => Promise<void>,
+  ): Promise<void> {
     let changed = false;
     for (const m of list) {
       let due: boolean;
@@ -117,9 +128,9 @@ export class ElderReminderTickerService {
       if (!due) continue;
       if (elder) {
         const label = (m.label === null || m.label === undefined ? '' : String(m.label)).trim();
-        await this.say(`闹钟时间到了，${label || '闹钟提醒'}。`);
+        await say(`闹钟时间到了，${label || '闹钟提醒'}。`);
       } else {
-        await this.say('喝水提醒时间到了，请喝一杯温水。');
+        await say('喝水提醒时间到了，请喝一杯温水。');
       }
       if (ruleOf(m) === 'once') {
         m.enabled = false;
