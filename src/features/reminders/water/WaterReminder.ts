@@ -10,6 +10,7 @@ import { syncWaterEntries, WATER_REMINDER_LIST_KEY } from '../alarms/reminderSyn
 import {
   type AlarmRepeatRule,
   byTimeOfDay,
+  changeStoredList,
   formatHourMinute,
   intOf,
   parseRepeatRule,
@@ -97,9 +98,18 @@ export function publishWaterReminders(list: readonly WaterReminder[]): Promise<A
   return syncWaterEntries(list.map((r) => r.toEntry()));
 }
 
-export async function saveWaterReminders(list: readonly WaterReminder[]): Promise<AlarmSyncResult> {
-  await prefs().setString(WATER_REMINDER_LIST_KEY, JSON.stringify(list.map((r) => r.toJson())));
-  return publishWaterReminders(list);
+/**
+ * Applies one change to the stored list as it is now (not to a list read earlier) and stores the outcome,
+ * so a change made meanwhile in another window or by a quick second tap is kept. The page publishes it.
+ */
+export function changeWaterReminders(
+  change: (stored: WaterReminder[]) => WaterReminder[],
+): Promise<WaterReminder[]> {
+  return changeStoredList(WATER_REMINDER_LIST_KEY, async () => {
+    const next = change(await loadWaterReminders());
+    await prefs().setString(WATER_REMINDER_LIST_KEY, JSON.stringify(next.map((r) => r.toJson())));
+    return next;
+  });
 }
 
 /** "07:30 每天  ·  14:00 工作日（已关闭）", or the empty-list line. */
