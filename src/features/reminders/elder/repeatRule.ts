@@ -1,5 +1,6 @@
-// The repeat rule shared by the elder alarm clocks and the water reminders, with the two small helpers
-// both lists use: order by time of day and the "HH:mm" text.
+// The repeat rule shared by the elder alarm clocks and the water reminders, with the small helpers both
+// lists use: order by time of day, the "HH:mm" text, the field readers and one change at a time.
+import { readOptTruncatedInt } from '../../../core/json/jsonFields';
 import { clockText } from '../../../core/time/clockText';
 
 export const ALARM_REPEAT_RULES = ['once', 'everyday', 'weekdays', 'weekends'] as const;
@@ -31,31 +32,11 @@ export function textOf(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
 }
 
-export class StoredFieldError extends TypeError {}
-
 /** A stored whole number: absent or null gives the fallback, a number is truncated, anything else fails. */
 export function intOf(v: unknown, field: string, fallback: number): number;
 export function intOf(v: unknown, field: string, fallback: null): number | null;
 export function intOf(v: unknown, field: string, fallback: number | null): number | null {
-  if (v === null || v === undefined) return fallback;
-  if (typeof v !== 'number' || !Number.isFinite(v)) {
-    throw new StoredFieldError(`${field} is not a number: ${JSON.stringify(v)}`);
-  }
-  return Math.trunc(v);
-}
-
-/** The objects of a stored JSON array, each read; any failure (not JSON, not an array, a bad field) gives none. */
-export function readStoredList<T>(raw: string | null, read: (m: Record<string, unknown>) => T): T[] {
-  if (!raw) return [];
-  try {
-    const v: unknown = JSON.parse(raw);
-    if (!Array.isArray(v)) return [];
-    return v
-      .filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e))
-      .map(read);
-  } catch {
-    return [];
-  }
+  return readOptTruncatedInt(v, field) ?? fallback;
 }
 
 interface ListLocks {

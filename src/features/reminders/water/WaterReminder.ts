@@ -6,7 +6,7 @@ import { nowMicros } from '../../../core/time/dateTime';
 import { appLog } from '../../../core/ui/log';
 import type { WaterAlarmEntry } from '../alarms/alarmRules';
 import type { AlarmSyncResult } from '../alarms/alarmSyncResult';
-import { syncWaterEntries, WATER_REMINDER_LIST_KEY } from '../alarms/reminderSync';
+import { parseReminderList, syncWaterEntries, WATER_REMINDER_LIST_KEY } from '../alarms/reminderSync';
 import {
   type AlarmRepeatRule,
   byTimeOfDay,
@@ -15,7 +15,6 @@ import {
   intOf,
   parseRepeatRule,
   REPEAT_RULE_LABELS,
-  readStoredList,
   textOf,
 } from '../elder/repeatRule';
 import { ElderReminderTicker } from '../ringing/ElderReminderTicker';
@@ -80,7 +79,7 @@ export class WaterReminder implements WaterReminderFields {
 }
 
 export function parseWaterReminders(raw: string | null): WaterReminder[] {
-  return readStoredList(raw, WaterReminder.fromJson).sort(byTimeOfDay);
+  return parseReminderList(raw, WaterReminder.fromJson).sort(byTimeOfDay);
 }
 
 export async function loadWaterReminders(): Promise<WaterReminder[]> {
