@@ -2,7 +2,7 @@
 // saved card lives in memory only, as the card texts are made again from the state at every change.
 import { prefs } from '../../core/prefs/prefs';
 import type { AppState } from '../../core/state/appState';
-import { DateTime } from '../../core/time/dateTime';
+import type { DateTime } from '../../core/time/dateTime';
 import { appLog } from '../../core/ui/log';
 import { HomeWidgetHostApi, WidgetPinPluginHostApi } from '../../platform/homeWidgetPlugin';
 import {
@@ -239,14 +239,6 @@ export async function loadPreferredScene(): Promise<MedicationDesktopCardScene |
 
 export async function savePreferredScene(scene: MedicationDesktopCardScene): Promise<void> {
   await prefs().setString(PREFERRED_SCENE_KEY, sceneKey(scene));
-}
-
-export function buildSceneContent(
-  scene: MedicationDesktopCardScene,
-  state: AppState,
-  now: DateTime = DateTime.now(),
-): DesktopCardContent {
-  return buildCardContent(scene, state, now);
 }
 
 /** Every publication of the app state draws the three medication cards again; never raises. */
