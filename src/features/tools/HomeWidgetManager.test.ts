@@ -97,6 +97,44 @@ describe('HomeWidgetManager.refreshAllCards', () => {
   });
 });
 
+describe('HomeWidgetManager.refreshAllCards in a row', () => {
+  it('draws an older state first and then only the newest, never the same texts twice, and again over a timer card', async () => {
+    const { bridge, calls } = fakeBridge();
+    const render = bridge.renderCard;
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    let first = true;
+    bridge.renderCard = async (key, title, body) => {
+      if (first) {
+        first = false;
+        await held;
+      }
+      return render(key, title, body);
+    };
+    const m = new HomeWidgetManager(bridge, noPin);
+    const one = emptyAppState.copyWith({ reminderPlans: [plan()] });
+    const progress = () => calls.filter((c) => c.startsWith('render widget_image_today_progress'));
+    const a = m.refreshAllCards(emptyAppState, at(2024, 7, 11, 9));
+    const b = m.refreshAllCards(one, at(2024, 7, 11, 9));
+    const c = m.refreshAllCards(one, at(2024, 7, 11, 9));
+    release();
+    await Promise.all([a, b, c]);
+    expect(progress()).toEqual([
+      'render widget_image_today_progress 今日用药进度|今日暂无用药计划',
+      'render widget_image_today_progress 今日用药进度|今日已记录 0/1\n待确认 1 次 / 本次不服 0 次',
+    ]);
+    calls.length = 0;
+    await m.refreshAllCards(one, at(2024, 7, 11, 9));
+    expect(calls).toEqual([]);
+    await m.saveTimerCard('进行中：烧水');
+    calls.length = 0;
+    await m.refreshAllCards(one, at(2024, 7, 11, 9));
+    expect(calls.filter((l) => l.startsWith('render widget_image '))).toHaveLength(1);
+  });
+});
+
 describe('HomeWidgetManager.requestPin', () => {
   it('answers notSupported without a log line when neither the plugin nor the bridge can pin', async () => {
     const { bridge } = fakeBridge();

@@ -2,7 +2,7 @@
 // saved card lives in memory only, as the card texts are made again from the state at every change.
 import { prefs } from '../../core/prefs/prefs';
 import type { AppState } from '../../core/state/appState';
-import { DateTime } from '../../core/time/dateTime';
+import type { DateTime } from '../../core/time/dateTime';
 import { appLog } from '../../core/ui/log';
 import { HomeWidgetHostApi, WidgetPinPluginHostApi } from '../../platform/homeWidgetPlugin';
 import {
@@ -69,6 +69,11 @@ export class HomeWidgetManager {
   lastTitle = '';
   lastBody = '';
   lastSceneKey = 'next_dose';
+  // The card texts the last whole refresh drew; any other drawing forgets them.
+  private drawnTexts: string | null = null;
+  private draws = 0;
+  private refreshing: Promise<void> | null = null;
+  private nextRefresh: { state: CardState; now: DateTime } | null = null;
 
   constructor(
     private readonly bridge: CardBridge = channelBridge(),
@@ -83,6 +88,8 @@ export class HomeWidgetManager {
   }
 
   async renderCard(body: string, key: string, title: string): Promise<void> {
+    this.drawnTexts = null;
+    this.draws++;
     const t = title || defaultCardTitle(key);
     const b = body || DEFAULT_CARD_BODY;
     await this.bridge.saveWidgetData('widget_source', key);
@@ -107,6 +114,8 @@ export class HomeWidgetManager {
   }
 
   async renderTimerCard(body: string): Promise<void> {
+    this.drawnTexts = null;
+    this.draws++;
     const b = body || DEFAULT_CARD_BODY;
     await this.bridge.saveWidgetData('widget_source', 'timer');
     await this.bridge.renderCard('widget_image', '倒计时提醒', b);
@@ -126,15 +135,53 @@ export class HomeWidgetManager {
     await this.saveCard(c.body, c.sceneKey, c.title);
   }
 
-  /** One failing card is logged and the next scene still drawn, so one bad card never freezes the rest. */
-  async refreshAllCards(state: CardState, now: DateTime): Promise<void> {
-    for (const scene of CARD_SCENES) {
+  /**
+   * Draws the three medication cards from the latest state asked for. Refreshes run one after another, and
+   * those asked for while one runs make one more from the newest state, so an older state never draws over a
+   * newer one; texts the last refresh already drew are not drawn again. One failing card is logged and the
+   * next scene still drawn, so one bad card never freezes the rest.
+   */
+  refreshAllCards(state: CardState, now: DateTime): Promise<void> {
+    this.nextRefresh = { state, now };
+    this.refreshing ??= this.drainRefreshes();
+    return this.refreshing;
+  }
+
+  private async drainRefreshes(): Promise<void> {
+    try {
+      while (this.nextRefresh) {
+        const { state, now } = this.nextRefresh;
+        this.nextRefresh = null;
+        await this.drawAllCards(state, now);
+      }
+    } finally {
+      this.refreshing = null;
+    }
+  }
+
+  private async drawAllCards(state: CardState, now: DateTime): Promise<void> {
+    let contents: DesktopCardContent[] | null = null;
+    let texts: string | null = null;
+    try {
+      contents = CARD_SCENES.map((scene) => buildCardContent(scene, state, now));
+      texts = JSON.stringify(contents);
+    } catch {
+      // Drawn scene by scene below, where the failing one is logged.
+    }
+    if (texts !== null && texts === this.drawnTexts) return;
+    const start = this.draws;
+    let allDrawn = true;
+    for (const [i, scene] of CARD_SCENES.entries()) {
       try {
-        await this.saveSceneCard(scene, state, now);
+        const c = contents?.[i] ?? buildCardContent(scene, state, now);
+        await this.saveCard(c.body, c.sceneKey, c.title);
       } catch (e) {
+        allDrawn = false;
         appLog(`${TAG}refresh ${sceneKey(scene)} failed: ${e instanceof Error ? e.message : String(e)}`);
       }
     }
+    // A card drawn meanwhile by someone else (the timer card) is drawn over by the next refresh.
+    if (allDrawn && this.draws === start + CARD_SCENES.length) this.drawnTexts = texts;
   }
 
   async requestPin(key: string): Promise<HomeWidgetAddResult> {
@@ -192,14 +239,6 @@ export async function loadPreferredScene(): Promise<MedicationDesktopCardScene |
 
 export async function savePreferredScene(scene: MedicationDesktopCardScene): Promise<void> {
   await prefs().setString(PREFERRED_SCENE_KEY, sceneKey(scene));
-}
-
-export function buildSceneContent(
-  scene: MedicationDesktopCardScene,
-  state: AppState,
-  now: DateTime = DateTime.now(),
-): DesktopCardContent {
-  return buildCardContent(scene, state, now);
 }
 
 /** Every publication of the app state draws the three medication cards again; never raises. */

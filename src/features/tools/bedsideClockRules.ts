@@ -1,12 +1,11 @@
 // Texts of the bedside clock: pure functions of `now`, the settings and the app state.
+import { clockText, twoDigits } from '../../core/time/clockText';
 import type { DateTime } from '../../core/time/dateTime';
 import { type DoseScheduleState, nextDoseTimeAfter, wholeDaysBetween } from '../medicine/MedicineUtil';
 import type { ReminderPlanModel } from '../medicine/models/ReminderPlanModel';
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 export function clockDateText(now: DateTime): string {
-  return `${now.year}年${pad2(now.month)}月${pad2(now.day)}日`;
+  return `${now.year}年${twoDigits(now.month)}月${twoDigits(now.day)}日`;
 }
 
 const WEEKDAYS = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'];
@@ -17,9 +16,9 @@ export function clockWeekdayText(now: DateTime): string {
 }
 
 export function clockTimeText(now: DateTime, use24h: boolean): string {
-  if (use24h) return `${pad2(now.hour)}:${pad2(now.minute)}`;
+  if (use24h) return clockText(now.hour, now.minute);
   const h = now.hour % 12 === 0 ? 12 : now.hour % 12;
-  return `${pad2(h)}:${pad2(now.minute)} ${now.hour < 12 ? '上午' : '下午'}`;
+  return `${clockText(h, now.minute)} ${now.hour < 12 ? '上午' : '下午'}`;
 }
 
 export interface NextDoseInfo {
@@ -39,7 +38,7 @@ export function findNextDose(state: DoseScheduleState, now: DateTime): NextDoseI
 }
 
 export function nextDoseTimeLabel(nextTime: DateTime, now: DateTime): string {
-  const hm = `${pad2(nextTime.hour)}:${pad2(nextTime.minute)}`;
+  const hm = clockText(nextTime.hour, nextTime.minute);
   const days = wholeDaysBetween(now, nextTime);
   if (days === 0) return `今天 ${hm}`;
   if (days === 1) return `明天 ${hm}`;

@@ -1,5 +1,6 @@
 // The three medication cards of the home screen: scenes, provider names and the card texts, as pure
 // functions of the state and `now`.
+import { clockText, twoDigits } from '../../core/time/clockText';
 import type { DateTime } from '../../core/time/dateTime';
 import type { RevisitPlan } from '../health/models/RevisitPlan';
 import { type DoseScheduleState, dosesForDay, latestRecordIn } from '../medicine/MedicineUtil';
@@ -42,10 +43,8 @@ export function defaultCardTitle(key: string): string {
   return '下一次吃药';
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 export function formatCardDateTime(t: DateTime): string {
-  return `${pad2(t.month)}-${pad2(t.day)} ${pad2(t.hour)}:${pad2(t.minute)}`;
+  return `${twoDigits(t.month)}-${twoDigits(t.day)} ${clockText(t.hour, t.minute)}`;
 }
 
 export interface DesktopCardContent {

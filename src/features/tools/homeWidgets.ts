@@ -1,5 +1,6 @@
 // Home-screen cards: the state-change refresh, and the launch "from a card", which a web page reads from
 // its start address (?source=…), as a shortcut of the web app manifest carries it.
+import { readWholeNumber } from '../../core/json/wholeNumber';
 import { appLog, errorWithStack } from '../../core/ui/log';
 import { push } from '../../core/ui/navigator';
 import { showToast } from '../../core/ui/toast';
@@ -68,10 +69,7 @@ export const DEFAULT_TIMER_MINUTES = 5;
  * or less is kept as it is, so the countdown refuses it rather than start 5 minutes nobody asked for.
  */
 export function cardMinutes(text: string | undefined): number {
-  const t = (text ?? '').trim();
-  if (!/^[+-]?\d+$/.test(t)) return DEFAULT_TIMER_MINUTES;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : DEFAULT_TIMER_MINUTES;
+  return readWholeNumber(text ?? '') ?? DEFAULT_TIMER_MINUTES;
 }
 
 export interface TimerLaunch {

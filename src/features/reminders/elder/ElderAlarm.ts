@@ -2,7 +2,8 @@
 // switched on again (a one-time alarm's trigger must follow its new time, or it rings at the old one).
 import { DateTime } from '../../../core/time/dateTime';
 import type { ElderAlarmEntry } from '../alarms/alarmRules';
-import { type AlarmRepeatRule, intOf, parseRepeatRule, readStoredList, textOf } from './repeatRule';
+import { parseReminderList } from '../alarms/reminderSync';
+import { type AlarmRepeatRule, intOf, parseRepeatRule, textOf } from './repeatRule';
 
 export interface ElderAlarmFields {
   readonly id: string;
@@ -75,9 +76,9 @@ export class ElderAlarm implements ElderAlarmFields {
   }
 }
 
-/** The stored list in stored order; unreadable text gives none. */
+/** The stored list in stored order; unreadable text or a bad field gives none. */
 export function parseElderAlarms(raw: string | null): ElderAlarm[] {
-  return readStoredList(raw, ElderAlarm.fromJson);
+  return parseReminderList(raw, ElderAlarm.fromJson);
 }
 
 /** A blank name is "闹钟". */

@@ -73,4 +73,22 @@ describe('ElderAlarmPage', () => {
     expect(screen.getByText('我的闹钟（1）')).toBeTruthy();
     expect(JSON.parse(String(await prefs().getString(ELDER_ALARM_LIST_KEY)))).toHaveLength(1);
   });
+
+  it('keeps an alarm another window stored after this page had read the list', async () => {
+    await prefs().setString(ELDER_ALARM_LIST_KEY, JSON.stringify(stored));
+    await open();
+    await screen.findByText('我的闹钟（2）');
+    const other = { id: '3', hour: 20, minute: 0, label: '吃药', enabled: true, repeatRule: 'everyday' };
+    await prefs().setString(ELDER_ALARM_LIST_KEY, JSON.stringify([...stored, other]));
+    await prefs().setBool('elder_alarm_hourly_signal_v1', true);
+    await act(async () => fireEvent.click(screen.getByRole('switch', { name: '07:00 晨练 开关' })));
+    const list = JSON.parse(String(await prefs().getString(ELDER_ALARM_LIST_KEY)));
+    expect(list.map((a: { id: string; enabled: boolean }) => [a.id, a.enabled])).toEqual([
+      ['2', false],
+      ['1', false],
+      ['3', true],
+    ]);
+    expect(await prefs().getBool('elder_alarm_hourly_signal_v1')).toBe(true);
+    expect(screen.getByText('我的闹钟（3）')).toBeTruthy();
+  });
 });

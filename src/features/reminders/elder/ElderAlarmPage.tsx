@@ -25,7 +25,14 @@ import {
 } from '../permissions/permissionRequests';
 import { showReliabilityHints, showSyncResultToast } from '../permissions/reliabilityHints';
 import { alarmLabel, ElderAlarm, editedTrigger, onceTriggerFor, reArmedTrigger } from './ElderAlarm';
-import { clearOnceFired, handToTicker, readElderAlarms, saveElderAlarms } from './elderAlarmStore';
+import {
+  changeElderAlarms,
+  clearOnceFired,
+  handToTicker,
+  publishElderAlarms,
+  readElderAlarms,
+  type StoredElderAlarms,
+} from './elderAlarmStore';
 import { askNameAndRule, pickDay, pickTimeOfDay } from './reminderDialogs';
 import { byTimeOfDay, formatHourMinute, REPEAT_RULE_LABELS } from './repeatRule';
 
@@ -44,13 +51,11 @@ export function ElderAlarmPage() {
   const [permissionReady, setPermissionReady] = useState(false);
   const [checkingPermission, setChecking] = useState(true);
   const [missingPermissions, setMissing] = useState<readonly string[]>([]);
-  // The flows read the latest list, not the one of the render that started them.
-  const alarmsRef = useRef<ElderAlarm[]>([]);
-  const signalRef = useRef(false);
+  const adding = useRef(false);
 
-  const setList = useCallback((next: ElderAlarm[]) => {
-    alarmsRef.current = next;
-    setAlarms(next);
+  const show = useCallback((stored: StoredElderAlarms) => {
+    setAlarms(stored.alarms);
+    setHourlySignal(stored.hourlySignalEnabled);
   }, []);
 
   const summaryPage: PermissionSummaryPage = {
@@ -79,9 +84,7 @@ export function ElderAlarmPage() {
     const loadElderAlarms = async () => {
       const stored = await readElderAlarms();
       if (!ctx.mounted) return;
-      setList(stored.alarms);
-      signalRef.current = stored.hourlySignalEnabled;
-      setHourlySignal(stored.hourlySignalEnabled);
+      show(stored);
       handToTicker(stored.alarms, stored.hourlySignalEnabled);
       const result = await syncElderEntries(stored.alarms.map((a) => a.toEntry()));
       if ((result.permissionMissing || result.failedCount > 0) && ctx.mounted) {
@@ -96,9 +99,16 @@ export function ElderAlarmPage() {
     };
     document.addEventListener('visibilitychange', onVisible);
     return () => document.removeEventListener('visibilitychange', onVisible);
-  }, [ctx, refreshSummary, setList]);
+  }, [ctx, refreshSummary, show]);
 
-  const save = (next: ElderAlarm[]) => saveElderAlarms(next, signalRef.current);
+  // Each change is made to the stored lists as they are now; the page then shows what was stored.
+  const apply = async (change: (stored: StoredElderAlarms) => StoredElderAlarms) => {
+    const stored = await changeElderAlarms(change);
+    if (ctx.mounted) show(stored);
+    return publishElderAlarms(stored);
+  };
+  const changeAlarms = (change: (alarms: ElderAlarm[]) => ElderAlarm[]) =>
+    apply((s) => ({ ...s, alarms: change(s.alarms) }));
 
   const askPermission = async (text: string, dismiss: string) => {
     const ok = await confirmAlarmPermissionWithSettings(ctx, text, dismiss);
@@ -107,6 +117,17 @@ export function ElderAlarmPage() {
   };
 
   const addAlarm = async () => {
+    // One add at a time: a double tap on the button must not end in two alarms.
+    if (adding.current) return;
+    adding.current = true;
+    try {
+      await addOneAlarm();
+    } finally {
+      adding.current = false;
+    }
+  };
+
+  const addOneAlarm = async () => {
     const now = DateTime.now();
     const time = await pickTimeOfDay(now.hour, now.minute);
     if (!time) return;
@@ -135,9 +156,7 @@ export function ElderAlarmPage() {
       repeatRule: named.rule,
       triggerAtMillis,
     });
-    const next = sorted([...alarmsRef.current, alarm]);
-    setList(next);
-    const result = await save(next);
+    const result = await changeAlarms((list) => sorted([...list, alarm]));
     if (!ctx.mounted) return;
     showSyncResultToast(result);
     if (cleanResult(result)) {
@@ -156,19 +175,18 @@ export function ElderAlarmPage() {
       rule: alarm.repeatRule,
     });
     if (!named) return;
-    const trigger = editedTrigger(alarm, time.hour, time.minute, named.rule, DateTime.now());
-    const edited = alarm
-      .copyWith({
-        hour: time.hour,
-        minute: time.minute,
-        label: alarmLabel(named.name),
-        repeatRule: named.rule,
-      })
-      .withTrigger(trigger);
-    if (edited.repeatRule === 'once') await clearOnceFired(alarm.id);
-    const next = sorted(alarmsRef.current.map((a) => (a.id === alarm.id ? edited : a)));
-    setList(next);
-    const result = await save(next);
+    const now = DateTime.now();
+    const edit = (a: ElderAlarm) =>
+      a
+        .copyWith({
+          hour: time.hour,
+          minute: time.minute,
+          label: alarmLabel(named.name),
+          repeatRule: named.rule,
+        })
+        .withTrigger(editedTrigger(a, time.hour, time.minute, named.rule, now));
+    if (named.rule === 'once') await clearOnceFired(alarm.id);
+    const result = await changeAlarms((list) => sorted(list.map((a) => (a.id === alarm.id ? edit(a) : a))));
     if (!ctx.mounted) return;
     showSyncResultToast(result);
     if (cleanResult(result)) showToast('闹钟已更新');
@@ -176,26 +194,23 @@ export function ElderAlarmPage() {
 
   const switchAlarm = async (alarm: ElderAlarm, enabled: boolean) => {
     if (enabled && !(await askPermission(ALARM_TEXT, ALARM_DISMISS))) return;
-    let changed = alarm.copyWith({ enabled });
-    if (enabled && alarm.repeatRule === 'once') {
-      changed = changed.withTrigger(reArmedTrigger(alarm, DateTime.now()));
-      await clearOnceFired(alarm.id);
-    }
-    const next = alarmsRef.current.map((a) => (a.id === alarm.id ? changed : a));
-    setList(next);
-    await save(next);
+    const now = DateTime.now();
+    const reArm = enabled && alarm.repeatRule === 'once';
+    if (reArm) await clearOnceFired(alarm.id);
+    const switched = (a: ElderAlarm) => {
+      const changed = a.copyWith({ enabled });
+      return reArm && a.repeatRule === 'once' ? changed.withTrigger(reArmedTrigger(a, now)) : changed;
+    };
+    await changeAlarms((list) => list.map((a) => (a.id === alarm.id ? switched(a) : a)));
   };
 
   const deleteAlarm = async (alarm: ElderAlarm) => {
-    const next = alarmsRef.current.filter((a) => a.id !== alarm.id);
-    setList(next);
-    await save(next);
+    await changeAlarms((list) => list.filter((a) => a.id !== alarm.id));
   };
 
   const switchSignal = async (on: boolean) => {
-    signalRef.current = on;
     setHourlySignal(on);
-    await save(alarmsRef.current);
+    await apply((s) => ({ ...s, hourlySignalEnabled: on }));
   };
 
   const openReliability = async () => {

@@ -1,11 +1,12 @@
 // The elder alarm list and the hourly-signal flag in the preferences store, and the one save every change
-// on the page ends with: both keys, the ticker's copies, then the elder sync step.
+// on the page ends with: both keys, then the ticker's copies and the elder sync step.
 import { prefs } from '../../../core/prefs/prefs';
 import { appLog } from '../../../core/ui/log';
 import type { AlarmSyncResult } from '../alarms/alarmSyncResult';
 import { ELDER_ALARM_LIST_KEY, ELDER_ONCE_FIRED_PREFIX, syncElderEntries } from '../alarms/reminderSync';
 import { ElderReminderTicker, HOURLY_SIGNAL_KEY } from '../ringing/ElderReminderTicker';
 import { type ElderAlarm, parseElderAlarms } from './ElderAlarm';
+import { changeStoredList } from './repeatRule';
 
 export interface StoredElderAlarms {
   alarms: ElderAlarm[];
@@ -37,15 +38,26 @@ export function handToTicker(alarms: readonly ElderAlarm[], hourlySignalEnabled:
   );
 }
 
-export async function saveElderAlarms(
-  alarms: readonly ElderAlarm[],
-  hourlySignalEnabled: boolean,
-): Promise<AlarmSyncResult> {
-  const store = prefs();
-  await store.setString(ELDER_ALARM_LIST_KEY, JSON.stringify(alarms.map((a) => a.toJson())));
-  await store.setBool(HOURLY_SIGNAL_KEY, hourlySignalEnabled);
-  handToTicker(alarms, hourlySignalEnabled);
-  return syncElderEntries(alarms.map((a) => a.toEntry()));
+/**
+ * Applies one change to what is stored now (not to a list the page read earlier) and stores the outcome,
+ * so a change made meanwhile in another window or by a quick second tap is kept.
+ */
+export function changeElderAlarms(
+  change: (stored: StoredElderAlarms) => StoredElderAlarms,
+): Promise<StoredElderAlarms> {
+  return changeStoredList(ELDER_ALARM_LIST_KEY, async () => {
+    const next = change(await readElderAlarms());
+    const store = prefs();
+    await store.setString(ELDER_ALARM_LIST_KEY, JSON.stringify(next.alarms.map((a) => a.toJson())));
+    await store.setBool(HOURLY_SIGNAL_KEY, next.hourlySignalEnabled);
+    return next;
+  });
+}
+
+/** The stored lists handed to the ticker and registered with the elder sync step. */
+export function publishElderAlarms(stored: StoredElderAlarms): Promise<AlarmSyncResult> {
+  handToTicker(stored.alarms, stored.hourlySignalEnabled);
+  return syncElderEntries(stored.alarms.map((a) => a.toEntry()));
 }
 
 /** A one-time alarm given a new moment may ring again: its rung mark goes. */

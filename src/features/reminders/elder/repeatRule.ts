@@ -1,5 +1,6 @@
-// The repeat rule shared by the elder alarm clocks and the water reminders, with the two small helpers
-// both lists use: order by time of day and the "HH:mm" text.
+// The repeat rule shared by the elder alarm clocks and the water reminders, with the small helpers both
+// lists use: order by time of day, the "HH:mm" text, the field readers and one change at a time.
+import { readOptTruncatedInt } from '../../../core/json/jsonFields';
 import { clockText } from '../../../core/time/clockText';
 
 export const ALARM_REPEAT_RULES = ['once', 'everyday', 'weekdays', 'weekends'] as const;
@@ -31,29 +32,31 @@ export function textOf(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
 }
 
-export class StoredFieldError extends TypeError {}
-
 /** A stored whole number: absent or null gives the fallback, a number is truncated, anything else fails. */
 export function intOf(v: unknown, field: string, fallback: number): number;
 export function intOf(v: unknown, field: string, fallback: null): number | null;
 export function intOf(v: unknown, field: string, fallback: number | null): number | null {
-  if (v === null || v === undefined) return fallback;
-  if (typeof v !== 'number' || !Number.isFinite(v)) {
-    throw new StoredFieldError(`${field} is not a number: ${JSON.stringify(v)}`);
-  }
-  return Math.trunc(v);
+  return readOptTruncatedInt(v, field) ?? fallback;
 }
 
-/** The objects of a stored JSON array, each read; any failure (not JSON, not an array, a bad field) gives none. */
-export function readStoredList<T>(raw: string | null, read: (m: Record<string, unknown>) => T): T[] {
-  if (!raw) return [];
-  try {
-    const v: unknown = JSON.parse(raw);
-    if (!Array.isArray(v)) return [];
-    return v
-      .filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e))
-      .map(read);
-  } catch {
-    return [];
-  }
+interface ListLocks {
+  request<T>(name: string, task: () => Promise<T>): Promise<T>;
+}
+
+const listQueues = new Map<string, Promise<unknown>>();
+
+/**
+ * Runs one read-change-write of the stored list under `key` after the earlier ones of this tab, and under
+ * the Web Lock of that name where the browser has one, so neither a quick second tap nor another window
+ * writes back a list that misses the other's change.
+ */
+export function changeStoredList<T>(key: string, task: () => Promise<T>): Promise<T> {
+  const locks = (globalThis.navigator as { locks?: ListLocks } | undefined)?.locks;
+  const run = () => (locks ? locks.request(key, task) : task());
+  const next = (listQueues.get(key) ?? Promise.resolve()).then(run, run);
+  listQueues.set(
+    key,
+    next.catch(() => undefined),
+  );
+  return next;
 }

@@ -6,15 +6,15 @@ import { nowMicros } from '../../../core/time/dateTime';
 import { appLog } from '../../../core/ui/log';
 import type { WaterAlarmEntry } from '../alarms/alarmRules';
 import type { AlarmSyncResult } from '../alarms/alarmSyncResult';
-import { syncWaterEntries, WATER_REMINDER_LIST_KEY } from '../alarms/reminderSync';
+import { parseReminderList, syncWaterEntries, WATER_REMINDER_LIST_KEY } from '../alarms/reminderSync';
 import {
   type AlarmRepeatRule,
   byTimeOfDay,
+  changeStoredList,
   formatHourMinute,
   intOf,
   parseRepeatRule,
   REPEAT_RULE_LABELS,
-  readStoredList,
   textOf,
 } from '../elder/repeatRule';
 import { ElderReminderTicker } from '../ringing/ElderReminderTicker';
@@ -79,7 +79,7 @@ export class WaterReminder implements WaterReminderFields {
 }
 
 export function parseWaterReminders(raw: string | null): WaterReminder[] {
-  return readStoredList(raw, WaterReminder.fromJson).sort(byTimeOfDay);
+  return parseReminderList(raw, WaterReminder.fromJson).sort(byTimeOfDay);
 }
 
 export async function loadWaterReminders(): Promise<WaterReminder[]> {
@@ -97,9 +97,18 @@ export function publishWaterReminders(list: readonly WaterReminder[]): Promise<A
   return syncWaterEntries(list.map((r) => r.toEntry()));
 }
 
-export async function saveWaterReminders(list: readonly WaterReminder[]): Promise<AlarmSyncResult> {
-  await prefs().setString(WATER_REMINDER_LIST_KEY, JSON.stringify(list.map((r) => r.toJson())));
-  return publishWaterReminders(list);
+/**
+ * Applies one change to the stored list as it is now (not to a list read earlier) and stores the outcome,
+ * so a change made meanwhile in another window or by a quick second tap is kept. The page publishes it.
+ */
+export function changeWaterReminders(
+  change: (stored: WaterReminder[]) => WaterReminder[],
+): Promise<WaterReminder[]> {
+  return changeStoredList(WATER_REMINDER_LIST_KEY, async () => {
+    const next = change(await loadWaterReminders());
+    await prefs().setString(WATER_REMINDER_LIST_KEY, JSON.stringify(next.map((r) => r.toJson())));
+    return next;
+  });
 }
 
 /** "07:30 每天  ·  14:00 工作日（已关闭）", or the empty-list line. */

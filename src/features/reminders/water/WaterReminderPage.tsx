@@ -17,9 +17,9 @@ import {
 } from '../permissions/permissionDialogs';
 import { showReliabilityHints, showSyncResultToast } from '../permissions/reliabilityHints';
 import {
+  changeWaterReminders,
   loadWaterReminders,
   publishWaterReminders,
-  saveWaterReminders,
   WaterReminder,
 } from './WaterReminder';
 
@@ -28,8 +28,8 @@ const ADD_TEXT = '喝水提醒需要系统闹钟权限，才能在设定时间�
 function WaterReminderDialog({ close }: { close: (done?: boolean) => void }) {
   const [reminders, setReminders] = useState<WaterReminder[]>([]);
   const [loading, setLoading] = useState(true);
-  const listRef = useRef<WaterReminder[]>([]);
   const shown = useRef(true);
+  const adding = useRef(false);
   // The dialog's flows ask "is it still shown" as the page flows do.
   const ctx: PageContext = {
     get mounted() {
@@ -37,9 +37,11 @@ function WaterReminderDialog({ close }: { close: (done?: boolean) => void }) {
     },
   };
 
-  const setList = (next: WaterReminder[]) => {
-    listRef.current = next;
-    setReminders(next);
+  // Each change is made to the stored list as it is now; the dialog then shows what was stored.
+  const save = async (change: (stored: WaterReminder[]) => WaterReminder[]) => {
+    const next = await changeWaterReminders(change);
+    if (shown.current) setReminders(next);
+    return publishWaterReminders(next);
   };
 
   useEffect(() => {
@@ -49,7 +51,6 @@ function WaterReminderDialog({ close }: { close: (done?: boolean) => void }) {
       const list = await loadWaterReminders();
       if (!shown.current) return;
       const sorted = [...list].sort(byTimeOfDay);
-      listRef.current = sorted;
       setReminders(sorted);
       setLoading(false);
       await publishWaterReminders(sorted);
@@ -60,6 +61,17 @@ function WaterReminderDialog({ close }: { close: (done?: boolean) => void }) {
   }, []);
 
   const add = async () => {
+    // One add at a time: a double tap on the button must not end in two reminders.
+    if (adding.current) return;
+    adding.current = true;
+    try {
+      await addOne();
+    } finally {
+      adding.current = false;
+    }
+  };
+
+  const addOne = async () => {
     if (!(await confirmAlarmPermissionWithSettings(ctx, ADD_TEXT))) return;
     const now = DateTime.now();
     const time = await pickTimeOfDay(now.hour, now.minute);
@@ -67,9 +79,8 @@ function WaterReminderDialog({ close }: { close: (done?: boolean) => void }) {
     const rule = await askRule({ title: '喝水提醒规则', okLabel: '确定', rule: 'everyday' });
     if (!rule) return;
     if (!(await confirmNotificationBeforeSave(ctx))) return;
-    const next = [...listRef.current, WaterReminder.create(time.hour, time.minute, rule)].sort(byTimeOfDay);
-    setList(next);
-    const result = await saveWaterReminders(next);
+    const added = WaterReminder.create(time.hour, time.minute, rule);
+    const result = await save((list) => [...list, added].sort(byTimeOfDay));
     if (!shown.current) return;
     showSyncResultToast(result);
     if (!result.permissionMissing && result.failedCount === 0) await showReliabilityHints(ctx);
@@ -77,9 +88,7 @@ function WaterReminderDialog({ close }: { close: (done?: boolean) => void }) {
 
   const toggle = async (r: WaterReminder, enabled: boolean) => {
     if (enabled && !(await confirmAlarmPermission(ctx))) return;
-    const next = listRef.current.map((x) => (x.id === r.id ? x.copyWith({ enabled }) : x));
-    setList(next);
-    await saveWaterReminders(next);
+    await save((list) => list.map((x) => (x.id === r.id ? x.copyWith({ enabled }) : x)));
   };
 
   const edit = async (r: WaterReminder) => {
@@ -87,19 +96,17 @@ function WaterReminderDialog({ close }: { close: (done?: boolean) => void }) {
     if (!time) return;
     const rule = await askRule({ title: '编辑喝水提醒', okLabel: '保存', rule: r.repeatRule });
     if (!rule) return;
-    const next = listRef.current
-      .map((x) =>
-        x.id === r.id ? x.copyWith({ hour: time.hour, minute: time.minute, repeatRule: rule }) : x,
-      )
-      .sort(byTimeOfDay);
-    setList(next);
-    await saveWaterReminders(next);
+    await save((list) =>
+      list
+        .map((x) =>
+          x.id === r.id ? x.copyWith({ hour: time.hour, minute: time.minute, repeatRule: rule }) : x,
+        )
+        .sort(byTimeOfDay),
+    );
   };
 
   const remove = async (r: WaterReminder) => {
-    const next = listRef.current.filter((x) => x.id !== r.id);
-    setList(next);
-    await saveWaterReminders(next);
+    await save((list) => list.filter((x) => x.id !== r.id));
   };
 
   const guarded = (what: string, run: () => Promise<unknown>) => () => {
