@@ -3,62 +3,33 @@
 // first tap (the browser refuses speech until then).
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousAxeViolations } from './axe';
+import { medicinesDocument } from './fixtures';
 import { recordSpeech, speechEvents } from './speechRecorder';
 import { launchedBrowser, newPhone, openApp } from './support';
 
 const DAY = '2025-03-07';
 const created = `${DAY}T06:00:00.000`;
 
-function twoVoiceMedicines(): string {
-  const medicine = (id: string, name: string) => ({
-    id,
-    name,
-    category: '其他',
-    dosageText: '1片',
-    note: '',
-    imagePath: null,
-    totalCount: null,
-    unit: '片',
-    expireDate: null,
-    status: 'active',
-    lowStockAlertEnabled: true,
-    expiryAlertEnabled: true,
-    autoDeductStockOnTaken: true,
-    createdAt: created,
-    updatedAt: created,
-  });
-  const plan = (id: string, medicineId: string, name: string) => ({
-    id,
-    medicineId,
-    medicineName: name,
-    timeOfDay: '08:00',
-    repeatType: 'daily',
-    repeatDays: null,
-    mealTiming: '无',
-    dosageText: '1片',
-    courseType: 'longTerm',
-    courseDays: null,
-    startDate: created,
-    endDate: null,
-    enabled: true,
-    voiceEnabled: true,
-    voiceText: null,
-    voiceRate: null,
-    voiceRepeatCount: null,
-    createdAt: created,
-    updatedAt: created,
-  });
-  return JSON.stringify({
-    medicines: [medicine('m1', '降压片'), medicine('m2', '二甲双胍')],
-    reminderPlans: [plan('p1', 'm1', '降压片'), plan('p2', 'm2', '二甲双胍')],
-    doseRecords: [],
-    revisitPlans: [],
-    elderToolRecords: [],
-    notificationPermissionGranted: false,
-    cameraPermissionGranted: false,
-    galleryPermissionGranted: false,
-  });
-}
+// Two medicines of 1片, no meal timing and no stock count, each with a voice plan at 08:00.
+const twoVoiceMedicines = () =>
+  medicinesDocument(created, [
+    {
+      id: 'm1',
+      name: '降压片',
+      dosageText: '1片',
+      totalCount: null,
+      mealTiming: '无',
+      plans: [{ id: 'p1', time: '08:00', voice: true }],
+    },
+    {
+      id: 'm2',
+      name: '二甲双胍',
+      dosageText: '1片',
+      totalCount: null,
+      mealTiming: '无',
+      plans: [{ id: 'p2', time: '08:00', voice: true }],
+    },
+  ]);
 
 describe('spoken dose reminders', () => {
   const browser = launchedBrowser();
