@@ -11,22 +11,19 @@ import {
 } from '../src/features/reminders/alarms/reminderSync';
 import { ClockHost } from '../src/host/clockHost';
 import { resetAlarmWorld } from '../src/test/fakeClockHost';
+import { elderAlarms, planSchedule, waterReminders } from './fixtures/alarmLists';
 import { median } from './fixtures/figures';
 
 const RUNS = 10;
 const GOAL_MS = 100;
-const pad = (n: number) => String(n).padStart(2, '0');
 
 function stateDocument(): string {
   const created = '2025-01-01T06:00:00.000';
-  const repeat = ['daily', 'weekdays', 'custom', 'interval'];
   const plans = Array.from({ length: 100 }, (_, i) => ({
     id: `p${i}`,
     medicineId: `m${i % 10}`,
     medicineName: `药品${i % 10}`,
-    timeOfDay: `${pad(6 + (i % 16))}:${pad((i * 7) % 60)}`,
-    repeatType: repeat[i % 4],
-    repeatDays: i % 4 === 2 ? [1, 3, 5] : i % 4 === 3 ? [2] : null,
+    ...planSchedule(i),
     mealTiming: '无',
     dosageText: '1片',
     courseType: 'longTerm',
@@ -53,23 +50,6 @@ function stateDocument(): string {
   });
 }
 
-const rules = ['everyday', 'weekdays', 'weekends', 'once'];
-const elder = Array.from({ length: 20 }, (_, i) => ({
-  id: `e${i}`,
-  hour: 5 + (i % 18),
-  minute: (i * 11) % 60,
-  label: `闹钟${i}`,
-  enabled: true,
-  repeatRule: rules[i % 4],
-}));
-const water = Array.from({ length: 10 }, (_, i) => ({
-  id: `w${i}`,
-  hour: 8 + i,
-  minute: 30,
-  enabled: true,
-  repeatRule: 'everyday',
-}));
-
 describe('alarm sync', () => {
   let host: ClockHost | null = null;
   afterAll(() => {
@@ -81,8 +61,8 @@ describe('alarm sync', () => {
     setPrefs(memoryPrefs());
     resetAlarmWorld();
     await prefs().setString(appStateKey, stateDocument());
-    await prefs().setString(ELDER_ALARM_LIST_KEY, JSON.stringify(elder));
-    await prefs().setString(WATER_REMINDER_LIST_KEY, JSON.stringify(water));
+    await prefs().setString(ELDER_ALARM_LIST_KEY, JSON.stringify(elderAlarms));
+    await prefs().setString(WATER_REMINDER_LIST_KEY, JSON.stringify(waterReminders));
     host = new ClockHost({ ringer: { start: () => ({ stop() {} }) } });
     await host.ready;
 

@@ -22,12 +22,12 @@ import {
 } from '../src/features/reminders/alarms/reminderSync';
 import { ClockHost } from '../src/host/clockHost';
 import { resetAlarmWorld } from '../src/test/fakeClockHost';
+import { elderAlarms, planSchedule, waterReminders } from './fixtures/alarmLists';
 import { median } from './fixtures/figures';
 import { historyAppState } from './fixtures/history';
 
 const RUNS = 10;
 const GOAL_MS = 100;
-const pad = (n: number) => String(n).padStart(2, '0');
 
 function stateWith100Plans() {
   // Ten years up to yesterday: the clock host keeps the real time, so the history must end at it.
@@ -40,30 +40,11 @@ function stateWith100Plans() {
       new ReminderPlanModel({
         ...base,
         id: `${base.id}_extra${i}`,
-        timeOfDay: `${pad(6 + (i % 16))}:${pad((i * 7) % 60)}`,
-        repeatType: ['daily', 'weekdays', 'custom', 'interval'][i % 4],
-        repeatDays: i % 4 === 2 ? [1, 3, 5] : i % 4 === 3 ? [2] : null,
+        ...planSchedule(i),
       }),
   );
   return history.copyWith({ reminderPlans: [...history.reminderPlans, ...extra] });
 }
-
-const rules = ['everyday', 'weekdays', 'weekends', 'once'];
-const elder = Array.from({ length: 20 }, (_, i) => ({
-  id: `e${i}`,
-  hour: 5 + (i % 18),
-  minute: (i * 11) % 60,
-  label: `闹钟${i}`,
-  enabled: true,
-  repeatRule: rules[i % 4],
-}));
-const water = Array.from({ length: 10 }, (_, i) => ({
-  id: `w${i}`,
-  hour: 8 + i,
-  minute: 30,
-  enabled: true,
-  repeatRule: 'everyday',
-}));
 
 async function timed(label: string, before: () => Promise<void>): Promise<void> {
   const times: number[] = [];
@@ -92,8 +73,8 @@ describe('alarm sync with ten years of history', () => {
     resetAlarmWorld();
     const state = stateWith100Plans();
     await saveAppState(state);
-    await prefs().setString(ELDER_ALARM_LIST_KEY, JSON.stringify(elder));
-    await prefs().setString(WATER_REMINDER_LIST_KEY, JSON.stringify(water));
+    await prefs().setString(ELDER_ALARM_LIST_KEY, JSON.stringify(elderAlarms));
+    await prefs().setString(WATER_REMINDER_LIST_KEY, JSON.stringify(waterReminders));
     host = new ClockHost({ ringer: { start: () => ({ stop() {} }) } });
     await host.ready;
 

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousAxeViolations } from './axe';
 import { oneMedicineDocument, type PlanSeed } from './fixtures';
-import { appLogLines, launchedBrowser, newPhone, openApp, shot } from './support';
+import { appLogLines, doseRowStatuses, launchedBrowser, newPhone, openApp, shot } from './support';
 
 const DAY = '2025-03-07';
 const iso = (hm: string) => `${DAY}T${hm}:00.000`;
@@ -29,18 +29,6 @@ async function openAt(time: string, plans: PlanSeed[]) {
   return phone;
 }
 
-async function rowStatuses(page: Page): Promise<string[]> {
-  const expand = page.getByRole('button', { name: '展开' });
-  if (await expand.isVisible()) await expand.click();
-  return page
-    .getByTestId('dose-row')
-    .evaluateAll((rows) =>
-      rows.map(
-        (r) => `${(r as HTMLElement).dataset.time} ${r.querySelector('[data-role=status]')?.textContent}`,
-      ),
-    );
-}
-
 const browser = launchedBrowser();
 
 describe('when a dose alarm rings', () => {
@@ -57,7 +45,7 @@ describe('when a dose alarm rings', () => {
     await page.waitForTimeout(1_000);
     expect(await ringingPages(page).count()).toBe(0);
     expect(await audioStarts(page)).toBe(0);
-    expect(await rowStatuses(page)).toEqual(['08:00 状态：已服药']);
+    expect(await doseRowStatuses(page)).toEqual(['08:00 状态：已服药']);
     await shot(page, 'alarm-early-confirmed-no-ring');
     await expectNoSeriousAxeViolations(page, 'alarm-early-confirmed-no-ring');
     await context.close();
@@ -95,7 +83,7 @@ describe('when a dose alarm rings', () => {
     expect(await ringingPages(page).count()).toBe(pages);
     expect(await audioStarts(page)).toBe(sounds);
     if (pages === 0) {
-      expect(await rowStatuses(page)).toEqual(['08:00 状态：可能忘了']);
+      expect(await doseRowStatuses(page)).toEqual(['08:00 状态：可能忘了']);
       expect((await appLogLines(page)).filter((l) => l.startsWith('clock alarm fired'))).toEqual([]);
       await shot(page, 'alarm-frozen-past-window');
       await expectNoSeriousAxeViolations(page, 'alarm-frozen-past-window');

@@ -4,37 +4,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousAxeViolations } from './axe';
+import { recordSpeech, spokenWithRates as spoken } from './speechRecorder';
 import { launchedBrowser, newPhone, openApp, readPref, shot } from './support';
 
 const at = (hms: string) => new Date(`2025-03-07T${hms}+08:00`);
-
-// Speech is observed at the browser edge: every utterance the common plugin's host hands to the engine.
-function recordSpeech(page: Page) {
-  return page.addInitScript(() => {
-    const w = window as unknown as { __spoken: { text: string; rate: number }[] };
-    w.__spoken = [];
-    const engine = {
-      speaking: false,
-      pending: false,
-      paused: false,
-      speak(u: SpeechSynthesisUtterance) {
-        w.__spoken.push({ text: u.text, rate: Math.round(u.rate * 100) / 100 });
-        queueMicrotask(() => u.dispatchEvent(new Event('end')));
-      },
-      cancel() {},
-      pause() {},
-      resume() {},
-      getVoices: () => [],
-      addEventListener() {},
-      removeEventListener() {},
-      dispatchEvent: () => true,
-    };
-    Object.defineProperty(window, 'speechSynthesis', { value: engine, configurable: true });
-  });
-}
-
-const spoken = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __spoken: { text: string; rate: number }[] }).__spoken);
 
 async function startFresh(page: Page) {
   await recordSpeech(page);

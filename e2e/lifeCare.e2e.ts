@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousAxeViolations } from './axe';
+import { recordSpeech, spokenTexts } from './speechRecorder';
 import { appLogLines, baseUrl, launchedBrowser, newPhone, openApp, readPref, shot } from './support';
 
 const QINGMING = new Date('2026-04-05T09:00:00+08:00');
@@ -17,29 +18,14 @@ describe('life care', () => {
     const { page, context } = await newPhone(browser(), { clockAt: QINGMING });
     await context.grantPermissions(['geolocation'], { origin: baseUrl() });
     await context.setGeolocation({ latitude: 23.1291, longitude: 113.2644 });
-    await page.addInitScript(() => {
-      const w = window as unknown as { __spoken: string[] };
-      // Speech is observed at the browser edge: what the common plugin's host hands to the engine.
-      w.__spoken = [];
-      const engine = {
-        speak: (u: SpeechSynthesisUtterance) => {
-          w.__spoken.push(u.text);
-          setTimeout(() => u.dispatchEvent(new Event('end')), 0);
-        },
-        cancel() {},
-        getVoices: () => [],
-        addEventListener() {},
-        removeEventListener() {},
-      };
-      Object.defineProperty(window, 'speechSynthesis', { value: engine, configurable: true });
-    });
+    await recordSpeech(page, { sentenceMs: 0 });
     await openApp(page);
 
     // The today page's header shows the saved city's weather from the tool host.
     await expect.poll(() => page.getByTestId('weather-line').innerText(), { timeout: 20_000 }).toBe('26℃ 晴');
     await page.getByRole('button', { name: '播报时间和天气' }).click();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken))
+      .poll(() => spokenTexts(page))
       .toEqual([expect.stringMatching(/^现在时间09点\d\d分。26℃ 晴。$/)]);
     await expectNoSeriousAxeViolations(page, 'life-care-today-weather');
 

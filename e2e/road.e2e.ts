@@ -4,7 +4,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousAxeViolations } from './axe';
-import { appLogLines, baseUrl, launchedBrowser, newPhone, openBlank, readPref, shot } from './support';
+import {
+  appLogLines,
+  baseUrl,
+  doseRowStatuses,
+  launchedBrowser,
+  newPhone,
+  openBlank,
+  readPref,
+  shot,
+} from './support';
 
 const START = new Date('2025-03-07T07:55:00+08:00');
 const DOSE_AT = Date.parse('2025-03-07T07:57:00+08:00');
@@ -27,18 +36,6 @@ async function storedDoc(page: Page) {
     reminderPlans?: { id: string; timeOfDay: string }[];
     doseRecords?: { planId: string; status: string }[];
   };
-}
-
-async function rowStatuses(page: Page): Promise<string[]> {
-  const expand = page.getByRole('button', { name: '展开' });
-  if (await expand.isVisible()) await expand.click();
-  return page
-    .getByTestId('dose-row')
-    .evaluateAll((rows) =>
-      rows.map(
-        (r) => `${(r as HTMLElement).dataset.time} ${r.querySelector('[data-role=status]')?.textContent}`,
-      ),
-    );
 }
 
 describe('road of one dose reminder', () => {
@@ -110,7 +107,7 @@ describe('road of one dose reminder', () => {
         .toEqual([['该吃药了', DOSE_AT]]);
       const [alarmId] = (await hostAlarms(page)).map((a) => a.id);
       await expect.poll(() => readPref(page, 'medicine_alarm_system_ids_v2')).toBe(`[${alarmId}]`);
-      await expect.poll(() => rowStatuses(page)).toEqual(['07:57 状态：还没吃']);
+      await expect.poll(() => doseRowStatuses(page)).toEqual(['07:57 状态：还没吃']);
       await shot(page, 'road-today-planned');
       await expectNoSeriousAxeViolations(page, 'road-today-planned');
 
@@ -133,7 +130,7 @@ describe('road of one dose reminder', () => {
       // Confirmed on the today page: taken, and the stock drawn down once by the dose.
       await page.getByRole('button', { name: '已经服用' }).click();
       await expect.poll(() => page.getByText('已经记录好了').isVisible()).toBe(true);
-      await expect.poll(() => rowStatuses(page)).toEqual(['07:57 状态：已服药']);
+      await expect.poll(() => doseRowStatuses(page)).toEqual(['07:57 状态：已服药']);
       const confirmed = await storedDoc(page);
       expect(confirmed.doseRecords?.map((r) => r.status)).toEqual(['taken']);
       expect(confirmed.medicines?.[0].totalCount).toBe(18);
@@ -143,7 +140,7 @@ describe('road of one dose reminder', () => {
       // After a reload the record, the stock and the alarm (now for tomorrow) are all still there.
       await page.reload();
       await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
-      await expect.poll(() => rowStatuses(page), { timeout: 10_000 }).toEqual(['07:57 状态：已服药']);
+      await expect.poll(() => doseRowStatuses(page), { timeout: 10_000 }).toEqual(['07:57 状态：已服药']);
       const reloaded = await storedDoc(page);
       expect(reloaded.doseRecords?.map((r) => r.status)).toEqual(['taken']);
       expect(reloaded.medicines?.[0].totalCount).toBe(18);

@@ -171,3 +171,16 @@ export async function appLogLines(page: Page): Promise<string[]> {
     return read ? [...read()] : [];
   });
 }
+
+/** "HH:mm 状态：…" of each dose row of the today page, unfolding the list first where it is folded. */
+export async function doseRowStatuses(page: Page): Promise<string[]> {
+  const expand = page.getByRole('button', { name: '展开' });
+  if (await expand.isVisible()) await expand.click();
+  return page
+    .getByTestId('dose-row')
+    .evaluateAll((rows) =>
+      rows.map(
+        (r) => `${(r as HTMLElement).dataset.time} ${r.querySelector('[data-role=status]')?.textContent}`,
+      ),
+    );
+}

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousAxeViolations } from './axe';
 import { oneMedicineDocument } from './fixtures';
+import { recordSpeech, spokenTexts as spoken } from './speechRecorder';
 import { launchedBrowser, newPhone, openApp, readPref, shot } from './support';
 
 const DAY = '2025-03-07';
@@ -15,37 +16,6 @@ const seededState = () =>
     { id: 'p12', time: '12:00', voice: true },
     { id: 'p18', time: '18:00', voice: true },
   ]);
-
-// Speech is observed at the browser edge: every utterance the common plugin's host hands to the engine.
-function stubSpeech(page: Page) {
-  return page.addInitScript(() => {
-    const w = window as unknown as { __spoken: string[] };
-    w.__spoken = [];
-    const engine = {
-      speaking: false,
-      pending: false,
-      paused: false,
-      speak(u: SpeechSynthesisUtterance) {
-        w.__spoken.push(u.text);
-        setTimeout(() => {
-          const end = new Event('end');
-          u.onend?.(end as SpeechSynthesisEvent);
-          u.dispatchEvent(end);
-        }, 0);
-      },
-      cancel() {},
-      pause() {},
-      resume() {},
-      getVoices: () => [],
-      addEventListener() {},
-      removeEventListener() {},
-      dispatchEvent: () => true,
-    };
-    Object.defineProperty(window, 'speechSynthesis', { value: engine, configurable: true });
-  });
-}
-
-const spoken = (page: Page) => page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken);
 
 async function rowStatuses(page: Page): Promise<string[]> {
   return page
@@ -75,7 +45,7 @@ describe('today page', () => {
 
   it('walks one day of three doses', async () => {
     const { page, context } = await newPhone(browser(), { clockAt: new Date(`${iso('07:58')}+08:00`) });
-    await stubSpeech(page);
+    await recordSpeech(page, { sentenceMs: 0 });
     await openApp(page, { medicine_state_v1: seededState() });
 
     await expect.poll(() => page.getByText('今天全部用药').isVisible(), { timeout: 20_000 }).toBe(true);

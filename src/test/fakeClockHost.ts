@@ -24,7 +24,7 @@ import {
 import { setTodayReminderAlarmService } from '../features/reminders/alarms/TodayReminderAlarmService';
 import { hostMessenger, PlatformError, registerHostMethod, resetMessengers } from '../platform/messenger';
 
-export const GRANTED: AlarmPermissionStatusFields = {
+const GRANTED: AlarmPermissionStatusFields = {
   exactAlarmGranted: true,
   notificationGranted: true,
   reminderAgentGranted: true,
