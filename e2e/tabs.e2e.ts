@@ -106,8 +106,11 @@ describe('two windows of the app', () => {
 
     // Doses confirmed in turns, each window starting from what the other stored.
     for (let i = 0; i < TIMES.length; i++) await confirmCurrentDose(i % 2 === 0 ? a : b, TIMES[i]);
+    // The snack of a window's earlier confirmation can still be showing: wait for the last save itself.
+    await expect
+      .poll(async () => (await storedDoc(a)).doseRecords.map((r) => r.planId).sort())
+      .toEqual(PLANS.map((p) => p.id));
     let doc = await storedDoc(a);
-    expect(doc.doseRecords.map((r) => r.planId).sort()).toEqual(PLANS.map((p) => p.id));
     // 30 in the box, 2 per dose, drawn once each.
     expect(doc.medicines[0].totalCount).toBe(18);
 
