@@ -3,7 +3,8 @@
 import { f64 } from '../platform/codec';
 import type { GeolocationPlatform } from '../platform/geolocation';
 import { type BinaryMessenger, hostMessenger } from '../platform/messenger';
-import { standardMethodCodec, WEATHER_LOCATION_CHANNEL } from '../platform/weatherLocationChannel';
+import { standardMethodCodec } from '../platform/platformViews';
+import { WEATHER_LOCATION_CHANNEL } from '../platform/weatherLocationChannel';
 
 const POSITION_LIMIT_MS = 15_000;
 
@@ -36,9 +37,13 @@ export function registerWeatherLocationHost(
       const call = standardMethodCodec.decodeMethodCall(message);
       // An unknown method has no implementation: no reply, as a native channel gives.
       if (call.method !== 'locate') return null;
-      return standardMethodCodec.encodeSuccess(await locate(geo));
+      return standardMethodCodec.encodeSuccessEnvelope(await locate(geo));
     } catch (e) {
-      return standardMethodCodec.encodeError('error', e instanceof Error ? e.message : String(e));
+      return standardMethodCodec.encodeErrorEnvelope(
+        'error',
+        e instanceof Error ? e.message : String(e),
+        null,
+      );
     }
   });
 }

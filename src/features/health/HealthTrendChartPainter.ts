@@ -6,7 +6,9 @@ import {
   dateLabelIndices,
   type GlucoseTrendPoint,
   gridLabels,
+  PLOT_BOTTOM_INSET,
   PLOT_LEFT,
+  PLOT_RIGHT_INSET,
   PLOT_TOP,
   trendAxis,
   trendColors,
@@ -52,8 +54,8 @@ export class HealthTrendChartPainter {
 
     const left = PLOT_LEFT;
     const top = PLOT_TOP;
-    const right = left + Math.min(Math.max(w - 78, 1), w);
-    const bottom = top + Math.min(Math.max(h - 64, 1), h);
+    const right = left + Math.min(Math.max(w - PLOT_LEFT - PLOT_RIGHT_INSET, 1), w);
+    const bottom = top + Math.min(Math.max(h - PLOT_TOP - PLOT_BOTTOM_INSET, 1), h);
 
     ctx.strokeStyle = '#94A3B8';
     ctx.lineWidth = 1.2;

@@ -2,10 +2,10 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { twoDigits } from '../../core/time/clockText';
 import { DateTime } from '../../core/time/dateTime';
-import { DialogActionRow } from '../../core/ui/DialogActionRow';
-import { showDialog, useDialogTitleId } from '../../core/ui/navigator';
+import { DialogFrame } from '../../core/ui/DialogFrame';
+import { showDialog } from '../../core/ui/navigator';
 import { showToast } from '../../core/ui/toast';
-import { dh, dr, dsp, dw } from '../../core/ui/units';
+import { dh, dsp, dw } from '../../core/ui/units';
 import { ElderTextArea, ElderTextField } from './elderInput';
 import { formatRecordTime } from './healthRecordQueries';
 
@@ -16,49 +16,35 @@ export interface NewPlanValues {
   readonly revisitTime: DateTime;
 }
 
-/** With `onOk`, the row of "取消" and the confirm button closes the box. */
+/** The follow-up dialogs' frame: their title size and width, with "取消" before the main choice. */
 function Frame({
   title,
   children,
-  okLabel,
+  okLabel = '确定',
+  okColor,
   onOk,
   onCancel,
 }: {
   title: string;
   children: ReactNode;
   okLabel?: string;
-  onOk?: () => void;
-  onCancel?: () => void;
+  okColor?: string;
+  onOk: () => void;
+  onCancel: () => void;
 }) {
   return (
-    <div
-      style={{
-        background: '#FFFFFF',
-        borderRadius: dr(28),
-        padding: `${dh(36)} ${dw(32)} ${dh(24)}`,
-        width: dw(640),
-        maxHeight: '86vh',
-        overflowY: 'auto',
-        boxSizing: 'border-box',
-      }}
+    <DialogFrame
+      title={title}
+      titleSize={40}
+      width={640}
+      buttonSize={32}
+      actions={[
+        { label: '取消', onTap: onCancel },
+        { label: okLabel, onTap: onOk, filled: true, color: okColor },
+      ]}
     >
-      <div id={useDialogTitleId()} style={{ fontSize: dsp(40), fontWeight: 800, marginBottom: dh(18) }}>
-        {title}
-      </div>
       {children}
-      {onOk && (
-        <DialogActionRow
-          fontSize={32}
-          gap={16}
-          padX={28}
-          marginTop={24}
-          actions={[
-            { label: '取消', onTap: () => onCancel?.() },
-            { label: okLabel ?? '确定', onTap: onOk, filled: true },
-          ]}
-        />
-      )}
-    </div>
+    </DialogFrame>
   );
 }
 
@@ -221,30 +207,16 @@ function AddPlanBody({ now, onDone }: { now: DateTime; onDone: (v?: NewPlanValue
 
 export function confirmDeleteRevisitPlan(revisitTime: DateTime): Promise<boolean | undefined> {
   return showDialog<boolean>((close) => (
-    <Frame title="删除复诊计划">
+    <Frame
+      title="删除复诊计划"
+      okLabel="确认删除"
+      okColor="#C62828"
+      onOk={() => close(true)}
+      onCancel={() => close(false)}
+    >
       <div style={{ fontSize: dsp(30), whiteSpace: 'pre-line', lineHeight: 1.5 }}>
         {`确定删除 ${formatRecordTime(revisitTime)} 的复诊计划吗？\n删除后不可恢复。`}
-      </div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: dw(16), marginTop: dh(24) }}>
-        <button type="button" onClick={() => close(false)} style={dialogButton('#1E6FE8', 'transparent')}>
-          取消
-        </button>
-        <button type="button" onClick={() => close(true)} style={dialogButton('#FFFFFF', '#C62828')}>
-          确认删除
-        </button>
       </div>
     </Frame>
   ));
 }
-
-const dialogButton = (color: string, background: string) => ({
-  minHeight: '48px',
-  padding: `${dh(12)} ${dw(28)}`,
-  borderRadius: dr(40),
-  border: 'none',
-  background,
-  color,
-  fontSize: dsp(32),
-  fontWeight: 700,
-  cursor: 'pointer',
-});

@@ -1,5 +1,6 @@
 // Queries and value texts of the health and water records. Pure: they take the record list (and a `now`
 // where the day matters) and never change it. No value is judged anywhere.
+import { clockText, twoDigits } from '../../core/time/clockText';
 import { type DateTime, isSameLocalDay } from '../../core/time/dateTime';
 import type { ElderToolRecord } from './models/ElderToolRecord';
 
@@ -76,6 +77,5 @@ export function bloodGlucoseValueText(value: string, period: string): string {
 
 /** "2025-03-07 08:05" from the value's own fields; no zone is converted. */
 export function formatRecordTime(t: DateTime): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${String(t.year).padStart(4, '0')}-${p(t.month)}-${p(t.day)} ${p(t.hour)}:${p(t.minute)}`;
+  return `${String(t.year).padStart(4, '0')}-${twoDigits(t.month)}-${twoDigits(t.day)} ${clockText(t.hour, t.minute)}`;
 }

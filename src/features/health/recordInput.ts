@@ -1,15 +1,10 @@
 // What the record pages accept as typed numbers, and the order of their checks.
+import { readWholeNumber } from '../../core/json/wholeNumber';
+import { halfWidthDigits } from '../../core/numberText';
 import { readDecimal } from './healthTrend';
 
-const WHOLE = /^[+-]?\d+$/;
-
-/** A whole decimal number with an optional sign ("+120", "0120"); null for anything else ("12.5"). */
-export function parseWholeNumber(text: string): number | null {
-  const t = text.trim();
-  if (!WHOLE.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
-}
+/** A whole decimal number with an optional sign ("+120", "0120", "１２０"); null for anything else ("12.5"). */
+export const parseWholeNumber = readWholeNumber;
 
 export type BloodPressureInput =
   | { ok: true; systolic: number; diastolic: number; heartRate: number | null }
@@ -32,9 +27,9 @@ export function checkBloodPressureInput(
 
 export type GlucoseInput = { ok: true; text: string } | { ok: false; message: string };
 
-/** The trimmed text as typed when it is a finite number above 0. */
+/** The trimmed text as typed (full-width digits as digits) when it is a finite number above 0. */
 export function checkGlucoseInput(value: string): GlucoseInput {
-  const text = value.trim();
+  const text = halfWidthDigits(value).trim();
   const v = readDecimal(text);
   if (v === null || v <= 0) return { ok: false, message: '请输入有效的血糖数值' };
   return { ok: true, text };

@@ -28,6 +28,7 @@ describe('typed numbers', () => {
     ['七十', null],
     ['', null],
     ['1 20', null],
+    ['１２０', 120],
   ])('parseWholeNumber(%j) = %s', (text, n) => {
     expect(parseWholeNumber(text)).toBe(n);
   });
@@ -54,6 +55,7 @@ describe('typed numbers', () => {
     ['', { ok: false, message: '请输入有效的血糖数值' }],
     ['Infinity', { ok: false, message: '请输入有效的血糖数值' }],
     ['6.2mmol', { ok: false, message: '请输入有效的血糖数值' }],
+    ['６．２', { ok: true, text: '6.2' }],
   ])('glucose %j', (text, result) => {
     expect(checkGlucoseInput(text)).toEqual(result);
   });

@@ -46,16 +46,6 @@ export function questionsJson(questions: readonly string[]): string {
   return JSON.stringify([...questions]);
 }
 
-/** A JSON array text of a plan read back as its texts; anything else gives none. */
-export function readTextList(json: string): string[] {
-  try {
-    const v: unknown = JSON.parse(json);
-    return Array.isArray(v) ? v.filter((e): e is string => typeof e === 'string') : [];
-  } catch {
-    return [];
-  }
-}
-
 export function recentMedicationLine(records: readonly DoseRecordModel[]): string {
   const t = records.filter((r) => r.status === 'taken').length;
   const s = records.filter((r) => r.status === 'skipped').length;

@@ -80,4 +80,16 @@ describe('LifeCarePage', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(card('current-city')).toBe('当前城市北京');
   });
+
+  it('starts no locate while a picked city is still being fetched', async () => {
+    open();
+    await waitFor(() => expect(card('weather-card')).toContain('北京：晴'));
+    fireEvent.click(screen.getByRole('button', { name: '手动选择' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '深圳' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: '自动定位' }));
+    await waitFor(() => expect(card('weather-card')).toContain('深圳：多云，28℃'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await prefs().getString('weather_city_name')).toBe('深圳');
+  });
 });

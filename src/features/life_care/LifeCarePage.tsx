@@ -83,9 +83,9 @@ export function LifeCarePage() {
   const service = useRef<LongCareService | null>(null);
   service.current ??= new LongCareService();
   const mounted = useRef(false);
-  // One sheet and one locate at a time, even under a double tap.
-  const picking = useRef(false);
-  const locatingNow = useRef(false);
+  // One city change at a time, even under a double tap: a locate that starts while a picked city is still
+  // being fetched would leave one city shown and the other saved.
+  const changingCity = useRef(false);
   const cityRef = useRef('北京');
   const [city, setCityState] = useState('北京');
   const [loading, setLoading] = useState(true);
@@ -120,8 +120,8 @@ export function LifeCarePage() {
   }, [reloadLifeCare, setCity]);
 
   const pickWeatherCity = async () => {
-    if (picking.current) return;
-    picking.current = true;
+    if (changingCity.current) return;
+    changingCity.current = true;
     try {
       const picked = await showCityPicker(cityRef.current);
       if (!picked || picked === cityRef.current || !mounted.current) return;
@@ -130,13 +130,13 @@ export function LifeCarePage() {
       await selectCity(picked);
       if (mounted.current) await reloadLifeCare();
     } finally {
-      picking.current = false;
+      changingCity.current = false;
     }
   };
 
   const locateWeatherCity = async () => {
-    if (locatingNow.current) return;
-    locatingNow.current = true;
+    if (changingCity.current) return;
+    changingCity.current = true;
     try {
       if (!(await showLocationExplanationDialog())) return;
       if (!mounted.current) return;
@@ -159,7 +159,7 @@ export function LifeCarePage() {
         if (mounted.current) setLocating(false);
       }
     } finally {
-      locatingNow.current = false;
+      changingCity.current = false;
     }
   };
 

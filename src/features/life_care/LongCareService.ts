@@ -3,6 +3,7 @@
 // the calendar information of the day in one snapshot. Nothing here fails to the caller.
 import { isJsonObject } from '../../core/json/jsonObject';
 import { prefs } from '../../core/prefs/prefs';
+import { twoDigits } from '../../core/time/clockText';
 import { DateTime, isSameLocalDay, nowMillis } from '../../core/time/dateTime';
 import { appLog, errorWithStack } from '../../core/ui/log';
 import { weatherBroadcastText } from '../tools/VoiceService';
@@ -92,9 +93,8 @@ async function writeCache(key: string, stampKey: string, json: Record<string, un
 }
 
 function calendarFallback(date: DateTime): TodayAlmanacInfo {
-  const pad2 = (n: number) => String(n).padStart(2, '0');
   return {
-    dateText: `${date.year}-${pad2(date.month)}-${pad2(date.day)}`,
+    dateText: `${date.year}-${twoDigits(date.month)}-${twoDigits(date.day)}`,
     title: '暂无节气信息',
     detail: '',
     fromCache: false,

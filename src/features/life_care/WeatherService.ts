@@ -115,18 +115,6 @@ export async function fetchMakerWeather(
   };
 }
 
-/** The tool host's weather and city operations in one place. */
-export const WeatherService = {
-  queryCityLocation,
-  queryWeatherCity,
-  fetchNowWeather,
-  fetchDailyForecast,
-  fetchWeatherIndices,
-  fetchAirQuality,
-  resolveGeoPoint,
-  fetchMakerWeather,
-} as const;
-
 /** Place names near a position from the tool host's city search, which also takes "lon,lat". */
 export async function placemarksNear(
   latitude: number,

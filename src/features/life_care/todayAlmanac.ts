@@ -1,6 +1,7 @@
 // What the Chinese calendar says about a day: its festival, or the solar term in force with its stage,
 // advice and the days to the next term. The festival tables and term dates are the calendar library's.
 import { Solar } from 'lunar-typescript';
+import { twoDigits } from '../../core/time/clockText';
 import type { DateTime } from '../../core/time/dateTime';
 
 export interface TodayAlmanacInfo {
@@ -117,8 +118,6 @@ export function solarTermInfo(d: CalendarDay): SolarTermInfo {
   };
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 export function buildTodayInfo(date: DateTime): TodayAlmanacInfo {
   const local = date.toLocal();
   const d: CalendarDay = { year: local.year, month: local.month, day: local.day };
@@ -128,7 +127,7 @@ export function buildTodayInfo(date: DateTime): TodayAlmanacInfo {
   const lines = [term.stageText, term.advice];
   if (term.daysToNext > 0) lines.push(`距${term.nextTermName}还有${term.daysToNext}天`);
   return {
-    dateText: `${local.year}-${pad2(local.month)}-${pad2(local.day)}`,
+    dateText: `${local.year}-${twoDigits(local.month)}-${twoDigits(local.day)}`,
     title,
     detail: lines.join('\n'),
     fromCache: false,
