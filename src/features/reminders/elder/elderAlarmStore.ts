@@ -6,7 +6,7 @@ import type { AlarmSyncResult } from '../alarms/alarmSyncResult';
 import { ELDER_ALARM_LIST_KEY, ELDER_ONCE_FIRED_PREFIX, syncElderEntries } from '../alarms/reminderSync';
 import { ElderReminderTicker, HOURLY_SIGNAL_KEY } from '../ringing/ElderReminderTicker';
 import { type ElderAlarm, parseElderAlarms } from './ElderAlarm';
-import { changeStoredList } from './repeatRule';
+import { changeStoredList } from '../../../core/prefs/storedList';
 
 export interface StoredElderAlarms {
   alarms: ElderAlarm[];

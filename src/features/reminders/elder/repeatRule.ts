@@ -39,24 +39,3 @@ export function intOf(v: unknown, field: string, fallback: number | null): numbe
   return readOptTruncatedInt(v, field) ?? fallback;
 }
 
-interface ListLocks {
-  request<T>(name: string, task: () => Promise<T>): Promise<T>;
-}
-
-const listQueues = new Map<string, Promise<unknown>>();
-
-/**
- * Runs one read-change-write of the stored list under `key` after the earlier ones of this tab, and under
- * the Web Lock of that name where the browser has one, so neither a quick second tap nor another window
- * writes back a list that misses the other's change.
- */
-export function changeStoredList<T>(key: string, task: () => Promise<T>): Promise<T> {
-  const locks = (globalThis.navigator as { locks?: ListLocks } | undefined)?.locks;
-  const run = () => (locks ? locks.request(key, task) : task());
-  const next = (listQueues.get(key) ?? Promise.resolve()).then(run, run);
-  listQueues.set(
-    key,
-    next.catch(() => undefined),
-  );
-  return next;
-}

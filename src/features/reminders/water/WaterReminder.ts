@@ -2,6 +2,7 @@
 // system alarm registration.
 
 import { prefs } from '../../../core/prefs/prefs';
+import { changeStoredList } from '../../../core/prefs/storedList';
 import { nowMicros } from '../../../core/time/dateTime';
 import { appLog } from '../../../core/ui/log';
 import type { WaterAlarmEntry } from '../alarms/alarmRules';
@@ -10,7 +11,6 @@ import { parseReminderList, syncWaterEntries, WATER_REMINDER_LIST_KEY } from '..
 import {
   type AlarmRepeatRule,
   byTimeOfDay,
-  changeStoredList,
   formatHourMinute,
   intOf,
   parseRepeatRule,
