@@ -1,12 +1,12 @@
 // The elder alarm list and the hourly-signal flag in the preferences store, and the one save every change
 // on the page ends with: both keys, then the ticker's copies and the elder sync step.
 import { prefs } from '../../../core/prefs/prefs';
+import { changeStoredList } from '../../../core/prefs/storedList';
 import { appLog } from '../../../core/ui/log';
 import type { AlarmSyncResult } from '../alarms/alarmSyncResult';
 import { ELDER_ALARM_LIST_KEY, ELDER_ONCE_FIRED_PREFIX, syncElderEntries } from '../alarms/reminderSync';
 import { ElderReminderTicker, HOURLY_SIGNAL_KEY } from '../ringing/ElderReminderTicker';
 import { type ElderAlarm, parseElderAlarms } from './ElderAlarm';
-import { changeStoredList } from '../../../core/prefs/storedList';
 
 export interface StoredElderAlarms {
   alarms: ElderAlarm[];

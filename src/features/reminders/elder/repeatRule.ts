@@ -38,4 +38,3 @@ export function intOf(v: unknown, field: string, fallback: null): number | null;
 export function intOf(v: unknown, field: string, fallback: number | null): number | null {
   return readOptTruncatedInt(v, field) ?? fallback;
 }
-

@@ -47,6 +47,19 @@ describe('ElderReminderTicker', () => {
     expect(spoken).toEqual(expected);
   });
 
+  it('switches a spoken one-time alarm off in the list as stored, keeping an alarm added since', async () => {
+    const once = alarm({ id: 'a', repeatRule: 'once' });
+    ticker.updateTicker([once], false);
+    // Another window (or the page) added an alarm after the ticker was handed its copy.
+    await prefs().setString(ELDER_ALARM_LIST_KEY, JSON.stringify([once, alarm({ id: 'b', hour: 9 })]));
+    await ticker.tick(t(10, 7, 30));
+    const stored = JSON.parse(String(await prefs().getString(ELDER_ALARM_LIST_KEY)));
+    expect(stored.map((e: { id: string; enabled: boolean }) => [e.id, e.enabled])).toEqual([
+      ['a', false],
+      ['b', true],
+    ]);
+  });
+
   it('switches a spoken one-time alarm off in the stored list; alarm before water; a bad entry costs only itself', async () => {
     ticker.updateTicker([alarm({ hour: '7' }), alarm({ id: 'a', repeatRule: 'once', extra: 1 })], false);
     ticker.updateTickerWaterReminders([{ enabled: true, hour: 7, minute: 30 }, 'junk']);

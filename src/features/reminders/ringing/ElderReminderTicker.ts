@@ -3,6 +3,7 @@
 // the pages replace them when they save, and a spoken one-time entry is switched off in the stored list.
 import { isJsonObject } from '../../../core/json/jsonObject';
 import { prefs } from '../../../core/prefs/prefs';
+import { changeStoredList } from '../../../core/prefs/storedList';
 import { claimForThisTab } from '../../../core/prefs/tabClaims';
 import { twoDigits } from '../../../core/time/clockText';
 import { DateTime } from '../../../core/time/dateTime';
@@ -116,7 +117,7 @@ export class ElderReminderTickerService {
     elder: boolean,
     say: (text: string) => Promise<void>,
   ): Promise<void> {
-    let changed = false;
+    const retired: JsonMap[] = [];
     for (const m of list) {
       let due: boolean;
       try {
@@ -134,10 +135,10 @@ export class ElderReminderTickerService {
       }
       if (ruleOf(m) === 'once') {
         m.enabled = false;
-        changed = true;
+        retired.push(m);
       }
     }
-    if (changed) await prefs().setString(key, JSON.stringify(list));
+    if (retired.length > 0) await switchOffStored(key, list, retired);
   }
 
   private isDue(m: JsonMap, now: DateTime, elder: boolean): boolean {
@@ -171,3 +172,37 @@ function ruleOf(m: JsonMap): string {
 
 /** The process's one ticker; the home shell starts it. */
 export const ElderReminderTicker = new ElderReminderTickerService();
+
+/**
+ * Switches the spoken one-time reminders off in the list as it is stored now, not by writing the ticker's
+ * copy back: another window, or the page, may have changed the list since the ticker was handed it. With no
+ * stored list (or one that does not read) the copy is written, as there is nothing to keep.
+ */
+async function switchOffStored(
+  key: string,
+  copy: readonly JsonMap[],
+  retired: readonly JsonMap[],
+): Promise<void> {
+  await changeStoredList(key, async () => {
+    const text = await prefs().getString(key);
+    let stored: unknown = null;
+    try {
+      stored = text === null ? null : JSON.parse(text);
+    } catch {
+      stored = null;
+    }
+    if (!Array.isArray(stored)) {
+      await prefs().setString(key, JSON.stringify(copy));
+      return;
+    }
+    const ids = new Set(retired.filter((m) => m.id !== undefined && m.id !== null).map((m) => String(m.id)));
+    let touched = false;
+    for (const e of stored) {
+      if (isJsonObject(e) && ids.has(String(e.id)) && ruleOf(e) === 'once' && e.enabled !== false) {
+        e.enabled = false;
+        touched = true;
+      }
+    }
+    if (touched) await prefs().setString(key, JSON.stringify(stored));
+  });
+}

@@ -2,6 +2,7 @@
 // it is switched off in the stored list and in the ticker's copy, and its system alarm is cancelled, so the
 // next sync does not register it again for the next day.
 import { prefs } from '../../../core/prefs/prefs';
+import { changeStoredList } from '../../../core/prefs/storedList';
 import { DateTime } from '../../../core/time/dateTime';
 import { appLog } from '../../../core/ui/log';
 import { systemAlarmId, WATER_ALARM_PREFIX } from '../alarms/alarmRules';
@@ -28,21 +29,28 @@ export function retireFiredOnceWater(firedId: number): Promise<boolean> {
 
 async function retireNow(firedId: number): Promise<boolean> {
   const store = prefs();
-  let list: unknown;
-  try {
-    list = JSON.parse((await store.getString(WATER_REMINDER_LIST_KEY)) ?? '[]');
-  } catch (e) {
-    appLog(`WaterAlarmClockService retire failed: ${e}`);
-    return false;
-  }
-  if (!Array.isArray(list)) return false;
   const matches = firedBy(firedId);
-  const entry = list.find((m): m is JsonMap => typeof m === 'object' && m !== null && matches(m as JsonMap));
+  // The switch-off is a change of the stored list like the page's own, so neither overwrites the other.
+  const entry = await changeStoredList(WATER_REMINDER_LIST_KEY, async (): Promise<JsonMap | null> => {
+    let list: unknown;
+    try {
+      list = JSON.parse((await store.getString(WATER_REMINDER_LIST_KEY)) ?? '[]');
+    } catch (e) {
+      appLog(`WaterAlarmClockService retire failed: ${e}`);
+      return null;
+    }
+    if (!Array.isArray(list)) return null;
+    const found = list.find(
+      (m): m is JsonMap => typeof m === 'object' && m !== null && matches(m as JsonMap),
+    );
+    if (!found) return null;
+    if (found.enabled !== false) {
+      found.enabled = false;
+      await store.setString(WATER_REMINDER_LIST_KEY, JSON.stringify(list));
+    }
+    return found;
+  });
   if (!entry) return false;
-  if (entry.enabled !== false) {
-    entry.enabled = false;
-    await store.setString(WATER_REMINDER_LIST_KEY, JSON.stringify(list));
-  }
   // Within its own minute the ticker still speaks it and switches its copy off itself; later (opened from
   // the notification) its copy must not speak it again tomorrow.
   const now = DateTime.now();
