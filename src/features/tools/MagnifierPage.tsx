@@ -3,6 +3,7 @@ import { Slider } from 'antd-mobile';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppStateNotifier } from '../../core/state/appStateProvider';
 import { ElderSectionCard } from '../../core/ui/cards';
+import { writeClipboard } from '../../core/ui/clipboard';
 import { appLog, errorWithStack } from '../../core/ui/log';
 import { PageAppBar } from '../../core/ui/PageAppBar';
 import { showToast } from '../../core/ui/toast';
@@ -11,11 +12,6 @@ import { browserCamera, type MagnifierCamera } from './magnifierCamera';
 import { isPresetActive, MagnifierSession, sliderUpper, ZOOM_PRESETS } from './magnifierSession';
 
 const SNACK_MS = 6000;
-
-async function copyText(text: string): Promise<void> {
-  if (typeof navigator === 'undefined' || !navigator.clipboard) throw new Error('no clipboard');
-  await navigator.clipboard.writeText(text);
-}
 
 function buttonStyle(enabled: boolean, color = '#6F55A3') {
   return {
@@ -235,7 +231,7 @@ export function MagnifierPage({ camera = browserCamera }: { camera?: MagnifierCa
             onClick={() => {
               const text = snack;
               setSnack(null);
-              copyText(text).then(
+              writeClipboard(text).then(
                 () => showToast('错误信息已复制'),
                 () => showToast('复制失败，请稍后再试'),
               );
