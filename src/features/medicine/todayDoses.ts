@@ -1,5 +1,7 @@
 // What the today page shows, derived from the app state and the page clock on every build: statuses of
 // today's doses, the day summary, the current dose and its time texts, and the confirm window.
+
+import { LATE_RING_MS } from '../../core/prefs/tabClaims';
 import { clockText, twoDigits } from '../../core/time/clockText';
 import type { DateTime } from '../../core/time/dateTime';
 import { doseRecordIndex } from './doseRecordIndex';
@@ -21,7 +23,8 @@ import { expiringMedicines, lowStockMedicines } from './stockRules';
 const US_PER_MINUTE = 60_000_000;
 const US_PER_HOUR = 3_600_000_000;
 const US_PER_DAY = 86_400_000_000;
-const MISSED_AFTER_US = 30 * US_PER_MINUTE;
+// The window in which a dose is still offered is the one in which its alarm may still ring.
+const MISSED_AFTER_US = LATE_RING_MS * 1000;
 
 export interface TodayDoseItem {
   readonly plan: ReminderPlanModel;
