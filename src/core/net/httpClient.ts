@@ -186,8 +186,9 @@ export function fullRequestUrl(config: InternalAxiosRequestConfig): string {
 export { isJsonObject };
 
 // Keys whose values never reach a log: keys, app secrets, tokens, the service key "F_WebKey" and the
-// device's advertising id.
+// device's advertising id. Device ids are shown shortened, as `maskIdentifier` does.
 const MASK = '***';
+const IDENTIFIER_KEYS = new Set(['deviceid', 'device_id']);
 
 /** An identifier as a log may show it: enough to tell two apart, not enough to track the device. */
 export function maskIdentifier(id: string | null | undefined): string {
@@ -213,7 +214,10 @@ function maskValue(v: unknown, depth: number): unknown {
   if (isJsonObject(v)) {
     const out: Record<string, unknown> = {};
     for (const [k, x] of Object.entries(v)) {
-      out[k] = isSecretKey(k) && x !== null && x !== undefined && x !== '' ? MASK : maskValue(x, depth + 1);
+      const shown = x !== null && x !== undefined && x !== '';
+      if (shown && isSecretKey(k)) out[k] = MASK;
+      else if (shown && IDENTIFIER_KEYS.has(k.toLowerCase())) out[k] = maskIdentifier(String(x));
+      else out[k] = maskValue(x, depth + 1);
     }
     return out;
   }
@@ -233,7 +237,7 @@ function maskText(text: string): string {
   }
   return text
     .replace(/("([^"\\]+)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g, (all, head: string, key: string) =>
-      isSecretKey(key) ? `${head}"${MASK}"` : all,
+      isSecretKey(key) || IDENTIFIER_KEYS.has(key.toLowerCase()) ? `${head}"${MASK}"` : all,
     )
     .replace(/([?&\s,{]|^)([A-Za-z_][\w]*)=([^&\s,}]*)/g, (all, lead: string, key: string) =>
       isSecretKey(key) ? `${lead}${key}=${MASK}` : all,
@@ -256,6 +260,16 @@ export function logShape(v: unknown): string {
   if (Array.isArray(v)) return `[${v.length} items]`;
   if (typeof v === 'string') return `(${v.length} characters)`;
   return v === undefined ? 'null' : typeof v;
+}
+
+/**
+ * Enciphered text as a log line may show it: its length and, when known, the shape of the plain value.
+ * The cipher key ships with the app, so a logged ciphertext would be the plain text to anyone reading logs.
+ */
+export function logCipher(cipherText: unknown, plain?: unknown): string {
+  const size = typeof cipherText === 'string' ? cipherText.length : 0;
+  const of = plain === undefined ? '' : ` of ${logShape(plain)}`;
+  return `(ciphertext${of}, ${size} characters)`;
 }
 
 /** `appLog` of "app settings  " + label + "," + message. */

@@ -42,7 +42,9 @@ export function keOnRequest(config: InternalAxiosRequestConfig): InternalAxiosRe
   const body: Record<string, unknown> = isJsonObject(config.data) ? { ...config.data } : {};
   Object.assign(body, added);
   config.data = body;
-  logNet('keRequest', `url: ${fullRequestUrl(config)}, data: ${logText(body)}`);
+  // "code" of a sign-in look-up is the one-time authorisation code: a credential, never logged.
+  const shown = 'code' in body && body.code != null && body.code !== '' ? { ...body, code: '***' } : body;
+  logNet('keRequest', `url: ${fullRequestUrl(config)}, data: ${logText(shown)}`);
   return config;
 }
 

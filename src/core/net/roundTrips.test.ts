@@ -269,3 +269,52 @@ it('no key, secret, token or service key reaches a log line', async () => {
   for (const s of secrets) expect(text).not.toContain(s);
   expect(text).toContain('[WeatherService] env=debug/dev1 plain=true aesKey=***');
 });
+
+describe('log lines of each request family', () => {
+  // A base64 run this long, mixing digits and both cases, is ciphertext (or a signature over the raw fields);
+  // the key ships with the app.
+  const CIPHER_RUN = /(?=[A-Za-z0-9+/]*\d)(?=[A-Za-z0-9+/]*[A-Z])(?=[A-Za-z0-9+/]*[a-z])[A-Za-z0-9+/]{24,}/;
+  const DEVICE_ID = 'ALN12.0.1';
+  const AUTH_CODE = 'auth-code-7731';
+
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'the WeChat look-up',
+      () => keLoginClient().post('/api/appWxInfoByCode', { code: AUTH_CODE, app_id: 'a', app_secret: 's' }),
+    ],
+    [
+      'the QQ look-up',
+      () => keLoginClient().post('/api/appQQInfoByCode', { code: AUTH_CODE, app_id: 'a', app_secret: 's' }),
+    ],
+    [
+      'the account sign-in',
+      () => ruzClient().post('commonpay/personal/login', { userType: 3, openid: 'o', nickname: 'n' }),
+    ],
+    ['the tool host', () => postToolApi('/commonresource/ocean/queryCity', { location: '北京' })],
+    ['the configuration host', () => loadAppSettings(oaidReader('6f1c2a9e-0b7d-4c3e-9a55-1d2e3f4a5b6c'))],
+  ])('%s logs no ciphertext, authorisation code or device id, and keeps its prefixes', async (_n, call) => {
+    useBuild('release', 'android', { userId: '1026', token: 'tok-1026' });
+    applyDefaultCipherKey();
+    await call();
+    const lines = logLines().filter(
+      (l) => l.startsWith('app settings  ') || l.startsWith('[WeatherService] '),
+    );
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) {
+      expect(line.replace(/https?:\/\/[^\s,?]+/g, '')).not.toMatch(CIPHER_RUN);
+      expect(line).not.toContain(AUTH_CODE);
+      expect(line).not.toContain(DEVICE_ID);
+    }
+  });
+
+  it('keeps the fixed prefixes and tells the ciphertext by its length and the plain text by its shape', async () => {
+    useBuild('release', 'android', { userId: '1026', token: 'tok-1026' });
+    applyDefaultCipherKey();
+    await ruzClient().post('commonpay/personal/login', { userType: 3, openid: 'o', nickname: 'n' });
+    const request = logLines().find((l) => l.startsWith('app settings  ruzRequest,url: ')) ?? '';
+    expect(request).toMatch(/, data: \{"packageName":"com\.anxin\.medicine","content":"\(ciphertext of \{/);
+    expect(request).toMatch(/userType,openid,nickname,noAes.*\}, \d+ characters\)"\}$/);
+    const answer = logLines().find((l) => l.startsWith('app settings  _ruzResponse,data: true,')) ?? '';
+    expect(answer).toMatch(/"data":"\(ciphertext, \d+ characters\)"/);
+  });
+});

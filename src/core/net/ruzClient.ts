@@ -7,6 +7,7 @@ import {
   createClient,
   fullRequestUrl,
   isJsonObject,
+  logCipher,
   logNet,
   logShape,
   logText,
@@ -46,13 +47,22 @@ export function ruzOnRequest(config: InternalAxiosRequestConfig): InternalAxiosR
   Object.assign(merged, added);
   const body = { packageName: session.packageName, content: encryptParams(merged) };
   config.data = body;
-  logNet('ruzRequest', `url: ${fullRequestUrl(config)}, data: ${logText(body)}`);
+  const shown = { ...body, content: logCipher(body.content, merged) };
+  logNet('ruzRequest', `url: ${fullRequestUrl(config)}, data: ${logText(shown)}`);
   return config;
+}
+
+// The envelope's "data" is enciphered under the key the app ships with: only its length is logged.
+function shownAnswer(data: unknown): string {
+  if (isJsonObject(data)) {
+    return logText(typeof data.data === 'string' ? { ...data, data: logCipher(data.data) } : data);
+  }
+  return typeof data === 'string' ? logShape(data) : logText(data);
 }
 
 export function ruzOnResponse(response: AxiosResponse): AxiosResponse {
   const data = response.data;
-  logNet('_ruzResponse', `data: ${isJsonObject(data)},${logText(data)}`);
+  logNet('_ruzResponse', `data: ${isJsonObject(data)},${shownAnswer(data)}`);
   if (!isJsonObject(data) || data.status !== 200 || typeof data.data !== 'string' || data.data === '') {
     throw badResponseError(response, data, 'The account answer is not a successful envelope');
   }

@@ -3,7 +3,14 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { buildProfile, deviceInfo, requestSessionOrNull } from '../session';
 import { appLog, errorWithStack } from '../ui/log';
-import { createClient, isJsonObject, isRequestError, logText, requestErrorKind } from './httpClient';
+import {
+  createClient,
+  isJsonObject,
+  isRequestError,
+  logCipher,
+  logText,
+  requestErrorKind,
+} from './httpClient';
 import { hostBases, sharedClient } from './netConfig';
 import {
   chooseToolCipherKey,
@@ -115,6 +122,16 @@ export async function postWithHttpFallback(path: string, body: unknown): Promise
   }
 }
 
+// Enciphered parts of the envelope reach the log only as their length: the key ships with the app.
+function shownToolBody(body: Record<string, unknown>): Record<string, unknown> {
+  return typeof body.content === 'string' ? { ...body, content: logCipher(body.content) } : body;
+}
+
+function shownToolAnswer(data: unknown): unknown {
+  if (isDebugEnvironment() || !isJsonObject(data) || typeof data.data !== 'string') return data;
+  return { ...data, data: logCipher(data.data) };
+}
+
 /** POST through the tool envelope → the answer object with its data deciphered, or null. Never raises. */
 export async function postToolApi(
   path: string,
@@ -127,10 +144,10 @@ export async function postToolApi(
     logWeatherService(
       `env=${isDebugEnvironment() ? 'debug/dev1' : 'release/tool'} plain=${isDebugEnvironment()} aesKey=***`,
     );
-    logWeatherService(`body=${logText(body)}`);
+    logWeatherService(`body=${logText(shownToolBody(body))}`);
     const res = await postWithHttpFallback(path, body);
     logWeatherService(`RESPONSE ${path} http=${res.status}`);
-    logWeatherService(`data=${logText(res.data)}`);
+    logWeatherService(`data=${logText(shownToolAnswer(res.data))}`);
     if (res.data === null || res.data === undefined || res.data === '') {
       logWeatherService(`${path} failed: empty response body`);
       return null;

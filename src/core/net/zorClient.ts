@@ -9,6 +9,7 @@ import {
   createClient,
   fullRequestUrl,
   isJsonObject,
+  logCipher,
   logNet,
   logText,
   maskIdentifier,
@@ -67,7 +68,8 @@ export function zorOnRequest(config: InternalAxiosRequestConfig): InternalAxiosR
   ].join(',');
   const sig = signRequestText(raw);
   const shownRaw = raw.replace(`,${oaid() ?? 'null'},`, `,${maskIdentifier(oaid())},`);
-  logNet('zorEncRequest', `raw: ${shownRaw}, sig: ${sig}`);
+  // The signature deciphers under the shipped key to the raw fields, advertising id included.
+  logNet('zorEncRequest', `raw: ${shownRaw}, sig: ${logCipher(sig)}`);
   // The signed fields join whatever query the caller gave; they never drop it.
   const params = new URLSearchParams(callerParams(config.params));
   params.set('sig', sig);
@@ -75,7 +77,10 @@ export function zorOnRequest(config: InternalAxiosRequestConfig): InternalAxiosR
   params.set('F_Channel', session.channel);
   params.set('F_VersionCode', session.versionCode);
   config.params = params;
-  logNet('zorEncRequest', `url: ${fullRequestUrl(config)}, params: ${logText(Object.fromEntries(params))}`);
+  const shownParams = new URLSearchParams(params);
+  shownParams.set('sig', '***');
+  const shownUrl = fullRequestUrl({ ...config, params: shownParams });
+  logNet('zorEncRequest', `url: ${shownUrl}, params: ${logText(Object.fromEntries(shownParams))}`);
   return config;
 }
 
