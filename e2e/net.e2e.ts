@@ -68,4 +68,26 @@ describe('maker hosts in the browser', () => {
     });
     await context.close();
   });
+
+  it("an oversized body through the app's own address gets the host's 413, and the server goes on answering", async () => {
+    const { page, context } = await newPhone(browser());
+    await openApp(page);
+    const answers = await page.evaluate(async () => {
+      const post = (body: string) =>
+        fetch('/hosts/tool-dev/commonresource/ocean/queryCity', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body,
+        });
+      const big = await post(JSON.stringify({ content: 'x'.repeat(5 << 20) }));
+      const after = await post(
+        JSON.stringify({ content: { packageName: 'com.example', location: '杭州' }, noAes: 1, cipher: 200 }),
+      );
+      return { big: big.status, bigBody: await big.text(), after: after.status };
+    });
+    expect(answers.big).toBe(413);
+    expect(JSON.parse(answers.bigBody)).toMatchObject({ code: 413, msg: '请求体过大' });
+    expect(answers.after).toBe(200);
+    await context.close();
+  });
 });

@@ -74,12 +74,11 @@ class Refusal extends Error {
   }
 }
 
-function sendJson(res: ServerResponse, status: number, body: unknown, close = false): void {
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(text),
-    ...(close ? { connection: 'close' } : {}),
   });
   res.end(text);
 }
@@ -87,14 +86,15 @@ function sendJson(res: ServerResponse, status: number, body: unknown, close = fa
 const tooLarge = () => new Refusal(413, { code: 413, msg: '请求体过大' });
 
 /**
- * The body as text; an oversized one is refused with 413. The rest of it is read and dropped rather than
- * the connection reset, so the client (and a proxy in between) gets the answer instead of a broken pipe.
+ * The body as text; an oversized one is refused with 413 once the rest of it has been read and dropped:
+ * answering while the client (or a proxy in between) is still sending makes the socket close under it,
+ * and the client then sees a broken pipe instead of the answer.
  */
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     if (Number(req.headers['content-length'] ?? 0) > MAX_BODY) {
+      req.on('end', () => reject(tooLarge()));
       req.resume();
-      reject(tooLarge());
       return;
     }
     const chunks: Buffer[] = [];
@@ -106,13 +106,11 @@ function readBody(req: IncomingMessage): Promise<string> {
       if (size > MAX_BODY) {
         refused = true;
         chunks.length = 0;
-        reject(tooLarge());
-        return;
-      }
-      chunks.push(c);
+      } else chunks.push(c);
     });
     req.on('end', () => {
-      if (!refused) resolve(Buffer.concat(chunks).toString('utf8'));
+      if (refused) reject(tooLarge());
+      else resolve(Buffer.concat(chunks).toString('utf8'));
     });
     req.on('error', reject);
   });
@@ -401,7 +399,7 @@ export async function startStandInServer(opts: StandInOptions = {}): Promise<Sta
   const server = createServer((req, res) => {
     handle(req, res).catch((e: unknown) => {
       if (res.headersSent || res.destroyed) return;
-      if (e instanceof Refusal) sendJson(res, e.status, e.body, e.status === 413);
+      if (e instanceof Refusal) sendJson(res, e.status, e.body);
       else sendJson(res, 500, { code: 500, status: 500, msg: '服务器内部错误' });
     });
   });
