@@ -1,9 +1,12 @@
 // Ads in Chromium against the stand-in's ad list: the splash ad during start-up, the interstitial right
 // after the home shell opens, the banner above the tabs and the card on the today page with their close,
-// and the interstitial on return from the background only after more than F_AdActiveSecond (30 s).
+// and the interstitial on return from the background only after more than F_AdActiveSecond (30 s), never
+// over a dose alarm that rings on that return.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { systemAlarmId } from '../src/features/reminders/alarms/alarmRules';
 import { expectNoSeriousAxeViolations } from './axe';
+import { oneMedicineDocument } from './fixtures';
 import { appLogLines, launchedBrowser, newPhone, openApp, shot } from './support';
 
 const browser = launchedBrowser();
@@ -22,6 +25,23 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
 async function logHas(page: Page, line: string): Promise<boolean> {
   return (await appLogLines(page)).includes(line);
 }
+
+/** Whether what a person sees at the middle of the element is the element itself, not something over it. */
+async function onTop(page: Page, testId: string): Promise<boolean> {
+  return page.getByTestId(testId).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const seen = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return seen !== null && el.contains(seen);
+  });
+}
+
+const hostAlarmIds = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __clockHost?: { alarms(): { id: number }[] } }).__clockHost
+        ?.alarms()
+        .map((a) => a.id) ?? null,
+  );
 
 describe('ads', () => {
   it('shows the splash, then the interstitial, the banner and the card, each closing', async () => {
@@ -90,6 +110,54 @@ describe('ads', () => {
       await setHidden(page, false);
       await interstitial.waitFor();
       expect(await logHas(page, 'show_interstitial activemulti')).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each([
+    ['rings while the app is away', '08:00:30', false],
+    ['rings under the interstitial of the return', '07:59:57', true],
+  ])('a dose alarm that %s is not covered by an ad', async (_name, returnAt, adFirst) => {
+    const day = '2025-03-07';
+    const { page, context } = await newPhone(browser(), {
+      ads: true,
+      notifications: true,
+      clockAt: new Date(`${day}T07:50:00+08:00`),
+    });
+    try {
+      await openApp(page, {
+        medicine_state_v1: oneMedicineDocument(`${day}T06:00:00.000`, [{ id: 'p08', time: '08:00' }]),
+      });
+      await page.getByRole('dialog', { name: '开屏广告' }).waitFor();
+      await page.clock.runFor(3_500);
+      const interstitial = page.getByRole('dialog', { name: '插屏广告' });
+      await interstitial.waitFor();
+      await page.clock.runFor(5_500);
+      await interstitial.waitFor({ state: 'detached' });
+      await expect.poll(() => hostAlarmIds(page)).toContain(systemAlarmId('medicine:plan:p08'));
+
+      await setHidden(page, true);
+      const now = await page.evaluate(() => Date.now());
+      await page.clock.fastForward(new Date(`${day}T${returnAt}+08:00`).getTime() - now);
+      await setHidden(page, false);
+      if (adFirst) {
+        await interstitial.waitFor();
+        await page.clock.runFor(4_000);
+        // The ad is still up when the ring comes.
+        expect(await interstitial.count()).toBe(1);
+      }
+      const ringing = page.getByTestId('reminder-ringing-page');
+      await ringing.waitFor();
+      // Through the 5 s an interstitial stays, the ringing page is what is seen.
+      for (let s = 0; s < 6; s++) {
+        expect(await onTop(page, 'reminder-ringing-page')).toBe(true);
+        await page.clock.runFor(1_000);
+      }
+      await shot(page, `ads-ringing-${adFirst ? 'over-ad' : 'on-return'}`);
+      await expectNoSeriousAxeViolations(page, 'ads-ringing-on-return');
+      await ringing.getByRole('button', { name: '知道了' }).click();
+      await ringing.waitFor({ state: 'detached' });
     } finally {
       await context.close();
     }

@@ -19,8 +19,8 @@ import { type PlatformViewContext, registerPlatformViewFactory } from '../platfo
 
 const SPLASH_SECONDS = 3;
 const INTERSTITIAL_SECONDS = 5;
-// Above the app's pages, below toasts; the placeholders close by themselves so they never hide a
-// ringing alarm for long.
+// Above the app's pages, below the ringing page's own layer (8500) and toasts: an alarm that rings while
+// an ad is up is seen over it.
 const OVERLAY_Z = '8000';
 
 export const AD_FILL_SETTING = 'ad_fill';

@@ -1,6 +1,7 @@
 // Browser stand-in of the common plugin: speech through the Web Speech API, privacy revocation, and the
 // camera permission through the Permissions API or a short camera probe. Every call answers, whatever
 // the browser lacks, because the app waits for the answer.
+import { nowMillis } from '../core/time/dateTime';
 import { commonChannel, commonPluginCodec } from '../platform/commonPlugin';
 import {
   type BinaryMessenger,
@@ -46,6 +47,8 @@ interface SpeakRequest {
   text: string;
   rate: number;
   times: number;
+  /** Epoch ms after which the text is no longer current; null: always current. */
+  expiresAtMillis: number | null;
 }
 
 /** One utterance that never reports its end (a stalled engine) is given up after this, so the queue goes on. */
@@ -56,7 +59,8 @@ export function utteranceTimeoutMs(text: string, rate: number): number {
 /**
  * Speaks requests one after another, each to its end: a reminder asked while another is speaking waits
  * for it instead of cutting it off, and what was asked before the first tap (the browser refuses speech
- * until then) is spoken in order after it.
+ * until then) is spoken in order after it, except what is no longer current by then: an hour signal
+ * heard three hours late names the wrong hour.
  */
 export class BrowserSpeaker {
   private readonly queue: SpeakRequest[] = [];
@@ -89,7 +93,20 @@ export class BrowserSpeaker {
     if (this.unlocked) return;
     this.unlocked = true;
     this.removeGestureListeners();
+    this.dropExpired();
     void this.pump();
+  }
+
+  // Only held-back requests expire: once speech is possible a request is spoken even when the ones ahead
+  // of it take it past its minute, as it was current when it could first be heard.
+  private dropExpired(): void {
+    const now = nowMillis();
+    const current = this.queue.filter((req) => {
+      if (req.expiresAtMillis === null || now < req.expiresAtMillis) return true;
+      console.info(`[commonHost] dropped speech that expired before the first tap: ${req.text}`);
+      return false;
+    });
+    this.queue.splice(0, this.queue.length, ...current);
   }
 
   private async pump(): Promise<void> {
@@ -195,15 +212,23 @@ export function registerCommonHost(options: CommonHostOptions = {}): BrowserSpea
   );
   const camera = options.cameraPermission ?? browserCameraPermission;
 
-  registerHostMethod(messenger, commonChannel('speak'), commonPluginCodec, ([text, rate, times]) => {
-    if (typeof text !== 'string') invalid('speak: text must be text');
-    if (typeof rate !== 'number') invalid('speak: rate must be a number');
-    if (typeof times !== 'number' || !Number.isInteger(times)) invalid('speak: times must be an integer');
-    if (text.trim() !== '' && times > 0) {
-      speaker.speak({ text, rate, times: Math.min(times, MAX_SPEAK_TIMES) });
-    }
-    return null;
-  });
+  registerHostMethod(
+    messenger,
+    commonChannel('speak'),
+    commonPluginCodec,
+    ([text, rate, times, expiresAt = null]) => {
+      if (typeof text !== 'string') invalid('speak: text must be text');
+      if (typeof rate !== 'number') invalid('speak: rate must be a number');
+      if (typeof times !== 'number' || !Number.isInteger(times)) invalid('speak: times must be an integer');
+      if (expiresAt !== null && (typeof expiresAt !== 'number' || !Number.isInteger(expiresAt))) {
+        invalid('speak: the expiry must be whole epoch milliseconds');
+      }
+      if (text.trim() !== '' && times > 0) {
+        speaker.speak({ text, rate, times: Math.min(times, MAX_SPEAK_TIMES), expiresAtMillis: expiresAt });
+      }
+      return null;
+    },
+  );
   // The consent flag is the app's; a browser has no SDK consent of its own to withdraw.
   registerHostMethod(messenger, commonChannel('revokePrivacy'), commonPluginCodec, () => null);
   registerHostMethod(messenger, commonChannel('requestCameraPermission'), commonPluginCodec, () =>

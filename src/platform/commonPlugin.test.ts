@@ -27,6 +27,17 @@ describe('plugin app sides', () => {
     );
   });
 
+  it('speak carries an expiry as a fourth element, an int64 of epoch ms, only when there is one', async () => {
+    const { app, sent } = recording(commonChannel('speak'), [null]);
+    await new CommonPluginHostApi(app).speak('吃药', 1, 2, 1_741_309_260_000);
+    const hex = Buffer.from(sent[0] as Uint8Array).toString('hex');
+    expect(hex.slice(0, 4)).toBe('0c04');
+    expect(
+      hex.endsWith(`04${Buffer.from(new BigInt64Array([1_741_309_260_000n]).buffer).toString('hex')}`),
+    ).toBe(true);
+    expect(codec.decodeMessage(sent[0])).toEqual(['吃药', 1, 2, 1_741_309_260_000]);
+  });
+
   it('calls without arguments send no message', async () => {
     const { app, sent } = recording(commonChannel('revokePrivacy'), []);
     await new CommonPluginHostApi(app).revokePrivacy();

@@ -19,10 +19,17 @@ export class CommonPluginHostApi {
     });
   }
 
-  /** Completes once the plugin has accepted the text, not when it has been spoken. */
-  async speak(text: string, rate: number, times: number): Promise<void> {
+  /**
+   * Completes once the plugin has accepted the text, not when it has been spoken. `expiresAtMillis` (epoch
+   * ms) travels as an optional fourth element: a plugin that holds speech back (a browser before the first
+   * tap) drops the text when it can speak only after that instant; a native plugin reads the first three.
+   */
+  async speak(text: string, rate: number, times: number, expiresAtMillis?: number | null): Promise<void> {
     // The rate is a real on the wire even when whole (1.0).
-    await this.call('speak', [text, f64(rate), times], false);
+    const args: unknown[] = [text, f64(rate), times];
+    if (expiresAtMillis !== undefined && expiresAtMillis !== null)
+      args.push(BigInt(Math.floor(expiresAtMillis)));
+    await this.call('speak', args, false);
   }
 
   async revokePrivacy(): Promise<void> {

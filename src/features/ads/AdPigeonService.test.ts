@@ -67,6 +67,25 @@ describe('AdPigeonService', () => {
     expect(logLines()).toContain('show_interstitial mainadmulti');
   });
 
+  it.each([
+    ['splash', (ads: AdPigeonService) => ads.showSplash()],
+    ['mainadmulti', (ads: AdPigeonService) => ads.showInterstitial()],
+    ['activemulti', (ads: AdPigeonService) => ads.showInterstitial({ location: 'activemulti' })],
+  ])('asks the plugin for no %s ad while a ringing page is open', async (_, show) => {
+    const asked: string[] = [];
+    host({
+      showSplashAd: () => asked.push('splash') && '已关闭',
+      showInterstitialAd: () => asked.push('interstitial') && '展示中',
+    });
+    let ringing = true;
+    const ads = new AdPigeonService(undefined, () => ringing);
+    await show(ads);
+    expect(asked).toEqual([]);
+    ringing = false;
+    await show(ads);
+    expect(asked).toHaveLength(1);
+  });
+
   it('moves the background time on shown and closed ads', () => {
     const ads = new AdPigeonService();
     ads.onAdShowSuccess(AdType.feed);

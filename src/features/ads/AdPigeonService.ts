@@ -1,5 +1,6 @@
 // The app's single owner of the ad plugin: it starts the SDK, asks for splash and interstitial ads and
 // keeps one status text per kind. Its operations never raise: failures become status texts.
+import { ClockPlugin } from '../../clock_plugin/src/clockPlugin';
 import { DateTime } from '../../core/time/dateTime';
 import { appLog } from '../../core/ui/log';
 import {
@@ -15,6 +16,11 @@ import { setAppBackgroundTime } from './adClock';
 
 const SHOWN_AD_HOLD_MS = 3000 * 1000;
 
+/** True while a ringing page is open: an alarm is never put under an ad. */
+export function ringingPageOpen(): boolean {
+  return ClockPlugin.openPageIds.size > 0;
+}
+
 /** The maker's browser host handed to the SDK; a build setting, by default the configuration host. */
 export function adBrowserUrl(): string {
   const configured = import.meta.env?.VITE_AD_BROWSER_URL as string | undefined;
@@ -29,7 +35,10 @@ export class AdPigeonService implements AdInitAppApi {
   interstitialStatus = '未触发';
   appApiRegistered = false;
 
-  constructor(private readonly host: AdInitHostApi = new AdInitHostApi()) {}
+  constructor(
+    private readonly host: AdInitHostApi = new AdInitHostApi(),
+    private readonly ringing: () => boolean = ringingPageOpen,
+  ) {}
 
   ensureAppApi(): void {
     if (this.appApiRegistered) return;
@@ -51,6 +60,11 @@ export class AdPigeonService implements AdInitAppApi {
 
   async showSplash(): Promise<void> {
     this.ensureAppApi();
+    if (this.ringing()) {
+      this.splashStatus = '开屏跳过: 闹钟响铃中';
+      appLog('show_splash skipped: an alarm is ringing');
+      return;
+    }
     this.splashStatus = '调用中...';
     try {
       this.splashStatus = await this.host.showSplashAd();
@@ -62,6 +76,11 @@ export class AdPigeonService implements AdInitAppApi {
   async showInterstitial({ location = 'mainadmulti' }: { location?: string } = {}): Promise<void> {
     appLog(`show_interstitial ${location}`);
     this.ensureAppApi();
+    if (this.ringing()) {
+      this.interstitialStatus = '插屏跳过: 闹钟响铃中';
+      appLog(`show_interstitial ${location} skipped: an alarm is ringing`);
+      return;
+    }
     this.interstitialStatus = '调用中...';
     try {
       this.interstitialStatus = await this.host.showInterstitialAd(location);

@@ -57,7 +57,9 @@ describe('VoiceReminderChecker', () => {
     await checker.check(state, now);
     await checker.check(state, at(2024, 3, 5, 8, 0, 25));
     expect(speak).toHaveBeenCalledTimes(1);
-    expect(speak).toHaveBeenCalledWith('到时间了，请服用阿莫西林，一次1片。', 1, 0.45);
+    // Current until the dose's sixth minute is over.
+    const until = { expiresAtMillis: at(2024, 3, 5, 8, 6).millis };
+    expect(speak).toHaveBeenCalledWith('到时间了，请服用阿莫西林，一次1片。', 1, 0.45, until);
     expect(await prefs().getStringList(VOICE_TRIGGER_KEYS)).toEqual([
       `p1_2024-03-05T08:00:00.000|${now.millis}`,
     ]);
@@ -111,9 +113,10 @@ describe('VoiceReminderChecker', () => {
     ];
     speak.mockRejectedValueOnce(new Error('no engine'));
     await checker.check(scheduleState(plans), now);
+    const until = { expiresAtMillis: at(2024, 3, 5, 8, 6).millis };
     expect(speak.mock.calls).toEqual([
-      ['到时间了，请服用阿莫西林，一次1片。', 2, 0.8],
-      [' 吃药啦 ', 1, 0.45],
+      ['到时间了，请服用阿莫西林，一次1片。', 2, 0.8, until],
+      [' 吃药啦 ', 1, 0.45, until],
     ]);
     await checker.check(scheduleState(plans), now);
     expect(speak).toHaveBeenCalledTimes(3);

@@ -3,7 +3,7 @@
 import { prefs } from '../../core/prefs/prefs';
 import { twoDigits } from '../../core/time/clockText';
 import { type DateTime, nowMicros } from '../../core/time/dateTime';
-import { VoiceService } from '../tools/VoiceService';
+import { type SpeakOptions, VoiceService } from '../tools/VoiceService';
 import { type DoseScheduleState, dosesForDay, latestDoseRecord } from './MedicineUtil';
 import { isRecordedStatus } from './todayDoses';
 
@@ -40,11 +40,21 @@ export function isVoiceEligible(doseTime: DateTime, now: DateTime): boolean {
   return Math.trunc(diff / US_PER_SECOND) >= 0 && Math.trunc(diff / US_PER_MINUTE) <= 5;
 }
 
+/**
+ * When a dose's reminder stops being current: at the end of its eligible minutes, or at midnight when that
+ * comes first (the next day's check no longer lists the dose).
+ */
+export function doseSpeechExpiry(doseTime: DateTime): number {
+  const lastEligible = doseTime.addMicros(6 * US_PER_MINUTE);
+  const nextDay = doseTime.toLocal().startOfDay().addCalendarDays(1);
+  return Math.min(lastEligible.millis, nextDay.millis);
+}
+
 function currentMillis(): number {
   return Math.floor(nowMicros() / 1000);
 }
 
-type Speak = (text: string, times: number, rate: number) => Promise<void>;
+type Speak = (text: string, times: number, rate: number, options?: SpeakOptions) => Promise<void>;
 
 /**
  * The page's memory of spoken doses. One instance per page. Checks never speak a dose twice: a dose being
@@ -56,7 +66,7 @@ export class VoiceReminderChecker {
   private readonly speaking = new Set<string>();
   private loaded: Promise<void> | null = null;
 
-  constructor(private readonly speak: Speak = (t, n, r) => VoiceService.shared.speak(t, n, r)) {}
+  constructor(private readonly speak: Speak = (t, n, r, o) => VoiceService.shared.speak(t, n, r, o)) {}
 
   /** Loads the stored keys once, drops entries past 48 hours and writes the cleaned list back. */
   prune(): Promise<void> {
@@ -113,7 +123,9 @@ export class VoiceReminderChecker {
         : buildMedicineVoiceText(plan.dosageText, plan.mealTiming, plan.medicineName);
       this.speaking.add(key);
       try {
-        await this.speak(text, plan.voiceRepeatCount ?? 1, plan.voiceRate ?? 0.45);
+        await this.speak(text, plan.voiceRepeatCount ?? 1, plan.voiceRate ?? 0.45, {
+          expiresAtMillis: doseSpeechExpiry(scheduledTime),
+        });
         this.keys.set(key, currentMillis());
         await this.save();
       } catch {

@@ -4,7 +4,7 @@
 import { twoDigits } from '../../../core/time/clockText';
 import { DateTime, nowMillis } from '../../../core/time/dateTime';
 import { appLog } from '../../../core/ui/log';
-import { VoiceService } from '../../tools/VoiceService';
+import { endOfMinuteMillis, type SpeakOptions, VoiceService } from '../../tools/VoiceService';
 
 export interface CountdownState {
   readonly name: string;
@@ -57,7 +57,7 @@ export interface CountdownCardPort {
 }
 
 export interface CountdownEffects {
-  speak(text: string, times: number, rate: number): Promise<void>;
+  speak(text: string, times: number, rate: number, options?: SpeakOptions): Promise<void>;
   playAlert(): Promise<void>;
   haptic(): void;
 }
@@ -89,7 +89,7 @@ async function beep(): Promise<void> {
 }
 
 const browserEffects: CountdownEffects = {
-  speak: (text, times, rate) => VoiceService.shared.speak(text, times, rate),
+  speak: (text, times, rate, options) => VoiceService.shared.speak(text, times, rate, options),
   playAlert: beep,
   haptic: () => {
     navigator.vibrate?.([300, 100, 300]);
@@ -170,7 +170,7 @@ export class CountdownControllerService {
       running: false,
       finishedCount: s.finishedCount + 1,
     });
-    void this.announceCountdownFinished(s.name);
+    void this.announceCountdownFinished(s.name, nowMs);
   }
 
   stopCountdown(): void {
@@ -184,9 +184,11 @@ export class CountdownControllerService {
     this.setCountdownState({ ...this.current, remainingSeconds: 0, endAtMillis: 0, name, minutes });
   }
 
-  async announceCountdownFinished(name: string): Promise<void> {
+  async announceCountdownFinished(name: string, finishedAtMillis: number = nowMillis()): Promise<void> {
     try {
-      await this.effects.speak(name + TIME_UP_SUFFIX, 2, 0.9);
+      // Heard only in the minute it ran out: later the dialog says it, and the name spoken late misleads.
+      const expiresAtMillis = endOfMinuteMillis(DateTime.fromMillis(finishedAtMillis));
+      await this.effects.speak(name + TIME_UP_SUFFIX, 2, 0.9, { expiresAtMillis });
       await this.effects.playAlert();
       this.effects.haptic();
     } catch {

@@ -2,9 +2,11 @@
 // road opens a ringing page, hands over the navigator, and asks for the alarm that launched the app after
 // its first frame and on every return to the foreground.
 import { type ReactNode, useEffect } from 'react';
+import { createPortal } from 'react-dom';
 import { ClockPlugin, openLaunchAlarmQuietly } from '../../../clock_plugin/src/clockPlugin';
 import type { ClockAlarm } from '../../../clock_plugin/src/clockRecords';
 import { navigatorKey, push } from '../../../core/ui/navigator';
+import { useShown } from '../../../core/ui/shown';
 import { todayReminderAlarmService } from '../alarms/TodayReminderAlarmService';
 import { AlarmRingingScreen } from './AlarmRingingScreen';
 import { ReminderRingingPage } from './ReminderRingingPage';
@@ -22,12 +24,42 @@ export function ringingConfigFor(alarmId: number): AlarmRingingConfig {
   return RingingBuilders.configBuilder?.(alarmId) ?? DEFAULT_RINGING_CONFIG;
 }
 
+/**
+ * Ads are drawn over the app's pages (the ad plugin's own layer); a ringing alarm must come over them, so
+ * its page leaves the app's layer for one above the ads and below toasts.
+ */
+export const RINGING_LAYER_Z = 8500;
+
+function RingingLayer({ children }: { children: ReactNode }) {
+  // A page pushed over the ringing page covers it as it covers any page.
+  const shown = useShown();
+  return createPortal(
+    <div
+      data-ringing-layer="true"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: RINGING_LAYER_Z,
+        display: shown ? 'block' : 'none',
+        fontFamily: '"PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif',
+      }}
+    >
+      {children}
+    </div>,
+    document.body,
+  );
+}
+
 /** Pushes the ringing page of the id and completes when it has closed. */
 export async function pushRingingRoute(alarmId: number, config: AlarmRingingConfig): Promise<void> {
   const build = RingingBuilders.pageBuilder;
   // Without a registered builder the plugin's own screen rings, with the whole configuration.
   await push(
-    () => (build ? build(alarmId, config.alarm) : <AlarmRingingScreen alarmId={alarmId} config={config} />),
+    () => (
+      <RingingLayer>
+        {build ? build(alarmId, config.alarm) : <AlarmRingingScreen alarmId={alarmId} config={config} />}
+      </RingingLayer>
+    ),
     {
       name: `ringing:${alarmId}`,
     },

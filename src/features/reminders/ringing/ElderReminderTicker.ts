@@ -8,7 +8,7 @@ import { claimForThisTab } from '../../../core/prefs/tabClaims';
 import { twoDigits } from '../../../core/time/clockText';
 import { DateTime } from '../../../core/time/dateTime';
 import { appLog } from '../../../core/ui/log';
-import { VoiceService } from '../../tools/VoiceService';
+import { endOfMinuteMillis, type SpeakOptions, VoiceService } from '../../tools/VoiceService';
 import { ELDER_ALARM_LIST_KEY, parseReminderList, WATER_REMINDER_LIST_KEY } from '../alarms/reminderSync';
 
 export const TICK_MS = 15_000;
@@ -20,7 +20,7 @@ const MINUTE_CLAIM_MS = 2 * 60_000;
 type JsonMap = Record<string, unknown>;
 
 export interface TickerSpeaker {
-  speak(text: string, times?: number, rate?: number): Promise<void>;
+  speak(text: string, times?: number, rate?: number, options?: SpeakOptions): Promise<void>;
 }
 
 /** Year, month, day, hour and minute without padding, joined by "-": one key per minute. */
@@ -93,9 +93,11 @@ export class ElderReminderTickerService {
     this.lastMinuteKey = key;
     // Every open window ticks: the first to claim the minute speaks it, the others only keep their lists.
     let mine: Promise<boolean> | null = null;
+    // What this minute announces belongs to it: held back past it, it would name a time gone by.
+    const expiresAtMillis = endOfMinuteMillis(now);
     const say = async (text: string) => {
       mine ??= claimForThisTab(`tick:${key}`, MINUTE_CLAIM_MS).catch(() => true);
-      if (await mine) await this.speaker().speak(text, 1, SPEECH_RATE);
+      if (await mine) await this.speaker().speak(text, 1, SPEECH_RATE, { expiresAtMillis });
     };
     try {
       if (this.hourlySignalEnabled && now.minute === 0) {
