@@ -40,11 +40,21 @@ describe('stored id lists', () => {
     [null, []],
     ['', []],
     ['[1,2.0]', [1, 2]],
-    ['[1,"2"]', []],
+    ['[1,"2",null]', [1]],
     ['{"a":1}', []],
     ['not json', []],
   ])('%s → %o', (text, ids) => {
     expect(parseSystemAlarmIds(text)).toEqual(ids);
+  });
+});
+
+describe('a damaged id list', () => {
+  it('still lets the step cancel the stale ids it can read', async () => {
+    await prefs().setString(WATER_REMINDER_LIST_KEY, JSON.stringify([water('w1', 8, 5, true)]));
+    await prefs().setString(WATER_ALARM_IDS_KEY, '[42,"x"]');
+    await syncWaterAlarms();
+    expect(host.ops('cancelAlarm')).toContain(42);
+    expect(await prefs().getString(WATER_ALARM_IDS_KEY)).toBe(`[${systemAlarmId('water-alarm:w1')}]`);
   });
 });
 
