@@ -1,4 +1,5 @@
 // The one reader of a stored JSON list; each caller decides what one unreadable element costs.
+import { isJsonObject } from './jsonObject';
 
 /** The elements of a stored list: none for no text or JSON that is not a list; SyntaxError for text that is not JSON. */
 export function jsonListElements(raw: string | null | undefined): unknown[] {
@@ -27,13 +28,13 @@ export function readListEntries<T>(
   const unread: unknown[] = [];
   let firstFailure: unknown = null;
   for (const e of elements) {
-    if (typeof e !== 'object' || e === null || Array.isArray(e)) {
+    if (!isJsonObject(e)) {
       unread.push(e);
       firstFailure ??= new TypeError(`not an object: ${JSON.stringify(e)}`);
       continue;
     }
     try {
-      entries.push(read(e as Record<string, unknown>));
+      entries.push(read(e));
     } catch (failure) {
       unread.push(e);
       firstFailure ??= failure;
