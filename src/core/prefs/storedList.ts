@@ -1,4 +1,6 @@
 // One read-change-write of a stored list at a time, in this tab and across the app's windows.
+import { keepUnreadableCopy } from './keptCopies';
+import { prefs } from './prefs';
 
 interface ListLocks {
   request<T>(name: string, task: () => Promise<T>): Promise<T>;
@@ -20,4 +22,55 @@ export function changeStoredList<T>(key: string, task: () => Promise<T>): Promis
     next.catch(() => undefined),
   );
   return next;
+}
+
+/** The elements of a stored list (none when no list is stored) and where a text that is no list was kept. */
+export interface HeldList {
+  readonly elements: unknown[] | null;
+  readonly keptUnder: string | null;
+}
+
+/** Where the text of the list under `key` goes when it cannot be read. */
+export const unreadableListKey = (key: string) => `${key}_unreadable`;
+/** Holds the key of the last kept copy of that list that no page has told the user of yet. */
+export const unreadableListNoticeKey = (key: string) => `${key}_unreadable_notice`;
+
+/**
+ * Reads the stored list under `key`; only inside `changeStoredList(key, …)`. Text that is no list (cut
+ * off, another JSON value, another type under the key) is first kept under a key of its own and noted for
+ * the page to tell, then cleared, so the next save neither fails on it nor writes over it unkept.
+ */
+export async function heldListElements(key: string): Promise<HeldList> {
+  const store = prefs();
+  const raw = await store.backend.get(key);
+  if (raw === undefined || raw === '') return { elements: null, keptUnder: null };
+  if (typeof raw === 'string') {
+    try {
+      const v: unknown = JSON.parse(raw);
+      if (Array.isArray(v)) return { elements: v, keptUnder: null };
+    } catch {
+      // Cut-off or damaged text: kept below like any other text that is no list.
+    }
+  }
+  const keptUnder = await keepUnreadableCopy(
+    store,
+    unreadableListKey(key),
+    typeof raw === 'string' ? raw : JSON.stringify(raw),
+  );
+  await store.setString(unreadableListNoticeKey(key), keptUnder);
+  await store.remove(key);
+  return { elements: null, keptUnder };
+}
+
+/** `heldListElements` for a reader that does not change the list: one read among the list's changes. */
+export function readStoredList(key: string): Promise<HeldList> {
+  return changeStoredList(key, () => heldListElements(key));
+}
+
+/** True once after a copy of the list under `key` was kept: the page that tells the user takes it. */
+export async function takeUnreadableListNotice(key: string): Promise<boolean> {
+  const store = prefs();
+  if (!(await store.containsKey(unreadableListNoticeKey(key)))) return false;
+  await store.remove(unreadableListNoticeKey(key));
+  return true;
 }

@@ -16,6 +16,7 @@ import {
   readOptString,
   readString,
 } from '../json/jsonFields';
+import { freeCopyKey } from '../prefs/keptCopies';
 import { prefs } from '../prefs/prefs';
 import { parseDateOrEpoch } from '../time/dateReaders';
 import { DateTime, nowMicros } from '../time/dateTime';
@@ -30,15 +31,6 @@ export const appStateKey = 'medicine_state_v1';
 export const unreadableAppStateKey = 'medicine_state_v1_unreadable';
 /** The key of the last kept copy the user has not been told about yet. */
 export const unreadableNoticeKey = 'medicine_state_v1_unreadable_notice';
-
-/** A key no kept copy uses yet. */
-async function freeUnreadableKey(store: ReturnType<typeof prefs>): Promise<string> {
-  if (!(await store.containsKey(unreadableAppStateKey))) return unreadableAppStateKey;
-  const base = `${unreadableAppStateKey}_${Date.now()}`;
-  let key = base;
-  for (let n = 2; await store.containsKey(key); n++) key = `${base}_${n}`;
-  return key;
-}
 
 export interface AppStateFields {
   readonly medicines: readonly MedicineModel[];
@@ -348,7 +340,7 @@ export async function readStoredAppState(): Promise<AppState> {
     text = JSON.stringify(raw);
     failure = new AppStateDocumentError(`The app-state document is stored as ${typeof raw}, not text`);
   }
-  const kept = await freeUnreadableKey(store);
+  const kept = await freeCopyKey(store, unreadableAppStateKey);
   await store.setString(kept, text);
   await store.setString(unreadableNoticeKey, kept);
   await store.remove(appStateKey);

@@ -7,9 +7,10 @@ import { usePageContext } from '../../core/ui/navigator';
 import { showToast } from '../../core/ui/toast';
 import { dh, dsp } from '../../core/ui/units';
 import { ElderTextField } from './elderInput';
-import type { EmergencyContact } from './emergencyContact';
+import { type EmergencyContact, emergencyContactUnreadable } from './emergencyContact';
 import { dialEmergencyPhone } from './emergencyDial';
-import { Heading, HealthPageFrame, OutlinedButton, PrimaryButton } from './healthUi';
+import { Heading, HealthPageFrame, OutlinedButton, PrimaryButton, StoredTextNotice } from './healthUi';
+import { readPhoneNumber } from './phoneNumber';
 
 const FAILED = '操作失败，请稍后再试';
 
@@ -21,6 +22,16 @@ export function EmergencyContactPage() {
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [busy, setBusy] = useState(false);
+  const [unreadable, setUnreadable] = useState(false);
+
+  useEffect(() => {
+    void emergencyContactUnreadable().then(
+      (bad) => {
+        if (bad && ctx.mounted) setUnreadable(true);
+      },
+      (e) => appLog(`emergencyContactUnreadable failed: ${errorWithStack(e)}`),
+    );
+  }, [ctx]);
 
   useEffect(() => {
     void notifier.loadEmergencyContact().then(
@@ -59,9 +70,15 @@ export function EmergencyContactPage() {
         showToast('请填写联系人和电话');
         return;
       }
-      await notifier.saveEmergencyContact(n, p);
+      // A refused phone stays in the field as typed, to be corrected.
+      const read = readPhoneNumber(p);
+      if ('refusal' in read) {
+        showToast(read.refusal);
+        return;
+      }
+      await notifier.saveEmergencyContact(n, read.phone);
       if (!ctx.mounted) return;
-      setContact({ name: n, phone: p });
+      setContact({ name: n, phone: read.phone });
       setEditing(false);
       showToast('联系人已保存');
     });
@@ -86,6 +103,7 @@ export function EmergencyContactPage() {
   const showing = contact !== null && !editing;
   return (
     <HealthPageFrame title="紧急联系人" background="#F7FAFC">
+      {unreadable && <StoredTextNotice text="已保存的联系人无法读取，原内容已为您保留，没有删除" />}
       {showing ? (
         <>
           <ElderSectionCard>

@@ -7,12 +7,13 @@ import { usePageContext } from '../../core/ui/navigator';
 import { showToast } from '../../core/ui/toast';
 import { dh, dsp } from '../../core/ui/units';
 import { ElderTextArea, ElderTextField } from './elderInput';
-import { Heading, HealthPageFrame, PrimaryButton } from './healthUi';
+import { Heading, HealthPageFrame, PrimaryButton, StoredTextNotice } from './healthUi';
 import {
   emptyMedicalInfo,
   type LoadedMedicalInfo,
   loadPersonalMedicalInfo,
   type MedicalInfoKey,
+  medicalInfoUnreadable,
   type PersonalMedicalInfo,
   savePersonalMedicalInfo,
 } from './personalMedicalInfo';
@@ -32,6 +33,8 @@ export function PersonalMedicalInfoPage() {
   const [saving, setSaving] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
+  // Said from the first read on and left while the page is open, also after a save has set the text aside.
+  const [unreadable, setUnreadable] = useState(false);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt reads the store again
   useEffect(() => {
@@ -41,6 +44,7 @@ export function PersonalMedicalInfoPage() {
         if (!ctx.mounted) return;
         setValues(info.values);
         setLoaded(info);
+        if (medicalInfoUnreadable(info)) setUnreadable(true);
       },
       (e) => {
         // No form without the stored values: saving it would replace them with empty texts.
@@ -83,6 +87,7 @@ export function PersonalMedicalInfoPage() {
         </div>
       ) : (
         <>
+          {unreadable && <StoredTextNotice text="部分已保存的个人信息无法读取，原内容已为您保留，没有删除" />}
           <ElderSectionCard>
             <Heading>紧急医疗信息</Heading>
             <div style={{ fontSize: dsp(28), fontWeight: 600, color: '#333333' }}>

@@ -1,4 +1,5 @@
 // The one emergency contact, kept in the preferences store under keys of its own (outside the app state).
+import { keepUnreadableCopy } from '../../core/prefs/keptCopies';
 import { prefs } from '../../core/prefs/prefs';
 import { appLog, errorWithStack } from '../../core/ui/log';
 
@@ -20,6 +21,29 @@ async function readTrimmed(key: string): Promise<string> {
   }
 }
 
+const contactKeys = [emergencyContactNameKey, emergencyContactPhoneKey] as const;
+/** Where a stored value of another type than text goes before a save or a clear replaces it. */
+export const unreadableContactKey = (key: string) => `${key}_unreadable`;
+
+/** Whether a contact key holds a value of another type than text (it reads as no contact). */
+export async function emergencyContactUnreadable(): Promise<boolean> {
+  for (const key of contactKeys) {
+    const raw = await prefs().backend.get(key);
+    if (raw !== undefined && typeof raw !== 'string') return true;
+  }
+  return false;
+}
+
+/** Fails when a copy cannot be kept: then nothing may replace the value. */
+async function keepUnreadableContact(): Promise<void> {
+  for (const key of contactKeys) {
+    const raw = await prefs().backend.get(key);
+    if (raw === undefined || typeof raw === 'string') continue;
+    const kept = await keepUnreadableCopy(prefs(), unreadableContactKey(key), JSON.stringify(raw));
+    appLog(`emergency contact: unreadable "${key}" kept under "${kept}"`);
+  }
+}
+
 /** The saved contact, or null when the name or the phone is missing or blank. */
 export async function loadEmergencyContact(): Promise<EmergencyContact | null> {
   const name = await readTrimmed(emergencyContactNameKey);
@@ -32,6 +56,7 @@ export async function loadEmergencyContact(): Promise<EmergencyContact | null> {
  * pair never joins the new name to the old number.
  */
 export async function saveEmergencyContact(name: string, phone: string): Promise<void> {
+  await keepUnreadableContact();
   const previous = await prefs()
     .backend.get(emergencyContactNameKey)
     .catch(() => undefined);
@@ -50,6 +75,7 @@ export async function saveEmergencyContact(name: string, phone: string): Promise
 }
 
 export async function clearEmergencyContact(): Promise<void> {
+  await keepUnreadableContact();
   await prefs().remove(emergencyContactNameKey);
   await prefs().remove(emergencyContactPhoneKey);
 }

@@ -5,6 +5,7 @@ import { showToast } from '../../core/ui/toast';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { copyText } from './clipboard';
 import type { EmergencyContact } from './emergencyContact';
+import { readPhoneNumber } from './phoneNumber';
 
 export async function launchExternalUrl(url: string): Promise<boolean> {
   try {
@@ -15,8 +16,14 @@ export async function launchExternalUrl(url: string): Promise<boolean> {
   }
 }
 
-/** The phone goes after "tel:" unchanged, blanks included. */
-export async function dialEmergencyPhone(phone: string): Promise<void> {
+/** Only a phone that reads as one is dialled; it goes after "tel:" with its blanks. */
+export async function dialEmergencyPhone(stored: string): Promise<void> {
+  const read = readPhoneNumber(stored);
+  if ('refusal' in read) {
+    showToast('联系人电话有误，请点“修改联系人”重新填写');
+    return;
+  }
+  const phone = read.phone;
   if (await launchExternalUrl(`tel:${phone}`)) return;
   if (await copyText(phone, 'dialEmergencyPhone')) {
     showToast('当前设备无法直接拨号，已复制电话');

@@ -224,3 +224,116 @@ describe('EmergencyContactPage', () => {
     expect((screen.getByRole('textbox', { name: '联系人' }) as HTMLInputElement).value).toBe('李四');
   });
 });
+
+describe('saved text that cannot be read', () => {
+  const openContact = () => {
+    const notifier = new AppStateNotifier({ commonPlugin: { requestCameraPermission: async () => false } });
+    render(
+      <AppStateScope notifier={notifier}>
+        <Navigator initial={() => <EmergencyContactPage />} />
+      </AppStateScope>,
+    );
+  };
+  const MEDICAL = '部分已保存的个人信息无法读取，原内容已为您保留，没有删除';
+  const CONTACT = '已保存的联系人无法读取，原内容已为您保留，没有删除';
+
+  it.each([
+    ['cut-off medical text', personalMedicalInfoKey, '{"bloodType":"A', MEDICAL, true],
+    ['a medical list', personalMedicalInfoKey, '["A型"]', MEDICAL, true],
+    ['a number among the medical texts', personalMedicalInfoKey, '{"allergy":5}', MEDICAL, true],
+    ['good medical text', personalMedicalInfoKey, '{"allergy":"海鲜"}', MEDICAL, false],
+    ['a number as the phone', emergencyContactPhoneKey, 13800000000, CONTACT, true],
+    ['a list as the name', emergencyContactNameKey, ['王五'], CONTACT, true],
+    ['a text phone', emergencyContactPhoneKey, '110', CONTACT, false],
+  ])('%s: the page says so %s', async (_n, key, value, text, said) => {
+    await prefs().backend.set(key, value);
+    if (key === personalMedicalInfoKey) render(<Navigator initial={() => <PersonalMedicalInfoPage />} />);
+    else openContact();
+    await screen.findByRole('button', {
+      name: key === personalMedicalInfoKey ? '保存信息' : /联系人|拨打电话/,
+    });
+    await act(async () => {});
+    expect(screen.queryByText(text) !== null).toBe(said);
+  });
+
+  it('a contact value of another type is kept under a key of its own before a save or a clear replaces it', async () => {
+    await prefs().backend.set(emergencyContactPhoneKey, 13800000000);
+    await prefs().setString(emergencyContactNameKey, '王五');
+    openContact();
+    await screen.findByText('已保存的联系人无法读取，原内容已为您保留，没有删除');
+    fireEvent.change(screen.getByRole('textbox', { name: '联系人' }), { target: { value: '王五' } });
+    fireEvent.change(screen.getByRole('textbox', { name: '联系人电话' }), {
+      target: { value: '139 1234 5678' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: '保存联系人' }));
+    await screen.findByText('联系人电话：139 1234 5678');
+    expect(await prefs().getString(`${emergencyContactPhoneKey}_unreadable`)).toBe('13800000000');
+    await prefs().backend.set(emergencyContactPhoneKey, 42);
+    fireEvent.click(screen.getByRole('button', { name: '清除联系人' }));
+    await screen.findByRole('heading', { name: '尚未保存联系人' });
+    const kept = (await prefs().keys()).filter((k) => k.startsWith(`${emergencyContactPhoneKey}_unreadable`));
+    expect(await Promise.all(kept.map((k) => prefs().getString(k)))).toEqual(
+      expect.arrayContaining(['13800000000', '42']),
+    );
+  });
+
+  it('a later unreadable medical text is kept beside the first copy, never over it', async () => {
+    for (const text of ['{first', '{second']) {
+      await prefs().setString(personalMedicalInfoKey, text);
+      await savePersonalMedicalInfo(emptyMedicalInfo, await loadPersonalMedicalInfo());
+    }
+    const kept = (await prefs().keys()).filter((k) => k.startsWith(unreadableMedicalInfoKey));
+    expect(await prefs().getString(unreadableMedicalInfoKey)).toBe('{first');
+    expect(await Promise.all(kept.map((k) => prefs().getString(k)))).toContain('{second');
+  });
+});
+
+describe('the emergency phone on the contact page', () => {
+  const openContact = async () => {
+    const notifier = new AppStateNotifier({ commonPlugin: { requestCameraPermission: async () => false } });
+    render(
+      <AppStateScope notifier={notifier}>
+        <Navigator initial={() => <EmergencyContactPage />} />
+      </AppStateScope>,
+    );
+    await screen.findByRole('heading', { name: '尚未保存联系人' });
+  };
+  const type = (label: string, value: string) =>
+    fireEvent.change(screen.getByRole('textbox', { name: label }), { target: { value } });
+
+  it.each([
+    ['abc', '电话号码只能包含数字、空格、+、- 和括号'],
+    ['javascript:alert(1)', '电话号码只能包含数字、空格、+、- 和括号'],
+    ['1'.repeat(10_000), '电话号码太长，最多 20 位数字'],
+    ['( )', '请填写正确的电话号码'],
+  ])('refuses %s with a message, keeps it in the field and stores nothing', async (typed, message) => {
+    await openContact();
+    type('联系人', '李四');
+    type('联系人电话', typed);
+    fireEvent.click(screen.getByRole('button', { name: '保存联系人' }));
+    await waitFor(() => expect(currentToastText()).toBe(message));
+    expect((screen.getByRole('textbox', { name: '联系人电话' }) as HTMLInputElement).value).toBe(typed);
+    expect(await prefs().containsKey(emergencyContactPhoneKey)).toBe(false);
+  });
+
+  it('stores full-width digits as digits and dials them', async () => {
+    const launch = vi.fn(async (_url: string) => true);
+    setUrlLauncher({ launchExternal: launch });
+    await openContact();
+    type('联系人', '李四');
+    type('联系人电话', '１３９　１２３４　５６７８');
+    fireEvent.click(screen.getByRole('button', { name: '保存联系人' }));
+    await screen.findByText('联系人电话：139 1234 5678');
+    expect(await prefs().getString(emergencyContactPhoneKey)).toBe('139 1234 5678');
+    fireEvent.click(screen.getByRole('button', { name: '拨打电话' }));
+    await waitFor(() => expect(launch).toHaveBeenCalledWith('tel:139 1234 5678'));
+  });
+
+  it('a stored phone that is no phone number is not dialled', async () => {
+    const launch = vi.fn(async (_url: string) => true);
+    setUrlLauncher({ launchExternal: launch });
+    await dialEmergencyPhone('javascript:alert(1)');
+    expect(launch).not.toHaveBeenCalled();
+    expect(currentToastText()).toBe('联系人电话有误，请点“修改联系人”重新填写');
+  });
+});

@@ -1,10 +1,11 @@
 // The elder's medical information: one JSON object of five texts in the preferences store. Reading is
 // lenient, and a save never replaces with an empty text what could not be read.
+import { keepUnreadableCopy } from '../../core/prefs/keptCopies';
 import { prefs } from '../../core/prefs/prefs';
 import { appLog, errorWithStack } from '../../core/ui/log';
 
 export const personalMedicalInfoKey = 'elder_personal_medical_info_v1';
-/** Where a stored text that is not a JSON object goes before a save replaces it. */
+/** Where a stored text that is not a JSON object goes before a save replaces it (a later one beside it). */
 export const unreadableMedicalInfoKey = 'elder_personal_medical_info_v1_unreadable';
 
 export const medicalInfoKeys = ['bloodType', 'allergy', 'chronic', 'medicationTaboo', 'otherNote'] as const;
@@ -33,6 +34,11 @@ const nothingUnreadable: LoadedMedicalInfo = {
   unreadable: {},
   unreadableDocument: null,
 };
+
+/** Whether the page must say that saved information could not be read (it is kept in any case). */
+export function medicalInfoUnreadable(loaded: LoadedMedicalInfo): boolean {
+  return loaded.unreadableDocument !== null || Object.keys(loaded.unreadable).length > 0;
+}
 
 /** Fails only when the store cannot be read; a bad document reads as what could be read of it. */
 export async function loadPersonalMedicalInfo(): Promise<LoadedMedicalInfo> {
@@ -81,7 +87,8 @@ export async function savePersonalMedicalInfo(
   }
   if (loaded.unreadableDocument !== null) {
     try {
-      await prefs().setString(unreadableMedicalInfoKey, loaded.unreadableDocument);
+      const kept = await keepUnreadableCopy(prefs(), unreadableMedicalInfoKey, loaded.unreadableDocument);
+      appLog(`savePersonalMedicalInfo: unreadable "${personalMedicalInfoKey}" kept under "${kept}"`);
     } catch (e) {
       // Without its copy the old document must not be replaced.
       appLog(`savePersonalMedicalInfo backup failed: ${errorWithStack(e)}`);

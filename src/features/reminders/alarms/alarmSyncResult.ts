@@ -47,14 +47,15 @@ export async function scheduleCounted(
 }
 
 /**
- * A stored JSON array of numbers. Anything else (no text, not JSON, another element) reads as empty, so a
- * damaged list never makes a step cancel ids it did not register.
+ * A stored JSON array of numbers. An element that is no number is skipped, so one damaged element does not
+ * hide the other ids from the next step, which must cancel them when they went stale. Text that is no list
+ * reads as empty.
  */
 export function parseSystemAlarmIds(text: string | null): number[] {
   try {
-    const v = jsonListElements(text);
-    if (!v.every((e): e is number => typeof e === 'number' && Number.isFinite(e))) return [];
-    return v.map((e) => Math.trunc(e));
+    return jsonListElements(text)
+      .filter((e): e is number => typeof e === 'number' && Number.isFinite(e))
+      .map((e) => Math.trunc(e));
   } catch {
     return [];
   }

@@ -40,11 +40,21 @@ describe('stored id lists', () => {
     [null, []],
     ['', []],
     ['[1,2.0]', [1, 2]],
-    ['[1,"2"]', []],
+    ['[1,"2",null]', [1]],
     ['{"a":1}', []],
     ['not json', []],
   ])('%s → %o', (text, ids) => {
     expect(parseSystemAlarmIds(text)).toEqual(ids);
+  });
+});
+
+describe('a damaged id list', () => {
+  it('still lets the step cancel the stale ids it can read', async () => {
+    await prefs().setString(WATER_REMINDER_LIST_KEY, JSON.stringify([water('w1', 8, 5, true)]));
+    await prefs().setString(WATER_ALARM_IDS_KEY, '[42,"x"]');
+    await syncWaterAlarms();
+    expect(host.ops('cancelAlarm')).toContain(42);
+    expect(await prefs().getString(WATER_ALARM_IDS_KEY)).toBe(`[${systemAlarmId('water-alarm:w1')}]`);
   });
 });
 
@@ -113,6 +123,32 @@ describe('elder step', () => {
     );
     const result = await syncElderAlarms();
     expect([result.registeredCount, result.failedCount, result.failedItems]).toEqual([1, 1, ['坏 6:30']]);
+  });
+});
+
+describe('one damaged entry in a stored list', () => {
+  const bad = { id: 'bad', hour: {}, minute: 0, enabled: true, repeatRule: 'everyday' };
+
+  it.each([
+    ['elder', ELDER_ALARM_LIST_KEY, ELDER_ALARM_IDS_KEY, 'elder-alarm:ok', syncElderAlarms],
+    ['water', WATER_REMINDER_LIST_KEY, WATER_ALARM_IDS_KEY, 'water-alarm:ok', syncWaterAlarms],
+  ])(
+    'the %s step still registers the others and keeps their ids',
+    async (_n, listKey, idsKey, name, sync) => {
+      const ok = systemAlarmId(name);
+      await prefs().setString(listKey, JSON.stringify([bad, { ...water('ok', 8, 5, true), label: '起床' }]));
+      await prefs().setString(idsKey, `[${ok}]`);
+      const result = await sync();
+      expect(result.registeredCount).toBe(1);
+      expect(await prefs().getString(idsKey)).toBe(`[${ok}]`);
+    },
+  );
+
+  it('a one-time alarm beside it that fired is still retired', async () => {
+    const once = { id: 'e1', hour: 6, minute: 30, label: '', enabled: true, repeatRule: 'once' };
+    await prefs().setString(ELDER_ALARM_LIST_KEY, JSON.stringify([bad, once]));
+    await elderAlarmClockService().markOnceAlarmFired(systemAlarmId('elder-alarm:e1'));
+    expect(await prefs().getBool('elder_alarm_once_fired_v1:e1')).toBe(true);
   });
 });
 

@@ -2,9 +2,9 @@
 // plans, one step per kind on the alarm service's serial queue, each keeping the ids it registered. The
 // medicine step is medicine's own; the app registers it, so reminders never imports medicine.
 import type { AlarmFiredEvent, ClockAlarm } from '../../../clock_plugin/src/clockRecords';
-import { jsonListElements } from '../../../core/json/jsonList';
-import { isJsonObject } from '../../../core/json/jsonObject';
+import { jsonListElements, type ReadListEntries, readListEntries } from '../../../core/json/jsonList';
 import { prefs } from '../../../core/prefs/prefs';
+import { type HeldList, readStoredList } from '../../../core/prefs/storedList';
 import { nowMillis } from '../../../core/time/dateTime';
 import { appLog } from '../../../core/ui/log';
 import {
@@ -66,22 +66,51 @@ export function readWaterEntry(m: Record<string, unknown>): WaterAlarmEntry {
   return readCommon(m);
 }
 
-/** The entries of a stored list; a list that does not read gives none, and one log line under `tag`. */
+/**
+ * The entries of a stored list text; an entry that does not read is skipped (one log line under `tag`), so
+ * one damaged alarm costs only itself. Text that is not JSON gives none.
+ */
 export function parseReminderList<T>(
   raw: string | null,
   read: (m: Record<string, unknown>) => T,
   tag?: string,
 ): T[] {
+  let elements: unknown[];
   try {
-    return jsonListElements(raw).filter(isJsonObject).map(read);
+    elements = jsonListElements(raw);
   } catch (e) {
     if (tag) appLog(`${tag} parse failed: ${e}`);
     return [];
   }
+  return logged(readListEntries(elements, read), tag).entries;
+}
+
+function logged<T>(read: ReadListEntries<T>, tag: string | undefined): ReadListEntries<T> {
+  if (tag && read.unread.length > 0) {
+    appLog(`${tag} parse failed: ${read.firstFailure} (${read.unread.length} entries skipped and kept)`);
+  }
+  return read;
+}
+
+export type StoredReminderList<T> = ReadListEntries<T> & { readonly keptUnder: string | null };
+
+/**
+ * A stored list (`readStoredList`, or `heldListElements` inside the list's change) entry by entry, with the
+ * entries that did not read as they were stored. A text that was no list was kept aside by the store.
+ */
+export function reminderEntries<T>(
+  held: HeldList,
+  key: string,
+  read: (m: Record<string, unknown>) => T,
+  tag: string,
+): StoredReminderList<T> {
+  if (held.keptUnder !== null)
+    appLog(`${tag} parse failed: unreadable "${key}" kept under "${held.keptUnder}"`);
+  return { ...logged(readListEntries(held.elements ?? [], read), tag), keptUnder: held.keptUnder };
 }
 
 async function readList<T>(key: string, read: (m: Record<string, unknown>) => T, tag: string): Promise<T[]> {
-  return parseReminderList(await prefs().getString(key), read, tag);
+  return reminderEntries(await readStoredList(key), key, read, tag).entries;
 }
 
 interface StepKind<E extends { id: string; enabled: boolean }> {

@@ -76,7 +76,7 @@ export class ElderAlarm implements ElderAlarmFields {
   }
 }
 
-/** The stored list in stored order; unreadable text or a bad field gives none. */
+/** The stored list in stored order; an entry with a bad field is skipped, text that is not JSON gives none. */
 export function parseElderAlarms(raw: string | null): ElderAlarm[] {
   return parseReminderList(raw, ElderAlarm.fromJson);
 }

@@ -28,6 +28,7 @@ import { alarmLabel, ElderAlarm, editedTrigger, onceTriggerFor, reArmedTrigger }
 import {
   changeElderAlarms,
   clearOnceFired,
+  elderAlarmsUnreadable,
   handToTicker,
   publishElderAlarms,
   readElderAlarms,
@@ -35,6 +36,7 @@ import {
 } from './elderAlarmStore';
 import { askNameAndRule, pickDay, pickTimeOfDay } from './reminderDialogs';
 import { byTimeOfDay, formatHourMinute, REPEAT_RULE_LABELS } from './repeatRule';
+import { UnreadableListNotice } from './UnreadableListNotice';
 
 const ALARM_TEXT = '长辈闹钟需要系统闹钟权限，才能在设定时间准时响铃。';
 const ALARM_DISMISS = '暂不设置';
@@ -51,12 +53,21 @@ export function ElderAlarmPage() {
   const [permissionReady, setPermissionReady] = useState(false);
   const [checkingPermission, setChecking] = useState(true);
   const [missingPermissions, setMissing] = useState<readonly string[]>([]);
+  const [unreadable, setUnreadable] = useState(false);
   const adding = useRef(false);
 
   const show = useCallback((stored: StoredElderAlarms) => {
     setAlarms(stored.alarms);
     setHourlySignal(stored.hourlySignalEnabled);
   }, []);
+
+  // Said once and left on the page: an alarm that could not be read will not ring.
+  const tellUnreadable = useCallback(
+    async (stored: StoredElderAlarms) => {
+      if ((await elderAlarmsUnreadable(stored)) && ctx.mounted) setUnreadable(true);
+    },
+    [ctx],
+  );
 
   const summaryPage: PermissionSummaryPage = {
     get mounted() {
@@ -85,6 +96,7 @@ export function ElderAlarmPage() {
       const stored = await readElderAlarms();
       if (!ctx.mounted) return;
       show(stored);
+      await tellUnreadable(stored);
       handToTicker(stored.alarms, stored.hourlySignalEnabled);
       const result = await syncElderEntries(stored.alarms.map((a) => a.toEntry()));
       if ((result.permissionMissing || result.failedCount > 0) && ctx.mounted) {
@@ -99,12 +111,13 @@ export function ElderAlarmPage() {
     };
     document.addEventListener('visibilitychange', onVisible);
     return () => document.removeEventListener('visibilitychange', onVisible);
-  }, [ctx, refreshSummary, show]);
+  }, [ctx, refreshSummary, show, tellUnreadable]);
 
   // Each change is made to the stored lists as they are now; the page then shows what was stored.
   const apply = async (change: (stored: StoredElderAlarms) => StoredElderAlarms) => {
     const stored = await changeElderAlarms(change);
     if (ctx.mounted) show(stored);
+    await tellUnreadable(stored);
     return publishElderAlarms(stored);
   };
   const changeAlarms = (change: (alarms: ElderAlarm[]) => ElderAlarm[]) =>
@@ -300,6 +313,7 @@ export function ElderAlarmPage() {
         <ElderSectionCard>
           <div style={SectionTextStyles.sectionTitle}>我的闹钟（{alarms.length}）</div>
           <div style={{ height: dh(10) }} />
+          {unreadable && <UnreadableListNotice />}
           {alarms.length === 0 ? (
             <div style={SectionTextStyles.sectionBody}>还没有闹钟，点击下方按钮添加。</div>
           ) : (

@@ -78,12 +78,12 @@ describe('stored elder alarms', () => {
 
   it.each([
     [
-      'an hour stored as text empties the list',
+      'an hour stored as text costs only that alarm',
       [
         { id: 'a', hour: '7' },
         { id: 'b', hour: 8 },
       ],
-      [],
+      [['b', 8, false, 'everyday']],
     ],
     [
       'non-objects are skipped',

@@ -1,34 +1,57 @@
 // The elder alarm list and the hourly-signal flag in the preferences store, and the one save every change
 // on the page ends with: both keys, then the ticker's copies and the elder sync step.
 import { prefs } from '../../../core/prefs/prefs';
-import { changeStoredList } from '../../../core/prefs/storedList';
+import { changeStoredList, heldListElements, takeUnreadableListNotice } from '../../../core/prefs/storedList';
 import { appLog } from '../../../core/ui/log';
 import type { AlarmSyncResult } from '../alarms/alarmSyncResult';
-import { ELDER_ALARM_LIST_KEY, ELDER_ONCE_FIRED_PREFIX, syncElderEntries } from '../alarms/reminderSync';
+import {
+  ELDER_ALARM_LIST_KEY,
+  ELDER_ONCE_FIRED_PREFIX,
+  reminderEntries,
+  syncElderEntries,
+} from '../alarms/reminderSync';
 import { ElderReminderTicker, HOURLY_SIGNAL_KEY } from '../ringing/ElderReminderTicker';
-import { type ElderAlarm, parseElderAlarms } from './ElderAlarm';
+import { ElderAlarm } from './ElderAlarm';
 
 export interface StoredElderAlarms {
   alarms: ElderAlarm[];
   hourlySignalEnabled: boolean;
+  /** Stored entries that did not read as alarms: every save writes them back as they were stored. */
+  readonly unread: readonly unknown[];
+  /** Where a stored text that was no list went (the list then reads as empty). */
+  readonly keptUnder: string | null;
 }
 
-export async function readElderAlarms(): Promise<StoredElderAlarms> {
-  const store = prefs();
-  let raw: string | null = null;
+/** Inside the list's change only. */
+async function readHeldElderAlarms(): Promise<StoredElderAlarms> {
+  const list = reminderEntries(
+    await heldListElements(ELDER_ALARM_LIST_KEY),
+    ELDER_ALARM_LIST_KEY,
+    ElderAlarm.fromJson,
+    'ElderAlarmPage',
+  );
   let flag: boolean | null = null;
   try {
-    raw = await store.getString(ELDER_ALARM_LIST_KEY);
-  } catch (e) {
-    // A value of another type is as unreadable as bad JSON: the next save replaces it.
-    appLog(`ElderAlarmPage read failed: ${e}`);
-  }
-  try {
-    flag = await store.getBool(HOURLY_SIGNAL_KEY);
+    flag = await prefs().getBool(HOURLY_SIGNAL_KEY);
   } catch (e) {
     appLog(`ElderAlarmPage read failed: ${e}`);
   }
-  return { alarms: parseElderAlarms(raw), hourlySignalEnabled: flag === true };
+  return {
+    alarms: list.entries,
+    hourlySignalEnabled: flag === true,
+    unread: list.unread,
+    keptUnder: list.keptUnder,
+  };
+}
+
+export function readElderAlarms(): Promise<StoredElderAlarms> {
+  return changeStoredList(ELDER_ALARM_LIST_KEY, readHeldElderAlarms);
+}
+
+/** Whether the page must say that saved alarms could not be read (and were kept); a kept copy is told once. */
+export async function elderAlarmsUnreadable(stored: StoredElderAlarms): Promise<boolean> {
+  const told = await takeUnreadableListNotice(ELDER_ALARM_LIST_KEY);
+  return stored.unread.length > 0 || told;
 }
 
 export function handToTicker(alarms: readonly ElderAlarm[], hourlySignalEnabled: boolean): void {
@@ -46,9 +69,13 @@ export function changeElderAlarms(
   change: (stored: StoredElderAlarms) => StoredElderAlarms,
 ): Promise<StoredElderAlarms> {
   return changeStoredList(ELDER_ALARM_LIST_KEY, async () => {
-    const next = change(await readElderAlarms());
+    const stored = await readHeldElderAlarms();
+    const next = { ...change(stored), unread: stored.unread, keptUnder: stored.keptUnder };
     const store = prefs();
-    await store.setString(ELDER_ALARM_LIST_KEY, JSON.stringify(next.alarms.map((a) => a.toJson())));
+    await store.setString(
+      ELDER_ALARM_LIST_KEY,
+      JSON.stringify([...next.alarms.map((a) => a.toJson()), ...next.unread]),
+    );
     await store.setBool(HOURLY_SIGNAL_KEY, next.hourlySignalEnabled);
     return next;
   });

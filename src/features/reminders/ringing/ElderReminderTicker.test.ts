@@ -94,6 +94,34 @@ describe('ElderReminderTicker', () => {
     expect([ticker.alarms[0]?.enabled, other.alarms[0]?.enabled]).toEqual([false, false]);
   });
 
+  it.each([
+    ['cut off', '[{"id":"a","hour":7,"min'],
+    ['not a list', '{"id":"a"}'],
+  ])(
+    'a stored list that is %s is kept aside before a spoken one-time alarm is switched off',
+    async (_n, text) => {
+      await prefs().setString(ELDER_ALARM_LIST_KEY, text);
+      ticker.updateTicker([alarm({ id: 'b', repeatRule: 'once' })], false);
+      await ticker.tick(t(10, 7, 30));
+      expect(await prefs().getString(`${ELDER_ALARM_LIST_KEY}_unreadable`)).toBe(text);
+      expect(JSON.parse(String(await prefs().getString(ELDER_ALARM_LIST_KEY)))).toMatchObject([
+        { id: 'b', enabled: false },
+      ]);
+    },
+  );
+
+  it('a spoken one-time alarm is switched off with a damaged entry beside it written back as stored', async () => {
+    const damaged = { id: 'x', hour: {}, label: '坏' };
+    const once = alarm({ id: 'a', repeatRule: 'once' });
+    await prefs().setString(ELDER_ALARM_LIST_KEY, JSON.stringify([damaged, once]));
+    await ticker.loadTickerLists();
+    await ticker.tick(t(10, 7, 30));
+    expect(JSON.parse(String(await prefs().getString(ELDER_ALARM_LIST_KEY)))).toEqual([
+      damaged,
+      { ...once, enabled: false },
+    ]);
+  });
+
   it('loads the stored lists and the signal flag; unreadable text gives an empty list', async () => {
     await prefs().setString(ELDER_ALARM_LIST_KEY, JSON.stringify([alarm({}), 3]));
     await prefs().setString('elder_water_reminder_list_v1', '{oops');

@@ -3,13 +3,13 @@
 // the pages replace them when they save, and a spoken one-time entry is switched off in the stored list.
 import { isJsonObject } from '../../../core/json/jsonObject';
 import { prefs } from '../../../core/prefs/prefs';
-import { changeStoredList } from '../../../core/prefs/storedList';
+import { changeStoredList, heldListElements, readStoredList } from '../../../core/prefs/storedList';
 import { claimForThisTab } from '../../../core/prefs/tabClaims';
 import { twoDigits } from '../../../core/time/clockText';
 import { DateTime } from '../../../core/time/dateTime';
 import { appLog } from '../../../core/ui/log';
 import { endOfMinuteMillis, type SpeakOptions, VoiceService } from '../../tools/VoiceService';
-import { ELDER_ALARM_LIST_KEY, parseReminderList, WATER_REMINDER_LIST_KEY } from '../alarms/reminderSync';
+import { ELDER_ALARM_LIST_KEY, WATER_REMINDER_LIST_KEY } from '../alarms/reminderSync';
 
 export const TICK_MS = 15_000;
 export const HOURLY_SIGNAL_KEY = 'elder_alarm_hourly_signal_v1';
@@ -38,8 +38,18 @@ function asMaps(list: readonly unknown[]): JsonMap[] {
   return list.map((e) => (isJsonObject(e) ? e : {}));
 }
 
-function parseMaps(raw: string | null): JsonMap[] {
-  return parseReminderList(raw, (m) => ({ ...m }));
+/** The stored list's objects as maps; a text that is no list is kept aside by the store and reads as none. */
+async function readMaps(key: string): Promise<JsonMap[]> {
+  try {
+    const held = await readStoredList(key);
+    if (held.keptUnder !== null) {
+      appLog(`ElderReminderTicker.loadTickerLists: unreadable "${key}" kept under "${held.keptUnder}"`);
+    }
+    return (held.elements ?? []).filter(isJsonObject).map((m) => ({ ...m }));
+  } catch (e) {
+    appLog(`ElderReminderTicker.loadTickerLists read failed: ${e}`);
+    return [];
+  }
 }
 
 class BadEntry extends TypeError {}
@@ -80,11 +90,11 @@ export class ElderReminderTickerService {
   async loadTickerLists(): Promise<void> {
     const store = prefs();
     // Each key on its own: a value of another type under one key must not silence the other two.
-    const alarms = await readOrNull(() => store.getString(ELDER_ALARM_LIST_KEY));
-    const water = await readOrNull(() => store.getString(WATER_REMINDER_LIST_KEY));
+    const alarms = await readMaps(ELDER_ALARM_LIST_KEY);
+    const water = await readMaps(WATER_REMINDER_LIST_KEY);
     this.hourlySignalEnabled = (await readOrNull(() => store.getBool(HOURLY_SIGNAL_KEY))) === true;
-    this.alarms = parseMaps(alarms);
-    this.waterReminders = parseMaps(water);
+    this.alarms = alarms;
+    this.waterReminders = water;
   }
 
   async tick(now: DateTime = DateTime.now()): Promise<void> {
@@ -177,8 +187,9 @@ export const ElderReminderTicker = new ElderReminderTickerService();
 
 /**
  * Switches the spoken one-time reminders off in the list as it is stored now, not by writing the ticker's
- * copy back: another window, or the page, may have changed the list since the ticker was handed it. With no
- * stored list (or one that does not read) the copy is written, as there is nothing to keep.
+ * copy back: another window, or the page, may have changed the list since the ticker was handed it. Every
+ * other stored entry, read or not, is written back as it was. With no stored list the copy is written; a
+ * stored text that was no list has been kept aside by the store first.
  */
 async function switchOffStored(
   key: string,
@@ -186,14 +197,8 @@ async function switchOffStored(
   retired: readonly JsonMap[],
 ): Promise<void> {
   await changeStoredList(key, async () => {
-    const text = await prefs().getString(key);
-    let stored: unknown = null;
-    try {
-      stored = text === null ? null : JSON.parse(text);
-    } catch {
-      stored = null;
-    }
-    if (!Array.isArray(stored)) {
+    const stored = (await heldListElements(key)).elements;
+    if (stored === null) {
       await prefs().setString(key, JSON.stringify(copy));
       return;
     }

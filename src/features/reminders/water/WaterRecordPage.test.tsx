@@ -34,4 +34,26 @@ describe('WaterRecordPage', () => {
     await waitFor(() => expect(screen.getByTestId('water-count').textContent).toBe('1 次'));
     await waitFor(() => expect(summary()).toBe('07:30 仅一次（已关闭）'));
   });
+
+  it.each([
+    [
+      'one entry with a bad minute',
+      '[{"id":"a","hour":7,"minute":30,"enabled":true},{"id":"b","hour":8,"minute":[]}]',
+      '07:30 每天',
+    ],
+    ['a cut-off list', '[{"id":"a","hour":7,"minute":3', '尚未设置提醒，可添加多个提醒时间。'],
+  ])(
+    '%s: the summary shows what could be read and the page says the rest was kept',
+    async (_n, text, line) => {
+      await prefs().setString(WATER_REMINDER_LIST_KEY, text);
+      const notifier = new AppStateNotifier({ commonPlugin: { requestCameraPermission: async () => false } });
+      render(
+        <AppStateScope notifier={notifier}>
+          <Navigator initial={() => <WaterRecordPage />} />
+        </AppStateScope>,
+      );
+      await screen.findByText('部分已保存的提醒无法读取，已为您保留原始内容');
+      expect(summary()).toBe(line);
+    },
+  );
 });

@@ -12,8 +12,9 @@ import { showToast } from '../../../core/ui/toast';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
 import { todayWaterRecords } from '../../health/healthRecordQueries';
 import { formatHourMinute } from '../elder/repeatRule';
+import { UnreadableListNotice } from '../elder/UnreadableListNotice';
 import { confirmAlarmPermission } from '../permissions/permissionDialogs';
-import { loadWaterReminders, waterSummary } from './WaterReminder';
+import { readWaterReminders, waterRemindersUnreadable, waterSummary } from './WaterReminder';
 import { openWaterReminderPage } from './WaterReminderPage';
 
 export function WaterRecordPage() {
@@ -22,15 +23,18 @@ export function WaterRecordPage() {
   const notifier = useAppStateNotifier();
   const [summary, setSummary] = useState(waterSummary([]));
   const [summaryRound, setSummaryRound] = useState(0);
+  const [unreadable, setUnreadable] = useState(false);
   const [busy, setBusy] = useState(false);
   const today = todayWaterRecords(state.elderToolRecords, DateTime.now());
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the summary is read afresh after "完成" and on every new app state, as the page rebuilds then
   useEffect(() => {
     let live = true;
-    void loadWaterReminders().then((list) => {
-      if (live) setSummary(waterSummary(list));
-    });
+    void (async () => {
+      const stored = await readWaterReminders();
+      if (live) setSummary(waterSummary(stored.reminders));
+      if ((await waterRemindersUnreadable(stored)) && live) setUnreadable(true);
+    })().catch((e) => appLog(`WaterRecordPage summary failed: ${e}`));
     return () => {
       live = false;
     };
@@ -137,6 +141,7 @@ export function WaterRecordPage() {
             </button>
           </div>
           <div style={{ height: dh(8) }} />
+          {unreadable && <UnreadableListNotice />}
           <div data-testid="water-summary" style={SectionTextStyles.sectionBody}>
             {summary}
           </div>

@@ -2,12 +2,16 @@
 // system alarm registration.
 
 import { prefs } from '../../../core/prefs/prefs';
-import { changeStoredList } from '../../../core/prefs/storedList';
+import { changeStoredList, heldListElements, takeUnreadableListNotice } from '../../../core/prefs/storedList';
 import { nowMicros } from '../../../core/time/dateTime';
-import { appLog } from '../../../core/ui/log';
 import type { WaterAlarmEntry } from '../alarms/alarmRules';
 import type { AlarmSyncResult } from '../alarms/alarmSyncResult';
-import { parseReminderList, syncWaterEntries, WATER_REMINDER_LIST_KEY } from '../alarms/reminderSync';
+import {
+  parseReminderList,
+  reminderEntries,
+  syncWaterEntries,
+  WATER_REMINDER_LIST_KEY,
+} from '../alarms/reminderSync';
 import {
   type AlarmRepeatRule,
   byTimeOfDay,
@@ -82,14 +86,34 @@ export function parseWaterReminders(raw: string | null): WaterReminder[] {
   return parseReminderList(raw, WaterReminder.fromJson).sort(byTimeOfDay);
 }
 
-export async function loadWaterReminders(): Promise<WaterReminder[]> {
-  try {
-    return parseWaterReminders(await prefs().getString(WATER_REMINDER_LIST_KEY));
-  } catch (e) {
-    // A value of another type reads as no reminders; the next save replaces it.
-    appLog(`WaterReminderPage read failed: ${e}`);
-    return [];
-  }
+export interface StoredWaterReminders {
+  readonly reminders: WaterReminder[];
+  /** Stored entries that did not read as reminders: every save writes them back as they were stored. */
+  readonly unread: readonly unknown[];
+  /** Where a stored text that was no list went (the list then reads as empty). */
+  readonly keptUnder: string | null;
+}
+
+/** Inside the list's change only. */
+async function readHeldWaterReminders(): Promise<StoredWaterReminders> {
+  const list = reminderEntries(
+    await heldListElements(WATER_REMINDER_LIST_KEY),
+    WATER_REMINDER_LIST_KEY,
+    WaterReminder.fromJson,
+    'WaterReminderPage',
+  );
+  return { reminders: list.entries.sort(byTimeOfDay), unread: list.unread, keptUnder: list.keptUnder };
+}
+
+/** The stored reminders by time of day, with what could not be read of the list. */
+export function readWaterReminders(): Promise<StoredWaterReminders> {
+  return changeStoredList(WATER_REMINDER_LIST_KEY, readHeldWaterReminders);
+}
+
+/** Whether the page must say that saved reminders could not be read (and were kept); a kept copy is told once. */
+export async function waterRemindersUnreadable(stored: StoredWaterReminders): Promise<boolean> {
+  const told = await takeUnreadableListNotice(WATER_REMINDER_LIST_KEY);
+  return stored.unread.length > 0 || told;
 }
 
 export function publishWaterReminders(list: readonly WaterReminder[]): Promise<AlarmSyncResult> {
@@ -99,14 +123,19 @@ export function publishWaterReminders(list: readonly WaterReminder[]): Promise<A
 
 /**
  * Applies one change to the stored list as it is now (not to a list read earlier) and stores the outcome,
- * so a change made meanwhile in another window or by a quick second tap is kept. The page publishes it.
+ * so a change made meanwhile in another window or by a quick second tap is kept; entries that could not be
+ * read go back as they were stored. The page publishes it.
  */
 export function changeWaterReminders(
   change: (stored: WaterReminder[]) => WaterReminder[],
-): Promise<WaterReminder[]> {
+): Promise<StoredWaterReminders> {
   return changeStoredList(WATER_REMINDER_LIST_KEY, async () => {
-    const next = change(await loadWaterReminders());
-    await prefs().setString(WATER_REMINDER_LIST_KEY, JSON.stringify(next.map((r) => r.toJson())));
+    const stored = await readHeldWaterReminders();
+    const next = { ...stored, reminders: change(stored.reminders) };
+    await prefs().setString(
+      WATER_REMINDER_LIST_KEY,
+      JSON.stringify([...next.reminders.map((r) => r.toJson()), ...next.unread]),
+    );
     return next;
   });
 }

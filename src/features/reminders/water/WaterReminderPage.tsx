@@ -9,6 +9,7 @@ import { showToast } from '../../../core/ui/toast';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
 import { askRule, pickTimeOfDay, ReminderDialogFrame } from '../elder/reminderDialogs';
 import { byTimeOfDay, formatHourMinute, REPEAT_RULE_LABELS } from '../elder/repeatRule';
+import { UnreadableListNotice } from '../elder/UnreadableListNotice';
 import { alarmPermissionService } from '../permissions/alarmPermissionService';
 import {
   confirmAlarmPermission,
@@ -18,9 +19,10 @@ import {
 import { showReliabilityHints, showSyncResultToast } from '../permissions/reliabilityHints';
 import {
   changeWaterReminders,
-  loadWaterReminders,
   publishWaterReminders,
+  readWaterReminders,
   WaterReminder,
+  waterRemindersUnreadable,
 } from './WaterReminder';
 
 const ADD_TEXT = '喝水提醒需要系统闹钟权限，才能在设定时间准时提醒您喝水。';
@@ -28,6 +30,7 @@ const ADD_TEXT = '喝水提醒需要系统闹钟权限，才能在设定时间�
 function WaterReminderDialog({ close }: { close: (done?: boolean) => void }) {
   const [reminders, setReminders] = useState<WaterReminder[]>([]);
   const [loading, setLoading] = useState(true);
+  const [unreadable, setUnreadable] = useState(false);
   const shown = useRef(true);
   const adding = useRef(false);
   // The dialog's flows ask "is it still shown" as the page flows do.
@@ -40,19 +43,22 @@ function WaterReminderDialog({ close }: { close: (done?: boolean) => void }) {
   // Each change is made to the stored list as it is now; the dialog then shows what was stored.
   const save = async (change: (stored: WaterReminder[]) => WaterReminder[]) => {
     const next = await changeWaterReminders(change);
-    if (shown.current) setReminders(next);
-    return publishWaterReminders(next);
+    if (shown.current) setReminders(next.reminders);
+    if ((await waterRemindersUnreadable(next)) && shown.current) setUnreadable(true);
+    return publishWaterReminders(next.reminders);
   };
 
   useEffect(() => {
     shown.current = true;
     void (async () => {
       await alarmPermissionService().refreshPermissions();
-      const list = await loadWaterReminders();
+      const stored = await readWaterReminders();
       if (!shown.current) return;
-      const sorted = [...list].sort(byTimeOfDay);
+      const sorted = [...stored.reminders].sort(byTimeOfDay);
       setReminders(sorted);
       setLoading(false);
+      // Said once and left in the dialog: a reminder that could not be read will not ring.
+      if ((await waterRemindersUnreadable(stored)) && shown.current) setUnreadable(true);
       await publishWaterReminders(sorted);
     })().catch((e) => appLog(`WaterReminderPage open failed: ${e}`));
     return () => {
@@ -142,6 +148,7 @@ function WaterReminderDialog({ close }: { close: (done?: boolean) => void }) {
           <div style={{ fontSize: dsp(26), color: '#333333', marginBottom: dh(12) }}>
             可设置多个时间，支持重复规则。
           </div>
+          {unreadable && <UnreadableListNotice />}
           {reminders.length === 0 ? (
             <div style={{ fontSize: dsp(26), color: '#333333', marginBottom: dh(12) }}>还没有提醒时间</div>
           ) : (

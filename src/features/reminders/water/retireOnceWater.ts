@@ -2,7 +2,7 @@
 // it is switched off in the stored list and in the ticker's copy, and its system alarm is cancelled, so the
 // next sync does not register it again for the next day.
 import { prefs } from '../../../core/prefs/prefs';
-import { changeStoredList } from '../../../core/prefs/storedList';
+import { changeStoredList, heldListElements } from '../../../core/prefs/storedList';
 import { DateTime } from '../../../core/time/dateTime';
 import { appLog } from '../../../core/ui/log';
 import { systemAlarmId, WATER_ALARM_PREFIX } from '../alarms/alarmRules';
@@ -32,14 +32,13 @@ async function retireNow(firedId: number): Promise<boolean> {
   const matches = firedBy(firedId);
   // The switch-off is a change of the stored list like the page's own, so neither overwrites the other.
   const entry = await changeStoredList(WATER_REMINDER_LIST_KEY, async (): Promise<JsonMap | null> => {
-    let list: unknown;
-    try {
-      list = JSON.parse((await store.getString(WATER_REMINDER_LIST_KEY)) ?? '[]');
-    } catch (e) {
-      appLog(`WaterAlarmClockService retire failed: ${e}`);
-      return null;
+    // A text that is no list is kept aside by the store; there is then nothing to switch off.
+    const held = await heldListElements(WATER_REMINDER_LIST_KEY);
+    if (held.keptUnder !== null) {
+      appLog(`WaterAlarmClockService retire: unreadable list kept under "${held.keptUnder}"`);
     }
-    if (!Array.isArray(list)) return null;
+    const list = held.elements;
+    if (list === null) return null;
     const found = list.find(
       (m): m is JsonMap => typeof m === 'object' && m !== null && matches(m as JsonMap),
     );
