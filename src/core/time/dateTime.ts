@@ -21,7 +21,7 @@ export function nowMillis(): number {
   return clockMillis();
 }
 
-/** Microseconds since the epoch as the wall clock reads now; after the clock is set back, an earlier value. */
+/** Microseconds since the epoch as the wall clock reads now: a clock set back gives an earlier value. */
 export function nowMicros(): number {
   const base = Math.floor(clockMillis()) * US_PER_MS;
   const frac = typeof performance !== 'undefined' ? Math.floor((performance.now() % 1) * US_PER_MS) : 0;

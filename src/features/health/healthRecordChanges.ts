@@ -4,7 +4,7 @@ import type { AppState } from '../../core/state/appState';
 import { DateTime, uniqueMicrosId } from '../../core/time/dateTime';
 import { ElderToolRecord } from './models/ElderToolRecord';
 
-/** A new record first; recordTime and createdAt are the reading `us`, and so is the id unless that one is in use. */
+/** A new record first; recordTime and createdAt are the reading `us`, and so is the id unless it is in use. */
 export function withRecordAdded(
   state: AppState,
   type: string,
