@@ -205,4 +205,41 @@ describe('health records', () => {
       await context.close();
     }
   });
+  it('a reading saved after the clock is set back shows the phone time, and a later one sorts by its own time', async () => {
+    const { page, context } = await newPhone(browser(), { clockAt: new Date('2025-03-10T08:00:00+08:00') });
+    try {
+      await start(page);
+      await openTool(page, '血压记录');
+      const save = async (systolic: string, diastolic: string) => {
+        await page.getByRole('textbox', { name: '高压' }).fill(systolic);
+        await page.getByRole('textbox', { name: '低压' }).fill(diastolic);
+        await page.getByRole('button', { name: '保存记录' }).click();
+        await expect.poll(() => toast(page)).toBe('记录已保存');
+      };
+      const rows = () => page.getByTestId('record-row').allInnerTexts();
+      await save('120', '80');
+      // The phone's clock goes back two days, without a reload.
+      await page.clock.setSystemTime(new Date('2025-03-08T10:00:00+08:00'));
+      await save('130', '85');
+      await expect.poll(rows).toEqual(['2025-03-10 08:00\n120/80', '2025-03-08 10:00\n130/85']);
+      await shot(page, 'health-clock-set-back');
+      await expectNoSeriousAxeViolations(page, 'health-clock-set-back');
+
+      await page.reload();
+      await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
+      await page.clock.setSystemTime(new Date('2025-03-08T10:05:00+08:00'));
+      await openTool(page, '血压记录');
+      await save('125', '82');
+      await expect
+        .poll(rows)
+        .toEqual(['2025-03-10 08:00\n120/80', '2025-03-08 10:05\n125/82', '2025-03-08 10:00\n130/85']);
+      const stored = JSON.parse(String(await readPref(page, 'medicine_state_v1')));
+      const ids = stored.elderToolRecords.map((r: { id: string }) => r.id);
+      expect(new Set(ids).size).toBe(3);
+      await shot(page, 'health-clock-set-back-after-reload');
+      await expectNoSeriousAxeViolations(page, 'health-clock-set-back-after-reload');
+    } finally {
+      await context.close();
+    }
+  });
 });

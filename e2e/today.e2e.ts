@@ -1,5 +1,6 @@
 // The today page over one day of three doses, driven by Playwright's clock: statuses before, at and after
-// each dose time, confirming with a double tap, skipping with a reason, a reload, and the spoken reminder.
+// each dose time, confirming with a double tap, skipping with a reason, a reload, and the spoken reminder;
+// and a medicine added after the phone's clock was set back, spoken and confirmed on the day the phone shows.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousAxeViolations } from './axe';
@@ -30,8 +31,8 @@ async function rowStatuses(page: Page): Promise<string[]> {
 async function storedDoc(page: Page) {
   const text = await readPref(page, 'medicine_state_v1');
   return JSON.parse(String(text)) as {
-    medicines: { totalCount: number | null }[];
-    doseRecords: { planId: string; status: string; skipReason: string | null }[];
+    medicines: { totalCount: number | null; createdAt: string }[];
+    doseRecords: { planId: string; status: string; skipReason: string | null; createdAt: string }[];
   };
 }
 
@@ -131,6 +132,73 @@ describe('today page', () => {
     expect(await page.getByTestId('day-summary').innerText()).toContain('今天有 1 次记录为本次不服');
     await shot(page, 'today-noon-skipped');
     await expectNoSeriousAxeViolations(page, 'today-noon-skipped');
+    await context.close();
+  });
+  it('after the clock is set back, a medicine added then is spoken and confirmed at the phone time', async () => {
+    const { page, context } = await newPhone(browser(), {
+      clockAt: new Date('2025-03-08T08:05:00+08:00'),
+      notifications: true,
+    });
+    await recordSpeech(page, { sentenceMs: 0 });
+    await openApp(page);
+    const card = page.getByTestId('current-dose-card');
+    await card.getByRole('button', { name: '添加吃药提醒' }).waitFor({ timeout: 20_000 });
+    await page.getByTestId('today-header').click();
+    // A reading saved a day ahead, then the phone's clock goes back to the day before, without a reload.
+    await page.getByRole('tab', { name: '工具' }).click();
+    await page.getByRole('button', { name: /^血压记录，/ }).click();
+    await page.getByRole('textbox', { name: '高压' }).fill('120');
+    await page.getByRole('textbox', { name: '低压' }).fill('80');
+    await page.getByRole('button', { name: '保存记录' }).click();
+    await expect.poll(() => page.locator('[data-toast]').innerText()).toBe('记录已保存');
+    await expectNoSeriousAxeViolations(page, 'today-set-back-reading');
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByRole('tab', { name: '吃药' }).click();
+    await page.clock.setSystemTime(new Date(`${iso('07:50')}+08:00`));
+
+    await card.getByRole('button', { name: '添加吃药提醒' }).click();
+    await page.getByLabel('药品名称').fill('钙片');
+    await page.getByLabel('每次服用数量').fill('1');
+    await expectNoSeriousAxeViolations(page, 'today-set-back-wizard-medicine');
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.getByRole('button', { name: '一日三次' }).click();
+    await expectNoSeriousAxeViolations(page, 'today-set-back-wizard-times');
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.getByText('第 3 步：吃多久').waitFor();
+    await expectNoSeriousAxeViolations(page, 'today-set-back-wizard-course');
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.getByRole('switch', { name: '开启语音提醒播报' }).click();
+    await expectNoSeriousAxeViolations(page, 'today-set-back-wizard-box');
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.getByText('第 5 步：确认预览').waitFor();
+    await expectNoSeriousAxeViolations(page, 'today-set-back-wizard-preview');
+    await page.getByRole('button', { name: '确认保存' }).click();
+    await page.getByText('第 5 步：确认预览').waitFor({ state: 'detached' });
+    const added = await storedDoc(page);
+    expect(added.medicines.map((m) => m.createdAt.slice(0, 16))).toEqual(['2025-03-07T07:50']);
+
+    await page.clock.fastForward('10:10');
+    await expect
+      .poll(() => spoken(page), { timeout: 10_000 })
+      .toContain('到时间了，请服用钙片，一次1片，饭后服用。');
+    // The system alarm, registered at the phone's time as well, rings over the page.
+    const ring = page.getByRole('button', { name: '知道了' });
+    await ring.waitFor();
+    await expectNoSeriousAxeViolations(page, 'today-clock-set-back-ringing');
+    await ring.click();
+    await expand(page);
+    // The plans start on the day the phone shows, so its doses are today's.
+    await expect
+      .poll(() => rowStatuses(page))
+      .toEqual(['08:00 状态：还没吃', '12:30 状态：还没吃', '18:30 状态：还没吃']);
+    await card.getByRole('button', { name: '已经服用' }).click();
+    await expect.poll(() => rowStatuses(page)).toContain('08:00 状态：已服药');
+    const confirmed = await storedDoc(page);
+    expect(confirmed.doseRecords.map((r) => [r.status, r.createdAt.slice(0, 16)])).toEqual([
+      ['taken', '2025-03-07T08:00'],
+    ]);
+    await shot(page, 'today-clock-set-back');
+    await expectNoSeriousAxeViolations(page, 'today-clock-set-back');
     await context.close();
   });
 });

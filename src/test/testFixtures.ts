@@ -1,5 +1,6 @@
 // Small record builders for the medicine tests: every field at its read default unless given.
 import { DateTime } from '../core/time/dateTime';
+import type { NewMedicineInput } from '../features/medicine/doseRecording';
 import { type DoseRecordFields, DoseRecordModel } from '../features/medicine/models/DoseRecordModel';
 import { type MedicineFields, MedicineModel } from '../features/medicine/models/MedicineModel';
 import { type ReminderPlanFields, ReminderPlanModel } from '../features/medicine/models/ReminderPlanModel';
@@ -74,4 +75,29 @@ export function scheduleState(
   records: DoseRecordModel[] = [],
 ): { reminderPlans: ReminderPlanModel[]; doseRecords: DoseRecordModel[] } {
   return { reminderPlans: plans, doseRecords: records };
+}
+
+/** What the wizard hands over for 降压片 of 1片 with one voice plan at 08:00, unless given. */
+export function newMedicineInput(fields: Partial<NewMedicineInput> = {}): NewMedicineInput {
+  return {
+    name: '降压片',
+    category: '其他',
+    dosageText: '1片',
+    note: '',
+    totalCount: null,
+    unit: '片',
+    expireDate: null,
+    status: 'active',
+    lowStockAlertEnabled: true,
+    expiryAlertEnabled: true,
+    autoDeductStockOnTaken: true,
+    drafts: [{ timeOfDay: '08:00', repeatType: 'daily', repeatDays: null, mealTiming: '无' }],
+    courseType: 'longTerm',
+    courseDays: null,
+    voiceEnabled: true,
+    voiceText: null,
+    voiceRate: null,
+    voiceRepeatCount: null,
+    ...fields,
+  };
 }

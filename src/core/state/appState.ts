@@ -19,7 +19,7 @@ import {
 import { freeCopyKey } from '../prefs/keptCopies';
 import { prefs } from '../prefs/prefs';
 import { parseDateOrEpoch } from '../time/dateReaders';
-import { DateTime, nowMicros } from '../time/dateTime';
+import { DateTime, nowMicros, uniqueMicrosId } from '../time/dateTime';
 import { appLog } from '../ui/log';
 import { encodedListInner, type ListEncoder, prepareEncodedList } from './encodedLists';
 
@@ -231,7 +231,7 @@ function legacyAppStateFromJson(json: JsonObject): AppState {
   for (const item of readList(json, 'medicineBoxItems', (e) => e)) {
     medicines.push(
       new MedicineModel({
-        id: readOptString(item.id, 'id') ?? String(nowMicros()),
+        id: readOptString(item.id, 'id') ?? uniqueMicrosId(nowMicros()),
         name: readString(item.medicineName, 'medicineName', ''),
         category: readString(item.specification, 'specification', '其他'),
         dosageText: '',
@@ -255,7 +255,7 @@ function legacyAppStateFromJson(json: JsonObject): AppState {
     const dosageText = readString(reminder.dosageText, 'dosageText', '');
     const createdAt = parseDateOrEpoch(reminder.createdAt);
     const medicine = new MedicineModel({
-      id: `legacy_${legacyId ?? String(nowMicros())}`,
+      id: `legacy_${legacyId ?? uniqueMicrosId(nowMicros())}`,
       name,
       category: '其他',
       dosageText,
@@ -274,7 +274,7 @@ function legacyAppStateFromJson(json: JsonObject): AppState {
     medicines.push(medicine);
     plans.push(
       new ReminderPlanModel({
-        id: legacyId ?? String(nowMicros()),
+        id: legacyId ?? uniqueMicrosId(nowMicros()),
         medicineId: medicine.id,
         medicineName: name,
         timeOfDay: readString(reminder.remindTime, 'remindTime', '08:00'),

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { newMedicineInput } from '../../test/testFixtures';
 import { MemoryPrefsBackend, Prefs, prefs, setPrefs } from '../prefs/prefs';
 import { DateTime, setClock } from '../time/dateTime';
 import { clearLogLines, logLines } from '../ui/log';
@@ -349,5 +350,87 @@ describe('medicine edit, stop, resume and delete', () => {
     expect(encodeAppState(await storedState())).toBe(encodeAppState(s));
     expect(hooks.runReminderSync).toHaveBeenCalledTimes(1);
     expect(plansAtSync).toEqual(['p2']);
+  });
+});
+
+describe('a clock set back', () => {
+  const later = DateTime.local(2025, 3, 10, 8);
+  const earlier = DateTime.local(2025, 3, 8, 10);
+  const visit = {
+    hospitalName: '协和',
+    doctorName: '',
+    revisitTime: at(9, 0, 20),
+    prepareItemsJson: '[]',
+    questionsJson: '[]',
+    note: '',
+  };
+  // Each change, and the newest thing it made: its id and the times it carries.
+  const cases: [string, (n: AppStateNotifier) => Promise<unknown>, (s: AppState) => [string, DateTime[]]][] =
+    [
+      [
+        'a blood-pressure reading',
+        (n) => n.addBloodPressureRecord(130, 85, null, ''),
+        (s) => [
+          s.elderToolRecords[0].id,
+          [s.elderToolRecords[0].recordTime, s.elderToolRecords[0].createdAt],
+        ],
+      ],
+      [
+        'a follow-up plan',
+        (n) => n.addRevisitPlan(visit),
+        (s) => [s.revisitPlans[0].id, [s.revisitPlans[0].createdAt, s.revisitPlans[0].updatedAt]],
+      ],
+      [
+        'a dose record',
+        (n) => n.confirmDoseTaken('p1', at(8)),
+        (s) => [s.doseRecords[0].id, [s.doseRecords[0].createdAt, s.doseRecords[0].actualTime!]],
+      ],
+      [
+        'a medicine with its plan',
+        (n) => n.addMedicineWithPlans(newMedicineInput()),
+        (s) => [
+          s.medicines[0].id,
+          [s.medicines[0].createdAt, s.reminderPlans[0].startDate, s.reminderPlans[0].createdAt],
+        ],
+      ],
+    ];
+
+  it.each(cases)(
+    '%s made after it carries the time the phone shows, under an id of its own',
+    async (_, make, made) => {
+      spyHooks();
+      let ms = later.millis;
+      setClock(() => ms);
+      const n = new AppStateNotifier({ commonPlugin: camera() });
+      await make(n);
+      const [firstId] = made(n.state);
+      ms = earlier.millis;
+      await make(n);
+      const [id, times] = made(n.state);
+      expect(id).not.toBe(firstId);
+      for (const t of times) expect(t.millis).toBe(earlier.millis);
+    },
+  );
+
+  it.each(cases)('%s made on an instant already used passes over the id in use', async (_, make, made) => {
+    spyHooks();
+    // Whole milliseconds, so the reading is exactly the id an earlier session made at this instant.
+    vi.spyOn(performance, 'now').mockReturnValue(0);
+    const used = String(later.millis * 1000);
+    const one = `[{"id":"${used}"}]`;
+    await prefs().setString(
+      appStateKey,
+      `{"medicines":${one},"doseRecords":${one},"revisitPlans":${one},"elderToolRecords":${one}}`,
+    );
+    setClock(() => later.millis);
+    try {
+      const n = new AppStateNotifier({ commonPlugin: camera() });
+      await make(n);
+      const [id, times] = made(n.state);
+      expect(id).not.toBe(used);
+      expect(times[0].millis).toBe(later.millis);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });

@@ -47,7 +47,7 @@ import type { MedicineModel } from '../../features/medicine/models/MedicineModel
 import type { ReminderPlanModel } from '../../features/medicine/models/ReminderPlanModel';
 import { expiringMedicines, lowStockMedicines } from '../../features/medicine/stockRules';
 import { CommonPluginHostApi } from '../../platform/commonPlugin';
-import { DateTime, isSameLocalDay, nowMicros } from '../time/dateTime';
+import { DateTime, isSameLocalDay, nowMicros, uniqueMicrosId } from '../time/dateTime';
 import { appLog, errorWithStack } from '../ui/log';
 import {
   type AppState,
@@ -322,7 +322,7 @@ export class AppStateNotifier {
       const us = nowMicros();
       const now = DateTime.fromMicros(us);
       const plan = new RevisitPlan({
-        id: String(us),
+        id: uniqueMicrosId(us, (v) => s.revisitPlans.some((p) => p.id === v)),
         title: '复诊提醒',
         hospitalName: input.hospitalName,
         doctorName: input.doctorName,

@@ -7,7 +7,7 @@ import { DoseRecordModel } from '../../features/medicine/models/DoseRecordModel'
 import { MedicineModel } from '../../features/medicine/models/MedicineModel';
 import { ReminderPlanModel } from '../../features/medicine/models/ReminderPlanModel';
 import { prefs } from '../prefs/prefs';
-import { DateTime, nowMicros } from '../time/dateTime';
+import { DateTime, nowMicros, uniqueMicrosId } from '../time/dateTime';
 import {
   type AppState,
   appStateKey,
@@ -81,7 +81,7 @@ export function installStateWindowHooks(notifier: () => AppStateNotifier): void 
       const us = nowMicros();
       const now = DateTime.fromMicros(us);
       const record = new DoseRecordModel({
-        id: String(us),
+        id: uniqueMicrosId(us),
         planId: plan.id,
         medicineId: plan.medicineId,
         medicineName: plan.medicineName,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime, nowMicros, setClock } from './dateTime';
+import { DateTime, nowMicros, setClock, uniqueMicrosId, uniqueMillisId } from './dateTime';
 
 describe('DateTime', () => {
   it.each([
@@ -44,11 +44,43 @@ describe('DateTime', () => {
   });
 });
 
-describe('nowMicros', () => {
-  it('never gives the same reading twice, even when the clock stands still', () => {
-    setClock(() => 1_700_000_000_000);
-    const seen = new Set(Array.from({ length: 1000 }, () => nowMicros()));
-    expect(seen.size).toBe(1000);
-    expect(Math.min(...seen)).toBeGreaterThanOrEqual(1_700_000_000_000_000);
+describe('clock readings and ids', () => {
+  const later = DateTime.local(2025, 3, 10, 8).millis;
+  const earlier = DateTime.local(2025, 3, 8, 10).millis;
+
+  it('reads the wall clock as it is now, also after it was set back', () => {
+    let ms = later;
+    setClock(() => ms);
+    expect(Math.floor(nowMicros() / 1000)).toBe(later);
+    ms = earlier;
+    expect(Math.floor(nowMicros() / 1000)).toBe(earlier);
+  });
+
+  it.each([
+    ['microseconds', uniqueMicrosId, 1000],
+    ['milliseconds', uniqueMillisId, 1],
+  ])('ids in %s never repeat, when the clock stands still or is set back', (_, make, perMs) => {
+    let ms = later;
+    setClock(() => ms);
+    const before = Array.from({ length: 500 }, () => make(ms * perMs));
+    ms = earlier;
+    const after = Array.from({ length: 500 }, () => make(ms * perMs));
+    expect(new Set([...before, ...after]).size).toBe(1000);
+    expect(before[0]).toBe(String(later * perMs));
+    for (const id of [...before, ...after]) expect(id).toMatch(/^\d+$/);
+  });
+
+  it.each([
+    ['microseconds', uniqueMicrosId],
+    ['milliseconds', uniqueMillisId],
+  ])('an id in %s is the reading itself when free and passes over the ids in use', (_, make) => {
+    setClock(() => later);
+    const inUse = new Set(['1741564800000002', '1741564800000003']);
+    const taken = (id: string) => inUse.has(id);
+    expect(make(1_741_564_800_000_001, taken)).toBe('1741564800000001');
+    expect(make(1_741_564_800_000_002, taken)).toBe('1741564800000004');
+    // A fresh page (no ids made yet) whose clock was set back onto an instant already used.
+    setClock(() => later);
+    expect(make(1_741_564_800_000_003, taken)).toBe('1741564800000004');
   });
 });

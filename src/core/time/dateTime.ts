@@ -6,26 +6,48 @@ const US_PER_MS = 1000;
 const US_PER_DAY = 86_400_000_000;
 
 let clockMillis: () => number = () => Date.now();
-let lastMicros = 0;
+// The last ids made here: ids are raised past them, so they stay unique however the clock moves.
+let lastMicrosId = 0;
+let lastMillisId = 0;
 
 /** Replaces the wall clock (tests). Pass nothing to restore Date.now. */
 export function setClock(now?: () => number): void {
   clockMillis = now ?? (() => Date.now());
-  lastMicros = 0;
+  lastMicrosId = 0;
+  lastMillisId = 0;
 }
 
 export function nowMillis(): number {
   return clockMillis();
 }
 
-/** Microseconds since the epoch; two readings are never equal, so ids made from it stay unique. */
+/** Microseconds since the epoch as the wall clock reads now: a clock set back gives an earlier value. */
 export function nowMicros(): number {
   const base = Math.floor(clockMillis()) * US_PER_MS;
   const frac = typeof performance !== 'undefined' ? Math.floor((performance.now() % 1) * US_PER_MS) : 0;
-  let us = base + frac;
-  if (us <= lastMicros) us = lastMicros + 1;
-  lastMicros = us;
-  return us;
+  return base + frac;
+}
+
+/**
+ * The id of a record made at `us` (microseconds): its decimal text, or the next free value above it. Two
+ * records made in one microsecond, or one made after the clock was set back, would repeat an id, so an id
+ * is raised past the last one made here and past every id `inUse` knows. Only the id moves, never the time.
+ */
+export function uniqueMicrosId(us: number, inUse: (id: string) => boolean = () => false): string {
+  lastMicrosId = nextFreeId(us, lastMicrosId, inUse);
+  return String(lastMicrosId);
+}
+
+/** As `uniqueMicrosId`, for the lists whose ids are milliseconds. */
+export function uniqueMillisId(ms: number, inUse: (id: string) => boolean = () => false): string {
+  lastMillisId = nextFreeId(ms, lastMillisId, inUse);
+  return String(lastMillisId);
+}
+
+function nextFreeId(reading: number, last: number, inUse: (id: string) => boolean): number {
+  let v = Math.max(Math.trunc(reading), last + 1);
+  while (inUse(String(v))) v++;
+  return v;
 }
 
 function pad(n: number, width = 2): string {

@@ -1,10 +1,10 @@
 // The changes of the health and water records, as pure steps from one state to the next. The notifier
 // runs them on its queue, so two quick saves each start from the state the other left.
 import type { AppState } from '../../core/state/appState';
-import { DateTime } from '../../core/time/dateTime';
+import { DateTime, uniqueMicrosId } from '../../core/time/dateTime';
 import { ElderToolRecord } from './models/ElderToolRecord';
 
-/** A new record first; id, recordTime and createdAt all from the one microsecond reading `us`. */
+/** A new record first; recordTime and createdAt are the reading `us`, and so is the id unless it is in use. */
 export function withRecordAdded(
   state: AppState,
   type: string,
@@ -14,7 +14,7 @@ export function withRecordAdded(
 ): AppState {
   const now = DateTime.fromMicros(us);
   const record = new ElderToolRecord({
-    id: String(us),
+    id: uniqueMicrosId(us, (v) => state.elderToolRecords.some((r) => r.id === v)),
     type,
     valueText,
     note,

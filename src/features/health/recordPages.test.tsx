@@ -130,7 +130,11 @@ describe('BloodPressureRecordPage', () => {
   it('shows rows newest first by full record time and grows the long list on request', async () => {
     const n = await open(() => <BloodPressureRecordPage />);
     await act(async () => {
-      for (let i = 0; i < 60; i++) await n.addBloodPressureRecord(100 + i, 70, null, '');
+      // One reading a second: all in one minute, so only the full record time orders them.
+      for (let i = 0; i < 60; i++) {
+        setClock(() => DateTime.local(2025, 3, 7, 8, 5, i).millis);
+        await n.addBloodPressureRecord(100 + i, 70, null, '');
+      }
     });
     const rows = () => screen.getAllByTestId('record-row');
     expect(rows()).toHaveLength(30);

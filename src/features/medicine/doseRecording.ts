@@ -1,7 +1,7 @@
 // The state changes at the heart of medication care, as pure functions from one state to the next: adding
 // a medicine with its plans, and recording a dose with the once-per-dose stock drawdown. The notifier saves
 // and publishes what these return.
-import { DateTime, nowMicros } from '../../core/time/dateTime';
+import { DateTime, nowMicros, uniqueMicrosId } from '../../core/time/dateTime';
 import { doseRecordIndex } from './doseRecordIndex';
 import { DoseRecordModel } from './models/DoseRecordModel';
 import { type MedicineFields, MedicineModel } from './models/MedicineModel';
@@ -42,7 +42,7 @@ export function addMedicineWithPlans(
 ): { medicines: MedicineModel[]; reminderPlans: ReminderPlanModel[] } {
   const nowUs = nowMicros();
   const now = DateTime.fromMicros(nowUs);
-  const id = String(nowUs);
+  const id = uniqueMicrosId(nowUs, (v) => lists.medicines.some((m) => m.id === v));
   const medicine = new MedicineModel({
     id,
     name: input.name,
@@ -64,10 +64,12 @@ export function addMedicineWithPlans(
     input.courseType === 'days' && input.courseDays !== null
       ? now.addMicros(input.courseDays * US_PER_DAY)
       : null;
+  const planId = () =>
+    `${id}_${uniqueMicrosId(nowMicros(), (v) => lists.reminderPlans.some((p) => p.id === `${id}_${v}`))}`;
   const plans = input.drafts.map(
     (d) =>
       new ReminderPlanModel({
-        id: `${id}_${nowMicros()}`,
+        id: planId(),
         medicineId: id,
         medicineName: input.name,
         timeOfDay: d.timeOfDay,
@@ -126,7 +128,7 @@ export function recordDose(
   const nowUs = nowMicros();
   const now = DateTime.fromMicros(nowUs);
   const record = new DoseRecordModel({
-    id: String(nowUs),
+    id: uniqueMicrosId(nowUs, (v) => lists.doseRecords.some((r) => r.id === v)),
     planId: plan.id,
     medicineId: plan.medicineId,
     medicineName: plan.medicineName,

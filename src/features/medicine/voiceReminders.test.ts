@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { prefs } from '../../core/prefs/prefs';
 import { setClock } from '../../core/time/dateTime';
-import { at, plan, record, scheduleState } from '../../test/testFixtures';
+import { at, newMedicineInput, plan, record, scheduleState } from '../../test/testFixtures';
+import { addMedicineWithPlans } from './doseRecording';
 import {
   broadcastText,
   buildMedicineVoiceText,
@@ -153,5 +154,26 @@ describe('VoiceReminderChecker', () => {
     );
     await checker.check(scheduleState([voicePlan]), at(2024, 3, 6, 8, 6));
     expect(speak).not.toHaveBeenCalled();
+  });
+
+  it('after the clock is set back by a day, a medicine added then is spoken at its time that day', async () => {
+    let ms = at(2024, 3, 6, 8).millis;
+    setClock(() => ms);
+    const speak = vi.fn(async () => {});
+    const checker = new VoiceReminderChecker(speak);
+    // Something made a day ahead, then the phone's clock goes back to the day before.
+    addMedicineWithPlans({ medicines: [], reminderPlans: [], doseRecords: [] }, newMedicineInput());
+    ms = at(2024, 3, 5, 7, 50).millis;
+    const added = addMedicineWithPlans(
+      { medicines: [], reminderPlans: [], doseRecords: [] },
+      newMedicineInput(),
+    );
+    const now = at(2024, 3, 5, 8, 0, 10);
+    ms = now.millis;
+    await checker.check(scheduleState(added.reminderPlans), now);
+    expect(speak).toHaveBeenCalledWith('到时间了，请服用降压片，一次1片。', 1, 0.45);
+    expect(await prefs().getStringList(VOICE_TRIGGER_KEYS)).toEqual([
+      `${added.reminderPlans[0].id}_2024-03-05T08:00:00.000|${now.millis}`,
+    ]);
   });
 });

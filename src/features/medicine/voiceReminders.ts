@@ -2,7 +2,7 @@
 // and the spoken doses are remembered for 48 hours so a rebuild or a restart does not speak them again.
 import { prefs } from '../../core/prefs/prefs';
 import { twoDigits } from '../../core/time/clockText';
-import { type DateTime, nowMicros } from '../../core/time/dateTime';
+import { type DateTime, nowMillis } from '../../core/time/dateTime';
 import { type SpeakOptions, VoiceService } from '../tools/VoiceService';
 import { type DoseScheduleState, dosesForDay, latestDoseRecord } from './MedicineUtil';
 import { isRecordedStatus } from './todayDoses';
@@ -51,7 +51,7 @@ export function doseSpeechExpiry(doseTime: DateTime): number {
 }
 
 function currentMillis(): number {
-  return Math.floor(nowMicros() / 1000);
+  return Math.floor(nowMillis());
 }
 
 type Speak = (text: string, times: number, rate: number, options?: SpeakOptions) => Promise<void>;

@@ -1,7 +1,7 @@
 // Step 1: reminder times from presets, templates or the picker; frequency; statistics-only mode.
 
 import { parseClockText } from '../../../core/time/clockText';
-import { DateTime, nowMicros } from '../../../core/time/dateTime';
+import { DateTime, nowMicros, uniqueMicrosId } from '../../../core/time/dateTime';
 import { showToast } from '../../../core/ui/toast';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
 import type { StepProps } from './MedicineStep';
@@ -35,7 +35,7 @@ type Update = StepProps['update'];
 
 function addPresetTime(s: WizardState, update: Update, preset: ReminderTimePreset): void {
   const next = addTimeSlot(s.reminderTimes, {
-    id: String(nowMicros()),
+    id: uniqueMicrosId(nowMicros()),
     time: preset.time,
     label: preset.label,
     source: 'preset',
@@ -53,7 +53,7 @@ async function addCustomTime(getState: () => WizardState, update: Update): Promi
   const time = await pickTime(now.hour, now.minute);
   if (!time) return;
   const next = addTimeSlot(getState().reminderTimes, {
-    id: String(nowMicros()),
+    id: uniqueMicrosId(nowMicros()),
     time,
     label: '自定义',
     source: 'custom',
@@ -95,7 +95,7 @@ async function applyTemplate(
     });
     if (yes !== true) return;
   }
-  const slots = templateSlots(template, String(nowMicros()));
+  const slots = templateSlots(template, uniqueMicrosId(nowMicros()));
   update((x) => ({ ...x, reminderTimes: slots }));
 }
 

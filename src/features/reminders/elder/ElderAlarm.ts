@@ -1,6 +1,6 @@
 // One elder alarm clock, its stored form, and the rules the page applies when an alarm is edited or
 // switched on again (a one-time alarm's trigger must follow its new time, or it rings at the old one).
-import { DateTime } from '../../../core/time/dateTime';
+import { DateTime, uniqueMillisId } from '../../../core/time/dateTime';
 import type { ElderAlarmEntry } from '../alarms/alarmRules';
 import { parseReminderList } from '../alarms/reminderSync';
 import { type AlarmRepeatRule, intOf, parseRepeatRule, textOf } from './repeatRule';
@@ -32,6 +32,18 @@ export class ElderAlarm implements ElderAlarmFields {
     this.enabled = f.enabled;
     this.repeatRule = f.repeatRule;
     this.triggerAtMillis = f.triggerAtMillis;
+  }
+
+  /** A new alarm made at `madeAtMillis`: its id is that instant in milliseconds, unless `existing` holds it. */
+  static create(
+    f: Omit<ElderAlarmFields, 'id'>,
+    madeAtMillis: number,
+    existing: readonly { id: string }[],
+  ): ElderAlarm {
+    return new ElderAlarm({
+      ...f,
+      id: uniqueMillisId(madeAtMillis, (v) => existing.some((a) => a.id === v)),
+    });
   }
 
   static fromJson(m: Record<string, unknown>): ElderAlarm {

@@ -160,16 +160,16 @@ export function ElderAlarmPage() {
         return;
       }
     }
-    const alarm = new ElderAlarm({
-      id: String(DateTime.now().millis),
+    const madeAt = DateTime.now().millis;
+    const fields = {
       hour: time.hour,
       minute: time.minute,
       label: alarmLabel(named.name),
       enabled: true,
       repeatRule: named.rule,
       triggerAtMillis,
-    });
-    const result = await changeAlarms((list) => sorted([...list, alarm]));
+    };
+    const result = await changeAlarms((list) => sorted([...list, ElderAlarm.create(fields, madeAt, list)]));
     if (!ctx.mounted) return;
     showSyncResultToast(result);
     if (cleanResult(result)) {

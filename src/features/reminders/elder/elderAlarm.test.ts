@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../../core/time/dateTime';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime, setClock } from '../../../core/time/dateTime';
 import { minuteKey, repeatRuleMatchesWeekday } from '../ringing/ElderReminderTicker';
 import { parseWaterReminders, WaterReminder, waterSummary } from '../water/WaterReminder';
 import {
@@ -173,4 +173,49 @@ describe('water reminders', () => {
   ])('summary of %o', (list, text) => {
     expect(waterSummary(list)).toBe(text);
   });
+});
+
+describe('ids of new alarms and water reminders', () => {
+  const madeAt = t(3, 9, 0).millis;
+  // Each maker, the id it gives when nothing is in the way, and a new entry made beside `existing`.
+  const makers: [string, string, (existing: { id: string }[]) => string][] = [
+    [
+      'an elder alarm',
+      String(madeAt),
+      (existing) =>
+        ElderAlarm.create(
+          { hour: 7, minute: 0, label: '闹钟', enabled: true, repeatRule: 'everyday', triggerAtMillis: null },
+          madeAt,
+          existing,
+        ).id,
+    ],
+    [
+      'a water reminder',
+      String(madeAt * 1000),
+      (existing) => WaterReminder.create(7, 0, 'everyday', existing).id,
+    ],
+  ];
+
+  beforeEach(() => {
+    // Whole milliseconds: the clock reading is exactly the id an earlier session made at this instant.
+    vi.spyOn(performance, 'now').mockReturnValue(0);
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    setClock();
+  });
+
+  it.each(makers)(
+    '%s is made at the clock reading, or above it when that id is in the list',
+    (_, free, make) => {
+      setClock(() => madeAt);
+      expect(make([{ id: 'x' }])).toBe(free);
+      // A fresh page, the clock set back onto the instant of an entry already stored.
+      setClock(() => madeAt);
+      const id = make([{ id: free }]);
+      expect(id).not.toBe(free);
+      expect(id).toMatch(/^\d+$/);
+    },
+  );
 });

@@ -3,7 +3,7 @@
 
 import { prefs } from '../../../core/prefs/prefs';
 import { changeStoredList, heldListElements, takeUnreadableListNotice } from '../../../core/prefs/storedList';
-import { nowMicros } from '../../../core/time/dateTime';
+import { nowMicros, uniqueMicrosId } from '../../../core/time/dateTime';
 import type { WaterAlarmEntry } from '../alarms/alarmRules';
 import type { AlarmSyncResult } from '../alarms/alarmSyncResult';
 import {
@@ -46,8 +46,15 @@ export class WaterReminder implements WaterReminderFields {
     this.repeatRule = f.repeatRule;
   }
 
-  static create(hour: number, minute: number, repeatRule: AlarmRepeatRule): WaterReminder {
-    return new WaterReminder({ id: String(nowMicros()), hour, minute, enabled: true, repeatRule });
+  /** A new, enabled reminder whose id is none of `existing`'s. */
+  static create(
+    hour: number,
+    minute: number,
+    repeatRule: AlarmRepeatRule,
+    existing: readonly { id: string }[] = [],
+  ): WaterReminder {
+    const id = uniqueMicrosId(nowMicros(), (v) => existing.some((r) => r.id === v));
+    return new WaterReminder({ id, hour, minute, enabled: true, repeatRule });
   }
 
   static fromJson(m: Record<string, unknown>): WaterReminder {

@@ -85,8 +85,9 @@ function WaterReminderDialog({ close }: { close: (done?: boolean) => void }) {
     const rule = await askRule({ title: '喝水提醒规则', okLabel: '确定', rule: 'everyday' });
     if (!rule) return;
     if (!(await confirmNotificationBeforeSave(ctx))) return;
-    const added = WaterReminder.create(time.hour, time.minute, rule);
-    const result = await save((list) => [...list, added].sort(byTimeOfDay));
+    const result = await save((list) =>
+      [...list, WaterReminder.create(time.hour, time.minute, rule, list)].sort(byTimeOfDay),
+    );
     if (!shown.current) return;
     showSyncResultToast(result);
     if (!result.permissionMissing && result.failedCount === 0) await showReliabilityHints(ctx);
