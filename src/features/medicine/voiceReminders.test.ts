@@ -171,7 +171,9 @@ describe('VoiceReminderChecker', () => {
     const now = at(2024, 3, 5, 8, 0, 10);
     ms = now.millis;
     await checker.check(scheduleState(added.reminderPlans), now);
-    expect(speak).toHaveBeenCalledWith('到时间了，请服用降压片，一次1片。', 1, 0.45);
+    expect(speak).toHaveBeenCalledWith('到时间了，请服用降压片，一次1片。', 1, 0.45, {
+      expiresAtMillis: at(2024, 3, 5, 8, 6).millis,
+    });
     expect(await prefs().getStringList(VOICE_TRIGGER_KEYS)).toEqual([
       `${added.reminderPlans[0].id}_2024-03-05T08:00:00.000|${now.millis}`,
     ]);
