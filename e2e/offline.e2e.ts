@@ -262,6 +262,18 @@ describe('the files the worker keeps', () => {
   });
 });
 
+describe('the worker script and the manifest as served', () => {
+  it.each([
+    // An update is only seen when the worker script is asked of the server each time.
+    ['/sw.js', 'cache-control', 'no-cache'],
+    ['/manifest.webmanifest', 'content-type', 'application/manifest+json'],
+  ])('%s has %s %s', async (file, header, value) => {
+    const res = await fetch(baseUrl() + file);
+    expect(res.status).toBe(200);
+    expect(res.headers.get(header)).toBe(value);
+  });
+});
+
 const NEW_NAME = '安心吃药新版';
 
 describe('a newer build', () => {
