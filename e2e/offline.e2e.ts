@@ -40,6 +40,19 @@ async function waitForWorker(page: Page): Promise<void> {
     .toBe('activated true');
 }
 
+/** What a fetch made by the service worker itself gives: "ok" or "failed". */
+async function workerFetch(context: BrowserContext, target: string): Promise<string> {
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  return worker.evaluate(
+    (u) =>
+      fetch(u, { cache: 'no-store' }).then(
+        () => 'ok',
+        () => 'failed',
+      ),
+    target,
+  );
+}
+
 async function waitForToday(page: Page): Promise<void> {
   await page.getByTestId('current-dose-card').waitFor({ timeout: 20_000 });
 }
@@ -164,10 +177,12 @@ describe('the app without a network', () => {
         await waitForWorker(page);
 
         await net.offline(context);
+        // The worker itself has no network either, so whatever opens from here on was kept by it.
+        expect(await workerFetch(context, `${url}/sw.js`)).toBe('failed');
+        // The page first opened with the network loads the wizard's files from the worker.
+        await addMedicineInWizard(page);
         await page.reload();
         await waitForToday(page);
-        // The wizard's own files load from the worker too.
-        await addMedicineInWizard(page);
         await expect
           .poll(async () => (await doseRowStatuses(page)).map((r) => r.slice(0, 5)), { timeout: 10_000 })
           .toEqual(['08:00', '18:30']);
