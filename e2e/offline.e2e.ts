@@ -53,6 +53,18 @@ async function workerFetch(context: BrowserContext, target: string): Promise<str
   );
 }
 
+/** What a fetch made by the page gives: "ok" for any answer, "failed" for none. */
+async function pageFetch(page: Page, target: string): Promise<string> {
+  return page.evaluate(
+    (u) =>
+      fetch(u).then(
+        () => 'ok',
+        () => 'failed',
+      ),
+    target,
+  );
+}
+
 async function waitForToday(page: Page): Promise<void> {
   await page.getByTestId('current-dose-card').waitFor({ timeout: 20_000 });
 }
@@ -121,6 +133,7 @@ async function addMedicineInWizard(page: Page): Promise<void> {
 
 interface NetworkCase {
   name: string;
+  slug: string;
   /** The app's address while the case runs. */
   start(): Promise<string>;
   offline(context: BrowserContext): Promise<void>;
@@ -131,6 +144,7 @@ interface NetworkCase {
 function contextOffline(): NetworkCase {
   return {
     name: 'the browser offline',
+    slug: 'browser-offline',
     start: async () => baseUrl(),
     offline: (context) => context.setOffline(true),
     online: (context) => context.setOffline(false),
@@ -143,6 +157,7 @@ function serverStopped(): NetworkCase {
   let port = 0;
   return {
     name: 'the server stopped',
+    slug: 'server-stopped',
     start: async () => {
       own = await serve(inject('buildDir'));
       port = Number(new URL(own.url).port);
@@ -175,6 +190,11 @@ describe('the app without a network', () => {
         await page.getByRole('button', { name: '同意', exact: true }).click();
         await waitForToday(page);
         await waitForWorker(page);
+        // Every weather request is answered once with the network, so a worker that kept answers has them.
+        expect(await openLifeCare(page)).toContain('北京：晴，26℃');
+        expect(await pageFetch(page, '/hosts/config/Api/Appcomm/GetAppSet_v2')).toBe('ok');
+        await page.goBack();
+        await page.getByRole('tab', { name: '吃药' }).click();
 
         await net.offline(context);
         // The worker itself has no network either, so whatever opens from here on was kept by it.
@@ -186,7 +206,7 @@ describe('the app without a network', () => {
         await expect
           .poll(async () => (await doseRowStatuses(page)).map((r) => r.slice(0, 5)), { timeout: 10_000 })
           .toEqual(['08:00', '18:30']);
-        await shot(page, `offline-today-${net.name}`);
+        await shot(page, `offline-today-${net.slug}`);
         await expectNoSeriousAxeViolations(page, 'offline-today');
 
         // A page opened from the app's address (or its home-screen shortcut) opens the app too.
@@ -207,7 +227,7 @@ describe('the app without a network', () => {
         const ringing = page.getByTestId('reminder-ringing-page');
         await expect.poll(() => ringing.isVisible(), { timeout: 10_000 }).toBe(true);
         expect(await ringing.innerText()).toContain('18:30');
-        await shot(page, `offline-ringing-${net.name}`);
+        await shot(page, `offline-ringing-${net.slug}`);
         await expectNoSeriousAxeViolations(page, 'offline-ringing');
         await ringing.getByRole('button', { name: '知道了' }).click();
         await expect.poll(() => ringing.count()).toBe(0);
@@ -216,6 +236,8 @@ describe('the app without a network', () => {
         await forgetKeptWeather(page);
         expect(await openLifeCare(page)).toContain('暂无天气数据');
         await expectNoSeriousAxeViolations(page, 'offline-life-care');
+        // Nor is a host's GET answer kept (the app asked for its settings while online).
+        expect(await pageFetch(page, '/hosts/config/Api/Appcomm/GetAppSet_v2')).toBe('failed');
         // Nor does a host path open the app in its place.
         const hostPage = await context.newPage();
         await expect(hostPage.goto(`${url}/hosts/config/`)).rejects.toThrow(/net::ERR_/);
