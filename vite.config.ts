@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { HOST_NAMES, readHostsConfig, SAME_ORIGIN_PREFIX } from './config/hosts.js';
 
 // Host addresses and keys are read from the HOSTS_* settings when the config loads (see config/hosts.ts).
@@ -57,7 +58,35 @@ function splashProfile(mode: string): Plugin {
 export default defineConfig(({ mode }) => {
   const proxy = hostProxy();
   return {
-    plugins: [splashProfile(mode), react()],
+    plugins: [
+      splashProfile(mode),
+      react(),
+      // The app's own files kept by a service worker, so the app opens and rings without a network. The
+      // app registers it itself (src/app/appWorker.ts); the manifest stays the one in public/.
+      VitePWA({
+        strategies: 'generateSW',
+        registerType: 'prompt',
+        injectRegister: false,
+        manifest: false,
+        devOptions: { enabled: false },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,png,jpg,webp,svg,woff,woff2,ttf,ico,json,webmanifest}'],
+          // A chunk over the limit would silently be left out, and the app would not open offline.
+          maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
+          // Only the build's own hashed files are known by name alone; public/assets/images keeps its names
+          // from build to build, so those are checked by content like the rest.
+          dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8,}\.\w+$/,
+          navigateFallback: 'index.html',
+          // Host answers always come from the host: a page told "no answer" says so, never shows a stale one.
+          navigateFallbackDenylist: [/^\/hosts\//],
+          // A new build waits until every window of the app is closed: an open page never has its files
+          // swapped under it. Claiming takes only pages that have no worker yet (the very first visit).
+          skipWaiting: false,
+          clientsClaim: true,
+          cleanupOutdatedCaches: true,
+        },
+      }),
+    ],
     define: { __HOST_KEYS__: JSON.stringify(readHostsConfig(process.env).keys) },
     build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
     server: { proxy },

@@ -42,6 +42,8 @@ export default async function setup(project: TestProject) {
   if (!url) throw new Error('preview server has no address');
   project.provide('baseUrl', url);
   project.provide('standInUrl', standInUrl);
+  // Journeys that stop or replace the server serve this same build with a preview server of their own.
+  project.provide('buildDir', outDir);
   return async () => {
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
     await standInClose?.();

@@ -10,6 +10,7 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     standInUrl: string;
+    buildDir: string;
   }
 }
 
