@@ -63,6 +63,7 @@ import {
   newStateRevision,
   readStateRevision,
   rememberWrittenState,
+  storedStateAt,
   tabCoordinator,
   writeStateRevision,
 } from './stateRevision';
@@ -407,9 +408,9 @@ export class AppStateNotifier {
   private async catchUp(force: boolean): Promise<boolean> {
     const revision = await readStateRevision();
     if (!force && revision === this.revision) return false;
-    const state = await removeDemoData(await readStoredAppState());
+    // The same decode the alarm code's read of this revision gets, whichever of them asks first.
+    const state = await storedStateAt(revision, force);
     this.revision = revision;
-    rememberWrittenState(revision, state);
     this.publish(state);
     return true;
   }
