@@ -419,7 +419,10 @@ export class AppStateNotifier {
     this.enqueue(async () => {
       if (this.status !== 'loaded') return;
       // This tab's clock host rings only what it was given: it takes the other tab's alarms too.
-      if (await this.tabs.shared(() => this.catchUp(force))) this.startReminderSync();
+      if (!(await this.tabs.shared(() => this.catchUp(force)))) return;
+      const follow = stateHooks().followReminderChange;
+      if (follow) startHook('followReminderChange', follow);
+      else this.startReminderSync();
     }).catch((e) => appLog(`AppStateNotifier: reading another window's change failed: ${errorWithStack(e)}`));
   }
 

@@ -4,14 +4,17 @@ import { prefs } from '../../../core/prefs/prefs';
 import { changeStoredList } from '../../../core/prefs/storedList';
 import { type ListChannel, setStoredListChannelFactory } from '../../../core/prefs/storedListChanges';
 import { emptyAppState, saveAppState } from '../../../core/state/appState';
-import { writeStateRevision } from '../../../core/state/stateRevision';
+import { AppStateNotifier } from '../../../core/state/appStateNotifier';
+import { setStateHooks } from '../../../core/state/stateHooks';
+import { setTabCoordinatorFactory, writeStateRevision } from '../../../core/state/stateRevision';
+import { soloTabCoordinator } from '../../../core/state/tabCoordinator';
 import { DateTime, setClock } from '../../../core/time/dateTime';
 import { type FakeClockHost, freshAlarmWorld } from '../../../test/fakeClockHost';
 import { plan } from '../../../test/testFixtures';
 import { MEDICINE_ALARM_IDS_KEY, syncMedicineAlarms } from '../../medicine/MedicineAlarmClockService';
 import { ElderReminderTicker, HOURLY_SIGNAL_KEY } from '../ringing/ElderReminderTicker';
 import { systemAlarmId } from './alarmRules';
-import { followOtherWindowsLists } from './alarmServices';
+import { followOtherWindowsLists, runReminderSync } from './alarmServices';
 import {
   ELDER_ALARM_IDS_KEY,
   ELDER_ALARM_LIST_KEY,
@@ -155,5 +158,37 @@ describe('a reminder another window deleted', () => {
     await deleteElsewhereAndSync();
     expect(host.held.has(id)).toBe(false);
     expect(ClockPlugin.foregroundTimers.has(id)).toBe(false);
+  });
+});
+
+describe('a medicine plan another window added', () => {
+  it('is registered here with the alarm permission alone, as the wizard there registered it', async () => {
+    host.permissions = { ...host.permissions, notificationGranted: false };
+    const heard = new Set<(revision: string) => void>();
+    const tabs = {
+      ...soloTabCoordinator(),
+      onAnnounce: (l: (revision: string) => void) => {
+        heard.add(l);
+        return () => heard.delete(l);
+      },
+    };
+    setTabCoordinatorFactory(() => tabs);
+    setStateHooks({ runReminderSync, followReminderChange: syncMedicineAlarms });
+    try {
+      const notifier = new AppStateNotifier({
+        commonPlugin: { requestCameraPermission: async () => false },
+        tabs,
+      });
+      await notifier.ready;
+      await saveAppState(emptyAppState.copyWith({ reminderPlans: [plan({ id: 'p1', timeOfDay: '08:00' })] }));
+      await writeStateRevision('other:1');
+      for (const l of heard) l('other:1');
+      const id = systemAlarmId('medicine:plan:p1');
+      await until(() => host.held.has(id));
+      expect(notifier.state.reminderPlans).toHaveLength(1);
+      expect(host.held.has(id)).toBe(true);
+    } finally {
+      setStateHooks({});
+    }
   });
 });
