@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ClockPlugin } from '../../../clock_plugin/src/clockPlugin';
 import { prefs } from '../../../core/prefs/prefs';
 import { changeStoredList } from '../../../core/prefs/storedList';
@@ -38,6 +38,9 @@ beforeEach(() => {
   ElderReminderTicker.updateTickerWaterReminders([]);
 });
 
+// Following is once per page: each test's page stops, so the next one follows its own channel.
+afterEach(() => followOtherWindowsLists()());
+
 const elderAlarm = { id: 'e1', hour: 7, minute: 30, label: '晨练', enabled: true, repeatRule: 'everyday' };
 const waterReminder = { id: 'w1', hour: 7, minute: 31, enabled: true, repeatRule: 'everyday' };
 
@@ -73,33 +76,30 @@ describe("another window's list change", () => {
   ])(
     'registers %s it added with this window and hands it to the ticker',
     async (_, key, entry, idText, ticker) => {
-      const stop = followOtherWindowsLists();
+      followOtherWindowsLists();
       await prefs().setString(key, JSON.stringify([entry]));
       otherWindowAnnounces(key);
       const id = systemAlarmId(idText);
       await until(() => host.held.has(id) && ticker().length === 1);
       expect(host.held.has(id)).toBe(true);
       expect(ticker()).toEqual([entry]);
-      stop();
     },
   );
 
   it('hands the hourly signal switched on there to the ticker', async () => {
-    const stop = followOtherWindowsLists();
+    followOtherWindowsLists();
     await prefs().setString(ELDER_ALARM_LIST_KEY, '[]');
     await prefs().setBool(HOURLY_SIGNAL_KEY, true);
     otherWindowAnnounces(ELDER_ALARM_LIST_KEY);
     await until(() => ElderReminderTicker.hourlySignalEnabled);
     expect(ElderReminderTicker.hourlySignalEnabled).toBe(true);
-    stop();
   });
 
   it('of a key no sync step keeps changes nothing here', async () => {
-    const stop = followOtherWindowsLists();
+    followOtherWindowsLists();
     otherWindowAnnounces('tab_claims_v1');
     await new Promise((r) => setTimeout(r, 10));
     expect(host.calls).toEqual([]);
-    stop();
   });
 });
 
