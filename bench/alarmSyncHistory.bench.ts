@@ -3,7 +3,8 @@
 // channels and a memory store, beside the page's state notifier. Figures of the sync itself:
 // - ownRevision: the stored revision is the one this page wrote last (the document is answered from memory);
 // - otherTab: another tab stored a change and announced it; the notifier takes it and starts the sync;
-// - otherTabAtOnce: the same, with a second sync started as the announcement arrives (a resume, a ring);
+// - otherTabAtOnce: the same, with a second sync started as the announcement arrives (a resume);
+// - ringsAtOnce (not a sync): twenty alarms' reads of the state as the announcement arrives;
 // - unannounced: another tab's revision this page never heard of, so the sync reads and decodes it itself.
 // `take` is from the announcement to the end of the notifier's sync. Prints figures; the goal is < 100 ms.
 import { afterAll, describe, it } from 'vitest';
@@ -13,6 +14,7 @@ import { saveAppState } from '../src/core/state/appState';
 import { AppStateNotifier } from '../src/core/state/appStateNotifier';
 import { setStateHooks } from '../src/core/state/stateHooks';
 import {
+  readLatestAppState,
   rememberWrittenState,
   setTabCoordinatorFactory,
   writeStateRevision,
@@ -169,6 +171,20 @@ describe('alarm sync with ten years of history', () => {
       await synced;
     }
     report('otherTabAtOnce', atOnce);
+
+    // Twenty dose alarms found due as the change arrives (a page woken up): each ring asks for the state.
+    const rings: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const revision = `other:${n++}`;
+      await writeStateRevision(revision);
+      const synced = syncOfNotifier();
+      const t = performance.now();
+      announce(revision);
+      await Promise.all(Array.from({ length: 20 }, () => readLatestAppState()));
+      rings.push(performance.now() - t);
+      await synced;
+    }
+    report('ringsAtOnce', rings, false);
 
     await timed('unannounced', async () => {
       await writeStateRevision(`unheard:${n++}`);

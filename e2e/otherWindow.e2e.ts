@@ -1,6 +1,6 @@
 // A window left open follows what the app's other windows changed: an elder alarm and a water reminder
-// added in window A, and a medicine plan added in window C, ring in window B after A and C have been
-// closed, each once, and B's ticker speaks the alarm and the reminder.
+// added in window A ring after A has been closed (the alarm in window B alone, the reminder once across B
+// and a window C opened since), each spoken once, and a medicine plan added in C rings in B after C closed.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousAxeViolations } from './axe';
@@ -42,15 +42,28 @@ async function pickMinute(page: Page, minuteLabel: string) {
   await dialog.getByRole('button', { name: '确定' }).click();
 }
 
-/** Waits for the one ringing page of the window, checks its title and closes it. */
-async function ringsOnce(page: Page, title: string, label: string) {
-  const ringing = page.getByTestId('reminder-ringing-page');
-  await expect.poll(() => ringing.count(), { timeout: 15_000 }).toBe(1);
-  expect(await ringing.getByRole('heading').innerText()).toBe(title);
+/** Waits for the one ringing page among the windows, checks its title and closes it; answers its window. */
+async function ringsOnce(pages: Page[], title: string, label: string): Promise<Page> {
+  const ringing = (p: Page) => p.getByTestId('reminder-ringing-page');
+  const total = async () => (await Promise.all(pages.map((p) => ringing(p).count()))).reduce((x, y) => x + y);
+  await expect.poll(total, { timeout: 15_000 }).toBe(1);
+  let page = pages[0];
+  for (const p of pages) if ((await ringing(p).count()) > 0) page = p;
+  expect(await ringing(page).getByRole('heading').innerText()).toBe(title);
   await shot(page, `other-window-${label}`);
   await expectNoSeriousAxeViolations(page, `other-window-${label}`);
-  await ringing.getByRole('button', { name: '知道了' }).click();
-  await expect.poll(() => ringing.count()).toBe(0);
+  await ringing(page).getByRole('button', { name: '知道了' }).click();
+  await expect.poll(total).toBe(0);
+  return page;
+}
+
+const sum = async (pages: Page[], of: (p: Page) => Promise<number>) =>
+  (await Promise.all(pages.map(of))).reduce((x, y) => x + y);
+
+const WATER_TEXT = '喝水提醒时间到了，请喝一杯温水。';
+
+async function nowOf(page: Page): Promise<number> {
+  return page.evaluate(() => Date.now());
 }
 
 describe('a window left open', () => {
@@ -96,25 +109,30 @@ describe('a window left open', () => {
 
     await a.close();
 
-    // Window B alone: each rings there once, and the alarm is spoken.
+    // Window B alone: the alarm rings there once and is spoken.
     const before = await audioStarts(b);
-    await b.clock.fastForward(at('07:30:05').getTime() - (await b.evaluate(() => Date.now())));
-    await ringsOnce(b, '晨练', 'alarm-rings');
+    await b.clock.fastForward(at('07:30:05').getTime() - (await nowOf(b)));
+    await ringsOnce([b], '晨练', 'alarm-rings');
     await expect
       .poll(() => spoken(b), { timeout: 20_000 })
       .toContainEqual({ text: '闹钟时间到了，晨练。', rate: 0.8 });
     expect(await audioStarts(b)).toBe(before + 1);
-    await b.clock.fastForward(at('07:31:05').getTime() - (await b.evaluate(() => Date.now())));
-    await ringsOnce(b, '喝水提醒', 'water-rings');
-    await expect
-      .poll(() => spoken(b), { timeout: 20_000 })
-      .toContainEqual({ text: '喝水提醒时间到了，请喝一杯温水。', rate: 0.8 });
-    expect(await audioStarts(b)).toBe(before + 2);
+
+    // Window C opens beside B: the water reminder both hold rings in one of them and is spoken once.
+    const c = await context.newPage();
+    await recordSpeech(c);
+    await c.goto(baseUrl());
+    const addDose = c.getByTestId('current-dose-card').getByRole('button', { name: '添加吃药提醒' });
+    await addDose.waitFor({ timeout: 20_000 });
+    const cBefore = await audioStarts(c);
+    await b.clock.fastForward(at('07:31:05').getTime() - (await nowOf(b)));
+    await ringsOnce([b, c], '喝水提醒', 'water-rings');
+    const waterSpoken = (p: Page) => spoken(p).then((all) => all.filter((u) => u.text === WATER_TEXT).length);
+    await expect.poll(() => sum([b, c], waterSpoken), { timeout: 20_000 }).toBe(1);
+    expect((await audioStarts(b)) + (await audioStarts(c))).toBe(before + 1 + cBefore + 1);
 
     // Window C: a medicine taken once a day at 08:00; then C is closed too.
-    const c = await context.newPage();
-    await c.goto(baseUrl());
-    await c.getByTestId('current-dose-card').getByRole('button', { name: '添加吃药提醒' }).click();
+    await addDose.click();
     await c.getByText('第 1 步：这是什么药').waitFor();
     await c.getByLabel('药品名称').fill('钙片');
     await c.getByRole('button', { name: '下一步' }).click();
@@ -128,9 +146,10 @@ describe('a window left open', () => {
     await c.getByText('第 5 步：确认预览').waitFor({ state: 'detached' });
     await expect.poll(() => b.getByText('钙片').first().isVisible(), { timeout: 10_000 }).toBe(true);
     await c.close();
-    await b.clock.fastForward(at('08:00:05').getTime() - (await b.evaluate(() => Date.now())));
-    await ringsOnce(b, '该吃药了', 'medicine-rings');
-    expect(await audioStarts(b)).toBe(before + 3);
+    const bBefore = await audioStarts(b);
+    await b.clock.fastForward(at('08:00:05').getTime() - (await nowOf(b)));
+    await ringsOnce([b], '该吃药了', 'medicine-rings');
+    expect(await audioStarts(b)).toBe(bBefore + 1);
     await context.close();
   }, 120_000);
 });
