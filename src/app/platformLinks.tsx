@@ -35,7 +35,9 @@ export function readBuildProfile(): Promise<BuildProfile> {
 }
 
 export function installStateHooks(): void {
-  setStateHooks({ runReminderSync, refreshCardsNow });
+  // Another window's change registers its medicine alarms here as the wizard there did: the medicine entry
+  // needs the alarm permission only, not the notification one the full resync asks for.
+  setStateHooks({ runReminderSync, refreshCardsNow, followReminderChange: syncMedicineAlarms });
   registerReminderSyncStep(syncMedicineAlarms);
   setAlarmPermissionService(permissionServiceOf(todayReminderAlarmService));
   installHealthBenchHook();

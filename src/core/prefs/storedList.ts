@@ -1,6 +1,7 @@
 // One read-change-write of a stored list at a time, in this tab and across the app's windows.
 import { keepUnreadableCopy } from './keptCopies';
 import { prefs } from './prefs';
+import { announceStoredListChange } from './storedListChanges';
 
 interface ListLocks {
   request<T>(name: string, task: () => Promise<T>): Promise<T>;
@@ -11,11 +12,21 @@ const listQueues = new Map<string, Promise<unknown>>();
 /**
  * Runs one read-change-write of the stored list under `key` after the earlier ones of this tab, and under
  * the Web Lock of that name where the browser has one, so neither a quick second tap nor another window
- * writes back a list that misses the other's change.
+ * writes back a list that misses the other's change. The other windows hear of it when it is stored.
  */
 export function changeStoredList<T>(key: string, task: () => Promise<T>): Promise<T> {
+  return queuedListTask(key, task, () => true);
+}
+
+function queuedListTask<T>(key: string, task: () => Promise<T>, changed: (result: T) => boolean): Promise<T> {
   const locks = (globalThis.navigator as { locks?: ListLocks } | undefined)?.locks;
-  const run = () => (locks ? locks.request(key, task) : task());
+  const locked = () => (locks ? locks.request(key, task) : task());
+  // Announced once the change is stored, so the windows that hear it read the new list.
+  const run = () =>
+    locked().then((result) => {
+      if (changed(result)) announceStoredListChange(key);
+      return result;
+    });
   const next = (listQueues.get(key) ?? Promise.resolve()).then(run, run);
   listQueues.set(
     key,
@@ -62,9 +73,21 @@ export async function heldListElements(key: string): Promise<HeldList> {
   return { elements: null, keptUnder };
 }
 
-/** `heldListElements` for a reader that does not change the list: one read among the list's changes. */
+/**
+ * `heldListElements` for a reader that does not change the list: one read among the list's changes. It
+ * announces nothing unless it cleared an unreadable text, or the windows that re-read on an announcement
+ * would announce to each other without end.
+ */
 export function readStoredList(key: string): Promise<HeldList> {
-  return changeStoredList(key, () => heldListElements(key));
+  return readStoredListWith(key, () => heldListElements(key));
+}
+
+/** As `readStoredList`, for a reader that makes its own value of the held list. */
+export function readStoredListWith<T extends { readonly keptUnder: string | null }>(
+  key: string,
+  read: () => Promise<T>,
+): Promise<T> {
+  return queuedListTask(key, read, (held) => held.keptUnder !== null);
 }
 
 /** True once after a copy of the list under `key` was kept: the page that tells the user takes it. */

@@ -63,6 +63,7 @@ import {
   newStateRevision,
   readStateRevision,
   rememberWrittenState,
+  storedStateAt,
   tabCoordinator,
   writeStateRevision,
 } from './stateRevision';
@@ -407,9 +408,9 @@ export class AppStateNotifier {
   private async catchUp(force: boolean): Promise<boolean> {
     const revision = await readStateRevision();
     if (!force && revision === this.revision) return false;
-    const state = await removeDemoData(await readStoredAppState());
+    // The same decode the alarm code's read of this revision gets, whichever of them asks first.
+    const state = await storedStateAt(revision, force);
     this.revision = revision;
-    rememberWrittenState(revision, state);
     this.publish(state);
     return true;
   }
@@ -418,7 +419,10 @@ export class AppStateNotifier {
     this.enqueue(async () => {
       if (this.status !== 'loaded') return;
       // This tab's clock host rings only what it was given: it takes the other tab's alarms too.
-      if (await this.tabs.shared(() => this.catchUp(force))) this.startReminderSync();
+      if (!(await this.tabs.shared(() => this.catchUp(force)))) return;
+      const follow = stateHooks().followReminderChange;
+      if (follow) startHook('followReminderChange', follow);
+      else this.startReminderSync();
     }).catch((e) => appLog(`AppStateNotifier: reading another window's change failed: ${errorWithStack(e)}`));
   }
 

@@ -7,6 +7,11 @@ import type { AppState } from './appState';
 export interface StateHooks {
   /** The alarm resynchronisation (syncAllReminders). */
   readonly runReminderSync?: () => unknown;
+  /**
+   * The alarm resync after another window's change was taken (the medicine alarms: the lists beside the
+   * document follow by themselves); without it, `runReminderSync`.
+   */
+  readonly followReminderChange?: () => unknown;
   /** The home-screen card refresh, given the time and the newly published state. */
   readonly refreshCardsNow?: (now: DateTime, state: AppState) => Promise<void>;
 }

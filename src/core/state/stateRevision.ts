@@ -29,6 +29,10 @@ export function writeStateRevision(revision: string): Promise<void> {
 // ---- The state this page knows to be the stored one, answered from memory while it still is --------------
 
 let known: { revision: string | null; state: AppState } | null = null;
+/** The one decode in flight, shared by everyone who asks for the same revision meanwhile. */
+let reading: { revision: string | null; state: Promise<AppState> } | null = null;
+/** Moves with every write this page starts, so a read that began before it never lands as known. */
+let writes = 0;
 
 /** The state stored at `revision`, as this page wrote it or read it (demo data removed). */
 export function rememberWrittenState(revision: string | null, state: AppState): void {
@@ -38,22 +42,44 @@ export function rememberWrittenState(revision: string | null, state: AppState): 
 /** Called before a write starts: until it has landed, the memory is not the stored document. */
 export function forgetWrittenState(): void {
   known = null;
+  reading = null;
+  writes++;
 }
 
 /**
- * The stored state without its demo data, but without reading and decoding the document when the stored
- * revision is the one this page last wrote or read (twenty alarms ringing at once each ask; a long history
- * costs a decode each). Runs as a shared read, so it never sees, nor cleans over, a change of another tab
- * half stored.
+ * The stored state without its demo data at `revision`, the stored revision just read. The document is
+ * read and decoded once per revision: the notifier taking another window's change and the alarm code
+ * (a sync, twenty alarms ringing at once) asking meanwhile or after share that one decode, which a long
+ * history makes the dearest part of either. `fresh` decodes anew whatever is known.
+ */
+export function storedStateAt(revision: string | null, fresh = false): Promise<AppState> {
+  if (!fresh) {
+    if (known && known.revision === revision) return Promise.resolve(known.state);
+    if (reading && reading.revision === revision) return reading.state;
+  }
+  const startedAt = writes;
+  const state = readStoredAppState().then(removeDemoData);
+  const entry = { revision, state };
+  reading = entry;
+  const settle = () => {
+    if (reading === entry) reading = null;
+  };
+  state.then((s) => {
+    settle();
+    if (writes === startedAt) known = { revision, state: s };
+  }, settle);
+  return state;
+}
+
+/**
+ * The stored state without its demo data, without reading and decoding the document again when this page
+ * already wrote or read the stored revision. Runs as a shared read, so it never sees, nor cleans over, a
+ * change of another tab half stored.
  */
 export function readLatestAppState(): Promise<AppState> {
   return tabCoordinator().shared(async () => {
     // The revision before the document: a change stored in between shows up as a newer revision next time.
-    const revision = await readStateRevision();
-    if (known && revision === known.revision) return known.state;
-    const state = await removeDemoData(await readStoredAppState());
-    known = { revision, state };
-    return state;
+    return storedStateAt(await readStateRevision());
   });
 }
 
@@ -72,5 +98,6 @@ export function setTabCoordinatorFactory(make: () => TabCoordinator): void {
   coordinator?.dispose();
   coordinator = null;
   known = null;
+  reading = null;
   makeCoordinator = make;
 }

@@ -195,6 +195,42 @@ describe('two tabs of one origin', () => {
   });
 });
 
+describe("another window's change and the alarm code's reads", () => {
+  it('share one decode of the document, asked at once or one after another', async () => {
+    await seed();
+    const heard = new Set<(revision: string) => void>();
+    const tabs = {
+      ...soloTabCoordinator(),
+      onAnnounce: (l: (revision: string) => void) => {
+        heard.add(l);
+        return () => heard.delete(l);
+      },
+    };
+    setTabCoordinatorFactory(() => tabs);
+    const n = new AppStateNotifier({ commonPlugin: camera, tabs });
+    await n.ready;
+    // Another window stores a change and announces it.
+    const theirs = n.state.copyWith({ reminderPlans: [] });
+    await prefs().setString(stateRevisionKey, 'other:1');
+    await saveAppState(theirs);
+    const backend = prefs().backend;
+    const get = backend.get.bind(backend);
+    let documentReads = 0;
+    backend.get = (key) => {
+      if (key === appStateKey) documentReads++;
+      return get(key);
+    };
+    for (const l of heard) l('other:1');
+    // The alarm sync and two alarms ringing ask while the notifier takes the change, and once after.
+    const reads = await Promise.all([readLatestAppState(), readLatestAppState(), readLatestAppState()]);
+    await settle();
+    reads.push(await readLatestAppState());
+    expect(documentReads).toBe(1);
+    expect(n.state.reminderPlans).toEqual([]);
+    for (const r of reads) expect(r).toBe(n.state);
+  });
+});
+
 describe('without Web Locks', () => {
   it('one tab writes; the other refuses changes with the Chinese message and takes over when the writer has gone', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });

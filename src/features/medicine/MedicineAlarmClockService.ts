@@ -15,6 +15,7 @@ import {
 } from '../reminders/alarms/alarmRules';
 import {
   type AlarmSyncResult,
+  idsToReplace,
   initialSyncResult,
   loadSystemAlarmIds,
   notReadyResult,
@@ -142,7 +143,7 @@ export class MedicineAlarmClockService {
     const store = prefs();
     const old = [
       ...new Set([
-        ...(await loadSystemAlarmIds(store, MEDICINE_ALARM_IDS_KEY)),
+        ...(await idsToReplace(store, MEDICINE_ALARM_IDS_KEY)),
         ...(await loadSystemAlarmIds(store, OLD_MEDICINE_ALARM_IDS_KEY)),
       ]),
     ];

@@ -3,9 +3,18 @@ import {
   ClockPlugin,
   openLaunchAlarm as openLaunchAlarmOfPlugin,
 } from '../../../clock_plugin/src/clockPlugin';
+import { onStoredListChange } from '../../../core/prefs/storedListChanges';
 import { appLog, debugLog, errorWithStack } from '../../../core/ui/log';
+import { ElderReminderTicker } from '../ringing/ElderReminderTicker';
 import { retireFiredOnceWater } from '../water/retireOnceWater';
-import { elderAlarmClockService, syncAllReminders } from './reminderSync';
+import {
+  ELDER_ALARM_LIST_KEY,
+  elderAlarmClockService,
+  syncAllReminders,
+  syncElderAlarms,
+  syncWaterAlarms,
+  WATER_REMINDER_LIST_KEY,
+} from './reminderSync';
 import { type TodayReminderAlarmService, todayReminderAlarmService } from './TodayReminderAlarmService';
 
 export interface AlarmServicesHost {
@@ -31,6 +40,39 @@ export function wireOnceReminders(service: TodayReminderAlarmService): void {
   };
 }
 
+let unfollow: (() => void) | null = null;
+
+function reloadTicker(): void {
+  ElderReminderTicker.loadTickerLists().catch((e) =>
+    appLog(`ElderReminderTicker.loadTickerLists failed: ${e}`),
+  );
+}
+
+/**
+ * A list stored anew by another window of the app reaches this window's ticker and its alarms: the window
+ * left open rings and speaks what was added there, and no longer what was switched off or deleted there.
+ * Once per page; answers the way to stop following.
+ */
+export function followOtherWindowsLists(): () => void {
+  if (unfollow) return unfollow;
+  const stop = onStoredListChange((key) => {
+    const sync =
+      key === ELDER_ALARM_LIST_KEY
+        ? syncElderAlarms
+        : key === WATER_REMINDER_LIST_KEY
+          ? syncWaterAlarms
+          : null;
+    if (!sync) return;
+    reloadTicker();
+    sync().catch((e) => appLog(`reminder sync after another window's change failed: ${e}`));
+  });
+  unfollow = () => {
+    stop();
+    unfollow = null;
+  };
+  return unfollow;
+}
+
 /** Attaches the clock plugin and syncs every reminder; never raises. */
 export async function startAlarmServices(host: AlarmServicesHost): Promise<void> {
   if (host.alarmServicesStarted) {
@@ -40,6 +82,7 @@ export async function startAlarmServices(host: AlarmServicesHost): Promise<void>
   host.alarmServicesStarted = true;
   const service = todayReminderAlarmService();
   wireOnceReminders(service);
+  followOtherWindowsLists();
   try {
     await service.attachClockPlugin();
     await service.refreshAlarmState();
@@ -65,6 +108,8 @@ export async function openLaunchAlarm(): Promise<boolean> {
 export async function refreshOnResume(host: AlarmServicesHost): Promise<void> {
   const service = todayReminderAlarmService();
   await startAlarmServices(host);
+  // A window frozen while hidden missed the other windows' announcements.
+  reloadTicker();
   await openLaunchAlarm();
   await service.refreshPermissions();
   await service.refreshAlarms();

@@ -69,6 +69,24 @@ export async function loadSystemAlarmIds(store: Prefs, key: string): Promise<num
   }
 }
 
-export function saveSystemAlarmIds(store: Prefs, key: string, ids: readonly number[]): Promise<void> {
-  return store.setString(key, JSON.stringify(ids));
+/**
+ * The id list of each key as this page last stored it. Another window stores the lists too: after it
+ * deleted a reminder there, the stored list no longer names the alarm this page registered with its own
+ * clock host, which must go all the same.
+ */
+const storedHere = new Map<string, readonly number[]>();
+
+/** The ids a step replaces: those stored now and those this page stored last. */
+export async function idsToReplace(store: Prefs, key: string): Promise<number[]> {
+  return [...new Set([...(await loadSystemAlarmIds(store, key)), ...(storedHere.get(key) ?? [])])];
+}
+
+export async function saveSystemAlarmIds(store: Prefs, key: string, ids: readonly number[]): Promise<void> {
+  await store.setString(key, JSON.stringify(ids));
+  storedHere.set(key, [...ids]);
+}
+
+/** Tests: a new page, which has stored nothing yet. */
+export function forgetIdsStoredHere(): void {
+  storedHere.clear();
 }

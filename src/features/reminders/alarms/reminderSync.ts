@@ -18,6 +18,8 @@ import {
 } from './alarmRules';
 import {
   type AlarmSyncResult,
+  forgetIdsStoredHere,
+  idsToReplace,
   initialSyncResult,
   loadSystemAlarmIds,
   notReadyResult,
@@ -134,7 +136,7 @@ async function runStep<E extends { id: string; enabled: boolean }>(
     return;
   }
   const store = prefs();
-  const old = await loadSystemAlarmIds(store, kind.idsKey);
+  const old = await idsToReplace(store, kind.idsKey);
   const ids: number[] = [];
   for (const entry of entries) {
     if (!entry.enabled) continue;
@@ -271,6 +273,7 @@ export function waterAlarmClockService(): WaterAlarmClockService {
 export function resetReminderSyncServices(): void {
   elder = null;
   water = null;
+  forgetIdsStoredHere();
 }
 
 export const syncElderAlarms = () => elderAlarmClockService().syncElderAlarms();

@@ -1,7 +1,12 @@
 // The elder alarm list and the hourly-signal flag in the preferences store, and the one save every change
 // on the page ends with: both keys, then the ticker's copies and the elder sync step.
 import { prefs } from '../../../core/prefs/prefs';
-import { changeStoredList, heldListElements, takeUnreadableListNotice } from '../../../core/prefs/storedList';
+import {
+  changeStoredList,
+  heldListElements,
+  readStoredListWith,
+  takeUnreadableListNotice,
+} from '../../../core/prefs/storedList';
 import { appLog } from '../../../core/ui/log';
 import type { AlarmSyncResult } from '../alarms/alarmSyncResult';
 import {
@@ -45,7 +50,7 @@ async function readHeldElderAlarms(): Promise<StoredElderAlarms> {
 }
 
 export function readElderAlarms(): Promise<StoredElderAlarms> {
-  return changeStoredList(ELDER_ALARM_LIST_KEY, readHeldElderAlarms);
+  return readStoredListWith(ELDER_ALARM_LIST_KEY, readHeldElderAlarms);
 }
 
 /** Whether the page must say that saved alarms could not be read (and were kept); a kept copy is told once. */

@@ -2,7 +2,12 @@
 // system alarm registration.
 
 import { prefs } from '../../../core/prefs/prefs';
-import { changeStoredList, heldListElements, takeUnreadableListNotice } from '../../../core/prefs/storedList';
+import {
+  changeStoredList,
+  heldListElements,
+  readStoredListWith,
+  takeUnreadableListNotice,
+} from '../../../core/prefs/storedList';
 import { nowMicros, uniqueMicrosId } from '../../../core/time/dateTime';
 import type { WaterAlarmEntry } from '../alarms/alarmRules';
 import type { AlarmSyncResult } from '../alarms/alarmSyncResult';
@@ -114,7 +119,7 @@ async function readHeldWaterReminders(): Promise<StoredWaterReminders> {
 
 /** The stored reminders by time of day, with what could not be read of the list. */
 export function readWaterReminders(): Promise<StoredWaterReminders> {
-  return changeStoredList(WATER_REMINDER_LIST_KEY, readHeldWaterReminders);
+  return readStoredListWith(WATER_REMINDER_LIST_KEY, readHeldWaterReminders);
 }
 
 /** Whether the page must say that saved reminders could not be read (and were kept); a kept copy is told once. */
