@@ -1,7 +1,6 @@
 import { DialogFrame } from '../../core/ui/DialogFrame';
 import { appLog, errorWithStack } from '../../core/ui/log';
 import { showDialog, usePageContext } from '../../core/ui/navigator';
-import { showToast } from '../../core/ui/toast';
 import { dsp } from '../../core/ui/units';
 import { revokePrivacyConsent } from './privacyConsent';
 
@@ -9,9 +8,8 @@ function RevokePrivacyDialog({ close }: { close: () => void }) {
   const ctx = usePageContext();
   const confirm = () => {
     revokePrivacyConsent(ctx, close).catch((e) => {
-      // The dialog stays so the user can try again or cancel.
+      // The flag is already removed; the dialog stays so the user can cancel.
       appLog(`PrivacyConsent.revoke failed: ${errorWithStack(e)}`);
-      if (ctx.mounted) showToast('撤回失败，请稍后再试');
     });
   };
   return (
