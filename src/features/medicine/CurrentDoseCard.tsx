@@ -1,5 +1,6 @@
 // The "下一次吃药" card: the dose that needs attention now, how far away or late it is, and the buttons
-// that settle it. It keeps no state; the page rebuilds it from the app state and its clock.
+// that settle it. The page rebuilds it from the app state and its clock; the card itself only remembers a
+// confirm or skip that could not be stored, to say so until the dose is settled.
 import { type CSSProperties, useState } from 'react';
 import { saveFailureText } from '../../core/state/saveFailure';
 import type { DateTime } from '../../core/time/dateTime';
