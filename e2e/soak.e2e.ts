@@ -1,9 +1,9 @@
 // A week of one phone on Playwright's clock: three medicines (two drawing their stock), a morning alarm
-// clock and two water reminders. Every alarm event must ring once, in one window; every dose the page said
-// it saved must be stored; the stock must be drawn once per taken dose. Reloads come at seeded pseudo-random
-// moments and right after confirmations, and a second window is open on about half the days. The clock
-// jumps from just before one event to just after it, so a week takes a minute or two, and the same seed
-// always walks the same week.
+// clock and two water reminders. Every alarm event must ring once, in one window; a dose settled early must
+// not ring; every dose the page said it saved must be stored; the stock must be drawn once per taken dose.
+// Reloads come at seeded pseudo-random moments and right after confirmations, and a second window is open
+// on about half the days. The clock jumps from just before one event to just after it, so a week takes
+// about a minute, and the same seed always walks the same week.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { systemAlarmId } from '../src/features/reminders/alarms/alarmRules';
@@ -199,6 +199,36 @@ describe('a week on one phone', () => {
     const stock = { ...START_STOCK };
     const rangIn: string[] = [];
     let reloads = 0;
+    let earlyDoses = 0;
+
+    /** Takes (most often) or skips the dose on the card of `w`, as the page then says; may reload after. */
+    const settleDose = async (w: Page, day: string, event: DayEvent, planned: Dose, label: string) => {
+      const card = w.getByTestId('current-dose-card');
+      await expect.poll(() => card.innerText(), { timeout: 10_000, message: label }).toContain(event.time);
+      const taken = random() < 0.8;
+      if (taken) {
+        await w.getByRole('button', { name: '已经服用' }).click();
+        await expect.poll(() => w.getByText('已经记录好了').isVisible(), { message: label }).toBe(true);
+        stock[planned.medicineId] -= DRAW[planned.medicineId];
+      } else {
+        await w.getByRole('button', { name: '本次不服' }).click();
+        await w.getByRole('button', { name: '这次先不吃' }).click();
+        await expect.poll(() => w.getByText('已记录为本次不服').isVisible(), { message: label }).toBe(true);
+      }
+      const said = `${planned.planId} ${day}T${event.time}:00.000 ${taken ? 'taken' : 'skipped'}`;
+      saidSaved.push(said);
+      // Right after the page said it was saved, the window goes away and comes back.
+      if (random() < 0.3) {
+        await w.reload();
+        await settled(w);
+        reloads++;
+        const kept = (await storedDoc(w)).doseRecords.map(
+          (r) => `${r.planId} ${r.scheduledTime} ${r.status}`,
+        );
+        expect(kept, label).toContain(said);
+      }
+    };
+    const pick = (windows: Page[]) => windows[Math.floor(random() * windows.length)];
 
     for (let d = 0; d < DAYS; d++) {
       const day = dayOf(d);
@@ -206,31 +236,43 @@ describe('a week on one phone', () => {
       else await phone.closeSecond();
 
       for (const event of EVENTS) {
+        const label = `${day} ${event.time}`;
+        // Nothing left ringing from before: a late second ring of the last event would show here.
+        for (const w of phone.windows()) expect(await ringingPages(w).count(), `${label} before`).toBe(0);
         // A reload at a random moment between events.
         if (random() < 0.15) {
-          const w = phone.windows()[Math.floor(random() * phone.windows().length)];
+          const w = pick(phone.windows());
           await w.reload();
           await settled(w);
           reloads++;
         }
-        const label = `${day} ${event.time}`;
-        // Nothing left ringing from before: a late second ring of the last event would show here.
-        for (const w of phone.windows()) expect(await ringingPages(w).count(), `${label} before`).toBe(0);
+        const due = at(day, `${event.time}:00`);
+        const planned = event.what.kind === 'dose' ? event.what : null;
 
-        await phone.jumpTo(at(day, `${event.time}:00`) - 20_000);
-        await phone.jumpTo(at(day, `${event.time}:00`) + 20_000);
+        // Some doses are settled up to an hour early: their alarm must then stay quiet.
+        if (planned && random() < 0.2) {
+          earlyDoses++;
+          await phone.jumpTo(due - 30 * 60_000);
+          await settleDose(pick(phone.windows()), day, event, planned, `${label} early`);
+          await phone.jumpTo(due - 20_000);
+          await phone.jumpTo(due + 20_000);
+          // A ring that came late would still be open at the next event's check, or make that one ring twice.
+          const windows = phone.windows();
+          for (const w of windows) expect(await ringingPages(w).count(), `${label} stays quiet`).toBe(0);
+          continue;
+        }
+
+        await phone.jumpTo(due - 20_000);
+        await phone.jumpTo(due + 20_000);
         const windows = phone.windows();
+        const ringingCounts = () => Promise.all(windows.map((w) => ringingPages(w).count()));
         await expect
-          .poll(
-            async () =>
-              (await Promise.all(windows.map((w) => ringingPages(w).count()))).reduce((x, y) => x + y),
-            {
-              timeout: 10_000,
-              message: `${label} rings`,
-            },
-          )
+          .poll(async () => (await ringingCounts()).reduce((x, y) => x + y), {
+            timeout: 10_000,
+            message: `${label} rings`,
+          })
           .toBeGreaterThan(0);
-        const counts = await Promise.all(windows.map((w) => ringingPages(w).count()));
+        const counts = await ringingCounts();
         expect(
           counts.reduce((x, y) => x + y),
           `${label} rings once`,
@@ -239,40 +281,14 @@ describe('a week on one phone', () => {
         rangIn.push(`${label} ${ringer === a ? 'a' : 'b'}`);
         const ringing = ringingPages(ringer);
         const heading = await ringing.getByRole('heading').innerText();
-        expect(heading, label).toBe(event.what.kind === 'dose' ? '该吃药了' : event.what.heading);
+        expect(heading, label).toBe(planned ? '该吃药了' : (event.what as Other).heading);
         if (d === 0 && event.what.kind !== 'elder') {
           await shot(ringer, `soak-ringing-${event.what.kind}-${event.time.replace(':', '')}`);
           await expectNoSeriousAxeViolations(ringer, `soak-ringing-${event.what.kind}`);
         }
         await ringing.getByRole('button', { name: '知道了' }).click();
         await expect.poll(() => ringing.count()).toBe(0);
-
-        if (event.what.kind !== 'dose') continue;
-        const planned = event.what;
-        const w = windows[Math.floor(random() * windows.length)];
-        const card = w.getByTestId('current-dose-card');
-        await expect.poll(() => card.innerText(), { timeout: 10_000, message: label }).toContain(event.time);
-        const taken = random() < 0.8;
-        if (taken) {
-          await w.getByRole('button', { name: '已经服用' }).click();
-          await expect.poll(() => w.getByText('已经记录好了').isVisible(), { message: label }).toBe(true);
-          stock[planned.medicineId] -= DRAW[planned.medicineId];
-        } else {
-          await w.getByRole('button', { name: '本次不服' }).click();
-          await w.getByRole('button', { name: '这次先不吃' }).click();
-          await expect.poll(() => w.getByText('已记录为本次不服').isVisible(), { message: label }).toBe(true);
-        }
-        saidSaved.push(`${planned.planId} ${day}T${event.time}:00.000 ${taken ? 'taken' : 'skipped'}`);
-        // Right after the page said it was saved, the window goes away and comes back.
-        if (random() < 0.3) {
-          await w.reload();
-          await settled(w);
-          reloads++;
-          const kept = (await storedDoc(w)).doseRecords.map(
-            (r) => `${r.planId} ${r.scheduledTime} ${r.status}`,
-          );
-          expect(kept, label).toContain(saidSaved[saidSaved.length - 1]);
-        }
+        if (planned) await settleDose(pick(windows), day, event, planned, label);
       }
     }
 
@@ -281,10 +297,11 @@ describe('a week on one phone', () => {
     const stored = doc.doseRecords.map((r) => `${r.planId} ${r.scheduledTime} ${r.status}`).sort();
     expect(stored).toEqual([...saidSaved].sort());
     expect(Object.fromEntries(doc.medicines.map((m) => [m.id, m.totalCount]))).toEqual(stock);
-    expect(rangIn).toHaveLength(DAYS * EVENTS.length);
+    expect(rangIn).toHaveLength(DAYS * EVENTS.length - earlyDoses);
     // The seed gives a week that exercises both windows and the reloads (a change of seed must too).
     expect(rangIn.filter((r) => r.endsWith(' b')).length).toBeGreaterThan(0);
     expect(reloads).toBeGreaterThan(5);
+    expect(earlyDoses).toBeGreaterThan(0);
     expect(saidSaved.some((r) => r.endsWith('skipped'))).toBe(true);
     await shot(a, 'soak-end');
     await expectNoSeriousAxeViolations(a, 'soak-end');
