@@ -39,7 +39,7 @@ const CONFIRM_ON = 'dose-confirm-on';
 const PRESSED_GREEN = '#1B5E20';
 
 /** Told on the card, in the sheet and in the snack when a confirm or skip could not be stored. */
-export const DOSE_NOT_SAVED = '没能保存，请再点一次';
+const DOSE_NOT_SAVED = '没能保存，请再点一次';
 
 export interface DoseOps {
   confirmDoseTaken(planId: string, time: DateTime): Promise<unknown>;
