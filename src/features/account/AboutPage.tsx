@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { appSettings } from '../../core/net/appSettings';
 import { prefs } from '../../core/prefs/prefs';
 import { buildProfile } from '../../core/session';
+import { SAVE_FAILED } from '../../core/state/saveFailure';
 import { DateTime } from '../../core/time/dateTime';
 import { openAgreementLink, openUrlInBrowser } from '../../core/ui/links';
 import { usePageContext } from '../../core/ui/navigator';
@@ -45,6 +46,8 @@ export function AboutPage() {
     try {
       await prefs().setBool(DEVELOPER_MODE_KEY, true);
     } catch {
+      // Developer mode stays off; the taps start again from nothing.
+      if (ctx.mounted) showToast(SAVE_FAILED);
       return;
     }
     if (!ctx.mounted) return;

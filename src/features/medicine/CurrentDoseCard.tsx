@@ -1,6 +1,8 @@
 // The "下一次吃药" card: the dose that needs attention now, how far away or late it is, and the buttons
-// that settle it. It keeps no state; the page rebuilds it from the app state and its clock.
-import type { CSSProperties } from 'react';
+// that settle it. The page rebuilds it from the app state and its clock; the card itself only remembers a
+// confirm or skip that could not be stored, to say so until the dose is settled.
+import { type CSSProperties, useState } from 'react';
+import { saveFailureText } from '../../core/state/saveFailure';
 import type { DateTime } from '../../core/time/dateTime';
 import { sectionCard } from '../../core/ui/cards';
 import { DialogTitle } from '../../core/ui/DialogFrame';
@@ -10,6 +12,7 @@ import { bottomSheetStyle } from '../../core/ui/sheetStyle';
 import { lineClamp } from '../../core/ui/textStyles';
 import { dh, dr, dsp, dw } from '../../core/ui/units';
 import type { DoseActionGuard } from './doseActionGuard';
+import { doseRecordKey } from './MedicineUtil';
 import type { ReminderPlanModel } from './models/ReminderPlanModel';
 import { openMedicineWizard } from './openMedicineWizard';
 import { showDoseSnack } from './showDoseSnack';
@@ -34,6 +37,9 @@ export const skipReasons = [
 const SKIP_SHEET = 'skipReasonSheet';
 const CONFIRM_ON = 'dose-confirm-on';
 const PRESSED_GREEN = '#1B5E20';
+
+/** Told on the card, in the sheet and in the snack when a confirm or skip could not be stored. */
+const DOSE_NOT_SAVED = '没能保存，请再点一次';
 
 export interface DoseOps {
   confirmDoseTaken(planId: string, time: DateTime): Promise<unknown>;
@@ -65,6 +71,35 @@ const fullButton: CSSProperties = {
 
 function logFailure(what: string, e: unknown): void {
   appLog(`TodayMedicinePage.${what} failed: ${e}`);
+}
+
+/** Logs a failed confirm or skip and tells whoever tapped; answers the text told. */
+function tellNotSaved(what: string, e: unknown): string {
+  logFailure(what, e);
+  const text = saveFailureText(e, DOSE_NOT_SAVED);
+  showDoseSnack(text);
+  return text;
+}
+
+// Words, not only colour: the dose is still open and the next tap tries again.
+const notSavedStyle: CSSProperties = {
+  marginTop: dh(16),
+  padding: `${dh(12)} ${dw(20)}`,
+  borderRadius: dr(14),
+  border: `${dw(2)} solid #B71C1C`,
+  background: '#FFEBEE',
+  color: '#B71C1C',
+  fontSize: dsp(36),
+  fontWeight: 700,
+};
+
+function NotSavedLine({ text }: { text: string }) {
+  return (
+    <div role="alert" style={notSavedStyle}>
+      <span aria-hidden="true">⚠ </span>
+      {text}
+    </div>
+  );
 }
 
 export function DoseConfirmButtons(props: {
@@ -124,19 +159,27 @@ export function DoseConfirmButtons(props: {
 
 function SkipReasonSheet(props: {
   close: () => void;
-  onReason: (reason: string, sheet: PageContext, close: () => void) => void;
+  /** Answers the text to tell when the reason could not be stored, else null. */
+  onReason: (reason: string, sheet: PageContext, close: () => void) => Promise<string | null>;
 }) {
   const sheet = usePageContext();
+  const [notSaved, setNotSaved] = useState<string | null>(null);
+  const choose = (reason: string) => {
+    void props.onReason(reason, sheet, props.close).then((failed) => {
+      if (sheet.mounted) setNotSaved(failed);
+    });
+  };
   return (
     <div style={bottomSheetStyle(28)}>
       <DialogTitle style={{ fontSize: dsp(31), fontWeight: 700, marginBottom: dh(12) }}>
         这次为什么不服用？
       </DialogTitle>
+      {notSaved ? <NotSavedLine text={notSaved} /> : null}
       {skipReasons.map((reason) => (
         <button
           key={reason}
           type="button"
-          onClick={() => props.onReason(reason, sheet, props.close)}
+          onClick={() => choose(reason)}
           style={{
             ...fullButton,
             minHeight: `max(${dh(80)}, 44px)`,
@@ -160,16 +203,23 @@ export function showSkipReasonSheet(args: {
   guard: DoseActionGuard;
   plan: ReminderPlanModel;
   time: DateTime;
+  /** Told when the chosen reason could not be stored; the sheet stays open for another tap. */
+  onNotSaved?: (text: string) => void;
 }): Promise<void> {
   const { ops, guard, plan, time } = args;
-  const onReason = (reason: string, sheet: PageContext, close: () => void) => {
-    void guard
-      .run(plan.id, time, async () => {
+  const onReason = async (reason: string, sheet: PageContext, close: () => void) => {
+    try {
+      await guard.run(plan.id, time, async () => {
         await ops.skipDose(plan.id, reason, time);
         if (sheet.mounted) close();
         showDoseSnack('已记录为本次不服');
-      })
-      .catch((e) => logFailure('skipDose', e));
+      });
+      return null;
+    } catch (e) {
+      const text = tellNotSaved('skipDose', e);
+      args.onNotSaved?.(text);
+      return text;
+    }
   };
   return showDialog<void>((close) => <SkipReasonSheet close={() => close()} onReason={onReason} />, {
     name: SKIP_SHEET,
@@ -186,6 +236,8 @@ export function CurrentDoseCard(props: {
   dueOpenCount: number;
 }) {
   const { ctx, ops, guard, current, now, openCount, dueOpenCount } = props;
+  // The dose whose last confirm or skip failed, with what was told; shown until that dose is settled.
+  const [notSaved, setNotSaved] = useState<{ key: string; text: string } | null>(null);
   const title = <div style={{ fontSize: dsp(50), fontWeight: 700 }}>下一次吃药</div>;
 
   if (!current) {
@@ -231,20 +283,24 @@ export function CurrentDoseCard(props: {
   const { plan, time, item } = current;
   const window = doseConfirmWindow(item, time, now);
   const late = time.isBefore(now);
+  const key = doseRecordKey(plan.id, time);
   const onConfirm = () => {
     if (guard.justSettled()) return;
     void guard
       .run(plan.id, time, async () => {
         await ops.confirmDoseTaken(plan.id, time);
+        setNotSaved(null);
         showDoseSnack('已经记录好了');
       })
-      .catch((e) => logFailure('confirmDoseTaken', e));
+      .catch((e) => setNotSaved({ key, text: tellNotSaved('confirmDoseTaken', e) }));
   };
   const onSkip = () => {
     // A double tap would stack a second sheet that stays open after the first reason is saved.
     if (guard.isBusy(plan.id, time) || hasRoute(SKIP_SHEET)) return;
-    void showSkipReasonSheet({ ops, guard, plan, time });
+    void showSkipReasonSheet({ ops, guard, plan, time, onNotSaved: (text) => setNotSaved({ key, text }) });
   };
+  const recorded = item ? isRecordedStatus(item.status) : false;
+  const failedText = !recorded && notSaved?.key === key ? notSaved.text : null;
 
   return sectionCard(
     <div data-testid="current-dose-card">
@@ -276,9 +332,8 @@ export function CurrentDoseCard(props: {
         }
         hintText={window.hintText}
       />
-      {item && isRecordedStatus(item.status) ? (
-        <div style={tintBox}>本次已记录，今天还剩 {openCount} 次吃药</div>
-      ) : null}
+      {failedText ? <NotSavedLine text={failedText} /> : null}
+      {recorded ? <div style={tintBox}>本次已记录，今天还剩 {openCount} 次吃药</div> : null}
     </div>,
   );
 }

@@ -11,6 +11,7 @@ import { setClock } from '../../core/time/dateTime';
 import { Navigator, resetNavigator } from '../../core/ui/navigator';
 import { commonChannel, commonPluginCodec } from '../../platform/commonPlugin';
 import { hostMessenger, registerHostMethod } from '../../platform/messenger';
+import { installFailingPrefs } from '../../test/failingPrefs';
 import { clearBuild, useBuild } from '../../test/netTestKit';
 import { at, medicine, plan } from '../../test/testFixtures';
 import { currentDoseSnack } from './showDoseSnack';
@@ -109,6 +110,50 @@ describe('TodayMedicinePage', () => {
     expect(n.state.doseRecords.map((r) => [r.status, r.skipReason])).toEqual([['skipped', '身体不舒服']]);
     expect(n.state.medicines[0].totalCount).toBe(30);
     expect(screen.getByText('今天有 1 次记录为本次不服')).toBeTruthy();
+  });
+
+  // A store that refuses the write: the person is told, the dose stays open and the next tap saves it.
+  it.each([
+    {
+      action: 'confirm',
+      tap: () => fireEvent.click(screen.getByRole('button', { name: /已经服用/ })),
+      saved: '已经记录好了',
+      record: ['taken', null],
+      stock: 28,
+    },
+    {
+      action: 'skip',
+      tap: () => {
+        if (!screen.queryByText('这次为什么不服用？'))
+          fireEvent.click(screen.getByRole('button', { name: /本次不服/ }));
+        fireEvent.click(screen.getByRole('button', { name: '身体不舒服' }));
+      },
+      saved: '已记录为本次不服',
+      record: ['skipped', '身体不舒服'],
+      stock: 30,
+    },
+  ])('tells a $action that could not be saved and saves it on the next tap', async (c) => {
+    const store = installFailingPrefs();
+    const n = await renderPage(at(2025, 3, 9, 8, 1));
+    store.failing = true;
+    c.tap();
+    await waitFor(() => expect(currentDoseSnack()).toBe('没能保存，请再点一次'));
+    await waitFor(() =>
+      expect(screen.getAllByRole('alert').map((e) => e.textContent)).toContain('⚠ 没能保存，请再点一次'),
+    );
+    expect(n.state.doseRecords).toHaveLength(0);
+    expect(n.state.medicines[0].totalCount).toBe(30);
+    expect(screen.getByTestId('current-dose-card').textContent).toContain('现在可以服药，本次还未确认');
+    expect(await prefs().getString(appStateKey)).not.toContain('doseRecords":[{');
+
+    store.failing = false;
+    c.tap();
+    await waitFor(() => expect(currentDoseSnack()).toBe(c.saved));
+    expect(n.state.doseRecords.map((r) => [r.status, r.skipReason])).toEqual([c.record]);
+    expect(n.state.medicines[0].totalCount).toBe(c.stock);
+    expect(screen.queryByRole('alert')).toBeNull();
+    const stored = await prefs().getString(appStateKey);
+    expect(stored).toContain(`"status":"${c.record[0]}"`);
   });
 
   it('offers the wizard when there is nothing to take', async () => {

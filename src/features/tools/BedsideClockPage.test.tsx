@@ -5,6 +5,7 @@ import { AppStateNotifier } from '../../core/state/appStateNotifier';
 import { AppStateScope } from '../../core/state/appStateProvider';
 import { Navigator, resetNavigator } from '../../core/ui/navigator';
 import { currentToastText, hideToast } from '../../core/ui/toast';
+import { installFailingPrefs } from '../../test/failingPrefs';
 import { AUTO_ROTATE_KEY, BedsideClockPage, KEEP_SCREEN_ON_KEY } from './BedsideClockPage';
 
 async function mount() {
@@ -70,6 +71,18 @@ describe('BedsideClockPage', () => {
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(await prefs().getBool(AUTO_ROTATE_KEY)).toBe(true);
     expect(await prefs().getBool(KEEP_SCREEN_ON_KEY)).toBe(false);
+  });
+
+  it('a rotation the store refuses is told', async () => {
+    vi.useFakeTimers();
+    const store = installFailingPrefs();
+    await mount();
+    store.failing = true;
+    fireEvent.click(screen.getByTestId('bedside-clock'));
+    fireEvent.click(screen.getByRole('button', { name: '旋转已关闭' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(currentToastText()).toBe('保存失败，请稍后再试');
+    expect(await prefs().getBool(AUTO_ROTATE_KEY)).toBeNull();
   });
 
   it('a held lock that the browser dropped and refuses again shows as unavailable', async () => {

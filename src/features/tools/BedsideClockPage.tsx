@@ -2,6 +2,7 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 import { prefs } from '../../core/prefs/prefs';
 import { useAppState } from '../../core/state/appStateProvider';
+import { SAVE_FAILED } from '../../core/state/saveFailure';
 import { DateTime } from '../../core/time/dateTime';
 import { ClockOptionSwitch } from '../../core/ui/ClockOptionSwitch';
 import { appLog, errorWithStack } from '../../core/ui/log';
@@ -315,7 +316,11 @@ export function BedsideClockPage() {
   };
 
   const guarded = (name: string, run: () => Promise<void>) => () => {
-    void run().catch((e) => appLog(`BedsideClockPage.${name} failed: ${errorWithStack(e)}`));
+    void run().catch((e) => {
+      appLog(`BedsideClockPage.${name} failed: ${errorWithStack(e)}`);
+      // The clock already shows the choice; it is the stored setting that did not take.
+      if (mounted.current) showToast(SAVE_FAILED);
+    });
   };
 
   const colors = palette(night);

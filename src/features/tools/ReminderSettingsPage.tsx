@@ -3,6 +3,7 @@
 // followed by a fresh registration of the system alarms, and the links to the reliability pages.
 import { Switch } from 'antd-mobile';
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { SAVE_FAILED } from '../../core/state/saveFailure';
 import { appLog, errorWithStack } from '../../core/ui/log';
 import { push } from '../../core/ui/navigator';
 import { SettingsLinkTile } from '../../core/ui/SettingsLinkTile';
@@ -73,10 +74,19 @@ export function ReminderSettingsPage(deps: ReminderSettingsDeps = {}) {
   const changeReminderSwitch = async (row: SwitchRow, value: boolean) => {
     try {
       await settings.setSwitch(row.key, value, row.field);
+    } catch (e) {
+      // The switch is back at what the store holds; whoever flipped it is told.
+      appLog(`ReminderSettingsPage.changeReminderSwitch failed: ${errorWithStack(e)}`);
+      if (mounted.current) {
+        showToast(SAVE_FAILED);
+        rebuild();
+      }
+      return;
+    }
+    try {
       await sync();
     } catch (e) {
-      // The store already carries the new value; the failed write or sync is logged and the switch
-      // still shows what the store now holds.
+      // The switch is stored; the next sync brings the alarms in line.
       appLog(`ReminderSettingsPage.changeReminderSwitch failed: ${errorWithStack(e)}`);
     }
     if (mounted.current) rebuild();

@@ -6,6 +6,7 @@ import { AppStateScope } from '../../core/state/appStateProvider';
 import { setClock } from '../../core/time/dateTime';
 import { Navigator, pop, resetNavigator } from '../../core/ui/navigator';
 import { currentToastText, hideToast } from '../../core/ui/toast';
+import { installFailingPrefs } from '../../test/failingPrefs';
 import { at } from '../../test/testFixtures';
 import { ReminderSettings } from '../reminders/alarms/ReminderSettings';
 import { ElderToolboxPage } from './ElderToolboxPage';
@@ -96,6 +97,23 @@ describe('ReminderSettingsPage', () => {
     await waitFor(() => expect(order).toEqual(['sync medicine=false']));
     expect(settings.ringEnabled).toBe(false);
     expect(screen.getByText('厂商权限配置指南')).toBeTruthy();
+  });
+
+  it('a switch the store refuses goes back, says so and registers nothing', async () => {
+    const store = installFailingPrefs();
+    const settings = new ReminderSettings();
+    const sync = vi.fn(async () => {});
+    await mount(() => (
+      <ReminderSettingsPage settings={settings} syncAllReminders={sync} isHarmonyOs={() => false} />
+    ));
+    const ring = await screen.findByRole('switch', { name: '响铃' });
+    await waitFor(() => expect(ring.getAttribute('aria-checked')).toBe('true'));
+    store.failing = true;
+    fireEvent.click(ring);
+    await waitFor(() => expect(currentToastText()).toBe('保存失败，请稍后再试'));
+    expect(screen.getByRole('switch', { name: '响铃' }).getAttribute('aria-checked')).toBe('true');
+    expect(settings.ringEnabled).toBe(true);
+    expect(sync).not.toHaveBeenCalled();
   });
 
   it('has no phone-maker guide on HarmonyOS', async () => {

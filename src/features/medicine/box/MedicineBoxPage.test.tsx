@@ -7,6 +7,7 @@ import { AppStateScope } from '../../../core/state/appStateProvider';
 import { setClock } from '../../../core/time/dateTime';
 import { Navigator, resetNavigator } from '../../../core/ui/navigator';
 import { currentToastText, hideToast } from '../../../core/ui/toast';
+import { installFailingPrefs } from '../../../test/failingPrefs';
 import { at, medicine, plan, record } from '../../../test/testFixtures';
 import type { MedicineModel } from '../models/MedicineModel';
 import { BAD_STOCK_COUNT } from './boxRules';
@@ -138,14 +139,30 @@ describe('MedicineDetailPage', () => {
     expect(notifier.state.medicines[0].name).toBe('阿莫西林');
   });
 
-  it('a failed save leaves the dialog open and shows no success', async () => {
+  it('a failed save leaves the dialog open and says so', async () => {
     const notifier = await openDetail();
     vi.spyOn(notifier, 'updateMedicine').mockRejectedValueOnce(new Error('disk full'));
     fireEvent.click(screen.getByRole('button', { name: /编辑/ }));
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
-    await act(async () => {});
+    await waitFor(() => expect(currentToastText()).toBe('保存失败，请稍后再试'));
     expect(screen.getByRole('button', { name: '保存' })).toBeTruthy();
-    expect(currentToastText()).toBeNull();
+  });
+
+  // The store refuses the write: the person is told and the medicine stays as it was.
+  it.each([
+    { action: 'edit', open: /编辑/, confirm: '保存', still: '保存' },
+    { action: 'stop', open: /停用/, confirm: null, still: null },
+    { action: 'delete', open: /删除/, confirm: '确认删除', still: '确认删除' },
+  ])('a $action the store refuses is told and changes nothing', async (c) => {
+    const store = installFailingPrefs();
+    const notifier = await openDetail();
+    store.failing = true;
+    fireEvent.click(screen.getByRole('button', { name: c.open }));
+    if (c.confirm) fireEvent.click(screen.getByRole('button', { name: c.confirm }));
+    await waitFor(() => expect(currentToastText()).toBe('保存失败，请稍后再试'));
+    if (c.still) expect(screen.getByRole('button', { name: c.still })).toBeTruthy();
+    expect(screen.getByText('药品详情')).toBeTruthy();
+    expect(notifier.state.medicines.map((m) => m.status)).toEqual(['active', 'active']);
   });
 
   it('stop then resume flips the button, keeps the plans enabled and ends active', async () => {

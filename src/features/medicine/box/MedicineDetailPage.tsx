@@ -1,7 +1,8 @@
 // One medicine of the box: its facts, its plans, and the edit, stop/resume and delete actions.
 import { useState } from 'react';
-import { type AppStateNotifier, AppStateNotLoadedError } from '../../../core/state/appStateNotifier';
+import type { AppStateNotifier } from '../../../core/state/appStateNotifier';
 import { useAppState, useAppStateNotifier } from '../../../core/state/appStateProvider';
+import { saveFailureText } from '../../../core/state/saveFailure';
 import { sectionCard } from '../../../core/ui/cards';
 import { DialogFrame } from '../../../core/ui/DialogFrame';
 import { largeInputDecoration } from '../../../core/ui/largeInput';
@@ -23,10 +24,10 @@ import { BLUE, wideButton } from './boxStyles';
 
 const RED = '#D32F2F';
 
-// A failed save keeps the dialog open; the unread-document refusal carries a message meant for the user.
+// A failed save keeps the dialog open and says so, so the user can try again.
 function saveFailed(op: string, e: unknown): void {
   appLog(`MedicineDetailPage.${op} failed: ${errorWithStack(e)}`);
-  if (e instanceof AppStateNotLoadedError) showToast(e.message);
+  showToast(saveFailureText(e));
 }
 
 function DeleteDialog(props: {

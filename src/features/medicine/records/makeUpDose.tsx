@@ -1,7 +1,8 @@
 // "补记用药": pick an enabled plan and a day of the last thirty, and that dose is recorded as taken exactly as a
 // confirmation records it (stock once per dose), unless the plan has no dose that day or it is already taken.
 import { type ReactNode, useState } from 'react';
-import { type AppStateNotifier, AppStateNotLoadedError } from '../../../core/state/appStateNotifier';
+import type { AppStateNotifier } from '../../../core/state/appStateNotifier';
+import { saveFailureText } from '../../../core/state/saveFailure';
 import { DateTime } from '../../../core/time/dateTime';
 import { DialogFrame } from '../../../core/ui/DialogFrame';
 import { appLog, errorWithStack } from '../../../core/ui/log';
@@ -170,7 +171,7 @@ export async function makeUpDose(notifier: AppStateNotifier): Promise<void> {
       await notifier.confirmDoseTaken(plan.id, outcome.scheduledTime);
     } catch (e) {
       appLog(`makeUpDose failed: ${errorWithStack(e)}`);
-      showToast(e instanceof AppStateNotLoadedError ? e.message : '补记失败，请稍后再试');
+      showToast(saveFailureText(e, '补记失败，请稍后再试'));
       return;
     }
     showToast(makeUpToasts.done);

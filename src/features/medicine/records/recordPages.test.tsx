@@ -7,6 +7,7 @@ import { AppStateScope } from '../../../core/state/appStateProvider';
 import { setClock } from '../../../core/time/dateTime';
 import { Navigator, resetNavigator } from '../../../core/ui/navigator';
 import { currentToastText, hideToast } from '../../../core/ui/toast';
+import { installFailingPrefs } from '../../../test/failingPrefs';
 import { at, medicine, plan, record } from '../../../test/testFixtures';
 import type { DoseRecordModel } from '../models/DoseRecordModel';
 import type { ReminderPlanModel } from '../models/ReminderPlanModel';
@@ -74,6 +75,23 @@ describe('make-up dose', () => {
     fireEvent.click(within(screen.getByRole('dialog', { name: '补记服药' })).getByText('确认补记'));
     expect(await toast()).toBe('该时间点已记录为已服药，无需重复补记');
     expect(notifier.state.doseRecords).toHaveLength(1);
+  });
+
+  it('a make-up the store refuses is told, records nothing and can be made again', async () => {
+    const store = installFailingPrefs();
+    const notifier = await renderTab([p08]);
+    store.failing = true;
+    fireEvent.click(screen.getByText('补记用药'));
+    fireEvent.click(within(screen.getByRole('dialog', { name: '补记服药' })).getByText('确认补记'));
+    expect(await toast()).toBe('补记失败，请稍后再试');
+    expect([notifier.state.doseRecords.length, notifier.state.medicines[0]?.totalCount]).toEqual([0, 30]);
+
+    act(() => hideToast());
+    store.failing = false;
+    fireEvent.click(screen.getByText('补记用药'));
+    fireEvent.click(within(screen.getByRole('dialog', { name: '补记服药' })).getByText('确认补记'));
+    expect(await toast()).toBe('已完成补记');
+    expect([notifier.state.doseRecords.length, notifier.state.medicines[0]?.totalCount]).toEqual([1, 28]);
   });
 
   it('a dose recorded elsewhere while the dialog is up is not recorded again', async () => {

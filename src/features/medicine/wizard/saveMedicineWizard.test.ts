@@ -91,7 +91,7 @@ describe('saveMedicineWizard', () => {
     expect(d.closeWithSaved).not.toHaveBeenCalled();
   });
 
-  it('a failing store keeps the page open without alarms or toasts', async () => {
+  it('a failing store keeps the page open without alarms and says the save failed', async () => {
     vi.mocked(toast.showToast).mockClear();
     const ctx = { mounted: true };
     const d = deps(
@@ -103,6 +103,6 @@ describe('saveMedicineWizard', () => {
     await expect(saveMedicineWizard(ctx, withPlans, d)).resolves.toBe('failed');
     expect(d.syncMedicineAlarms).not.toHaveBeenCalled();
     expect(d.closeWithSaved).not.toHaveBeenCalled();
-    expect(toast.showToast).not.toHaveBeenCalled();
+    expect(vi.mocked(toast.showToast).mock.calls).toEqual([['保存失败，请稍后再试']]);
   });
 });

@@ -1,5 +1,6 @@
 // The save road of the wizard: the alarm-permission explainer (only with plans), the store, the alarm
 // registration with its toasts, the notification follow-up, then "已保存到本地提醒" and the close.
+import { saveFailureText } from '../../../core/state/saveFailure';
 import { appLog, errorWithStack } from '../../../core/ui/log';
 import type { PageContext } from '../../../core/ui/navigator';
 import { showToast } from '../../../core/ui/toast';
@@ -40,6 +41,7 @@ export async function saveMedicineWizard(
   } catch (e) {
     // Nothing was stored; the preview stays open so the user can press save again.
     appLog(`saveMedicineWizard failed: ${errorWithStack(e)}`);
+    if (ctx.mounted) showToast(saveFailureText(e));
     return 'failed';
   }
   if (hasPlans) {

@@ -73,12 +73,22 @@ export class ReminderSettings {
     this.notify();
   }
 
-  /** The settings page's change of one switch; the page resyncs the alarms afterwards. */
+  /**
+   * The settings page's change of one switch; the page resyncs the alarms afterwards. A write the store
+   * refuses puts the switch back and fails, so no one reads a value that a restart would lose.
+   */
   async setSwitch(key: string, value: boolean, field: ReminderSwitch): Promise<void> {
     await this.load();
+    const before = this[field];
     this[field] = value;
     this.notify();
-    await prefs().setBool(key, value);
+    try {
+      await prefs().setBool(key, value);
+    } catch (e) {
+      this[field] = before;
+      this.notify();
+      throw e;
+    }
   }
 }
 

@@ -1,8 +1,10 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { prefs } from '../../../core/prefs/prefs';
 import { DateTime, setClock } from '../../../core/time/dateTime';
 import { Navigator, push, resetNavigator } from '../../../core/ui/navigator';
+import { currentToastText } from '../../../core/ui/toast';
+import { installFailingPrefs } from '../../../test/failingPrefs';
 import { type FakeClockHost, freshAlarmWorld } from '../../../test/fakeClockHost';
 import { systemAlarmId } from '../alarms/alarmRules';
 import { ELDER_ALARM_LIST_KEY } from '../alarms/reminderSync';
@@ -39,6 +41,19 @@ const stored = [
 ];
 
 describe('ElderAlarmPage', () => {
+  it('an hourly signal the store refuses goes back off and says the change was not made', async () => {
+    const store = installFailingPrefs();
+    await open();
+    await screen.findByText('闹钟权限已就绪，到点将通过系统提醒响铃');
+    const signal = screen.getByRole('switch', { name: '准点报时' });
+    expect(signal.getAttribute('aria-checked')).toBe('false');
+    store.failing = true;
+    await act(async () => fireEvent.click(signal));
+    await waitFor(() => expect(currentToastText()).toBe('操作未完成，请稍后重试'));
+    expect(screen.getByRole('switch', { name: '准点报时' }).getAttribute('aria-checked')).toBe('false');
+    expect(await prefs().getBool('elder_alarm_hourly_signal_v1')).toBeNull();
+  });
+
   it('shows the missing permissions and the stored alarms, and hands them to the ticker and the plugin', async () => {
     host.permissions = { exactAlarmGranted: true, notificationGranted: false };
     await prefs().setString(ELDER_ALARM_LIST_KEY, JSON.stringify(stored));

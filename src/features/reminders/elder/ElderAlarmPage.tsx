@@ -223,7 +223,13 @@ export function ElderAlarmPage() {
 
   const switchSignal = async (on: boolean) => {
     setHourlySignal(on);
-    await apply((s) => ({ ...s, hourlySignalEnabled: on }));
+    try {
+      await apply((s) => ({ ...s, hourlySignalEnabled: on }));
+    } catch (e) {
+      // Not stored: the switch goes back to what the store holds before the failure is told.
+      if (ctx.mounted) setHourlySignal(!on);
+      throw e;
+    }
   };
 
   const openReliability = async () => {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ClockHostApi } from '../../../clock_plugin/src/ClockHostApi';
 import {
@@ -9,6 +9,8 @@ import {
 } from '../../../clock_plugin/src/clockRecords';
 import { prefs } from '../../../core/prefs/prefs';
 import { Navigator, push, resetNavigator } from '../../../core/ui/navigator';
+import { currentToastText } from '../../../core/ui/toast';
+import { installFailingPrefs } from '../../../test/failingPrefs';
 import { setTodayReminderAlarmService, TodayReminderAlarmService } from '../alarms/TodayReminderAlarmService';
 import { AlarmReliabilityPage, AlarmReliabilityState, setReminderHelper } from './AlarmReliabilityPage';
 import { permissionServiceOf, setAlarmPermissionService } from './alarmPermissionService';
@@ -130,6 +132,22 @@ describe('AlarmReliabilityPage', () => {
     AlarmReliabilityState.shared.loaded = false;
     AlarmReliabilityState.shared.backgroundConfirmed = false;
     expect(await loadReliabilityHints()).toEqual([]);
+  });
+
+  it('a background tick the store refuses is taken back and told', async () => {
+    const store = installFailingPrefs();
+    install({
+      checkPermissions: async () =>
+        new AlarmPermissionStatus({ notificationGranted: true, alarmChannelReady: true }),
+      getOemEnhancementStatus: async () => oem('OPPO', []),
+    });
+    await openPage();
+    const box = await screen.findByRole('checkbox', { name: '我已在系统设置中完成自启动等重要权限' });
+    store.failing = true;
+    await act(async () => fireEvent.click(box));
+    await waitFor(() => expect(currentToastText()).toBe('保存失败，请稍后再试'));
+    expect((box as HTMLInputElement).checked).toBe(false);
+    expect(AlarmReliabilityState.shared.backgroundConfirmed).toBe(false);
   });
 });
 

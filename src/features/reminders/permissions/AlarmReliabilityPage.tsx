@@ -10,10 +10,12 @@ import type {
   OemSettingKind,
 } from '../../../clock_plugin/src/clockRecords';
 import { prefs } from '../../../core/prefs/prefs';
+import { SAVE_FAILED } from '../../../core/state/saveFailure';
 import { appLog } from '../../../core/ui/log';
 import { push, usePageContext } from '../../../core/ui/navigator';
 import { PageAppBar } from '../../../core/ui/PageAppBar';
 import { AppColors } from '../../../core/ui/textStyles';
+import { showToast } from '../../../core/ui/toast';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
 import { todayReminderAlarmService } from '../alarms/TodayReminderAlarmService';
 import { alarmPermissionService } from './alarmPermissionService';
@@ -77,7 +79,14 @@ export class AlarmReliabilityState {
     if (this.backgroundConfirmed) return;
     this.backgroundConfirmed = true;
     this.notify();
-    await prefs().setBool(BACKGROUND_CONFIRMED_KEY, true);
+    try {
+      await prefs().setBool(BACKGROUND_CONFIRMED_KEY, true);
+    } catch (e) {
+      // Not stored: the tick goes away again, so the page does not claim what a restart would forget.
+      this.backgroundConfirmed = false;
+      this.notify();
+      throw e;
+    }
   }
 }
 
@@ -395,7 +404,12 @@ export function AlarmReliabilityPage() {
                       type="checkbox"
                       checked={backgroundConfirmed}
                       disabled={busy}
-                      onChange={() => void confirm().catch((e) => appLog(`confirmBackground failed: ${e}`))}
+                      onChange={() =>
+                        void confirm().catch((e) => {
+                          appLog(`confirmBackground failed: ${e}`);
+                          if (ctx.mounted) showToast(SAVE_FAILED);
+                        })
+                      }
                       style={{ width: '24px', height: '24px' }}
                     />
                     <span style={{ flex: 1 }}>我已在系统设置中完成自启动等重要权限</span>
