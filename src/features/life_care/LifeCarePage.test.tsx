@@ -117,6 +117,15 @@ describe('LifeCarePage', () => {
     ]);
   });
 
+  it('a city picked before the first weather came still shows the tip', async () => {
+    server.setMode('stall', '/tool/');
+    open();
+    fireEvent.click(screen.getByRole('button', { name: '手动选择' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '深圳' }));
+    await waitFor(() => expect(card('tip-card')).toContain('健康小提示'));
+    expect(card('current-city')).toBe('当前城市北京');
+  });
+
   it('keeps the previous city and its weather when the picked one has none, and says so', async () => {
     open();
     await waitFor(() => expect(card('weather-card')).toContain('北京：晴，26℃'));

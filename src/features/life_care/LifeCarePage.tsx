@@ -176,7 +176,8 @@ export function LifeCarePage() {
         .getHealthTip()
         .catch(() => NO_TIP)
         .then((t) => {
-          if (live()) setHealthTip(t.value ?? FALLBACK_TIP);
+          // The tip is the same for every city: a city change started meanwhile still wants it.
+          if (mounted.current) setHealthTip(t.value ?? FALLBACK_TIP);
         }),
       loadCalendar(),
     ]);
