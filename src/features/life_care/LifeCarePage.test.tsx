@@ -50,8 +50,9 @@ describe('LifeCarePage', () => {
     await waitFor(() => expect(screen.getByTestId('weather-card')).toBeTruthy());
     expect(card('weather-card')).toBe('今日天气北京：暂无天气数据，--\n暂无风力信息\n空气：暂无空气质量信息');
     expect(card('tip-card')).toBe('今日健康小提示健康小提示\n今天也要按时吃药、多喝温水，保持规律作息。');
-    expect(card('almanac-card')).toContain('2026-02-17 今日春节');
-    expect(currentToastText()).toBe('天气接口暂不可用，已显示缓存内容。');
+    // The calendar comes on its own, maybe after the weather.
+    await waitFor(() => expect(card('almanac-card')).toContain('2026-02-17 今日春节'));
+    expect(shownToastText('centred')).toBe('天气接口暂不可用，已显示缓存内容。');
   });
 
   it('opens on the saved city; picking the city shown does nothing, another one reloads', async () => {
