@@ -1,6 +1,6 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 // The life-care page against the stand-in hosts: fixed fallbacks with the notice, and the city picker.
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type StandInServer, startStandInServer } from '../../../server/standIn';
 import { setAppSettings } from '../../core/net/appSettings';
@@ -13,6 +13,9 @@ import { type LocationPermission, setGeolocationPlatform } from '../../platform/
 import { clearBuild, useBuild } from '../../test/netTestKit';
 import { LifeCarePage } from './LifeCarePage';
 import { placemarksNear } from './WeatherService';
+
+// The answers come over real HTTP from the stand-in: on a busy machine a chain of them can pass a second.
+configure({ asyncUtilTimeout: 5_000 });
 
 let server: StandInServer;
 beforeAll(async () => {
