@@ -1,6 +1,7 @@
 // The life-care page on a fixed day (清明 2026) against the stand-in hosts: weather, the day's term and the
 // tip; a city picked by hand; locating the phone; and the today page's weather line from the same hosts.
-import type { Page } from 'playwright-core';
+// Slow hosts are stood in for by holding their requests at the page until the journey lets them go.
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousAxeViolations } from './axe';
 import { recordSpeech, spokenTexts } from './speechRecorder';
@@ -10,6 +11,68 @@ const QINGMING = new Date('2026-04-05T09:00:00+08:00');
 const TIP = '春季早晚温差大，外出记得添衣，饭后散步半小时有助消化。';
 
 const cardText = (page: Page, id: string) => page.getByTestId(id).innerText();
+
+/** Holds the tool and TianAPI requests while closed, and counts every one by its path. */
+async function hostGate(page: Page) {
+  let open = true;
+  const held: Route[] = [];
+  const sent: string[] = [];
+  await page.route(/\/hosts\/(tool|tian)\//, (route) => {
+    sent.push(new URL(route.request().url()).pathname.split('/').at(-1) ?? '');
+    if (open) return route.continue();
+    held.push(route);
+  });
+  return {
+    sent,
+    held: () => held.length,
+    /** Holds from now on and counts afresh. */
+    close: () => {
+      open = false;
+      sent.length = 0;
+    },
+    /** Lets the held requests through; later ones are held again while the gate stays closed. */
+    step: async () => {
+      for (const route of held.splice(0)) await route.continue();
+    },
+    open: async () => {
+      open = true;
+      for (const route of held.splice(0)) await route.continue();
+    },
+  };
+}
+
+/** Answers the held requests round by round, as slow hosts would, until `done` holds. */
+async function answerSlowly(gate: Awaited<ReturnType<typeof hostGate>>, done: () => Promise<boolean>) {
+  for (;;) {
+    await expect.poll(async () => gate.held() > 0 || (await done()), { timeout: 20_000 }).toBe(true);
+    if (gate.held() === 0) return;
+    await gate.step();
+  }
+}
+
+function countOf(paths: string[]): Record<string, number> {
+  const n: Record<string, number> = {};
+  for (const p of paths) n[p] = (n[p] ?? 0) + 1;
+  return n;
+}
+
+/** Records the texts that `selector` shows together, each time they change. */
+async function watchTexts(page: Page, selector: string): Promise<() => Promise<string[][]>> {
+  await page.evaluate((sel) => {
+    const seen: string[][] = [];
+    (window as unknown as { __seenTexts: string[][] }).__seenTexts = seen;
+    new MutationObserver(() => {
+      const texts = [...document.querySelectorAll<HTMLElement>(sel)].map((el) => el.textContent ?? '');
+      if (JSON.stringify(seen.at(-1)) !== JSON.stringify(texts)) seen.push(texts);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  }, selector);
+  return () => page.evaluate(() => (window as unknown as { __seenTexts: string[][] }).__seenTexts);
+}
+
+async function openLifeCare(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '工具' }).click();
+  await page.getByRole('button', { name: /^生活关怀，/ }).click();
+}
 
 describe('life care', () => {
   const browser = launchedBrowser();
@@ -72,6 +135,70 @@ describe('life care', () => {
     const log = (await appLogLines(page)).join('\n');
     expect(log).toContain('[TianApiClient] /tianqi/index response=');
     expect(log).not.toContain('stand-in-web-key');
+    await context.close();
+  });
+
+  it('shows the location message at the bottom beside the page message when locating is declined', async () => {
+    const { page, context } = await newPhone(browser(), { clockAt: QINGMING });
+    await openApp(page);
+    await openLifeCare(page);
+    await expect.poll(() => cardText(page, 'weather-card'), { timeout: 20_000 }).toContain('北京：晴');
+    await page.getByRole('button', { name: '自动定位' }).click();
+    await page.getByRole('button', { name: '继续' }).click();
+    await page.getByRole('dialog', { name: '权限申请' }).waitFor();
+    const shownTogether = await watchTexts(page, '[data-toast]');
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect
+      .poll(shownTogether)
+      .toContainEqual(expect.arrayContaining(['已取消定位授权', '定位失败，可手动选择城市']));
+    expect(await page.locator('[data-toast="bottom"]').innerText()).toBe('已取消定位授权');
+    expect(await page.locator('[data-toast="true"]').innerText()).toBe('定位失败，可手动选择城市');
+    await shot(page, 'life-care-locate-declined');
+    await expectNoSeriousAxeViolations(page, 'life-care-locate-declined');
+    await context.close();
+  });
+
+  it('with slow hosts shows the calendar at once and a new city only with its own weather, asking once', async () => {
+    const { page, context } = await newPhone(browser(), { clockAt: QINGMING });
+    const gate = await hostGate(page);
+    await openApp(page);
+    await expect.poll(() => page.getByTestId('weather-line').innerText(), { timeout: 20_000 }).toBe('26℃ 晴');
+    // Past the 30-minute weather cache the today page wrote; the day's tip stays cached.
+    await page.clock.setSystemTime(QINGMING.getTime() + 31 * 60_000);
+
+    gate.close();
+    await openLifeCare(page);
+    await expect.poll(() => cardText(page, 'almanac-card')).toContain('2026-04-05 今日清明');
+    expect(await page.getByRole('status', { name: '正在加载天气' }).isVisible()).toBe(true);
+    await expect.poll(gate.held).toBeGreaterThan(0);
+    await shot(page, 'life-care-slow-hosts');
+    await expectNoSeriousAxeViolations(page, 'life-care-slow-hosts');
+    await answerSlowly(gate, () => page.getByTestId('weather-card').isVisible());
+    expect(await cardText(page, 'weather-card')).toContain('北京：晴，26℃');
+    const opening = countOf(gate.sent);
+    expect(opening).toEqual({
+      queryCity: 2,
+      getNowWeather: 1,
+      getWeatherByDay: 1,
+      getTianQi: 1,
+      currentAirquality: 1,
+    });
+
+    // A city picked while the tool host is slow: 北京 and its weather stay until 深圳's weather is there.
+    const weatherTexts = await watchTexts(page, '[data-testid="weather-card"]');
+    gate.close();
+    await page.getByRole('button', { name: '手动选择' }).click();
+    await page.getByRole('dialog', { name: '选择城市' }).getByRole('button', { name: '深圳' }).click();
+    await expect.poll(gate.held).toBeGreaterThan(0);
+    expect(await page.getByRole('status', { name: '正在加载天气' }).isVisible()).toBe(true);
+    expect(await cardText(page, 'current-city')).toContain('北京');
+    await expectNoSeriousAxeViolations(page, 'life-care-city-loading');
+    await answerSlowly(gate, () => page.getByTestId('weather-card').isVisible());
+    await gate.open();
+    expect(await cardText(page, 'weather-card')).toContain('深圳：多云，28℃');
+    expect(await cardText(page, 'current-city')).toContain('深圳');
+    expect((await weatherTexts()).flat().filter((t) => t.includes('深圳：晴'))).toEqual([]);
+    expect(countOf(gate.sent)).toEqual(opening);
     await context.close();
   });
 });

@@ -1,5 +1,6 @@
-// Toasts drawn by the page itself: one at a time, a new one replaces the shown one, as the phone's
-// toast service does.
+// Toasts drawn by the page itself, in two styles: the centred page toast and the toast service's plain
+// default at the bottom. Each style has its own slot, so a new toast replaces only one of its own style and a
+// page's message never hides a service's message shown a moment before.
 import { dsp, dw } from './units';
 
 export const SHORT_TOAST_MS = 2000;
@@ -59,14 +60,23 @@ export function messageSlot(mark: string, value: string, ms: number): MessageSlo
   };
 }
 
-const toastSlot = messageSlot('toast', 'true', SHORT_TOAST_MS);
+export type ToastStyle = 'centred' | 'bottom';
 
+const slots: Record<ToastStyle, MessageSlot> = {
+  centred: messageSlot('toast', 'true', SHORT_TOAST_MS),
+  bottom: messageSlot('toast', 'bottom', SHORT_TOAST_MS),
+};
+let lastStyle: ToastStyle = 'centred';
+
+/** Hides the toasts of both styles. */
 export function hideToast(): void {
-  toastSlot.hide();
+  slots.centred.hide();
+  slots.bottom.hide();
 }
 
-function place(message: string, style: Partial<CSSStyleDeclaration>): void {
-  toastSlot.show(message, {
+function place(style: ToastStyle, message: string, look: Partial<CSSStyleDeclaration>): void {
+  lastStyle = style;
+  slots[style].show(message, {
     position: 'fixed',
     left: '50%',
     zIndex: '10000',
@@ -75,13 +85,13 @@ function place(message: string, style: Partial<CSSStyleDeclaration>): void {
     wordBreak: 'break-word',
     textAlign: 'center',
     pointerEvents: 'none',
-    ...style,
+    ...look,
   });
 }
 
 /** Short toast, centred, white on black, 32 font units. */
 export function showToast(message: string): void {
-  place(String(message), {
+  place('centred', String(message), {
     top: '50%',
     transform: 'translate(-50%, -50%)',
     background: '#000000',
@@ -92,9 +102,9 @@ export function showToast(message: string): void {
   });
 }
 
-/** Short toast at the bottom in the toast service's default look (the exit hint uses it). */
+/** Short toast at the bottom in the toast service's default look (the exit hint and the location messages). */
 export function showBottomToast(message: string): void {
-  place(String(message), {
+  place('bottom', String(message), {
     bottom: '12%',
     transform: 'translateX(-50%)',
     background: 'rgba(50, 50, 50, 0.9)',
@@ -105,7 +115,13 @@ export function showBottomToast(message: string): void {
   });
 }
 
-/** The text of the toast now shown, or null. */
+/** The text of the toast of that style now shown, or null. */
+export function shownToastText(style: ToastStyle): string | null {
+  return slots[style].text();
+}
+
+/** The text of the toast shown last that is still shown (of either style), or null. */
 export function currentToastText(): string | null {
-  return toastSlot.text();
+  const other: ToastStyle = lastStyle === 'centred' ? 'bottom' : 'centred';
+  return slots[lastStyle].text() ?? slots[other].text();
 }

@@ -95,6 +95,33 @@ describe('weather sources and the 30-minute cache', () => {
     expect(server.requests.length).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['a report in hand is the weather, cached, with no request', '深圳', true, '多云', []],
+    [
+      'without a report TianAPI answers, and the tool host is not asked again',
+      '南京',
+      false,
+      '阴',
+      ['tian/tianqi/index'],
+    ],
+  ])('for a checked city: %s', async (_name, city, withReport, weather, asked) => {
+    const report = withReport
+      ? {
+          city,
+          text: '多云',
+          temperature: 28,
+          windDir: '南风',
+          windScale: '2 级',
+          airLevel: 'excellent' as const,
+        }
+      : null;
+    const result = await newService().weatherOfCheckedCity(city, report);
+    expect(result.fresh).toBe(true);
+    expect(result.value).toMatchObject({ city, weather, fromCache: false });
+    expect(paths()).toEqual(asked);
+    expect(await prefs().getInt(weatherStampKey(city))).toBe(clock);
+  });
+
   it('uses the stale cache when both hosts fail, and writes nothing', async () => {
     const service = newService();
     await service.getWeather('上海');

@@ -11,6 +11,7 @@ import { type HealthTip, healthTipFromJson, healthTipToJson, TianApiService } fr
 import type { TodayAlmanacInfo } from './todayAlmanac';
 import { fetchMakerWeather, queryWeatherCity } from './WeatherService';
 import {
+  type MakerWeatherReport,
   summaryOfReport,
   type WeatherSummary,
   weatherSummaryFromJson,
@@ -126,7 +127,29 @@ export class LongCareService {
     if (cached && now >= stamp && now - stamp <= WEATHER_CACHE_MS) {
       return { value: weatherSummaryFromJson(cached), fresh: true };
     }
-    let value = await this.toWeatherSummary(city);
+    return this.fetchWeather(city, now, cached, await this.toWeatherSummary(city));
+  }
+
+  /**
+   * The weather of a city whose maker report the caller already asked for (a city just picked or located),
+   * so the tool host is not asked the same again: the report when there is one, else TianAPI, else the
+   * stale cache. A report is cached like a fetched one.
+   */
+  async weatherOfCheckedCity(
+    city: string,
+    report: MakerWeatherReport | null,
+  ): Promise<LongCareResult<WeatherSummary>> {
+    const cached = await readCachedMap(weatherCacheKey(city));
+    return this.fetchWeather(city, nowMillis(), cached, report ? summaryOfReport(report) : null);
+  }
+
+  private async fetchWeather(
+    city: string,
+    now: number,
+    cached: Record<string, unknown> | null,
+    maker: WeatherSummary | null,
+  ): Promise<LongCareResult<WeatherSummary>> {
+    let value = maker;
     if (!value) {
       logLongCare(`ocean weather empty city=${city}`);
       value = await this.tianApi.fetchTianWeather(city);
@@ -158,22 +181,25 @@ export class LongCareService {
     return { value: null, fresh: false };
   }
 
+  /** What the calendar says about the day; needs no host. Never fails. */
+  async loadTodayInfo(date: DateTime = DateTime.now()): Promise<TodayAlmanacInfo> {
+    try {
+      // The calendar tables are large: they load with the first snapshot, not with the first page.
+      const { buildTodayInfo } = await import('./todayAlmanac');
+      return buildTodayInfo(date);
+    } catch (e) {
+      logLongCare(`calendar failed: ${e}`);
+      return calendarFallback(date);
+    }
+  }
+
   /** Weather, tip and calendar of today for a city (trimmed; "北京" when empty). Never fails. */
   async loadSnapshot(cityName: string): Promise<LifeCareSnapshot> {
     const city = cityName.trim() || '北京';
     const weather = await this.getWeather(city);
     const notice = weather.fresh ? null : WEATHER_NOTICE;
     const tip = await this.getHealthTip();
-    const today = DateTime.now();
-    let todayInfo: TodayAlmanacInfo;
-    try {
-      // The calendar tables are large: they load with the first snapshot, not with the first page.
-      const { buildTodayInfo } = await import('./todayAlmanac');
-      todayInfo = buildTodayInfo(today);
-    } catch (e) {
-      logLongCare(`calendar failed: ${e}`);
-      todayInfo = calendarFallback(today);
-    }
+    const todayInfo = await this.loadTodayInfo();
     return {
       weather: weather.value ?? FALLBACK_WEATHER,
       healthTip: tip.value ?? FALLBACK_TIP,
