@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import { useAppStateNotifier } from '../../core/state/appStateProvider';
 import { ElderSectionCard } from '../../core/ui/cards';
+import { KeptTextNotice } from '../../core/ui/keptTextNotice';
 import { appLog, errorWithStack } from '../../core/ui/log';
 import { usePageContext } from '../../core/ui/navigator';
 import { showToast } from '../../core/ui/toast';
@@ -9,7 +10,7 @@ import { dh, dsp } from '../../core/ui/units';
 import { ElderTextField } from './elderInput';
 import { type EmergencyContact, emergencyContactUnreadable } from './emergencyContact';
 import { dialEmergencyPhone } from './emergencyDial';
-import { Heading, HealthPageFrame, OutlinedButton, PrimaryButton, StoredTextNotice } from './healthUi';
+import { Heading, HealthPageFrame, OutlinedButton, PrimaryButton } from './healthUi';
 import { readPhoneNumber } from './phoneNumber';
 
 const FAILED = '操作失败，请稍后再试';
@@ -103,7 +104,7 @@ export function EmergencyContactPage() {
   const showing = contact !== null && !editing;
   return (
     <HealthPageFrame title="紧急联系人" background="#F7FAFC">
-      {unreadable && <StoredTextNotice text="已保存的联系人无法读取，原内容已为您保留，没有删除" />}
+      {unreadable && <KeptTextNotice text="已保存的联系人无法读取，原内容已为您保留，没有删除" />}
       {showing ? (
         <>
           <ElderSectionCard>

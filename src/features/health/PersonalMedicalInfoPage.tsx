@@ -2,12 +2,13 @@
 // emergency. A personal note only, as its last line says.
 import { useEffect, useState } from 'react';
 import { ElderSectionCard } from '../../core/ui/cards';
+import { KeptTextNotice } from '../../core/ui/keptTextNotice';
 import { appLog, errorWithStack } from '../../core/ui/log';
 import { usePageContext } from '../../core/ui/navigator';
 import { showToast } from '../../core/ui/toast';
 import { dh, dsp } from '../../core/ui/units';
 import { ElderTextArea, ElderTextField } from './elderInput';
-import { Heading, HealthPageFrame, PrimaryButton, StoredTextNotice } from './healthUi';
+import { Heading, HealthPageFrame, PrimaryButton } from './healthUi';
 import {
   emptyMedicalInfo,
   type LoadedMedicalInfo,
@@ -87,7 +88,7 @@ export function PersonalMedicalInfoPage() {
         </div>
       ) : (
         <>
-          {unreadable && <StoredTextNotice text="部分已保存的个人信息无法读取，原内容已为您保留，没有删除" />}
+          {unreadable && <KeptTextNotice text="部分已保存的个人信息无法读取，原内容已为您保留，没有删除" />}
           <ElderSectionCard>
             <Heading>紧急医疗信息</Heading>
             <div style={{ fontSize: dsp(28), fontWeight: 600, color: '#333333' }}>
