@@ -14,6 +14,7 @@ import { ElderReminderTicker } from '../features/reminders/ringing/ElderReminder
 import { routeWidgetLaunch } from '../features/tools/homeWidgets';
 import { backPressDecision } from './backPress';
 import { createTabPages, homeTabItems } from './homeTabs';
+import { preloadPagesWhenIdle } from './lazyPages';
 import { toolPages } from './toolPages';
 
 export const EXIT_HINT = '再按一次退出应用';
@@ -46,6 +47,7 @@ export function HomeShell({ ads = adService() }: { ads?: AdPigeonService }) {
     };
     UserChangeListeners.push(refreshOnUserChange);
     guard('startTicker', () => ElderReminderTicker.startTicker());
+    guard('preloadPages', () => preloadPagesWhenIdle());
     const interstitial = setTimeout(() => {
       if (ctx.mounted) void ads.showInterstitial();
     }, STARTUP_INTERSTITIAL_DELAY_MS);
