@@ -8,7 +8,7 @@ import { resetCurrentUser, UserChangeListeners } from '../features/account/curre
 import { AdPigeonService } from '../features/ads/AdPigeonService';
 import { advertFromJson, setAdverts } from '../features/ads/adverts';
 import { EXIT_HINT, HomeShell } from './HomeShell';
-import { SettingsTab } from './lazyPages';
+import { RecordsTab, SettingsTab } from './lazyPages';
 
 // The today tab brings the whole medicine feature; the shell's rules do not need it.
 vi.mock('../features/medicine/TodayTabScaffold', () => ({ TodayTabScaffold: () => <div>今日</div> }));
@@ -38,8 +38,8 @@ describe('HomeShell', () => {
     mount();
     const labels = screen.getAllByRole('tab').map((t) => t.textContent?.replace(/[^\u4e00-\u9fa5]/g, ''));
     expect(labels).toEqual(['吃药', '药箱', '工具', '记录', '设置']);
+    await act(() => RecordsTab.preload());
     fireEvent.click(screen.getByRole('tab', { name: /记录/ }));
-    await screen.findByTestId('week-range');
     const range = () => screen.getByTestId('week-range');
     const thisWeek = range().textContent;
     fireEvent.click(screen.getByLabelText('上一周'));

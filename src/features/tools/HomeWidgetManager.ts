@@ -241,9 +241,33 @@ export async function savePreferredScene(scene: MedicationDesktopCardScene): Pro
   await prefs().setString(PREFERRED_SCENE_KEY, sceneKey(scene));
 }
 
+// The cards are not on this screen: a publication's page frame comes first, the cards when the page is idle
+// (within a second). Quick publications meanwhile leave only the newest to draw.
+const CARD_IDLE_TIMEOUT_MS = 1000;
+
+function whenPageIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => resolve(), { timeout: CARD_IDLE_TIMEOUT_MS });
+    } else {
+      setTimeout(resolve, 0);
+    }
+  });
+}
+
+let newestPublished: { now: DateTime; state: AppState } | null = null;
+let idleDraw: Promise<void> | null = null;
+
 /** Every publication of the app state draws the three medication cards again; never raises. */
-export async function refreshCardsNow(now: DateTime, state: AppState): Promise<void> {
-  await homeWidgetManager().refreshAllCards(state, now);
+export function refreshCardsNow(now: DateTime, state: AppState): Promise<void> {
+  newestPublished = { now, state };
+  idleDraw ??= whenPageIdle().then(() => {
+    const newest = newestPublished;
+    newestPublished = null;
+    idleDraw = null;
+    return newest ? homeWidgetManager().refreshAllCards(newest.state, newest.now) : undefined;
+  });
+  return idleDraw;
 }
 
 /** The start-up redraw of the last card; errors go to the log, not to the start-up sequence. */
