@@ -1,6 +1,7 @@
 // The pages the first screen does not show, each fetched on first use and all of them while the browser is
 // idle after the tab bar shows. The toolbox, records and settings tabs are among them: a hidden tab mounts
 // when its code is here, so it is ready before the user taps it.
+import { whenIdleAfterStart } from '../core/ui/idleAfterStart';
 import { type LazyPage, lazyPage } from '../core/ui/lazyPage';
 
 export const ToolboxTab = lazyPage('ElderToolboxPage', () =>
@@ -91,14 +92,10 @@ let started = false;
 export function preloadPagesWhenIdle(): void {
   if (started) return;
   started = true;
-  const idle = (run: () => void) =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(run, { timeout: 3000 })
-      : setTimeout(run, 0);
   let i = 0;
   const next = () => {
     const page = ALL[i++];
-    if (page) void page.preload().then(() => idle(next));
+    if (page) void page.preload().then(() => whenIdleAfterStart(next, 3000));
   };
-  idle(next);
+  whenIdleAfterStart(next, 3000);
 }

@@ -4,7 +4,9 @@
 // A list is never changed in place: a new record is put in front of a new list. So the index of a list that
 // is the previous list with a few records in front shares the previous list's (large) index and indexes only
 // the new records; a list of another shape (a deleted medicine) is indexed anew.
+import { knownFrontCount } from '../../core/state/listLineage';
 import type { DateTime } from '../../core/time/dateTime';
+import { whenIdleAfterStart } from '../../core/ui/idleAfterStart';
 import type { DoseRecordModel } from './models/DoseRecordModel';
 
 /** "abc_2024-3-5_8:5": plan id, then the local date and time without leading zeros. */
@@ -141,7 +143,9 @@ export class DoseRecordIndex {
     const base = this.base.records;
     const k = records.length - base.length;
     if (k < 0 || k > maxFront) return null;
-    for (let i = 0; i < base.length; i++) if (records[k + i] !== base[i]) return null;
+    if (knownFrontCount(records, base, maxFront) !== k) {
+      for (let i = 0; i < base.length; i++) if (records[k + i] !== base[i]) return null;
+    }
     return new DoseRecordIndex(records, new Layer(records.slice(0, k)), this.base);
   }
 
@@ -206,8 +210,7 @@ const MIN_KEPT = 64;
 const WARM_MIN = 2000;
 
 function warmWhenIdle(index: DoseRecordIndex): void {
-  if (typeof requestIdleCallback !== 'function') return;
-  requestIdleCallback(() => index.warm(), { timeout: 5000 });
+  whenIdleAfterStart(() => index.warm(), 5000);
 }
 
 const cache = new WeakMap<readonly DoseRecordModel[], DoseRecordIndex>();

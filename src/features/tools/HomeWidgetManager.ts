@@ -3,6 +3,7 @@
 import { prefs } from '../../core/prefs/prefs';
 import type { AppState } from '../../core/state/appState';
 import type { DateTime } from '../../core/time/dateTime';
+import { whenIdleAfterStart } from '../../core/ui/idleAfterStart';
 import { appLog } from '../../core/ui/log';
 import { HomeWidgetHostApi, WidgetPinPluginHostApi } from '../../platform/homeWidgetPlugin';
 import {
@@ -246,13 +247,7 @@ export async function savePreferredScene(scene: MedicationDesktopCardScene): Pro
 const CARD_IDLE_TIMEOUT_MS = 1000;
 
 function whenPageIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve(), { timeout: CARD_IDLE_TIMEOUT_MS });
-    } else {
-      setTimeout(resolve, 0);
-    }
-  });
+  return new Promise((resolve) => whenIdleAfterStart(resolve, CARD_IDLE_TIMEOUT_MS));
 }
 
 let newestPublished: { now: DateTime; state: AppState } | null = null;
