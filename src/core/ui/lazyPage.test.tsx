@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { Component, type ReactNode, useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyPage, PAGE_LOAD_FAILED_TEXT, PAGE_LOADING_TEXT } from './lazyPage';
 import { Shown } from './shown';
@@ -21,6 +21,29 @@ function manualLoad() {
 }
 
 afterEach(cleanup);
+
+let mounts = 0;
+
+function Counted({ label }: { label: string }) {
+  useEffect(() => {
+    mounts++;
+  }, []);
+  return <p>计数页 {label}</p>;
+}
+
+function Broken(): ReactNode {
+  throw new Error('bad render');
+}
+
+class Outer extends Component<{ children: ReactNode }, { caught: boolean }> {
+  state = { caught: false };
+  static getDerivedStateFromError() {
+    return { caught: true };
+  }
+  render() {
+    return this.state.caught ? <p>外层接住了</p> : this.props.children;
+  }
+}
 
 // React settles a suspended first render only inside an awaited act.
 async function show(node: ReactNode): Promise<void> {
@@ -85,5 +108,34 @@ describe('lazyPage', () => {
     await show(<page.Page name="王阿姨" />);
     await act(async () => answers[1].resolve(Greeting));
     expect(await screen.findByText('你好，王阿姨')).toBeTruthy();
+  });
+
+  it('mounts the page once when its code arrives, through later renders too', async () => {
+    mounts = 0;
+    let resolve: (c: typeof Counted) => void = () => {};
+    const page = lazyPage('Counted', () => new Promise<typeof Counted>((r) => (resolve = r)));
+    let view: ReturnType<typeof render> | null = null;
+    await act(async () => {
+      view = render(<page.Page label="一" />);
+    });
+    await act(async () => resolve(Counted));
+    expect(await screen.findByText('计数页 一')).toBeTruthy();
+    await act(async () => view?.rerender(<page.Page label="二" />));
+    expect(screen.getByText('计数页 二')).toBeTruthy();
+    expect(mounts).toBe(1);
+  });
+
+  it('leaves an error of the page itself to the boundaries above', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let resolve: (c: typeof Broken) => void = () => {};
+    const page = lazyPage('Broken', () => new Promise<typeof Broken>((r) => (resolve = r)));
+    await show(
+      <Outer>
+        <page.Page />
+      </Outer>,
+    );
+    await act(async () => resolve(Broken));
+    expect(await screen.findByText('外层接住了')).toBeTruthy();
+    expect(screen.queryByText(PAGE_LOAD_FAILED_TEXT)).toBeNull();
   });
 });

@@ -33,6 +33,14 @@ interface Loader<P> {
   readonly waiting: Set<() => void>;
 }
 
+/** A page's code that did not arrive; any other error of the page goes on to the boundaries above. */
+class PageLoadError extends Error {
+  constructor(name: string, cause: unknown) {
+    super(`${name} did not load`, { cause });
+    this.name = 'PageLoadError';
+  }
+}
+
 function fetchOnce<P>(loader: Loader<P>, load: () => Promise<ComponentType<P>>, name: string) {
   loader.pending ??= load().then(
     (c) => {
@@ -44,7 +52,7 @@ function fetchOnce<P>(loader: Loader<P>, load: () => Promise<ComponentType<P>>, 
       // Kept until the next attempt, so the page shows the failure instead of fetching on every render.
       loader.failed = true;
       appLog(`lazyPage ${name} failed to load: ${errorWithStack(e)}`);
-      throw e;
+      throw new PageLoadError(name, e);
     },
   );
   return loader.pending;
@@ -56,15 +64,17 @@ function forgetFailure<P>(loader: Loader<P>): void {
   loader.pending = null;
 }
 
-class LoadFailure extends Component<{ retry: () => void; children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
+class LoadFailure extends Component<{ retry: () => void; children: ReactNode }, { error: unknown }> {
+  state: { error: unknown } = { error: null };
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
   }
 
   render() {
-    if (!this.state.failed) return this.props.children;
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    if (!(error instanceof PageLoadError)) throw error;
     return (
       <div role="alert" style={{ padding: 24, fontSize: 18, color: '#333333', lineHeight: 1.6 }}>
         <p>{PAGE_LOAD_FAILED_TEXT}</p>
@@ -72,7 +82,7 @@ class LoadFailure extends Component<{ retry: () => void; children: ReactNode }, 
           type="button"
           style={{ minHeight: 48, minWidth: 120, fontSize: 18 }}
           onClick={() => {
-            this.setState({ failed: false });
+            this.setState({ error: null });
             this.props.retry();
           }}
         >
@@ -105,7 +115,7 @@ interface Source<P> {
 }
 
 function Fetched<P>({ source, props }: { source: Source<P>; props: P }) {
-  const C = use(fetchOnce(source.loader, source.load, source.name));
+  const C = source.loader.component ?? use(fetchOnce(source.loader, source.load, source.name));
   return <C {...(props as P & Attributes)} />;
 }
 
@@ -124,9 +134,8 @@ function LazyView<P>({ source, props }: { source: Source<P>; props: P }) {
       loader.waiting.delete(wake);
     };
   }, [loader]);
-  const C = loader.component;
-  if (C) return <C {...(props as P & Attributes)} />;
-  if (!shown) return null;
+  // One tree before and after the code arrives, so the page mounts once.
+  if (!loader.component && !shown) return null;
   return (
     <LoadFailure
       retry={() => {
