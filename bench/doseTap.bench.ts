@@ -110,6 +110,24 @@ async function runOnce(browser: Browser, text: string): Promise<RunFigures> {
     await page.waitForTimeout(1000);
     const tapRenders = (await renderLog(page)).counts;
 
+    // One published change, apart from the save: from the publication to the end of the last commit.
+    await settle(page, 500);
+    await resetRenderLog(page);
+    const published = await page.evaluate(async () => {
+      const hooks = (window as unknown as { __stateHooks: StateWindowHooks }).__stateHooks;
+      let at = 0;
+      const off = hooks.subscribe(() => {
+        at = performance.now();
+      });
+      await hooks.commit(hooks.withNewDose(hooks.current()));
+      off();
+      await new Promise((r) => setTimeout(r, 300));
+      return at;
+    });
+    const log: RenderLog = await renderLog(page);
+    const after = log.commits.filter((c) => c.end >= published);
+    const publish = after.length > 0 ? Math.max(...after.map((c) => c.end)) - published : 0;
+    // Last, so the copy of the document it makes does not leave garbage for the figures above.
     await settle(page, 500);
     const put = await page.evaluate(async () => {
       const text = (window as unknown as { __stateHooks: StateWindowHooks }).__stateHooks.currentText();
@@ -131,23 +149,6 @@ async function runOnce(browser: Browser, text: string): Promise<RunFigures> {
       return took;
     });
 
-    // One published change, apart from the save: from the publication to the end of the last commit.
-    await settle(page, 500);
-    await resetRenderLog(page);
-    const published = await page.evaluate(async () => {
-      const hooks = (window as unknown as { __stateHooks: StateWindowHooks }).__stateHooks;
-      let at = 0;
-      const off = hooks.subscribe(() => {
-        at = performance.now();
-      });
-      await hooks.commit(hooks.withNewDose(hooks.current()));
-      off();
-      await new Promise((r) => setTimeout(r, 300));
-      return at;
-    });
-    const log: RenderLog = await renderLog(page);
-    const after = log.commits.filter((c) => c.end >= published);
-    const publish = after.length > 0 ? Math.max(...after.map((c) => c.end)) - published : 0;
     return { startup, tap, put, tapRenders, publish, publishRenders: log.counts, perSecond };
   } finally {
     await context.close();
