@@ -1,9 +1,10 @@
 // What a user feels on the today page, in Chromium under a 4x CPU slowdown, with no history and with ten
 // years of it (54,780 dose records), side by side in one run:
-// - a tap on "已经服用" until the frame that shows "已经记录好了" (goal: ten years at most 2x none, < 200 ms);
+// - a tap on "已经服用" until the frame that shows "已经记录好了" (goal: ten years at most 1.25x its floor,
+//   the tap with no history plus one IndexedDB put of the ten-year document, measured in the same page);
 // - the components each home tab renders for that tap (goal: the settings and toolbox tabs render 0);
 // - one published change (a new dose record): script time of all mounted tabs until the last commit
-//   (goal < 16 ms);
+//   (goal with ten years < 16 ms, and at most 1.5x the same change with no history);
 // - the script time per second while the today page sits open (its clock rebuilds it every second).
 // Prints figures only.
 import type { Browser, CDPSession } from 'playwright-core';
@@ -26,7 +27,7 @@ import {
   settle,
   throttle,
 } from './fixtures/browserBench';
-import { median } from './fixtures/figures';
+import { goal, median, ratioRange } from './fixtures/figures';
 
 const RUNS = 5;
 const TABS = ['吃药', '药箱', '工具', '记录', '设置'];
@@ -55,6 +56,8 @@ const MARK_TAP = `
 interface RunFigures {
   startup: number;
   tap: number;
+  /** One IndexedDB put of the page's current document text, in a store of its own. */
+  put: number;
   tapRenders: Record<string, number>;
   publish: number;
   publishRenders: Record<string, number>;
@@ -124,7 +127,29 @@ async function runOnce(browser: Browser, text: string): Promise<RunFigures> {
     const log: RenderLog = await renderLog(page);
     const after = log.commits.filter((c) => c.end >= published);
     const publish = after.length > 0 ? Math.max(...after.map((c) => c.end)) - published : 0;
-    return { startup, tap, tapRenders, publish, publishRenders: log.counts, perSecond };
+    // Last, so the copy of the document it makes does not leave garbage for the figures above.
+    await settle(page, 500);
+    const put = await page.evaluate(async () => {
+      const text = (window as unknown as { __stateHooks: StateWindowHooks }).__stateHooks.currentText();
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('bench_put');
+        req.onupgradeneeded = () => req.result.createObjectStore('kv');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const at = performance.now();
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('kv', 'readwrite');
+        tx.objectStore('kv').put(text, 'doc');
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      const took = performance.now() - at;
+      db.close();
+      return took;
+    });
+
+    return { startup, tap, put, tapRenders, publish, publishRenders: log.counts, perSecond };
   } finally {
     await context.close();
   }
@@ -151,8 +176,21 @@ describe('a dose tap on the today page', () => {
     const tn = pick('none', (r) => r.tap);
     const tt = pick('tenYears', (r) => r.tap);
     console.log(
-      `bench doseTap ten years / none = ${(median(tt) / median(tn)).toFixed(2)} ` +
-        `(range ${(Math.min(...tt) / Math.max(...tn)).toFixed(2)}–${(Math.max(...tt) / Math.min(...tn)).toFixed(2)}; goal <= 2, and < 200 ms)`,
+      `bench doseTap ten years / none = ${(median(tt) / median(tn)).toFixed(2)} (range ${ratioRange(tt, tn)})`,
+    );
+    for (const h of ['none', 'tenYears'] as const) {
+      const p = pick(h, (r) => r.put);
+      console.log(
+        `bench doseTap ${h}: one IndexedDB put of the document in the same page median ${median(p).toFixed(0)} ms, range ${range(p)} ms`,
+      );
+    }
+    const puts = pick('tenYears', (r) => r.put);
+    const floor = median(tn) + median(puts);
+    const overFloor = median(tt) / floor;
+    const floors = tn.flatMap((n) => puts.map((p) => n + p));
+    console.log(
+      `bench doseTap ten years / (none + put of the ten-year document) = ${overFloor.toFixed(2)} ` +
+        `(floor ${floor.toFixed(0)} ms, range ${ratioRange(tt, floors)}; goal <= 1.25): ${goal(overFloor <= 1.25)}`,
     );
     for (const h of ['none', 'tenYears'] as const) {
       const counts = TABS.map((t) => `${t} ${range(pick(h, (r) => r.tapRenders[t] ?? 0))}`).join(', ');
@@ -165,9 +203,17 @@ describe('a dose tap on the today page', () => {
       const counts = TABS.map((t) => `${t} ${range(pick(h, (r) => r.publishRenders[t] ?? 0))}`).join(', ');
       console.log(
         `bench publish ${h}: one published change, script of all mounted tabs median ${median(p).toFixed(1)} ms, ` +
-          `range ${range(p, 1)} ms (goal < 16 ms); components rendered: ${counts}`,
+          `range ${range(p, 1)} ms (goal < 16 ms)${h === 'tenYears' ? `: ${goal(median(p) < 16)}` : ''}; ` +
+          `components rendered: ${counts}`,
       );
     }
+    const pn = pick('none', (r) => r.publish);
+    const pt = pick('tenYears', (r) => r.publish);
+    const publishRatio = median(pt) / median(pn);
+    console.log(
+      `bench publish ten years / none = ${publishRatio.toFixed(2)} (range ${ratioRange(pt, pn)}; goal <= 1.5): ` +
+        goal(publishRatio <= 1.5),
+    );
     for (const h of ['none', 'tenYears'] as const) {
       const s = pick(h, (r) => r.perSecond);
       console.log(

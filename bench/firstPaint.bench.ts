@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import { describe, it } from 'vitest';
 import { baseUrl, launchedBrowser, newPhone } from '../e2e/support';
 import { CPU_SLOWDOWN, firstFrame, openBlankAt, range, seed, throttle } from './fixtures/browserBench';
-import { median } from './fixtures/figures';
+import { goal, median, ratioRange } from './fixtures/figures';
 
 const RUNS = 7;
 const EMPTY_PATH = '/__bench_empty__';
@@ -77,9 +77,10 @@ describe('first paint of the splash', () => {
       console.log(`bench firstPaint ${k}: median ${median(v).toFixed(1)} ms, range ${range(v)} ms`);
     }
     const e = median(t.empty);
+    const ratio = median(t.splash) / e;
     console.log(
-      `bench firstPaint splash / empty = ${(median(t.splash) / e).toFixed(2)} (goal <= 1.2); ` +
-        `with its picture loaded ${(median(t.picture) / e).toFixed(2)}`,
+      `bench firstPaint splash / empty = ${ratio.toFixed(2)} (range ${ratioRange(t.splash, t.empty)}; ` +
+        `goal <= 1.2): ${goal(ratio <= 1.2)}; with its picture loaded ${(median(t.picture) / e).toFixed(2)}`,
     );
   });
 });

@@ -103,6 +103,9 @@ describe('health records over five years of readings', () => {
       await page.getByTestId('home-shell').waitFor({ timeout: 30_000 });
       const loaded = await page.evaluate(() => (window as unknown as BenchWindow).__stateHooks.ready());
       if (!loaded) throw new Error('the seeded records did not load');
+      await page.waitForFunction(
+        () => typeof (window as unknown as Partial<BenchWindow>).__healthBench === 'function',
+      );
       console.log('bench health fixture: 3,650 blood-pressure and 3,650 glucose records over five years');
       await timeInPage(page, 'trend chart, blood pressure, 7 days', 'bp7');
       await timeInPage(page, 'trend chart, blood pressure, 30 days', 'bp30');

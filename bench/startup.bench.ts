@@ -1,6 +1,6 @@
 // Start-up to the tab bar, with the hosts (the local stand-in) answering at once, under a 4x CPU slowdown:
-// this build and the build before the performance work (commit 035b3fa), each with no history and with
-// ten years of it, side by side in one run. Prints figures only.
+// this build and the build before the second half of the features (commit 84dc25f), each with no history
+// and with ten years of it, side by side in one run. Prints figures, and whether each goal is met.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { baseUrl, launchedBrowser, newPhone, standInUrl } from '../e2e/support';
@@ -15,11 +15,11 @@ import {
   seed,
   throttle,
 } from './fixtures/browserBench';
-import { median } from './fixtures/figures';
+import { goal, median, ratioRange } from './fixtures/figures';
 import { type OldBuild, startOldBuild } from './fixtures/oldBuild';
 
 const RUNS = 5;
-const BEFORE = '035b3fa';
+const BEFORE = '84dc25f';
 
 async function tabBarOnce(browser: Browser, origin: string, text: string | null): Promise<number> {
   const { page, context } = await newPhone(browser);
@@ -70,14 +70,19 @@ describe('start-up to the tab bar', () => {
     for (const build of Object.keys(builds)) {
       const n = times[`${build} none`];
       const t = times[`${build} tenYears`];
+      const ratio = median(t) / median(n);
       console.log(
-        `bench startup ${build}: ten years / none = ${(median(t) / median(n)).toFixed(2)} ` +
-          `(range ${(Math.min(...t) / Math.max(...n)).toFixed(2)}–${(Math.max(...t) / Math.min(...n)).toFixed(2)}, goal <= 1.5)`,
+        `bench startup ${build}: ten years / none = ${ratio.toFixed(2)} (range ${ratioRange(t, n)}; ` +
+          `goal <= 1.5)${build === 'now' ? `: ${goal(ratio <= 1.5)}` : ''}`,
       );
     }
     for (const h of ['none', 'tenYears'] as const) {
+      const now = times[`now ${h}`];
+      const before = times[`before ${h}`];
+      const ratio = median(now) / median(before);
       console.log(
-        `bench startup ${h}: this build / before = ${(median(times[`now ${h}`]) / median(times[`before ${h}`])).toFixed(2)}`,
+        `bench startup ${h}: this build / ${BEFORE} = ${ratio.toFixed(2)} (range ${ratioRange(now, before)}` +
+          (h === 'none' ? `; goal <= 1.0): ${goal(ratio <= 1)}` : ')'),
       );
     }
   });

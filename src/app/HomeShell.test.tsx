@@ -8,6 +8,7 @@ import { resetCurrentUser, UserChangeListeners } from '../features/account/curre
 import { AdPigeonService } from '../features/ads/AdPigeonService';
 import { advertFromJson, setAdverts } from '../features/ads/adverts';
 import { EXIT_HINT, HomeShell } from './HomeShell';
+import { RecordsTab, SettingsTab } from './lazyPages';
 
 // The today tab brings the whole medicine feature; the shell's rules do not need it.
 vi.mock('../features/medicine/TodayTabScaffold', () => ({ TodayTabScaffold: () => <div>今日</div> }));
@@ -33,10 +34,11 @@ afterEach(() => {
 });
 
 describe('HomeShell', () => {
-  it('shows the five tabs and keeps a hidden tab’s state', () => {
+  it('shows the five tabs and keeps a hidden tab’s state', async () => {
     mount();
     const labels = screen.getAllByRole('tab').map((t) => t.textContent?.replace(/[^\u4e00-\u9fa5]/g, ''));
     expect(labels).toEqual(['吃药', '药箱', '工具', '记录', '设置']);
+    await act(() => RecordsTab.preload());
     fireEvent.click(screen.getByRole('tab', { name: /记录/ }));
     const range = () => screen.getByTestId('week-range');
     const thisWeek = range().textContent;
@@ -80,8 +82,10 @@ describe('HomeShell', () => {
     }
   });
 
-  it('registers its user listener and removes it when disposed', () => {
+  it('registers its user listener and removes it when disposed', async () => {
     const { view } = mount();
+    // The settings tab's code comes while the page is idle; it mounts hidden when it is here.
+    await act(() => SettingsTab.preload());
     // The other entry is the current-user notifier of the settings tab, which lives for the process.
     expect(UserChangeListeners).toHaveLength(2);
     view.unmount();

@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { DateTime } from '../core/time/dateTime';
 import { closeAppScreen } from '../core/ui/appExit';
+import { releaseIdleWork } from '../core/ui/idleAfterStart';
 import { appLog, errorWithStack } from '../core/ui/log';
 import { useBackHandler, usePageContext } from '../core/ui/navigator';
 import { Shown } from '../core/ui/shown';
@@ -14,6 +15,7 @@ import { ElderReminderTicker } from '../features/reminders/ringing/ElderReminder
 import { routeWidgetLaunch } from '../features/tools/homeWidgets';
 import { backPressDecision } from './backPress';
 import { createTabPages, homeTabItems } from './homeTabs';
+import { preloadPagesWhenIdle } from './lazyPages';
 import { toolPages } from './toolPages';
 
 export const EXIT_HINT = '再按一次退出应用';
@@ -46,6 +48,9 @@ export function HomeShell({ ads = adService() }: { ads?: AdPigeonService }) {
     };
     UserChangeListeners.push(refreshOnUserChange);
     guard('startTicker', () => ElderReminderTicker.startTicker());
+    // The tab bar is on screen: what waited for it goes on, the page code first.
+    guard('preloadPages', () => preloadPagesWhenIdle());
+    releaseIdleWork();
     const interstitial = setTimeout(() => {
       if (ctx.mounted) void ads.showInterstitial();
     }, STARTUP_INTERSTITIAL_DELAY_MS);

@@ -2,7 +2,7 @@
 // page set `window.__enablePageHooks = true` before loading, so a normal start exposes nothing.
 import { getAppStateNotifier } from '../core/state/appStateProvider';
 import { DateTime } from '../core/time/dateTime';
-import { type HealthBench, healthBench } from '../features/health/healthBench';
+import type { HealthBench } from '../features/health/healthBench';
 
 type BenchHookWindow = { __enablePageHooks?: boolean; __healthBench?: () => HealthBench };
 
@@ -10,5 +10,8 @@ export function installHealthBenchHook(): void {
   if (typeof window === 'undefined') return;
   const w = window as unknown as BenchHookWindow;
   if (w.__enablePageHooks !== true) return;
-  w.__healthBench = () => healthBench(() => getAppStateNotifier().state.elderToolRecords, DateTime.now);
+  // The health pages' code is not part of the first screen; the hook brings it when asked for.
+  void import('../features/health/healthBench').then(({ healthBench }) => {
+    w.__healthBench = () => healthBench(() => getAppStateNotifier().state.elderToolRecords, DateTime.now);
+  });
 }

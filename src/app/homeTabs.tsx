@@ -1,10 +1,8 @@
 // The five tabs of the home shell, in order.
 import type { ReactNode } from 'react';
-import { MinePage } from '../features/account/MinePage';
 import { BoxTabScaffold } from '../features/medicine/box/BoxTabScaffold';
-import { MedicineRecordsPage } from '../features/medicine/records/MedicineRecordsPage';
 import { TodayTabScaffold } from '../features/medicine/TodayTabScaffold';
-import { ElderToolboxPage } from '../features/tools/ElderToolboxPage';
+import { RecordsTab, SettingsTab, ToolboxTab } from './lazyPages';
 import { minePages } from './minePages';
 import { recordsHubLinks } from './recordsPages';
 import { tabIcon } from './tabIcons';
@@ -28,8 +26,8 @@ export function createTabPages(): ReactNode[] {
   return [
     <TodayTabScaffold key="0" />,
     <BoxTabScaffold key="1" />,
-    <ElderToolboxPage key="2" pages={toolPages} />,
-    <MedicineRecordsPage key="3" hubLinks={recordsHubLinks} />,
-    <MinePage key="4" pages={minePages} />,
+    <ToolboxTab.Page key="2" pages={toolPages} />,
+    <RecordsTab.Page key="3" hubLinks={recordsHubLinks} />,
+    <SettingsTab.Page key="4" pages={minePages} />,
   ];
 }

@@ -3,6 +3,7 @@ import { setBuildProfile, setRequestSession } from '../core/session';
 import { OpenElsewhereNotice } from '../core/state/OpenElsewhereNotice';
 import { StoredDataNotice } from '../core/state/StoredDataNotice';
 import { ensureAntdRender } from '../core/ui/antdRender';
+import { holdIdleWorkUntilFirstScreen } from '../core/ui/idleAfterStart';
 import { installDesignUnits } from '../core/ui/units';
 import { prefetchPrivacyAgreed } from '../features/account/privacyConsent';
 import { captureLaunchData } from '../features/tools/homeWidgets';
@@ -39,6 +40,7 @@ export async function loadProfileAndSession(
 export async function main(
   container: HTMLElement | null = document.getElementById('root'),
 ): Promise<Root | null> {
+  holdIdleWorkUntilFirstScreen();
   installHosts();
   captureLaunchData();
   // The consent read needs no profile: let the store open while the profile is read.

@@ -1,34 +1,36 @@
 // The pages the toolbox and the card launches open, one line each as the features provide them.
-import { BloodGlucoseRecordPage } from '../features/health/BloodGlucoseRecordPage';
-import { BloodPressureRecordPage } from '../features/health/BloodPressureRecordPage';
-import { EmergencyContactPage } from '../features/health/EmergencyContactPage';
-import { PersonalMedicalInfoPage } from '../features/health/PersonalMedicalInfoPage';
-import { RevisitPlanPage } from '../features/health/RevisitPlanPage';
-import { LifeCarePage } from '../features/life_care/LifeCarePage';
-import { CountdownPage } from '../features/reminders/countdown/CountdownPage';
-import { ElderAlarmPage } from '../features/reminders/elder/ElderAlarmPage';
-import { WaterRecordPage } from '../features/reminders/water/WaterRecordPage';
-import { BedsideClockPage } from '../features/tools/BedsideClockPage';
-import { MagnifierPage } from '../features/tools/MagnifierPage';
 import type { ToolPages } from '../features/tools/toolPages';
+import {
+  BedsideClock,
+  BloodGlucose,
+  BloodPressure,
+  Countdown,
+  ElderAlarm,
+  EmergencyContact,
+  LifeCare,
+  Magnifier,
+  PersonalMedicalInfo,
+  RevisitPlan,
+  WaterRecord,
+} from './lazyPages';
 import { openMedicineRecords } from './recordsPages';
 
 export const toolPages: ToolPages = {
-  bedsideClock: () => <BedsideClockPage />,
-  elderAlarm: () => <ElderAlarmPage />,
-  emergencyContact: () => <EmergencyContactPage />,
-  bloodPressure: () => <BloodPressureRecordPage />,
-  bloodGlucose: () => <BloodGlucoseRecordPage />,
-  waterRecord: () => <WaterRecordPage />,
+  bedsideClock: () => <BedsideClock.Page />,
+  elderAlarm: () => <ElderAlarm.Page />,
+  emergencyContact: () => <EmergencyContact.Page />,
+  bloodPressure: () => <BloodPressure.Page />,
+  bloodGlucose: () => <BloodGlucose.Page />,
+  waterRecord: () => <WaterRecord.Page />,
   countdown: (launch) => (
-    <CountdownPage
+    <Countdown.Page
       initialName={launch?.initialName}
       initialMinutes={launch?.initialMinutes}
       autoStart={launch?.autoStart}
     />
   ),
-  magnifier: () => <MagnifierPage />,
-  personalMedicalInfo: () => <PersonalMedicalInfoPage />,
-  lifeCare: () => <LifeCarePage />,
-  revisitPlan: () => <RevisitPlanPage openMedicineRecords={openMedicineRecords} />,
+  magnifier: () => <Magnifier.Page />,
+  personalMedicalInfo: () => <PersonalMedicalInfo.Page />,
+  lifeCare: () => <LifeCare.Page />,
+  revisitPlan: () => <RevisitPlan.Page openMedicineRecords={openMedicineRecords} />,
 };

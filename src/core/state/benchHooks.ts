@@ -18,6 +18,7 @@ import {
   unreadableAppStateKey,
 } from './appState';
 import type { AppStateNotifier } from './appStateNotifier';
+import { withInFront } from './listLineage';
 
 export interface StateWindowHooks {
   readonly keys: { readonly state: string; readonly unreadable: string };
@@ -92,7 +93,7 @@ export function installStateWindowHooks(notifier: () => AppStateNotifier): void 
         note: null,
         createdAt: now,
       });
-      return state.copyWith({ doseRecords: [record, ...state.doseRecords] });
+      return state.copyWith({ doseRecords: withInFront([record], state.doseRecords) });
     },
     current: () => notifier().state,
     subscribe: (listener) => notifier().subscribe(listener),

@@ -4,6 +4,9 @@
 // bytes are those of encoding the whole list at once (JSON.stringify of an array is its elements' texts
 // joined by ",").
 
+import { whenIdleAfterStart } from '../ui/idleAfterStart';
+import { knownFrontCount } from './listLineage';
+
 export interface ListEncoder<T> {
   /** The whole list's inner text (no brackets). */
   all(list: readonly T[]): string;
@@ -32,6 +35,7 @@ function keep(name: string, known: Known): void {
 function frontCount(list: readonly unknown[], prev: readonly unknown[]): number {
   const k = list.length - prev.length;
   if (k < 0 || k > MAX_FRONT) return -1;
+  if (knownFrontCount(list, prev, MAX_FRONT) === k) return k;
   for (let i = 0; i < prev.length; i++) if (list[k + i] !== prev[i]) return -1;
   return k;
 }
@@ -87,8 +91,7 @@ export function prepareEncodedList<T>(name: string, list: readonly T[], encoder:
 }
 
 function idle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 0);
+  whenIdleAfterStart(run, 2000);
 }
 
 /** Forgets every kept text (tests). */

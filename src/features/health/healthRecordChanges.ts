@@ -1,6 +1,7 @@
 // The changes of the health and water records, as pure steps from one state to the next. The notifier
 // runs them on its queue, so two quick saves each start from the state the other left.
 import type { AppState } from '../../core/state/appState';
+import { withInFront } from '../../core/state/listLineage';
 import { DateTime, uniqueMicrosId } from '../../core/time/dateTime';
 import { ElderToolRecord } from './models/ElderToolRecord';
 
@@ -21,7 +22,7 @@ export function withRecordAdded(
     recordTime: now,
     createdAt: now,
   });
-  return state.copyWith({ elderToolRecords: [record, ...state.elderToolRecords] });
+  return state.copyWith({ elderToolRecords: withInFront([record], state.elderToolRecords) });
 }
 
 /** Every record of that id goes; an id not present gives an equal copy, which is still saved. */

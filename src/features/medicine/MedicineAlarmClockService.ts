@@ -27,8 +27,9 @@ import {
   type TodayReminderAlarmService,
   todayReminderAlarmService,
 } from '../reminders/alarms/TodayReminderAlarmService';
+import { doseRecordIndex } from './doseRecordIndex';
 import { planRingRefusal } from './doseRingRule';
-import { dateOf, latestRecordIn, nextDoseTimeAfter } from './MedicineUtil';
+import { dateOf, nextDoseTimeAfter } from './MedicineUtil';
 import type { DoseRecordModel } from './models/DoseRecordModel';
 import type { ReminderPlanModel } from './models/ReminderPlanModel';
 
@@ -107,7 +108,7 @@ export function planAlarmFor(
   // A dose confirmed ahead of its time must not ring: the plan rings its next open dose once, and its
   // weekly alarm comes back when that one has rung.
   const upcoming = nextDoseTimeAfter(state, plan, now, []);
-  const settled = upcoming && latestRecordIn(records, plan.id, upcoming)?.status;
+  const settled = upcoming && doseRecordIndex(records).latest(plan.id, upcoming)?.status;
   if (settled === 'taken' || settled === 'skipped') return once();
   return {
     kind: 'weekly',
@@ -150,10 +151,9 @@ export class MedicineAlarmClockService {
     const ids: number[] = [];
     if (reminderSettings().medicineEnabled) {
       const now = DateTime.now();
-      const byPlan = recordsByPlan(state.doseRecords);
       for (const plan of state.reminderPlans) {
         if (!plan.enabled) continue;
-        const wanted = planAlarmFor(state, plan, now, byPlan.get(plan.id) ?? []);
+        const wanted = planAlarmFor(state, plan, now);
         if (wanted.kind === 'skip') continue;
         ids.push(wanted.alarm.id);
         // An alarm registered but not listed would ring on after its plan is gone, so every id is kept.
@@ -181,16 +181,6 @@ export class MedicineAlarmClockService {
       await this.syncMedicineAlarms();
     }
   };
-}
-
-function recordsByPlan(records: readonly DoseRecordModel[]): Map<string, DoseRecordModel[]> {
-  const map = new Map<string, DoseRecordModel[]>();
-  for (const r of records) {
-    const list = map.get(r.planId);
-    if (list) list.push(r);
-    else map.set(r.planId, [r]);
-  }
-  return map;
 }
 
 let shared: MedicineAlarmClockService | null = null;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime, isSameLocalDay } from '../../core/time/dateTime';
 import { at, record } from '../../test/testFixtures';
-import { DoseRecordIndex, doseRecordIndex } from './doseRecordIndex';
+import { DoseRecordIndex, doseRecordIndex, forgetZoneOffsets } from './doseRecordIndex';
 import { latestRecordIn } from './MedicineUtil';
 import type { DoseRecordModel } from './models/DoseRecordModel';
 
@@ -104,5 +104,44 @@ describe('doseRecordIndex', () => {
   it('gives the same index object for the same list', () => {
     const records = fixture();
     expect(doseRecordIndex(records)).toBe(doseRecordIndex(records));
+  });
+});
+
+describe('the index in zones whose clocks change', () => {
+  // Every 20 minutes over the days around a change, as local and as UTC values, each answered as the
+  // reference that compares calendar fields answers it.
+  it.each([
+    ['America/New_York', 2024, 3, 10],
+    ['America/New_York', 2024, 11, 3],
+    ['Europe/London', 2024, 3, 31],
+    ['Australia/Lord_Howe', 2024, 4, 7],
+    ['Asia/Shanghai', 2024, 3, 10],
+  ])('%s around %i-%i-%i', (zone, y, mo, d) => {
+    const saved = process.env.TZ;
+    process.env.TZ = zone;
+    forgetZoneOffsets();
+    try {
+      const from = DateTime.utc(y, mo, d - 1).micros;
+      const records: DoseRecordModel[] = [];
+      for (let i = 0; i < 3 * 72; i++) {
+        const us = from + i * 20 * 60_000_000;
+        const scheduledTime = i % 5 === 0 ? DateTime.fromMicros(us, true) : DateTime.fromMicros(us);
+        records.push(record({ id: `z${i}`, scheduledTime, createdAt: DateTime.fromMicros(us + i) }));
+      }
+      const index = DoseRecordIndex.build(records);
+      for (const r of records) {
+        const t = r.scheduledTime;
+        const local = DateTime.local(t.year, t.month, t.day, t.hour, t.minute);
+        for (const q of [t, local, t.toLocal()]) {
+          expect(index.latest('p1', q)).toBe(latestRecordIn(records, 'p1', q));
+        }
+        expect(index.onDay(t).map((x) => x.id)).toEqual(
+          records.filter((x) => isSameLocalDay(x.scheduledTime, t)).map((x) => x.id),
+        );
+      }
+    } finally {
+      process.env.TZ = saved;
+      forgetZoneOffsets();
+    }
   });
 });

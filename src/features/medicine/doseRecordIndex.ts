@@ -4,7 +4,9 @@
 // A list is never changed in place: a new record is put in front of a new list. So the index of a list that
 // is the previous list with a few records in front shares the previous list's (large) index and indexes only
 // the new records; a list of another shape (a deleted medicine) is indexed anew.
+import { knownFrontCount } from '../../core/state/listLineage';
 import type { DateTime } from '../../core/time/dateTime';
+import { whenIdleAfterStart } from '../../core/ui/idleAfterStart';
 import type { DoseRecordModel } from './models/DoseRecordModel';
 
 /** "abc_2024-3-5_8:5": plan id, then the local date and time without leading zeros. */
@@ -17,13 +19,73 @@ export function doseRecordKey(planId: string, time: DateTime): string {
 // index makes no text per record. Counted from 1900 they stay small integers, which maps keep unboxed.
 const dayNumber = (y: number, mo: number, d: number) => ((y - 1900) * 13 + mo) * 32 + d;
 
+const MS_PER_DAY = 86_400_000;
+
+// Reading a value's calendar fields makes a Date per value; an index of ten years reads them for every
+// record. Instead the local minute comes from the instant and the zone offset of its UTC day, found once
+// per day (the records of a day share it), and the date from the day count. Days on which the offset
+// changes, and times before 1970, take the fields.
+let dayOffsets = new Map<number, number | null>();
+
+function offsetMinutesOn(utcDay: number): number | null {
+  let v = dayOffsets.get(utcDay);
+  if (v === undefined) {
+    const start = utcDay * MS_PER_DAY;
+    const a = new Date(start).getTimezoneOffset();
+    const b = new Date(start + MS_PER_DAY - 1).getTimezoneOffset();
+    v = a === b && Number.isInteger(a) ? a : null;
+    if (dayOffsets.size > 100_000) dayOffsets.clear();
+    dayOffsets.set(utcDay, v);
+  }
+  return v;
+}
+
+let lastDays = Number.NaN;
+let lastDayNumber = 0;
+
+/** The day number of the civil date `days` after 1970-01-01 (proleptic Gregorian calendar). */
+function dayNumberOfDays(days: number): number {
+  if (days === lastDays) return lastDayNumber;
+  const z = days + 719_468;
+  const era = Math.floor(z / 146_097);
+  const doe = z - era * 146_097;
+  const yoe = Math.floor(
+    (doe - Math.floor(doe / 1460) + Math.floor(doe / 36_524) - Math.floor(doe / 146_096)) / 365,
+  );
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const d = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const m = mp < 10 ? mp + 3 : mp - 9;
+  lastDays = days;
+  lastDayNumber = dayNumber(yoe + era * 400 + (m <= 2 ? 1 : 0), m, d);
+  return lastDayNumber;
+}
+
+/** The minute of `t`'s fields, local or (for a UTC value read as such) UTC; null when it must read them. */
+function fastMinute(t: DateTime, utc: boolean): number | null {
+  const ms = Math.floor(t.micros / 1000);
+  if (ms < 0) return null;
+  const offset = utc ? 0 : offsetMinutesOn(Math.floor(ms / MS_PER_DAY));
+  if (offset === null) return null;
+  const minute = Math.floor(ms / 60_000) - offset;
+  const days = Math.floor(minute / 1440);
+  return dayNumberOfDays(days) * 1440 + (minute - days * 1440);
+}
+
 function minuteNumber(t: DateTime): number {
-  return dayNumber(t.year, t.month, t.day) * 1440 + t.hour * 60 + t.minute;
+  return fastMinute(t, t.isUtc) ?? dayNumber(t.year, t.month, t.day) * 1440 + t.hour * 60 + t.minute;
 }
 
 function localDayNumber(t: DateTime): number {
+  const fast = fastMinute(t, false);
+  if (fast !== null) return Math.floor(fast / 1440);
   const l = t.toLocal();
   return dayNumber(l.year, l.month, l.day);
+}
+
+/** Forgets the zone offsets found so far (a new whole index, or a test that changes the zone). */
+export function forgetZoneOffsets(): void {
+  dayOffsets = new Map();
 }
 
 /** One list's maps; each is made on its first use, so a page pays only for the questions it asks. */
@@ -133,6 +195,8 @@ export class DoseRecordIndex {
   ) {}
 
   static build(records: readonly DoseRecordModel[]): DoseRecordIndex {
+    // The zone may have changed since the last whole index (a journey across zones).
+    forgetZoneOffsets();
     return new DoseRecordIndex(records, new Layer([]), new Layer(records));
   }
 
@@ -141,7 +205,9 @@ export class DoseRecordIndex {
     const base = this.base.records;
     const k = records.length - base.length;
     if (k < 0 || k > maxFront) return null;
-    for (let i = 0; i < base.length; i++) if (records[k + i] !== base[i]) return null;
+    if (knownFrontCount(records, base, maxFront) !== k) {
+      for (let i = 0; i < base.length; i++) if (records[k + i] !== base[i]) return null;
+    }
     return new DoseRecordIndex(records, new Layer(records.slice(0, k)), this.base);
   }
 
@@ -206,8 +272,7 @@ const MIN_KEPT = 64;
 const WARM_MIN = 2000;
 
 function warmWhenIdle(index: DoseRecordIndex): void {
-  if (typeof requestIdleCallback !== 'function') return;
-  requestIdleCallback(() => index.warm(), { timeout: 5000 });
+  whenIdleAfterStart(() => index.warm(), 5000);
 }
 
 const cache = new WeakMap<readonly DoseRecordModel[], DoseRecordIndex>();

@@ -1,6 +1,7 @@
 // The state changes at the heart of medication care, as pure functions from one state to the next: adding
 // a medicine with its plans, and recording a dose with the once-per-dose stock drawdown. The notifier saves
 // and publishes what these return.
+import { withInFront } from '../../core/state/listLineage';
 import { DateTime, nowMicros, uniqueMicrosId } from '../../core/time/dateTime';
 import { doseRecordIndex } from './doseRecordIndex';
 import { DoseRecordModel } from './models/DoseRecordModel';
@@ -144,7 +145,7 @@ export function recordDose(
     input.drawdown && plan.medicineId !== '' && !alreadyTaken
       ? lists.medicines.map((m) => deductStockForDose(m, plan, now))
       : lists.medicines;
-  return { medicines, doseRecords: [record, ...lists.doseRecords] };
+  return { medicines, doseRecords: withInFront([record], lists.doseRecords) };
 }
 
 export function takenDose(planId: string, scheduledTime: DateTime): DoseRecordInput {

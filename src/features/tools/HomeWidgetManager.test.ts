@@ -8,6 +8,8 @@ import {
   HomeWidgetManager,
   loadPreferredScene,
   PREFERRED_SCENE_KEY,
+  refreshCardsNow,
+  setHomeWidgetManager,
 } from './HomeWidgetManager';
 
 function fakeBridge(over: Partial<CardBridge> = {}) {
@@ -177,5 +179,29 @@ describe('preferred scene', () => {
   ])('stored %j loads as %s', async (stored, scene) => {
     if (stored !== undefined) await prefs().setString(PREFERRED_SCENE_KEY, stored);
     await expect(loadPreferredScene()).resolves.toBe(scene);
+  });
+});
+
+describe('refreshCardsNow', () => {
+  it('draws the cards of a publication when the page is idle, the newest of several', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    const { bridge, calls } = fakeBridge();
+    setHomeWidgetManager(new HomeWidgetManager(bridge, noPin));
+    try {
+      const one = emptyAppState.copyWith({ reminderPlans: [plan()] });
+      const first = refreshCardsNow(at(2024, 7, 11, 9), emptyAppState);
+      const second = refreshCardsNow(at(2024, 7, 11, 9), one);
+      await Promise.resolve();
+      expect(calls).toEqual([]);
+      for (const run of idle) run();
+      await Promise.all([first, second]);
+      expect(calls.filter((c) => c.startsWith('render widget_image_today_progress'))).toEqual([
+        'render widget_image_today_progress 今日用药进度|今日已记录 0/1\n待确认 1 次 / 本次不服 0 次',
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+      setHomeWidgetManager(null);
+    }
   });
 });

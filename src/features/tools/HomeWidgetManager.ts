@@ -3,6 +3,7 @@
 import { prefs } from '../../core/prefs/prefs';
 import type { AppState } from '../../core/state/appState';
 import type { DateTime } from '../../core/time/dateTime';
+import { whenIdleAfterStart } from '../../core/ui/idleAfterStart';
 import { appLog } from '../../core/ui/log';
 import { HomeWidgetHostApi, WidgetPinPluginHostApi } from '../../platform/homeWidgetPlugin';
 import {
@@ -241,9 +242,27 @@ export async function savePreferredScene(scene: MedicationDesktopCardScene): Pro
   await prefs().setString(PREFERRED_SCENE_KEY, sceneKey(scene));
 }
 
+// The cards are not on this screen: a publication's page frame comes first, the cards when the page is idle
+// (within a second). Quick publications meanwhile leave only the newest to draw.
+const CARD_IDLE_TIMEOUT_MS = 1000;
+
+function whenPageIdle(): Promise<void> {
+  return new Promise((resolve) => whenIdleAfterStart(resolve, CARD_IDLE_TIMEOUT_MS));
+}
+
+let newestPublished: { now: DateTime; state: AppState } | null = null;
+let idleDraw: Promise<void> | null = null;
+
 /** Every publication of the app state draws the three medication cards again; never raises. */
-export async function refreshCardsNow(now: DateTime, state: AppState): Promise<void> {
-  await homeWidgetManager().refreshAllCards(state, now);
+export function refreshCardsNow(now: DateTime, state: AppState): Promise<void> {
+  newestPublished = { now, state };
+  idleDraw ??= whenPageIdle().then(() => {
+    const newest = newestPublished;
+    newestPublished = null;
+    idleDraw = null;
+    return newest ? homeWidgetManager().refreshAllCards(newest.state, newest.now) : undefined;
+  });
+  return idleDraw;
 }
 
 /** The start-up redraw of the last card; errors go to the log, not to the start-up sequence. */

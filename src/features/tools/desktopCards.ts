@@ -3,7 +3,7 @@
 import { clockText, twoDigits } from '../../core/time/clockText';
 import type { DateTime } from '../../core/time/dateTime';
 import type { RevisitPlan } from '../health/models/RevisitPlan';
-import { type DoseScheduleState, dosesForDay, latestRecordIn } from '../medicine/MedicineUtil';
+import { type DoseScheduleState, dosesForDay, latestDoseRecord } from '../medicine/MedicineUtil';
 import { findNextDose } from './bedsideClockRules';
 
 export type MedicationDesktopCardScene = 'nextDose' | 'todayProgress' | 'revisit';
@@ -76,7 +76,7 @@ function todayProgressCard(state: CardState, now: DateTime): DesktopCardContent 
   let skipped = 0;
   let pending = 0;
   for (const d of doses) {
-    const status = latestRecordIn(state.doseRecords, d.plan.id, d.scheduledTime)?.status;
+    const status = latestDoseRecord(state, d.plan.id, d.scheduledTime)?.status;
     if (status === 'taken') recorded++;
     else if (status === 'skipped') {
       recorded++;

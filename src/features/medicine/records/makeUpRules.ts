@@ -1,7 +1,8 @@
 // What a make-up dose does for a chosen plan and day: refuse a day off the plan, refuse a dose whose newest
 // record is already "taken", or name the dose time to record as taken.
 import type { DateTime } from '../../../core/time/dateTime';
-import { dateOf, isPlanDueOn, latestRecordIn, planTimeOnDate } from '../MedicineUtil';
+import { doseRecordIndex } from '../doseRecordIndex';
+import { dateOf, isPlanDueOn, planTimeOnDate } from '../MedicineUtil';
 import type { DoseRecordModel } from '../models/DoseRecordModel';
 import type { ReminderPlanModel } from '../models/ReminderPlanModel';
 
@@ -25,7 +26,8 @@ export function makeUpOutcome(
   const date = dateOf(day.toLocal());
   if (!isPlanDueOn(plan, date)) return { kind: 'notDue' };
   const scheduledTime = planTimeOnDate(date, plan.timeOfDay);
-  if (latestRecordIn(records, plan.id, scheduledTime)?.status === 'taken') return { kind: 'alreadyTaken' };
+  if (doseRecordIndex(records).latest(plan.id, scheduledTime)?.status === 'taken')
+    return { kind: 'alreadyTaken' };
   return { kind: 'record', scheduledTime };
 }
 

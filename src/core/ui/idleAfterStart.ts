@@ -1,0 +1,36 @@
+// Work that can wait (indexes and texts made ahead, page code, home-screen cards) runs while the page is
+// idle, and not before the first screen has shown: idle moments of the start (a host's answer awaited)
+// would otherwise hold up the tab bar by the length of that work.
+
+// A start that never reaches the home shell (the consent refused) still lets the work run in the end.
+const HOLD_AT_MOST_MS = 15_000;
+
+let held = false;
+let queued: (() => void)[] = [];
+
+function idle(run: () => void, timeoutMs: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: timeoutMs });
+  else setTimeout(run, 0);
+}
+
+/** Runs `run` in an idle moment, after the first screen when a start is under way. */
+export function whenIdleAfterStart(run: () => void, timeoutMs = 2000): void {
+  if (held) queued.push(() => idle(run, timeoutMs));
+  else idle(run, timeoutMs);
+}
+
+/** The app's start holds idle work back until `releaseIdleWork` (or a while at most). */
+export function holdIdleWorkUntilFirstScreen(): void {
+  if (held) return;
+  held = true;
+  setTimeout(releaseIdleWork, HOLD_AT_MOST_MS);
+}
+
+/** The first screen has shown: the held work goes to the next idle moments. */
+export function releaseIdleWork(): void {
+  if (!held) return;
+  held = false;
+  const run = queued;
+  queued = [];
+  for (const q of run) q();
+}
