@@ -79,6 +79,8 @@ describe('when a dose alarm rings', () => {
     const { page, context } = await openAt('07:59', [{ id: 'p08', time: '08:00' }]);
     // The laptop lid closed: time jumps and every timer due meanwhile fires once, late.
     await page.clock.fastForward(frozen);
+    // A loaded machine may take a while to draw the ring; once it shows, nothing more may come.
+    if (pages > 0) await expect.poll(() => ringingPages(page).count(), { timeout: 15_000 }).toBe(pages);
     await page.waitForTimeout(2_000);
     expect(await ringingPages(page).count()).toBe(pages);
     expect(await audioStarts(page)).toBe(sounds);
