@@ -127,6 +127,16 @@ describe('document round trip', () => {
   });
 });
 
+describe('a list entry that is no object', () => {
+  it.each([
+    ['doseRecords', '[{"id":"a"},7]', '"doseRecords[1]" should be object, found number'],
+    ['medicines', '[null]', '"medicines[0]" should be object, found null'],
+    ['elderToolRecords', '[{},{},["x"]]', '"elderToolRecords[2]" should be object, found list'],
+  ])('fails the document, naming %s and the place', (key, list, message) => {
+    expect(() => decodeAppState(`{"medicines":[],"${key}":${list}}`)).toThrow(message);
+  });
+});
+
 describe('appStateFromJson shapes', () => {
   it('a document with only "reminderPlans" is the current shape', () => {
     const s = appStateFromJson({ reminderPlans: [{ id: 'p' }], medicineBoxItems: [{ id: 'x' }] });

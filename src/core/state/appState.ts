@@ -193,7 +193,11 @@ function readList<T>(json: JsonObject, key: string, read: (e: JsonObject) => T):
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v)) throw new JsonFieldError(key, 'list', v);
   const out = new Array<T>(v.length);
-  for (let i = 0; i < v.length; i++) out[i] = read(asJsonObject(v[i], `${key}[${i}]`));
+  for (let i = 0; i < v.length; i++) {
+    const e: unknown = v[i];
+    // The label only on failure: a ten-year history would make ~55,000 of them.
+    out[i] = read(isJsonObject(e) ? e : asJsonObject(e, `${key}[${i}]`));
+  }
   return out;
 }
 

@@ -145,3 +145,46 @@ describe('the index in zones whose clocks change', () => {
     }
   });
 });
+
+describe('the first question asked of a fresh index', () => {
+  // Answered from the records near the asked time: the UTC record of a dose's minute fields lies up to 14
+  // hours from the local one, and may be the newer of the two.
+  it.each(['Asia/Shanghai', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])('%s', (zone) => {
+    const saved = process.env.TZ;
+    process.env.TZ = zone;
+    forgetZoneOffsets();
+    try {
+      const records: DoseRecordModel[] = [];
+      for (let d = 1; d <= 20; d++) {
+        for (const h of [0, 8, 23]) {
+          records.push(
+            record({
+              id: `l${d}_${h}`,
+              scheduledTime: at(2024, 3, d, h, 30),
+              createdAt: at(2024, 3, d, h, 31),
+            }),
+            record({
+              id: `u${d}_${h}`,
+              scheduledTime: DateTime.utc(2024, 3, d, h, 30),
+              status: 'skipped',
+              createdAt: DateTime.utc(2024, 3, d, h, 32),
+            }),
+          );
+        }
+      }
+      for (const r of records) {
+        const t = r.scheduledTime;
+        const local = DateTime.local(t.year, t.month, t.day, t.hour, t.minute);
+        const utc = DateTime.utc(t.year, t.month, t.day, t.hour, t.minute);
+        for (const q of [local, utc]) {
+          expect(DoseRecordIndex.build(records).latest('p1', q)?.id).toBe(
+            latestRecordIn(records, 'p1', q)?.id,
+          );
+        }
+      }
+    } finally {
+      process.env.TZ = saved;
+      forgetZoneOffsets();
+    }
+  });
+});

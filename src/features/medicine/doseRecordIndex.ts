@@ -88,9 +88,50 @@ export function forgetZoneOffsets(): void {
   dayOffsets = new Map();
 }
 
+type LatestMap = Map<string, Map<number, DoseRecordModel>>;
+
+/** By plan, then by minute: the newest record (by createdAt, first met on ties) of each dose scheduled in [from, until). */
+function latestOfRange(records: readonly DoseRecordModel[], from: number, until: number): LatestMap {
+  const latest: LatestMap = new Map();
+  let plan = '';
+  let ofPlan: Map<number, DoseRecordModel> | undefined;
+  for (const r of records) {
+    const us = r.scheduledTime.micros;
+    if (us < from || us >= until) continue;
+    const minute = minuteNumber(r.scheduledTime);
+    // Records of one plan often follow each other; skip the plan lookup then.
+    if (r.planId !== plan || !ofPlan) {
+      plan = r.planId;
+      ofPlan = latest.get(plan);
+      if (!ofPlan) {
+        ofPlan = new Map();
+        latest.set(plan, ofPlan);
+      }
+    }
+    const kept = ofPlan.get(minute);
+    if (!kept || r.createdAt.isAfter(kept.createdAt)) ofPlan.set(minute, r);
+  }
+  return latest;
+}
+
+const US_PER_DAY = 86_400_000_000;
+// Two values with the same minute fields (each local or UTC) lie less than 28 hours apart, whatever the
+// zone; a window reaching two days past every time it answers for holds every record of those doses.
+const WINDOW_MARGIN_US = 2 * US_PER_DAY;
+const WINDOW_HALF_US = 4 * US_PER_DAY;
+// Past this many windows the whole map is made (a page that asks about many days).
+const MAX_WINDOWS = 4;
+
+interface LatestWindow {
+  readonly center: number;
+  readonly map: LatestMap;
+}
+
 /** One list's maps; each is made on its first use, so a page pays only for the questions it asks. */
 class Layer {
-  private latestMap: Map<string, Map<number, DoseRecordModel>> | null = null;
+  private latestMap: LatestMap | null = null;
+  /** Parts of the latest map around the times asked so far, while the whole one is not made. */
+  private windows: LatestWindow[] = [];
   private takenMap: Map<string, Set<number>> | null = null;
   private dayMap: Map<number, DoseRecordModel[]> | null = null;
   /** The records newest first (stable), made on first use. */
@@ -99,27 +140,26 @@ class Layer {
   constructor(readonly records: readonly DoseRecordModel[]) {}
 
   /** By plan, then by minute: the newest record (by createdAt, first met on ties) of each dose. */
-  get latest(): Map<string, Map<number, DoseRecordModel>> {
-    if (this.latestMap) return this.latestMap;
-    const latest = new Map<string, Map<number, DoseRecordModel>>();
-    let plan = '';
-    let ofPlan: Map<number, DoseRecordModel> | undefined;
-    for (const r of this.records) {
-      const minute = minuteNumber(r.scheduledTime);
-      // Records of one plan often follow each other; skip the plan lookup then.
-      if (r.planId !== plan || !ofPlan) {
-        plan = r.planId;
-        ofPlan = latest.get(plan);
-        if (!ofPlan) {
-          ofPlan = new Map();
-          latest.set(plan, ofPlan);
-        }
-      }
-      const kept = ofPlan.get(minute);
-      if (!kept || r.createdAt.isAfter(kept.createdAt)) ofPlan.set(minute, r);
+  get latest(): LatestMap {
+    this.latestMap ??= latestOfRange(this.records, Number.NEGATIVE_INFINITY, Number.POSITIVE_INFINITY);
+    this.windows = [];
+    return this.latestMap;
+  }
+
+  /**
+   * The deciding record of the dose of `planId` at `minute` (the minute number of `time`). The first
+   * questions (today's doses) read only the records near `time`, which spares the start the whole map.
+   */
+  latestAt(planId: string, minute: number, time: DateTime): DoseRecordModel | undefined {
+    if (this.latestMap) return this.latestMap.get(planId)?.get(minute);
+    const us = time.micros;
+    let w = this.windows.find((x) => Math.abs(us - x.center) <= WINDOW_HALF_US - WINDOW_MARGIN_US);
+    if (!w) {
+      if (this.windows.length >= MAX_WINDOWS) return this.latest.get(planId)?.get(minute);
+      w = { center: us, map: latestOfRange(this.records, us - WINDOW_HALF_US, us + WINDOW_HALF_US) };
+      this.windows.push(w);
     }
-    this.latestMap = latest;
-    return latest;
+    return w.map.get(planId)?.get(minute);
   }
 
   /** By plan: the minutes that have a "taken" record. */
@@ -214,8 +254,8 @@ export class DoseRecordIndex {
   /** The deciding record of a dose: same plan, same minute, greatest createdAt (first met on ties). */
   latest(planId: string, time: DateTime): DoseRecordModel | null {
     const minute = minuteNumber(time);
-    const a = this.front.latest.get(planId)?.get(minute);
-    const b = this.base.latest.get(planId)?.get(minute);
+    const a = this.front.latestAt(planId, minute, time);
+    const b = this.base.latestAt(planId, minute, time);
     if (!a) return b ?? null;
     return b?.createdAt.isAfter(a.createdAt) ? b : a;
   }
@@ -252,6 +292,7 @@ export class DoseRecordIndex {
 
   /** Makes the maps that the first questions did not need. */
   warm(): void {
+    void this.base.latest;
     void this.base.taken;
     newestFirst(this.base);
   }
