@@ -37,30 +37,31 @@ export function parseDateOrNull(value: unknown): DateTime | null {
 }
 
 // Stored documents hold tens of thousands of dates in the form toIso() writes; reading that form by hand
-// is several times faster than the general parser, which takes every other spelling.
+// is several times faster than the general parser, which takes every other spelling. Two digits at a
+// time, without a loop: the reading of ten years of records is mostly this.
 function parseIsoText(text: string): DateTime | null {
   const n = text.length;
   if (
     (n === 23 || n === 24 || n === 26 || n === 27) &&
-    text[4] === '-' &&
-    text[10] === 'T' &&
-    text[19] === '.'
+    text.charCodeAt(4) === 45 && // "-"
+    text.charCodeAt(10) === 84 && // "T"
+    text.charCodeAt(19) === 46 // "."
   ) {
     const utc = text.charCodeAt(n - 1) === 90; // "Z"
     const fracEnd = utc ? n - 1 : n;
     if (fracEnd === 23 || fracEnd === 26) {
-      const y = digits(text, 0, 4);
-      const mo = digits(text, 5, 7);
-      const d = digits(text, 8, 10);
-      const h = digits(text, 11, 13);
-      const mi = digits(text, 14, 16);
-      const s = digits(text, 17, 19);
-      const ms = digits(text, 20, 23);
-      const us = fracEnd === 26 ? digits(text, 23, 26) : 0;
+      const y = twoDigits(text, 0) * 100 + twoDigits(text, 2);
+      const mo = twoDigits(text, 5);
+      const d = twoDigits(text, 8);
+      const h = twoDigits(text, 11);
+      const mi = twoDigits(text, 14);
+      const s = twoDigits(text, 17);
+      const ms = twoDigits(text, 20) * 10 + digit(text, 22);
+      const us = fracEnd === 26 ? twoDigits(text, 23) * 10 + digit(text, 25) : 0;
       if (
-        text[7] === '-' &&
-        text[13] === ':' &&
-        text[16] === ':' &&
+        text.charCodeAt(7) === 45 &&
+        text.charCodeAt(13) === 58 && // ":"
+        text.charCodeAt(16) === 58 &&
         y >= 0 &&
         mo >= 1 &&
         mo <= 12 &&
@@ -95,15 +96,16 @@ function parseIsoText(text: string): DateTime | null {
   return DateTime.tryParse(text);
 }
 
-/** The decimal value of text[from, to), or -1 when a character is not a digit. */
-function digits(text: string, from: number, to: number): number {
-  let v = 0;
-  for (let i = from; i < to; i++) {
-    const c = text.charCodeAt(i) - 48;
-    if (c < 0 || c > 9) return -1;
-    v = v * 10 + c;
-  }
-  return v;
+// A character that is no digit makes its group, and every value made from the group, negative.
+const NOT_DIGIT = -100_000;
+
+function digit(text: string, i: number): number {
+  const c = text.charCodeAt(i) - 48;
+  return c >= 0 && c <= 9 ? c : NOT_DIGIT;
+}
+
+function twoDigits(text: string, i: number): number {
+  return digit(text, i) * 10 + digit(text, i + 1);
 }
 
 // Local midnight by calendar day: the records of one day share it, which spares a local-time conversion
