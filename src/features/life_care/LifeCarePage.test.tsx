@@ -21,7 +21,11 @@ let server: StandInServer;
 beforeAll(async () => {
   server = await startStandInServer({ port: 0, keys: hostKeys() });
 });
-afterAll(() => server.close());
+// A stalled request only ends when the server closes; its failure is logged before the file is done.
+afterAll(async () => {
+  await server.close();
+  await new Promise((r) => setTimeout(r, 200));
+});
 
 beforeEach(() => {
   useBuild('release', 'android');
