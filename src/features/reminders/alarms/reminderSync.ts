@@ -2,7 +2,7 @@
 // plans, one step per kind on the alarm service's serial queue, each keeping the ids it registered. The
 // medicine step is medicine's own; the app registers it, so reminders never imports medicine.
 import type { AlarmFiredEvent, ClockAlarm } from '../../../clock_plugin/src/clockRecords';
-import { jsonListElements, type ReadListEntries, readListEntries } from '../../../core/json/jsonList';
+import { type ReadListEntries, readListEntries } from '../../../core/json/jsonList';
 import { prefs } from '../../../core/prefs/prefs';
 import { type HeldList, readStoredList } from '../../../core/prefs/storedList';
 import { nowMillis } from '../../../core/time/dateTime';
@@ -66,25 +66,6 @@ export function readElderEntry(m: Record<string, unknown>): ElderAlarmEntry {
 
 export function readWaterEntry(m: Record<string, unknown>): WaterAlarmEntry {
   return readCommon(m);
-}
-
-/**
- * The entries of a stored list text; an entry that does not read is skipped (one log line under `tag`), so
- * one damaged alarm costs only itself. Text that is not JSON gives none.
- */
-export function parseReminderList<T>(
-  raw: string | null,
-  read: (m: Record<string, unknown>) => T,
-  tag?: string,
-): T[] {
-  let elements: unknown[];
-  try {
-    elements = jsonListElements(raw);
-  } catch (e) {
-    if (tag) appLog(`${tag} parse failed: ${e}`);
-    return [];
-  }
-  return logged(readListEntries(elements, read), tag).entries;
 }
 
 function logged<T>(read: ReadListEntries<T>, tag: string | undefined): ReadListEntries<T> {

@@ -2,7 +2,6 @@
 // switched on again (a one-time alarm's trigger must follow its new time, or it rings at the old one).
 import { DateTime, uniqueMillisId } from '../../../core/time/dateTime';
 import type { ElderAlarmEntry } from '../alarms/alarmRules';
-import { parseReminderList } from '../alarms/reminderSync';
 import { type AlarmRepeatRule, intOf, parseRepeatRule, textOf } from './repeatRule';
 
 export interface ElderAlarmFields {
@@ -86,11 +85,6 @@ export class ElderAlarm implements ElderAlarmFields {
       triggerAtMillis: this.triggerAtMillis,
     };
   }
-}
-
-/** The stored list in stored order; an entry with a bad field is skipped, text that is not JSON gives none. */
-export function parseElderAlarms(raw: string | null): ElderAlarm[] {
-  return parseReminderList(raw, ElderAlarm.fromJson);
 }
 
 /** A blank name is "闹钟". */

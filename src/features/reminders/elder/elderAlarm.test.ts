@@ -1,15 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime, setClock } from '../../../core/time/dateTime';
+import { ELDER_ALARM_LIST_KEY, reminderEntries } from '../alarms/reminderSync';
 import { minuteKey, repeatRuleMatchesWeekday } from '../ringing/ElderReminderTicker';
-import { parseWaterReminders, WaterReminder, waterSummary } from '../water/WaterReminder';
-import {
-  alarmLabel,
-  ElderAlarm,
-  editedTrigger,
-  onceTriggerFor,
-  parseElderAlarms,
-  reArmedTrigger,
-} from './ElderAlarm';
+import { storedWaterReminders, WaterReminder, waterSummary } from '../water/WaterReminder';
+import { alarmLabel, ElderAlarm, editedTrigger, onceTriggerFor, reArmedTrigger } from './ElderAlarm';
 import { formatHourMinute, parseRepeatRule } from './repeatRule';
 
 const t = (day: number, h: number, mi: number) => DateTime.local(2025, 3, day, h, mi);
@@ -96,7 +90,13 @@ describe('stored elder alarms', () => {
       [['c', 0, true, 'everyday']],
     ],
   ])('%s', (_n, stored, expected) => {
-    const read = parseElderAlarms(JSON.stringify(stored)).map((a) => [a.id, a.hour, a.enabled, a.repeatRule]);
+    const held = { elements: JSON.parse(JSON.stringify(stored)), keptUnder: null };
+    const read = reminderEntries(held, ELDER_ALARM_LIST_KEY, ElderAlarm.fromJson, 'test').entries.map((a) => [
+      a.id,
+      a.hour,
+      a.enabled,
+      a.repeatRule,
+    ]);
     expect(read).toEqual(expected);
   });
 
@@ -151,11 +151,13 @@ describe('water reminders', () => {
       ['early', 'late'],
     ],
   ])('%s', (_n, stored, ids) => {
-    expect(parseWaterReminders(JSON.stringify(stored)).map((r) => r.id)).toEqual(ids);
+    const held = { elements: JSON.parse(JSON.stringify(stored)), keptUnder: null };
+    expect(storedWaterReminders(held).reminders.map((r) => r.id)).toEqual(ids);
   });
 
   it('reads the rule and the switch strictly, and carries no trigger', () => {
-    const [r] = parseWaterReminders('[{"id":"w","enabled":"true","repeatRule":"monthly"}]');
+    const held = { elements: [{ id: 'w', enabled: 'true', repeatRule: 'monthly' }], keptUnder: null };
+    const [r] = storedWaterReminders(held).reminders;
     expect([r.enabled, r.repeatRule]).toEqual([false, 'everyday']);
     expect(Object.keys(r.toJson())).toEqual(['id', 'hour', 'minute', 'enabled', 'repeatRule']);
     expect(r.toEntry().triggerAtMillis).toBeNull();

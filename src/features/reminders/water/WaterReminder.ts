@@ -4,6 +4,7 @@
 import { prefs } from '../../../core/prefs/prefs';
 import {
   changeStoredList,
+  type HeldList,
   heldListElements,
   readStoredListWith,
   takeUnreadableListNotice,
@@ -11,12 +12,7 @@ import {
 import { nowMicros, uniqueMicrosId } from '../../../core/time/dateTime';
 import type { WaterAlarmEntry } from '../alarms/alarmRules';
 import type { AlarmSyncResult } from '../alarms/alarmSyncResult';
-import {
-  parseReminderList,
-  reminderEntries,
-  syncWaterEntries,
-  WATER_REMINDER_LIST_KEY,
-} from '../alarms/reminderSync';
+import { reminderEntries, syncWaterEntries, WATER_REMINDER_LIST_KEY } from '../alarms/reminderSync';
 import {
   type AlarmRepeatRule,
   byTimeOfDay,
@@ -94,10 +90,6 @@ export class WaterReminder implements WaterReminderFields {
   }
 }
 
-export function parseWaterReminders(raw: string | null): WaterReminder[] {
-  return parseReminderList(raw, WaterReminder.fromJson).sort(byTimeOfDay);
-}
-
 export interface StoredWaterReminders {
   readonly reminders: WaterReminder[];
   /** Stored entries that did not read as reminders: every save writes them back as they were stored. */
@@ -106,15 +98,15 @@ export interface StoredWaterReminders {
   readonly keptUnder: string | null;
 }
 
+/** The reminders of a held list by time of day; an entry with a bad field is kept as stored, not read. */
+export function storedWaterReminders(held: HeldList): StoredWaterReminders {
+  const list = reminderEntries(held, WATER_REMINDER_LIST_KEY, WaterReminder.fromJson, 'WaterReminderPage');
+  return { reminders: list.entries.sort(byTimeOfDay), unread: list.unread, keptUnder: list.keptUnder };
+}
+
 /** Inside the list's change only. */
 async function readHeldWaterReminders(): Promise<StoredWaterReminders> {
-  const list = reminderEntries(
-    await heldListElements(WATER_REMINDER_LIST_KEY),
-    WATER_REMINDER_LIST_KEY,
-    WaterReminder.fromJson,
-    'WaterReminderPage',
-  );
-  return { reminders: list.entries.sort(byTimeOfDay), unread: list.unread, keptUnder: list.keptUnder };
+  return storedWaterReminders(await heldListElements(WATER_REMINDER_LIST_KEY));
 }
 
 /** The stored reminders by time of day, with what could not be read of the list. */
