@@ -1,6 +1,7 @@
 // The ISO-8601 text of a date-time, as DateTime.toIso() writes it, made without the seven local-time
 // lookups per value that toIso does: one offset lookup and integer arithmetic. A document of ten years of
 // doses holds ~165,000 dates, and every change saves the whole document.
+import { civilDateOfDays } from './civilDate';
 import type { DateTime } from './dateTime';
 
 // Outside these years a zone may have had offsets with seconds or the year may need a sign; toIso handles
@@ -30,18 +31,10 @@ function formatIso(value: DateTime): string {
   rest -= minute * 60_000;
   const second = Math.floor(rest / 1000);
   const milli = rest - second * 1000;
-  // Civil date from days since 1970-01-01 (proleptic Gregorian), after H. Hinnant's days_from_civil inverse.
-  const z = days + 719_468;
-  const era = Math.floor(z / 146_097);
-  const doe = z - era * 146_097;
-  const yoe = Math.floor(
-    (doe - Math.floor(doe / 1460) + Math.floor(doe / 36_524) - Math.floor(doe / 146_096)) / 365,
-  );
-  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
-  const mp = Math.floor((5 * doy + 2) / 153);
-  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
-  const month = mp < 10 ? mp + 3 : mp - 9;
-  const year = yoe + era * 400 + (month <= 2 ? 1 : 0);
+  const date = civilDateOfDays(days);
+  const year = Math.floor(date / 10_000);
+  const month = Math.floor(date / 100) % 100;
+  const day = date % 100;
   return (
     `${year}-${two[month]}-${two[day]}T${two[hour]}:${two[minute]}:${two[second]}.${three[milli]}` +
     `${us ? three[us] : ''}${value.isUtc ? 'Z' : ''}`

@@ -5,6 +5,7 @@
 // is the previous list with a few records in front shares the previous list's (large) index and indexes only
 // the new records; a list of another shape (a deleted medicine) is indexed anew.
 import { knownFrontCount } from '../../core/state/listLineage';
+import { civilDateOfDays } from '../../core/time/civilDate';
 import type { DateTime } from '../../core/time/dateTime';
 import { whenIdleAfterStart } from '../../core/ui/idleAfterStart';
 import type { DoseRecordModel } from './models/DoseRecordModel';
@@ -46,18 +47,12 @@ let lastDayNumber = 0;
 /** The day number of the civil date `days` after 1970-01-01 (proleptic Gregorian calendar). */
 function dayNumberOfDays(days: number): number {
   if (days === lastDays) return lastDayNumber;
-  const z = days + 719_468;
-  const era = Math.floor(z / 146_097);
-  const doe = z - era * 146_097;
-  const yoe = Math.floor(
-    (doe - Math.floor(doe / 1460) + Math.floor(doe / 36_524) - Math.floor(doe / 146_096)) / 365,
-  );
-  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
-  const mp = Math.floor((5 * doy + 2) / 153);
-  const d = doy - Math.floor((153 * mp + 2) / 5) + 1;
-  const m = mp < 10 ? mp + 3 : mp - 9;
+  const date = civilDateOfDays(days);
+  const y = Math.floor(date / 10_000);
+  const m = Math.floor(date / 100) % 100;
+  const d = date % 100;
   lastDays = days;
-  lastDayNumber = dayNumber(yoe + era * 400 + (m <= 2 ? 1 : 0), m, d);
+  lastDayNumber = dayNumber(y, m, d);
   return lastDayNumber;
 }
 
