@@ -8,7 +8,7 @@ import { resetCurrentUser, UserChangeListeners } from '../features/account/curre
 import { AdPigeonService } from '../features/ads/AdPigeonService';
 import { advertFromJson, setAdverts } from '../features/ads/adverts';
 import { EXIT_HINT, HomeShell } from './HomeShell';
-import { RecordsTab, SettingsTab } from './lazyPages';
+import { BoxTab, RecordsTab, SettingsTab, ToolboxTab } from './lazyPages';
 
 // The today tab brings the whole medicine feature; the shell's rules do not need it.
 vi.mock('../features/medicine/TodayTabScaffold', () => ({ TodayTabScaffold: () => <div>今日</div> }));
@@ -34,11 +34,23 @@ afterEach(() => {
 });
 
 describe('HomeShell', () => {
+  // First in the file: the pages' code, once here, stays for the file.
+  it('builds the hidden box tab once its code is here, not for the first screen', async () => {
+    mount();
+    expect(screen.getByRole('tab', { name: /药箱/ })).toBeTruthy();
+    expect(screen.queryByText('药箱管理')).toBeNull();
+    await act(() => BoxTab.preload());
+    const heading = screen.getByText('药箱管理');
+    expect(heading.closest('[data-tab]')?.getAttribute('aria-hidden')).toBe('true');
+    fireEvent.click(screen.getByRole('tab', { name: /药箱/ }));
+    expect(screen.getByText('药箱管理').closest('[data-tab]')?.getAttribute('aria-hidden')).toBeNull();
+  });
+
   it('shows the five tabs and keeps a hidden tab’s state', async () => {
     mount();
     const labels = screen.getAllByRole('tab').map((t) => t.textContent?.replace(/[^\u4e00-\u9fa5]/g, ''));
     expect(labels).toEqual(['吃药', '药箱', '工具', '记录', '设置']);
-    await act(() => RecordsTab.preload());
+    await act(() => Promise.all([RecordsTab.preload(), ToolboxTab.preload()]));
     fireEvent.click(screen.getByRole('tab', { name: /记录/ }));
     const range = () => screen.getByTestId('week-range');
     const thisWeek = range().textContent;

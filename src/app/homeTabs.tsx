@@ -1,8 +1,7 @@
 // The five tabs of the home shell, in order.
-import type { ReactNode } from 'react';
-import { BoxTabScaffold } from '../features/medicine/box/BoxTabScaffold';
+import { Fragment, type ReactNode } from 'react';
 import { TodayTabScaffold } from '../features/medicine/TodayTabScaffold';
-import { RecordsTab, SettingsTab, ToolboxTab } from './lazyPages';
+import { BoxTab, RecordsTab, SettingsTab, ToolboxTab } from './lazyPages';
 import { minePages } from './minePages';
 import { recordsHubLinks } from './recordsPages';
 import { tabIcon } from './tabIcons';
@@ -25,7 +24,9 @@ export const homeTabItems: readonly HomeTabItem[] = LABELS.map((label, i) => ({
 export function createTabPages(): ReactNode[] {
   return [
     <TodayTabScaffold key="0" />,
-    <BoxTabScaffold key="1" />,
+    <Fragment key="1">
+      <BoxTab.Page />
+    </Fragment>,
     <ToolboxTab.Page key="2" pages={toolPages} />,
     <RecordsTab.Page key="3" hubLinks={recordsHubLinks} />,
     <SettingsTab.Page key="4" pages={minePages} />,

@@ -1,9 +1,12 @@
 // The pages the first screen does not show, each fetched on first use and all of them while the browser is
-// idle after the tab bar shows. The toolbox, records and settings tabs are among them: a hidden tab mounts
-// when its code is here, so it is ready before the user taps it.
+// idle after the tab bar shows. The box, toolbox, records and settings tabs are among them: a hidden tab
+// mounts when its code is here, so it is ready before the user taps it.
 import { whenIdleAfterStart } from '../core/ui/idleAfterStart';
 import { type LazyPage, lazyPage } from '../core/ui/lazyPage';
 
+export const BoxTab = lazyPage('BoxTabScaffold', () =>
+  import('../features/medicine/box/BoxTabScaffold').then((m) => m.BoxTabScaffold),
+);
 export const ToolboxTab = lazyPage('ElderToolboxPage', () =>
   import('../features/tools/ElderToolboxPage').then((m) => m.ElderToolboxPage),
 );
@@ -65,6 +68,7 @@ export const DesktopCardGuide = lazyPage('DesktopCardGuidePage', () =>
 
 // The tabs first (a tab is a tap away), then the pages they open.
 const ALL: readonly LazyPage<never>[] = [
+  BoxTab,
   SettingsTab,
   ToolboxTab,
   RecordsTab,
