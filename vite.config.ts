@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type ProxyOptions, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { HOST_NAMES, readHostsConfig, SAME_ORIGIN_PREFIX } from './config/hosts.js';
 
@@ -23,6 +23,8 @@ function hostProxy(): Record<string, ProxyOptions> {
   return out;
 }
 
+const isEntry = (c: Rollup.OutputAsset | Rollup.OutputChunk | undefined) => c?.type === 'chunk' && c.isEntry;
+
 const escapeHtml = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 // The markup splash of index.html shows the build's name and logo, as the splash page of the app does
@@ -44,13 +46,24 @@ function splashProfile(mode: string): Plugin {
       const out = html
         .replaceAll('%APP_SPLASH_NAME%', escapeHtml(name))
         .replaceAll('%APP_SPLASH_LOGO%', escapeHtml(logo));
-      // The app starts after the splash frame; its script is fetched meanwhile.
+      // The app starts after the splash frame; its script, the chunks it imports and its styles are fetched
+      // meanwhile, so the start waits on no download after that frame (a preloaded style does not hold
+      // up the splash as a stylesheet link would).
       const main = Object.values(ctx.bundle ?? {}).find(
         (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/main.tsx'),
       );
-      return main
-        ? out.replace('</head>', `  <link rel="modulepreload" href="/${main.fileName}" />\n  </head>`)
-        : out;
+      if (main?.type !== 'chunk') return out;
+      const links = [
+        // The page's own entry (a script tag already) is not fetched twice.
+        ...[main.fileName, ...main.imports.filter((f) => !isEntry(ctx.bundle?.[f]))].map(
+          (f) => `<link rel="modulepreload" href="/${f}" />`,
+        ),
+        ...[...(main.viteMetadata?.importedCss ?? [])].map(
+          // Credentials mode of the stylesheet link the app adds for it, so the preload is the one used.
+          (f) => `<link rel="preload" as="style" crossorigin href="/${f}" />`,
+        ),
+      ];
+      return out.replace('</head>', `${links.map((l) => `  ${l}\n`).join('')}  </head>`);
     },
   };
 }

@@ -99,6 +99,29 @@ describe('consent', () => {
 });
 
 describe('home shell', () => {
+  it('asks for every file of its start before the splash frame, and for the hidden tabs’ only after the tab bar', async () => {
+    const { page, context } = await newPhone(browser());
+    try {
+      await openApp(page);
+      await homeShell(page).waitFor();
+      // The box tab's code comes while idle after the tab bar, then the tab is built hidden.
+      await page.getByText('药箱管理').waitFor({ state: 'attached' });
+      const files = await page.evaluate(() => {
+        const paint = performance.getEntriesByName('first-paint')[0]?.startTime ?? 0;
+        return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => /\/assets\/[^/]+\.(js|css)$/.test(e.name))
+          .map((e) => ({ file: e.name.replace(/^.*\/assets\//, ''), beforePaint: e.startTime < paint }));
+      });
+      const early = files.filter((f) => f.beforePaint).map((f) => f.file.replace(/-[\w-]{8}\./, '.'));
+      expect(early.sort()).toEqual(['index.js', 'main.css', 'main.js', 'rolldown-runtime.js']);
+      const box = files.find((f) => f.file.startsWith('BoxTabScaffold-'));
+      expect(box?.beforePaint).toBe(false);
+      await expectNoSeriousAxeViolations(page, 'shell-first-screen');
+    } finally {
+      await context.close();
+    }
+  });
+
   it('keeps a tab’s state across tab switches', async () => {
     const { page, context } = await newPhone(browser());
     try {
