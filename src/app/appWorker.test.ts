@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { holdIdleWorkUntilFirstScreen, releaseIdleWork } from '../core/ui/idleAfterStart';
 import { clearLogLines, logLines } from '../core/ui/log';
-import { APP_WORKER_URL, type AppWorkerPage, registerAppWorker } from './appWorker';
+import {
+  APP_WORKER_URL,
+  type AppWorkerPage,
+  registerAppWorker,
+  registerAppWorkerAfterStart,
+} from './appWorker';
 
 afterEach(() => clearLogLines());
 
@@ -45,5 +51,28 @@ describe('registerAppWorker', () => {
   ])('logs %s and goes on', async (_name, p, line) => {
     await expect(registerAppWorker(p)).resolves.toBeUndefined();
     expect(logLines()).toEqual([expect.stringMatching(line)]);
+  });
+});
+
+describe('registerAppWorkerAfterStart', () => {
+  afterEach(() => {
+    releaseIdleWork();
+    vi.unstubAllGlobals();
+  });
+
+  it('registers only in an idle moment after the first screen has shown', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    const register = vi.fn(async () => ({}) as ServiceWorkerRegistration);
+    holdIdleWorkUntilFirstScreen();
+    const done = registerAppWorkerAfterStart(page(register).p);
+    for (const run of idle.splice(0)) run();
+    await Promise.resolve();
+    expect(register).not.toHaveBeenCalled();
+    releaseIdleWork();
+    expect(register).not.toHaveBeenCalled();
+    for (const run of idle.splice(0)) run();
+    await done;
+    expect(register).toHaveBeenCalledOnce();
   });
 });

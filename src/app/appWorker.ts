@@ -1,9 +1,12 @@
 // The app's own copy of its files: the service worker built with the app (vite.config.ts) answers them
 // when the network does not, so an installed app opens, re-arms its alarms and confirms doses offline.
 // A new build's worker waits until every window of the app is closed and is taken at the next start.
+import { whenIdleAfterStart } from '../core/ui/idleAfterStart';
 import { debugLog, errorWithStack } from '../core/ui/log';
 
 export const APP_WORKER_URL = '/sw.js';
+// A new install fetches every file of the build: not while the first screen is still being made.
+const AFTER_START_IDLE_LIMIT_MS = 5000;
 
 export interface AppWorkerPage {
   readonly serviceWorker?: Pick<ServiceWorkerContainer, 'register'>;
@@ -36,4 +39,14 @@ export function registerAppWorker(page: AppWorkerPage = browserPage()): Promise<
   };
   if (page.loaded) return register();
   return new Promise((resolve) => page.onLoad(() => void register().then(resolve)));
+}
+
+/**
+ * Registers the worker in an idle moment after the first screen has shown: the registration and its
+ * precache downloads would otherwise compete with the start for the network and the processor.
+ */
+export function registerAppWorkerAfterStart(page?: AppWorkerPage): Promise<void> {
+  return new Promise((resolve) =>
+    whenIdleAfterStart(() => void registerAppWorker(page).then(resolve), AFTER_START_IDLE_LIMIT_MS),
+  );
 }

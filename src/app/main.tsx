@@ -9,7 +9,7 @@ import { prefetchPrivacyAgreed } from '../features/account/privacyConsent';
 import { captureLaunchData } from '../features/tools/homeWidgets';
 import type { BuildProfile } from '../platform/buildProfilePlugin';
 import { RootApp } from './AppLifecycleHost';
-import { registerAppWorker } from './appWorker';
+import { registerAppWorkerAfterStart } from './appWorker';
 import { installHosts, installStateHooks, readBuildProfile, StateScope } from './platformLinks';
 
 /** The request session of a build: no user until the cached one is restored or someone signs in. */
@@ -52,7 +52,7 @@ export async function main(
   ensureAntdRender();
   if (!container) return null;
   // The development server has no worker: a change is seen at once.
-  if (import.meta.env.PROD) void registerAppWorker();
+  if (import.meta.env.PROD) void registerAppWorkerAfterStart();
   const root = createRoot(container);
   root.render(
     <StateScope>
