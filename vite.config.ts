@@ -47,18 +47,17 @@ function splashLogoSource(logo: string): string {
   return `data:${type};base64,${readFileSync(file).toString('base64')}`;
 }
 
-// Entry scripts Vite puts in the head go after the splash markup instead: the parser stops at a script to
-// run it, and the frame drawn there would show an empty page. Module scripts run after parsing either way.
+// The module scripts Vite puts in the head go after the splash markup: the parser stops at a script to run
+// it, and the frame drawn there would show an empty page. Module scripts run after parsing either way.
 function entryScriptsAfterSplash(html: string): string {
   const head = html.indexOf('</head>');
   if (head < 0) return html;
   const scripts: string[] = [];
-  const before = html
-    .slice(0, head)
-    .replace(/\n?[ \t]*<script\b[^>]*\bsrc="[^"]*"[^>]*><\/script>/g, (tag) => {
-      scripts.push(tag.trim());
-      return '';
-    });
+  const before = html.slice(0, head).replace(/\n?[ \t]*<script\b[^>]*><\/script>/g, (tag) => {
+    if (!/\btype="module"/.test(tag) || !/\bsrc="/.test(tag)) return tag;
+    scripts.push(tag.trim());
+    return '';
+  });
   if (scripts.length === 0) return html;
   const rest = html.slice(head).replace('</body>', `  ${scripts.join('\n    ')}\n  </body>`);
   return before + rest;
