@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin, type ProxyOptions, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -27,6 +28,43 @@ const isEntry = (c: Rollup.OutputAsset | Rollup.OutputChunk | undefined) => c?.t
 
 const escapeHtml = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+const IMAGE_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+};
+const INLINE_LOGO_LIMIT = 16 * 1024;
+
+// A small logo of public/ goes into the page itself, so the splash's first frame waits on no request for
+// it; any other path stays as it is.
+function splashLogoSource(logo: string): string {
+  if (/^[a-z][\w+.-]*:/i.test(logo)) return logo;
+  const file = path.join('public', logo.replace(/^\/+/, ''));
+  const type = IMAGE_TYPES[path.extname(file).toLowerCase()];
+  if (!type || !existsSync(file) || !statSync(file).isFile() || statSync(file).size > INLINE_LOGO_LIMIT)
+    return logo;
+  return `data:${type};base64,${readFileSync(file).toString('base64')}`;
+}
+
+// The module scripts Vite puts in the head go after the splash markup: the parser stops at a script to run
+// it, and the frame drawn there would show an empty page. Module scripts run after parsing either way.
+function entryScriptsAfterSplash(html: string): string {
+  const head = html.indexOf('</head>');
+  if (head < 0) return html;
+  const scripts: string[] = [];
+  const before = html.slice(0, head).replace(/\n?[ \t]*<script\b[^>]*><\/script>/g, (tag) => {
+    if (!/\btype="module"/.test(tag) || !/\bsrc="/.test(tag)) return tag;
+    scripts.push(tag.trim());
+    return '';
+  });
+  if (scripts.length === 0) return html;
+  const rest = html.slice(head).replace('</body>', `  ${scripts.join('\n    ')}\n  </body>`);
+  return before + rest;
+}
+
 // The markup splash of index.html shows the build's name and logo, as the splash page of the app does
 // (the same profile values and fallbacks: src/app/appName.ts, src/core/ui/appLogo.tsx).
 function splashProfile(mode: string): Plugin {
@@ -45,7 +83,7 @@ function splashProfile(mode: string): Plugin {
     transformIndexHtml: (html, ctx) => {
       const out = html
         .replaceAll('%APP_SPLASH_NAME%', escapeHtml(name))
-        .replaceAll('%APP_SPLASH_LOGO%', escapeHtml(logo));
+        .replaceAll('%APP_SPLASH_LOGO%', escapeHtml(splashLogoSource(logo)));
       // The app starts after the splash frame; its script, the chunks it imports and its styles are fetched
       // meanwhile, so the start waits on no download after that frame (a preloaded style does not hold
       // up the splash as a stylesheet link would).
@@ -63,7 +101,9 @@ function splashProfile(mode: string): Plugin {
           (f) => `<link rel="preload" as="style" crossorigin href="/${f}" />`,
         ),
       ];
-      return out.replace('</head>', `${links.map((l) => `  ${l}\n`).join('')}  </head>`);
+      return entryScriptsAfterSplash(
+        out.replace('</head>', `${links.map((l) => `  ${l}\n`).join('')}  </head>`),
+      );
     },
   };
 }

@@ -7,26 +7,31 @@ import { baseUrl, launchedBrowser, newPhone } from '../e2e/support';
 import { CPU_SLOWDOWN, firstFrame, openBlankAt, range, seed, throttle } from './fixtures/browserBench';
 import { goal, median, ratioRange } from './fixtures/figures';
 
-const RUNS = 7;
+// The empty page alone varies by a fifth between runs on a shared machine; more pairs steady the medians.
+const RUNS = 15;
+const APP_PATH = '/';
 const EMPTY_PATH = '/__bench_empty__';
 
-// The frame after the splash markup is in the document, and the frame after its picture has loaded; on
-// the empty page the frame after the document is parsed.
+// Both pages are measured the same way: the frame after the last element of their markup is in the
+// document (the splash's name, after its picture and logo; the empty page's root), then for the splash
+// the frame after its picture has loaded.
 const MARKS = `
   (() => {
     const at = (window.__firstFrame = {});
     const frame = (name) => requestAnimationFrame(() => setTimeout(() => { at[name] = performance.now(); }, 0));
-    if (location.pathname === ${JSON.stringify(EMPTY_PATH)}) {
-      document.addEventListener('DOMContentLoaded', () => frame('empty'), { once: true });
-      return;
-    }
+    const empty = location.pathname === ${JSON.stringify(EMPTY_PATH)};
+    const last = empty ? '#root' : '#boot-splash span';
     let seen = false;
     const watch = new MutationObserver(() => {
-      const img = document.querySelector('#boot-splash > img, [data-testid="splash"] > img');
-      if (!img || seen) return;
+      if (seen || !document.querySelector(last)) return;
       seen = true;
       watch.disconnect();
+      if (empty) {
+        frame('empty');
+        return;
+      }
       frame('splash');
+      const img = document.querySelector('#boot-splash > img');
       if (img.complete) frame('picture');
       else img.addEventListener('load', () => frame('picture'), { once: true });
     });
@@ -34,20 +39,22 @@ const MARKS = `
   })();
 `;
 
-async function timeOnce(browser: Browser, emptyHtml: string | null): Promise<Record<string, number>> {
+// Both documents are handed over from memory the same way, so the server's time to answer (which is the
+// same for any page of the build) is in neither figure; their images and scripts come from the server.
+async function timeOnce(browser: Browser, html: string, empty: boolean): Promise<Record<string, number>> {
   const { page, context } = await newPhone(browser);
   try {
     await openBlankAt(page, baseUrl());
     await seed(page, null);
-    if (emptyHtml !== null) {
-      await page.route(`**${EMPTY_PATH}`, (route) =>
-        route.fulfill({ contentType: 'text/html', body: emptyHtml }),
-      );
-    }
+    const path = empty ? EMPTY_PATH : APP_PATH;
+    await page.route(
+      (url) => url.pathname === path,
+      (route) => route.fulfill({ contentType: 'text/html', body: html }),
+    );
     await page.addInitScript(MARKS);
     await throttle(context, page);
-    await page.goto(emptyHtml === null ? baseUrl() : baseUrl() + EMPTY_PATH);
-    if (emptyHtml !== null) return { empty: await firstFrame(page, 'empty') };
+    await page.goto(baseUrl() + path);
+    if (empty) return { empty: await firstFrame(page, 'empty') };
     return { splash: await firstFrame(page, 'splash'), picture: await firstFrame(page, 'picture') };
   } finally {
     await context.close();
@@ -64,11 +71,11 @@ describe('first paint of the splash', () => {
       .replace(/<div id="root">[\s\S]*<\/div>\s*<\/body>/, '<div id="root"></div></body>');
     const t: Record<string, number[]> = { splash: [], picture: [], empty: [] };
     // Alternate so both see the same machine load; the first pair also warms the server's caches.
-    await timeOnce(browser(), emptyHtml);
-    await timeOnce(browser(), null);
+    await timeOnce(browser(), emptyHtml, true);
+    await timeOnce(browser(), html, false);
     for (let i = 0; i < RUNS; i++) {
-      t.empty.push((await timeOnce(browser(), emptyHtml)).empty);
-      const app = await timeOnce(browser(), null);
+      t.empty.push((await timeOnce(browser(), emptyHtml, true)).empty);
+      const app = await timeOnce(browser(), html, false);
       t.splash.push(app.splash);
       t.picture.push(app.picture);
     }

@@ -28,6 +28,37 @@ async function pressBack(page: Page): Promise<void> {
 
 const homeShell = (page: Page) => page.getByTestId('home-shell');
 
+describe('markup splash', () => {
+  it('is whole before any script or picture answers: the logo drawn, the name as text, no script before it', async () => {
+    const { page, context } = await newPhone(browser());
+    try {
+      await openBlank(page);
+      // Scripts and image files are never answered: what shows is the markup alone.
+      await page.route(/\.js(\?|$)|\/assets\/images\//, () => {});
+      await page.goto(baseUrl(), { waitUntil: 'commit' });
+      const splash = page.locator('#boot-splash');
+      await splash.waitFor();
+      const logo = page.getByRole('img', { name: '应用图标' });
+      await expect
+        .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+        .toBe(true);
+      await expect(splash.innerText()).resolves.toBe('安心吃药');
+      await expect(page.getByText('安心吃药', { exact: true }).isVisible()).resolves.toBe(true);
+      const scriptsFirst = await page.evaluate(() => {
+        const at = document.querySelector('#boot-splash');
+        return [...document.scripts].filter(
+          (s) => at && !(at.compareDocumentPosition(s) & Node.DOCUMENT_POSITION_FOLLOWING),
+        ).length;
+      });
+      expect(scriptsFirst).toBe(0);
+      await shot(page, 'shell-markup-splash');
+      await expectNoSeriousAxeViolations(page, 'shell-markup-splash');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('consent', () => {
   it('shows the consent over the splash, with its texts, and neither back nor a tap outside closes it', async () => {
     const { page, context } = await newPhone(browser());

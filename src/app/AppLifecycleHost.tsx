@@ -26,7 +26,7 @@ const theme = {
   overflow: 'hidden',
   background: '#FFFFFF',
   color: '#000000',
-  fontFamily: '"PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif',
+  fontFamily: '"Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif',
 } as CSSProperties;
 
 export function wrapWithAlarmHost(page: ReactNode): ReactNode {

@@ -41,7 +41,7 @@ function RingingLayer({ children }: { children: ReactNode }) {
         inset: 0,
         zIndex: RINGING_LAYER_Z,
         display: shown ? 'block' : 'none',
-        fontFamily: '"PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif',
+        fontFamily: '"Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif',
       }}
     >
       {children}
