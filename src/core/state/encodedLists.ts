@@ -101,7 +101,10 @@ function finish(name: string, p: Preparing): string {
     p.done = p.list.length;
   }
   if (preparing.get(name) === p) preparing.delete(name);
-  const inner = p.parts.join(',');
+  // Joined by concatenation, not join(): that copies the whole history's text once more, and the store's
+  // write makes the one flat copy it needs anyway.
+  let inner = p.parts[0] ?? '';
+  for (let i = 1; i < p.parts.length; i++) inner = `${inner},${p.parts[i]}`;
   byList.set(p.list, inner);
   keep(name, { list: p.list, inner });
   return inner;
