@@ -3,8 +3,9 @@
 // - a tap on "已经服用" until the frame that shows "已经记录好了" (goal: ten years at most 1.25x its floor,
 //   the tap with no history plus one IndexedDB put of the ten-year document, measured in the same page);
 // - the components each home tab renders for that tap (goal: the settings and toolbox tabs render 0);
-// - one published change (a new dose record): script time of all mounted tabs until the last commit
-//   (goal with ten years < 16 ms, and at most 1.5x the same change with no history);
+// - one published change (a new dose record): script time of all mounted tabs until the last commit it
+//   caused, not the page clock's tick after it (goal with ten years < 16 ms, and at most 1.5x the same
+//   change with no history);
 // - the script time per second while the today page sits open (its clock rebuilds it every second).
 // Prints figures only.
 import type { Browser, CDPSession } from 'playwright-core';
@@ -18,6 +19,7 @@ import {
   historyText,
   MARK_FIRST_FRAMES,
   openBlankAt,
+  publicationTime,
   RENDER_LOG,
   type RenderLog,
   range,
@@ -60,6 +62,8 @@ interface RunFigures {
   put: number;
   tapRenders: Record<string, number>;
   publish: number;
+  /** The today page's clock ticked after the publication; its commit is not counted. */
+  publishTick: boolean;
   publishRenders: Record<string, number>;
   perSecond: number;
 }
@@ -125,8 +129,7 @@ async function runOnce(browser: Browser, text: string): Promise<RunFigures> {
       return at;
     });
     const log: RenderLog = await renderLog(page);
-    const after = log.commits.filter((c) => c.end >= published);
-    const publish = after.length > 0 ? Math.max(...after.map((c) => c.end)) - published : 0;
+    const { ms: publish, tick: publishTick } = publicationTime(log, published);
     // Last, so the copy of the document it makes does not leave garbage for the figures above.
     await settle(page, 500);
     const put = await page.evaluate(async () => {
@@ -149,7 +152,7 @@ async function runOnce(browser: Browser, text: string): Promise<RunFigures> {
       return took;
     });
 
-    return { startup, tap, put, tapRenders, publish, publishRenders: log.counts, perSecond };
+    return { startup, tap, put, tapRenders, publish, publishTick, publishRenders: log.counts, perSecond };
   } finally {
     await context.close();
   }
@@ -204,6 +207,7 @@ describe('a dose tap on the today page', () => {
       console.log(
         `bench publish ${h}: one published change, script of all mounted tabs median ${median(p).toFixed(1)} ms, ` +
           `range ${range(p, 1)} ms (goal < 16 ms)${h === 'tenYears' ? `: ${goal(median(p) < 16)}` : ''}; ` +
+          `the clock's tick left out in ${runs[h].filter((r) => r.publishTick).length} of ${RUNS}; ` +
           `components rendered: ${counts}`,
       );
     }

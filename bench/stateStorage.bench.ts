@@ -1,11 +1,29 @@
 // Saving and loading the ten-year document under a 4x CPU slowdown, against one IndexedDB put and get of
 // the same text. Each save is of a state with one more dose record in front, as a confirmed dose saves.
+// Also the first change after opening a history, made while the page still prepares it in idle time,
+// beside a later change of the same page and the same change with no history.
+import type { Browser, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { launchedBrowser, newPhone, openApp } from '../e2e/support';
+import { baseUrl, launchedBrowser, newPhone, openApp } from '../e2e/support';
 import { encodeAppState } from '../src/core/state/appState';
 import type { StateWindowHooks } from '../src/core/state/benchHooks';
-import { CPU_SLOWDOWN, range, throttle } from './fixtures/browserBench';
-import { median } from './fixtures/figures';
+import {
+  CPU_SLOWDOWN,
+  firstFrame,
+  type History,
+  historyText,
+  MARK_FIRST_FRAMES,
+  openBlankAt,
+  publicationTime,
+  RENDER_LOG,
+  range,
+  renderLog,
+  resetRenderLog,
+  seed,
+  settle,
+  throttle,
+} from './fixtures/browserBench';
+import { goal, median, ratioRange } from './fixtures/figures';
 import { historyAppState } from './fixtures/history';
 
 const ROUNDS = 7;
@@ -130,4 +148,94 @@ it('state document storage: app path vs bare stringify and put', async () => {
     `bench state save + load: app ${ms(both)}, put + get ${ms(rawBoth)}, ratio ${ratio(both, rawBoth)}`,
   );
   expect(result.same).toBe(true);
+});
+
+const FIRST_CHANGE_RUNS = 5;
+// After the tab bar shows: the page's idle work (list texts, the record index, cards, page code) is then
+// still under way with ten years.
+const FIRST_CHANGE_AFTER_MS = 1000;
+
+interface ChangeFigures {
+  /** From the change asked to its publication done: the save, then the publication. */
+  change: number;
+  /** From the publication to the end of the last commit of the mounted tabs it caused. */
+  publish: number;
+}
+
+async function oneChange(page: Page): Promise<ChangeFigures> {
+  await resetRenderLog(page);
+  const f = await page.evaluate(async () => {
+    const hooks = (window as unknown as { __stateHooks: StateWindowHooks }).__stateHooks;
+    let at = 0;
+    const off = hooks.subscribe(() => {
+      at = performance.now();
+    });
+    const t = performance.now();
+    await hooks.commit(hooks.withNewDose(hooks.current()));
+    const change = performance.now() - t;
+    off();
+    await new Promise((r) => setTimeout(r, 300));
+    return { at, change };
+  });
+  return { change: f.change, publish: publicationTime(await renderLog(page), f.at).ms };
+}
+
+async function firstAndLater(
+  browser: Browser,
+  text: string,
+): Promise<{ first: ChangeFigures; later: ChangeFigures }> {
+  const { page, context } = await newPhone(browser);
+  try {
+    await openBlankAt(page, baseUrl());
+    await seed(page, text);
+    await page.addInitScript(() => {
+      (window as unknown as { __enableStateHooks: boolean }).__enableStateHooks = true;
+    });
+    await page.addInitScript(MARK_FIRST_FRAMES({ tabBar: '[role="tablist"]' }));
+    await page.addInitScript(RENDER_LOG);
+    await throttle(context, page);
+    await page.goto(baseUrl());
+    await firstFrame(page, 'tabBar');
+    await page.waitForFunction(() => Boolean((window as unknown as { __stateHooks?: unknown }).__stateHooks));
+    await page.evaluate(() => (window as unknown as { __stateHooks: StateWindowHooks }).__stateHooks.ready());
+    await page.waitForTimeout(FIRST_CHANGE_AFTER_MS);
+    const first = await oneChange(page);
+    await settle(page);
+    const later = await oneChange(page);
+    return { first, later };
+  } finally {
+    await context.close();
+  }
+}
+
+it('the first change after opening, beside later changes and no history', async () => {
+  const texts: Record<History, string> = { none: historyText('none'), tenYears: historyText('tenYears') };
+  const runs: Record<History, { first: ChangeFigures; later: ChangeFigures }[]> = { none: [], tenYears: [] };
+  await firstAndLater(browser(), texts.none);
+  for (let i = 0; i < FIRST_CHANGE_RUNS; i++) {
+    for (const h of ['none', 'tenYears'] as const) runs[h].push(await firstAndLater(browser(), texts[h]));
+  }
+  const ms = (x: number[]) => `${median(x).toFixed(1)} ms [${range(x, 1)}]`;
+  const pick = (h: History, w: 'first' | 'later', f: keyof ChangeFigures) => runs[h].map((r) => r[w][f]);
+  console.log(
+    `bench first change cpu=${CPU_SLOWDOWN}x runs=${FIRST_CHANGE_RUNS}, made ${FIRST_CHANGE_AFTER_MS} ms after the tab bar`,
+  );
+  for (const h of ['none', 'tenYears'] as const) {
+    console.log(
+      `bench first change ${h}: save + publication, first ${ms(pick(h, 'first', 'change'))}, later ${ms(pick(h, 'later', 'change'))}; ` +
+        `publication to the last commit, first ${ms(pick(h, 'first', 'publish'))}, later ${ms(pick(h, 'later', 'publish'))}`,
+    );
+  }
+  const first = pick('tenYears', 'first', 'change');
+  const later = pick('tenYears', 'later', 'change');
+  const ratio = median(first) / median(later);
+  console.log(
+    `bench first change ten years, first / later save + publication = ${ratio.toFixed(2)} (range ${ratioRange(first, later)})`,
+  );
+  const fp = pick('tenYears', 'first', 'publish');
+  const np = pick('none', 'first', 'publish');
+  console.log(
+    `bench first change ten years: publication to the last commit median ${median(fp).toFixed(1)} ms (goal < 16 ms): ${goal(median(fp) < 16)}; ` +
+      `/ none ${(median(fp) / median(np)).toFixed(2)} (range ${ratioRange(fp, np)}; goal <= 1.5): ${goal(median(fp) / median(np) <= 1.5)}`,
+  );
 });

@@ -4,7 +4,7 @@
 // bytes are those of encoding the whole list at once (JSON.stringify of an array is its elements' texts
 // joined by ",").
 
-import { whenIdleAfterStart } from '../ui/idleAfterStart';
+import { type IdleWork, whenIdleAfterStart } from '../ui/idleAfterStart';
 import { knownFrontCount } from './listLineage';
 
 export interface ListEncoder<T> {
@@ -47,14 +47,14 @@ export function encodedListInner<T>(name: string, list: readonly T[], encoder: L
   let inner: string | null = null;
   for (const prev of lastOf.get(name) ?? []) {
     if (prev.list.length === 0) continue;
-    const k = frontCount(list, prev.list);
-    if (k === 0) inner = prev.inner;
-    else if (k > 0) {
-      const parts = new Array<string>(k);
-      for (let i = 0; i < k; i++) parts[i] = encoder.one(list[i]);
-      inner = `${parts.join(',')},${prev.inner}`;
-    }
+    inner = withFront(list, prev.list, prev.inner, encoder);
     if (inner !== null) break;
+  }
+  if (inner === null) {
+    // A change that comes while the loaded list is half prepared takes the slices done so far.
+    const p = preparing.get(name);
+    const k = p ? frontCount(list, p.list) : -1;
+    if (p && k >= 0) inner = withFront(list, p.list, finish(name, p), encoder);
   }
   inner ??= encoder.all(list);
   byList.set(list, inner);
@@ -62,40 +62,83 @@ export function encodedListInner<T>(name: string, list: readonly T[], encoder: L
   return inner;
 }
 
+/** The text of `list` from the text of `prev`, when `list` is `prev` with entries in front; else null. */
+function withFront<T>(
+  list: readonly T[],
+  prev: readonly unknown[],
+  prevInner: string,
+  encoder: ListEncoder<T>,
+): string | null {
+  const k = frontCount(list, prev);
+  if (k < 0) return null;
+  if (k === 0) return prevInner;
+  const parts = new Array<string>(k);
+  for (let i = 0; i < k; i++) parts[i] = encoder.one(list[i]);
+  return `${parts.join(',')},${prevInner}`;
+}
+
 // Lists shorter than this encode in a few milliseconds; only long histories are prepared ahead.
 const PREPARE_MIN = 2000;
-const PREPARE_CHUNK = 2000;
+// A slice takes a few milliseconds at most on a slow phone, so a tap never waits long behind one; an idle
+// moment runs as many as fit in it.
+const PREPARE_SLICE = 400;
+const IDLE_MARGIN_MS = 4;
+
+interface Preparing {
+  readonly list: readonly unknown[];
+  readonly encoder: ListEncoder<unknown>;
+  readonly parts: string[];
+  /** Entries encoded so far, from the start of the list. */
+  done: number;
+}
+
+// At most one list per name is being prepared: the one last loaded.
+const preparing = new Map<string, Preparing>();
+
+function finish(name: string, p: Preparing): string {
+  if (p.done < p.list.length) {
+    p.parts.push(p.encoder.all(p.list.slice(p.done)));
+    p.done = p.list.length;
+  }
+  if (preparing.get(name) === p) preparing.delete(name);
+  // Joined by concatenation, not join(): that copies the whole history's text once more, and the store's
+  // write makes the one flat copy it needs anyway.
+  let inner = p.parts[0] ?? '';
+  for (let i = 1; i < p.parts.length; i++) inner = `${inner},${p.parts[i]}`;
+  byList.set(p.list, inner);
+  keep(name, { list: p.list, inner });
+  return inner;
+}
 
 /**
  * Encodes a long list in small slices while the page is idle, so the first change after loading does not
- * pay for the whole history. Leaves the text of a later list alone when a save came first.
+ * pay for the whole history; a change that comes before the end encodes only what is left. Leaves the text
+ * of a later list alone when a save came first.
  */
 export function prepareEncodedList<T>(name: string, list: readonly T[], encoder: ListEncoder<T>): void {
-  if (list.length < PREPARE_MIN || byList.has(list)) return;
-  const parts: string[] = [];
-  let i = 0;
-  const step = () => {
-    if (byList.has(list)) return;
-    const end = Math.min(list.length, i + PREPARE_CHUNK);
-    parts.push(encoder.all(list.slice(i, end)));
-    i = end;
-    if (i < list.length) {
-      idle(step);
+  if (list.length < PREPARE_MIN || byList.has(list) || preparing.get(name)?.list === list) return;
+  const p: Preparing = { list, encoder: encoder as ListEncoder<unknown>, parts: [], done: 0 };
+  preparing.set(name, p);
+  const step: IdleWork = (deadline) => {
+    if (preparing.get(name) !== p) return;
+    if (byList.has(list)) {
+      preparing.delete(name);
       return;
     }
-    const inner = parts.join(',');
-    byList.set(list, inner);
-    keep(name, { list, inner });
+    do {
+      const end = Math.min(list.length, p.done + PREPARE_SLICE);
+      p.parts.push(encoder.all(list.slice(p.done, end)));
+      p.done = end;
+    } while (p.done < list.length && deadline !== null && deadline.timeRemaining() > IDLE_MARGIN_MS);
+    if (p.done < list.length) whenIdleAfterStart(step, 2000);
+    else finish(name, p);
   };
-  idle(step);
-}
-
-function idle(run: () => void): void {
-  whenIdleAfterStart(run, 2000);
+  whenIdleAfterStart(step, 2000);
 }
 
 /** Forgets every kept text (tests). */
 export function resetEncodedLists(): void {
   byList = new WeakMap();
   lastOf.clear();
+  preparing.clear();
 }

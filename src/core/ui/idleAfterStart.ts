@@ -8,13 +8,16 @@ const HOLD_AT_MOST_MS = 15_000;
 let held = false;
 let queued: (() => void)[] = [];
 
-function idle(run: () => void, timeoutMs: number): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: timeoutMs });
-  else setTimeout(run, 0);
+/** The idle moment's deadline; null where the browser has no idle callbacks (a timer stands in). */
+export type IdleWork = (deadline: IdleDeadline | null) => void;
+
+function idle(run: IdleWork, timeoutMs: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback((d) => run(d), { timeout: timeoutMs });
+  else setTimeout(() => run(null), 0);
 }
 
 /** Runs `run` in an idle moment, after the first screen when a start is under way. */
-export function whenIdleAfterStart(run: () => void, timeoutMs = 2000): void {
+export function whenIdleAfterStart(run: IdleWork, timeoutMs = 2000): void {
   if (held) queued.push(() => idle(run, timeoutMs));
   else idle(run, timeoutMs);
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime, isSameLocalDay } from '../../core/time/dateTime';
 import { at, record } from '../../test/testFixtures';
 import { DoseRecordIndex, doseRecordIndex, forgetZoneOffsets } from './doseRecordIndex';
@@ -104,6 +104,58 @@ describe('doseRecordIndex', () => {
   it('gives the same index object for the same list', () => {
     const records = fixture();
     expect(doseRecordIndex(records)).toBe(doseRecordIndex(records));
+  });
+});
+
+describe('the maps made while idle, a slice at a time', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['no slice made', 0, fixture],
+    ['a few slices made', 3, fixture],
+    ['more slices than needed', 40, fixture],
+    ['a few slices of a list in order', 12, () => newestFirst(fixture())],
+  ])('answer as a scan does, with %s (%s)', (_name, slices, make) => {
+    const records = make();
+    const index = DoseRecordIndex.build(records);
+    for (let i = 0; i < slices; i++) index.warmSlice(10);
+    expectSameAsScan(index, records);
+    // A change after a part was made carries the part over.
+    const next = [record({ id: 'new', planId: 'p1', scheduledTime: at(2024, 3, 2, 8, 30) }), ...records];
+    for (let i = 0; i < slices; i++) index.warmSlice(10);
+    const extended = index.extendedTo(next, 8);
+    expect(extended).not.toBeNull();
+    if (extended) expectSameAsScan(extended, next);
+  });
+
+  it('one slice per idle moment whose time ran out, and the rest in later ones', () => {
+    const idle: ((d: IdleDeadline) => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: (d: IdleDeadline) => void) => idle.push(run));
+    let reads = 0;
+    const records: DoseRecordModel[] = [];
+    for (let n = 0; n < 3000; n++) {
+      const r = record({ id: `r${n}`, scheduledTime: at(2024, 3, 1, 8).addMinutes(-n) });
+      const planId = r.planId;
+      Object.defineProperty(r, 'planId', {
+        get: () => {
+          reads++;
+          return planId;
+        },
+      });
+      records.push(r);
+    }
+    const index = doseRecordIndex(records);
+    const moment = () => idle.shift()?.({ didTimeout: true, timeRemaining: () => 0 });
+    moment();
+    expect(reads).toBeGreaterThan(0);
+    expect(reads).toBeLessThan(1500);
+    while (idle.length > 0) moment();
+    reads = 0;
+    expect(index.hasTaken('p1', at(2024, 2, 28, 8))).toBe(true);
+    expect(index.latest('p1', at(2024, 2, 28, 8))?.id).toBe(`r${24 * 60 * 2}`);
+    expect(reads).toBe(0);
   });
 });
 

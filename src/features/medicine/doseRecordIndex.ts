@@ -7,7 +7,7 @@
 import { knownFrontCount } from '../../core/state/listLineage';
 import { civilDateOfDays } from '../../core/time/civilDate';
 import type { DateTime } from '../../core/time/dateTime';
-import { whenIdleAfterStart } from '../../core/ui/idleAfterStart';
+import { type IdleWork, whenIdleAfterStart } from '../../core/ui/idleAfterStart';
 import type { DoseRecordModel } from './models/DoseRecordModel';
 
 /** "abc_2024-3-5_8:5": plan id, then the local date and time without leading zeros. */
@@ -85,12 +85,22 @@ export function forgetZoneOffsets(): void {
 
 type LatestMap = Map<string, Map<number, DoseRecordModel>>;
 
-/** By plan, then by minute: the newest record (by createdAt, first met on ties) of each dose scheduled in [from, until). */
-function latestOfRange(records: readonly DoseRecordModel[], from: number, until: number): LatestMap {
-  const latest: LatestMap = new Map();
+/**
+ * By plan, then by minute: the newest record (by createdAt, first met on ties) of each dose scheduled in
+ * [from, until), of the records at `start` to `end` of the list, added to `latest`.
+ */
+function latestOfRange(
+  records: readonly DoseRecordModel[],
+  from: number,
+  until: number,
+  latest: LatestMap = new Map(),
+  start = 0,
+  end = records.length,
+): LatestMap {
   let plan = '';
   let ofPlan: Map<number, DoseRecordModel> | undefined;
-  for (const r of records) {
+  for (let i = start; i < end; i++) {
+    const r = records[i];
     const us = r.scheduledTime.micros;
     if (us < from || us >= until) continue;
     const minute = minuteNumber(r.scheduledTime);
@@ -107,6 +117,31 @@ function latestOfRange(records: readonly DoseRecordModel[], from: number, until:
     if (!kept || r.createdAt.isAfter(kept.createdAt)) ofPlan.set(minute, r);
   }
   return latest;
+}
+
+type TakenMap = Map<string, Set<number>>;
+
+/** By plan: the minutes that have a "taken" record, of the records at `start` to `end`, added to `taken`. */
+function takenOfRange(
+  records: readonly DoseRecordModel[],
+  taken: TakenMap,
+  start: number,
+  end: number,
+): void {
+  for (let i = start; i < end; i++) {
+    const r = records[i];
+    if (r.status !== 'taken') continue;
+    const set = taken.get(r.planId);
+    const minute = minuteNumber(r.scheduledTime);
+    if (set) set.add(minute);
+    else taken.set(r.planId, new Set([minute]));
+  }
+}
+
+/** A map made over the list a slice at a time (while idle); `done` records are in it. */
+interface Part<M> {
+  readonly map: M;
+  done: number;
 }
 
 const US_PER_DAY = 86_400_000_000;
@@ -127,18 +162,34 @@ class Layer {
   private latestMap: LatestMap | null = null;
   /** Parts of the latest map around the times asked so far, while the whole one is not made. */
   private windows: LatestWindow[] = [];
-  private takenMap: Map<string, Set<number>> | null = null;
+  private takenMap: TakenMap | null = null;
   private dayMap: Map<number, DoseRecordModel[]> | null = null;
   /** The records newest first (stable), made on first use. */
   sorted: readonly DoseRecordModel[] | null = null;
+  // The maps being made while idle; a question before the end makes only the rest.
+  private latestPart: Part<LatestMap> | null = null;
+  private takenPart: Part<TakenMap> | null = null;
+  /** Records known to be newest first, from the start of the list. */
+  private orderedUpTo = 0;
 
   constructor(readonly records: readonly DoseRecordModel[]) {}
 
   /** By plan, then by minute: the newest record (by createdAt, first met on ties) of each dose. */
   get latest(): LatestMap {
-    this.latestMap ??= latestOfRange(this.records, Number.NEGATIVE_INFINITY, Number.POSITIVE_INFINITY);
+    if (!this.latestMap) this.makeLatest(this.records.length);
+    return this.latestMap as LatestMap;
+  }
+
+  private makeLatest(until: number): void {
+    this.latestPart ??= { map: new Map(), done: 0 };
+    const part = this.latestPart;
+    const end = Math.min(this.records.length, until);
+    latestOfRange(this.records, Number.NEGATIVE_INFINITY, Number.POSITIVE_INFINITY, part.map, part.done, end);
+    part.done = end;
+    if (end < this.records.length) return;
+    this.latestMap = part.map;
+    this.latestPart = null;
     this.windows = [];
-    return this.latestMap;
   }
 
   /**
@@ -158,18 +209,20 @@ class Layer {
   }
 
   /** By plan: the minutes that have a "taken" record. */
-  get taken(): Map<string, Set<number>> {
-    if (this.takenMap) return this.takenMap;
-    const taken = new Map<string, Set<number>>();
-    for (const r of this.records) {
-      if (r.status !== 'taken') continue;
-      const set = taken.get(r.planId);
-      const minute = minuteNumber(r.scheduledTime);
-      if (set) set.add(minute);
-      else taken.set(r.planId, new Set([minute]));
-    }
-    this.takenMap = taken;
-    return taken;
+  get taken(): TakenMap {
+    if (!this.takenMap) this.makeTaken(this.records.length);
+    return this.takenMap as TakenMap;
+  }
+
+  private makeTaken(until: number): void {
+    this.takenPart ??= { map: new Map(), done: 0 };
+    const part = this.takenPart;
+    const end = Math.min(this.records.length, until);
+    takenOfRange(this.records, part.map, part.done, end);
+    part.done = end;
+    if (end < this.records.length) return;
+    this.takenMap = part.map;
+    this.takenPart = null;
   }
 
   /** Records by the local day of their scheduled time, in list order. */
@@ -185,21 +238,38 @@ class Layer {
     this.dayMap = byDay;
     return byDay;
   }
-}
 
-function isNewestFirst(records: readonly DoseRecordModel[]): boolean {
-  for (let i = 1; i < records.length; i++) {
-    if (records[i].createdAt.micros > records[i - 1].createdAt.micros) return false;
+  /** The records newest first (stable). */
+  newestFirst(): readonly DoseRecordModel[] {
+    this.sorted ??= this.orderedTo(this.records.length)
+      ? this.records
+      : // New records go in front, so the list is newest first unless the clock was set back.
+        [...this.records].sort((a, b) => b.createdAt.compareTo(a.createdAt));
+    return this.sorted;
   }
-  return true;
-}
 
-function newestFirst(layer: Layer): readonly DoseRecordModel[] {
-  // New records go in front, so the list is newest first unless the clock was set back.
-  layer.sorted ??= isNewestFirst(layer.records)
-    ? layer.records
-    : [...layer.records].sort((a, b) => b.createdAt.compareTo(a.createdAt));
-  return layer.sorted;
+  /** False when the records up to `until` are not newest first. */
+  private orderedTo(until: number): boolean {
+    const records = this.records;
+    const end = Math.min(records.length, until);
+    for (let i = Math.max(1, this.orderedUpTo); i < end; i++) {
+      if (records[i].createdAt.micros > records[i - 1].createdAt.micros) return false;
+    }
+    this.orderedUpTo = Math.max(this.orderedUpTo, end);
+    return true;
+  }
+
+  /** Makes a slice of the maps that the first questions did not need; true when all are made. */
+  warmSlice(size: number): boolean {
+    if (!this.latestMap) this.makeLatest((this.latestPart?.done ?? 0) + size);
+    else if (!this.takenMap) this.makeTaken((this.takenPart?.done ?? 0) + size);
+    else if (!this.sorted) {
+      if (!this.orderedTo(this.orderedUpTo + size) || this.orderedUpTo >= this.records.length) {
+        this.newestFirst();
+      }
+    }
+    return this.latestMap !== null && this.takenMap !== null && this.sorted !== null;
+  }
 }
 
 /** Merges two newest-first lists; on equal times `front` (earlier in the record list) comes first. */
@@ -272,7 +342,7 @@ export class DoseRecordIndex {
 
   /** The records created strictly after `micros`, newest first (list order on equal times). */
   createdAfter(micros: number): DoseRecordModel[] {
-    const sorted = newestFirst(this.base);
+    const sorted = this.base.newestFirst();
     // The sorted list is newest first: find the first record at or before `micros`.
     let lo = 0;
     let hi = sorted.length;
@@ -281,20 +351,23 @@ export class DoseRecordIndex {
       if (sorted[mid].createdAt.micros > micros) lo = mid + 1;
       else hi = mid;
     }
-    const front = newestFirst(this.front).filter((r) => r.createdAt.micros > micros);
+    const front = this.front.newestFirst().filter((r) => r.createdAt.micros > micros);
     return mergeNewestFirst(front, sorted.slice(0, lo));
   }
 
   /** Makes the maps that the first questions did not need. */
   warm(): void {
-    void this.base.latest;
-    void this.base.taken;
-    newestFirst(this.base);
+    while (!this.base.warmSlice(Number.POSITIVE_INFINITY));
+  }
+
+  /** Makes a slice of those maps; true when all are made. */
+  warmSlice(size: number): boolean {
+    return this.base.warmSlice(size);
   }
 
   /** Every record newest first (stable); made once per index. */
   newestFirst(): readonly DoseRecordModel[] {
-    this.all ??= mergeNewestFirst(newestFirst(this.front), newestFirst(this.base));
+    this.all ??= mergeNewestFirst(this.front.newestFirst(), this.base.newestFirst());
     return this.all;
   }
 }
@@ -307,8 +380,19 @@ const MIN_KEPT = 64;
 // start does not pay for them.
 const WARM_MIN = 2000;
 
+// A slice takes a few milliseconds on a slow phone, so a tap does not wait behind the whole history.
+const WARM_SLICE = 1000;
+const IDLE_MARGIN_MS = 4;
+
 function warmWhenIdle(index: DoseRecordIndex): void {
-  whenIdleAfterStart(() => index.warm(), 5000);
+  const step: IdleWork = (deadline) => {
+    let done = index.warmSlice(WARM_SLICE);
+    while (!done && deadline !== null && deadline.timeRemaining() > IDLE_MARGIN_MS) {
+      done = index.warmSlice(WARM_SLICE);
+    }
+    if (!done) whenIdleAfterStart(step, 5000);
+  };
+  whenIdleAfterStart(step, 5000);
 }
 
 const cache = new WeakMap<readonly DoseRecordModel[], DoseRecordIndex>();

@@ -247,7 +247,7 @@ export async function savePreferredScene(scene: MedicationDesktopCardScene): Pro
 const CARD_IDLE_TIMEOUT_MS = 1000;
 
 function whenPageIdle(): Promise<void> {
-  return new Promise((resolve) => whenIdleAfterStart(resolve, CARD_IDLE_TIMEOUT_MS));
+  return new Promise((resolve) => whenIdleAfterStart(() => resolve(), CARD_IDLE_TIMEOUT_MS));
 }
 
 let newestPublished: { now: DateTime; state: AppState } | null = null;
