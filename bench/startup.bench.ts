@@ -18,7 +18,8 @@ import {
 import { goal, median, ratioRange } from './fixtures/figures';
 import { type OldBuild, startOldBuild } from './fixtures/oldBuild';
 
-const RUNS = 5;
+// One start varies by a third between pages even on a quiet machine; nine rounds steady the medians.
+const RUNS = 9;
 const BEFORE = '84dc25f';
 
 async function tabBarOnce(browser: Browser, origin: string, text: string | null): Promise<number> {
