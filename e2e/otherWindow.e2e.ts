@@ -9,9 +9,11 @@ import { baseUrl, launchedBrowser, newPhone, openApp, shot } from './support';
 
 const at = (hms: string) => new Date(`2025-03-07T${hms}+08:00`);
 
-type ProbeWindow = { __clockHost?: { audioStarts(): number } };
+type ProbeWindow = { __clockHost?: { audioStarts(): number; alarms(): { title: string }[] } };
 const audioStarts = (page: Page) =>
   page.evaluate(() => (window as unknown as ProbeWindow).__clockHost?.audioStarts() ?? 0);
+const heldTitles = (page: Page) =>
+  page.evaluate(() => ((window as unknown as ProbeWindow).__clockHost?.alarms() ?? []).map((a) => a.title));
 
 const toast = (page: Page) =>
   page
@@ -145,6 +147,8 @@ describe('a window left open', () => {
     await c.getByRole('button', { name: '确认保存' }).click();
     await c.getByText('第 5 步：确认预览').waitFor({ state: 'detached' });
     await expect.poll(() => b.getByText('钙片').first().isVisible(), { timeout: 10_000 }).toBe(true);
+    // B registers the new plan's alarm itself once it has read C's change; the clock moves on after that.
+    await expect.poll(() => heldTitles(b), { timeout: 10_000 }).toContain('该吃药了');
     await c.close();
     const bBefore = await audioStarts(b);
     await b.clock.fastForward(at('08:00:05').getTime() - (await nowOf(b)));

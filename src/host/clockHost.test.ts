@@ -130,6 +130,24 @@ describe('ClockHost ringing', () => {
     expect(ringer.started.map((r) => r.id)).toEqual([2, 1]);
   });
 
+  it.each([
+    ['rings a due alarm the app replaces before its late timer ran', 5 * MINUTE, true, 1],
+    ['rings a due alarm the app registers again before its late timer ran', 5 * MINUTE, false, 1],
+    ['skips a ring the page woke too late for, when the app replaces it', 2 * 60 * MINUTE, true, 0],
+  ])('%s', async (_name, lateBy, cancelFirst, rings) => {
+    await api.scheduleAlarm(alarm());
+    // The page's timers were frozen past the alarm's time; on waking the app replaces it first.
+    vi.setSystemTime(MONDAY_8 + 30 * MINUTE + lateBy);
+    if (cancelFirst) await api.cancelAlarm(42);
+    await api.scheduleAlarm(alarm());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ringer.started).toHaveLength(rings);
+    expect(events).toHaveLength(rings);
+    expect(host.probe.alarms()[0].dueAt).toBe(MONDAY_8 + DAY + 30 * MINUTE);
+    await vi.advanceTimersByTimeAsync(MINUTE);
+    expect(ringer.started).toHaveLength(rings);
+  });
+
   it('skips a ring missed long ago while the page was closed', async () => {
     await api.scheduleAlarm(alarm({ triggerAtMillis: MONDAY_8 + MINUTE }));
     host.dispose();

@@ -204,6 +204,10 @@ export class ClockHost {
       registerHostMethod(this.messenger, clockHostChannel(op), codec, async (args) => {
         // Answers wait for the stored alarms, so an early call never sees a half-loaded host.
         await this.ready;
+        // A page that wakes after an alarm's time may hear the app replace its alarms (cancel, then
+        // schedule) before the late timer runs: what was due rings first, as it would have on time,
+        // instead of being moved to its next time unrung.
+        this.checkDue();
         return run(args);
       });
     }
