@@ -4,7 +4,7 @@
 // bytes are those of encoding the whole list at once (JSON.stringify of an array is its elements' texts
 // joined by ",").
 
-import { type IdleWork, whenIdleAfterStart } from '../ui/idleAfterStart';
+import { whenIdleInSlices } from '../ui/idleAfterStart';
 import { knownFrontCount } from './listLineage';
 
 export interface ListEncoder<T> {
@@ -79,10 +79,8 @@ function withFront<T>(
 
 // Lists shorter than this encode in a few milliseconds; only long histories are prepared ahead.
 const PREPARE_MIN = 2000;
-// A slice takes a few milliseconds at most on a slow phone, so a tap never waits long behind one; an idle
-// moment runs as many as fit in it.
+// A slice takes a few milliseconds at most on a slow phone, so a tap never waits long behind one.
 const PREPARE_SLICE = 400;
-const IDLE_MARGIN_MS = 4;
 
 interface Preparing {
   readonly list: readonly unknown[];
@@ -119,21 +117,19 @@ export function prepareEncodedList<T>(name: string, list: readonly T[], encoder:
   if (list.length < PREPARE_MIN || byList.has(list) || preparing.get(name)?.list === list) return;
   const p: Preparing = { list, encoder: encoder as ListEncoder<unknown>, parts: [], done: 0 };
   preparing.set(name, p);
-  const step: IdleWork = (deadline) => {
-    if (preparing.get(name) !== p) return;
+  whenIdleInSlices(() => {
+    if (preparing.get(name) !== p) return true;
     if (byList.has(list)) {
       preparing.delete(name);
-      return;
+      return true;
     }
-    do {
-      const end = Math.min(list.length, p.done + PREPARE_SLICE);
-      p.parts.push(encoder.all(list.slice(p.done, end)));
-      p.done = end;
-    } while (p.done < list.length && deadline !== null && deadline.timeRemaining() > IDLE_MARGIN_MS);
-    if (p.done < list.length) whenIdleAfterStart(step, 2000);
-    else finish(name, p);
-  };
-  whenIdleAfterStart(step, 2000);
+    const end = Math.min(list.length, p.done + PREPARE_SLICE);
+    p.parts.push(encoder.all(list.slice(p.done, end)));
+    p.done = end;
+    if (p.done < list.length) return false;
+    finish(name, p);
+    return true;
+  });
 }
 
 /** Forgets every kept text (tests). */

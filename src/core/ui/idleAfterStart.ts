@@ -9,7 +9,7 @@ let held = false;
 let queued: (() => void)[] = [];
 
 /** The idle moment's deadline; null where the browser has no idle callbacks (a timer stands in). */
-export type IdleWork = (deadline: IdleDeadline | null) => void;
+type IdleWork = (deadline: IdleDeadline | null) => void;
 
 function idle(run: IdleWork, timeoutMs: number): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback((d) => run(d), { timeout: timeoutMs });
@@ -20,6 +20,22 @@ function idle(run: IdleWork, timeoutMs: number): void {
 export function whenIdleAfterStart(run: IdleWork, timeoutMs = 2000): void {
   if (held) queued.push(() => idle(run, timeoutMs));
   else idle(run, timeoutMs);
+}
+
+// Left of an idle moment for the browser's own work after the last slice.
+const IDLE_MARGIN_MS = 4;
+
+/**
+ * Runs `slice` in idle moments after the first screen until it answers true (done): each moment runs as
+ * many slices as fit in it, so a tap never waits long behind one, and an idle page finishes soon.
+ */
+export function whenIdleInSlices(slice: () => boolean, timeoutMs = 2000): void {
+  const step: IdleWork = (deadline) => {
+    let done = slice();
+    while (!done && deadline !== null && deadline.timeRemaining() > IDLE_MARGIN_MS) done = slice();
+    if (!done) whenIdleAfterStart(step, timeoutMs);
+  };
+  whenIdleAfterStart(step, timeoutMs);
 }
 
 /** The app's start holds idle work back until `releaseIdleWork` (or a while at most). */

@@ -7,7 +7,7 @@
 import { knownFrontCount } from '../../core/state/listLineage';
 import { civilDateOfDays } from '../../core/time/civilDate';
 import type { DateTime } from '../../core/time/dateTime';
-import { type IdleWork, whenIdleAfterStart } from '../../core/ui/idleAfterStart';
+import { whenIdleInSlices } from '../../core/ui/idleAfterStart';
 import type { DoseRecordModel } from './models/DoseRecordModel';
 
 /** "abc_2024-3-5_8:5": plan id, then the local date and time without leading zeros. */
@@ -382,17 +382,9 @@ const WARM_MIN = 2000;
 
 // A slice takes a few milliseconds on a slow phone, so a tap does not wait behind the whole history.
 const WARM_SLICE = 1000;
-const IDLE_MARGIN_MS = 4;
 
 function warmWhenIdle(index: DoseRecordIndex): void {
-  const step: IdleWork = (deadline) => {
-    let done = index.warmSlice(WARM_SLICE);
-    while (!done && deadline !== null && deadline.timeRemaining() > IDLE_MARGIN_MS) {
-      done = index.warmSlice(WARM_SLICE);
-    }
-    if (!done) whenIdleAfterStart(step, 5000);
-  };
-  whenIdleAfterStart(step, 5000);
+  whenIdleInSlices(() => index.warmSlice(WARM_SLICE), 5000);
 }
 
 const cache = new WeakMap<readonly DoseRecordModel[], DoseRecordIndex>();
