@@ -130,7 +130,7 @@ describe('consent', () => {
 });
 
 describe('home shell', () => {
-  it('asks for every file of its start before the splash frame, and for the hidden tabs’ only after the tab bar', async () => {
+  it('asks for every file of its start before the splash frame, for the hidden tabs’ only after the tab bar, and reads the document in a worker', async () => {
     const { page, context } = await newPhone(browser());
     try {
       await openApp(page);
@@ -147,6 +147,14 @@ describe('home shell', () => {
       expect(early.sort()).toEqual(['index.js', 'main.css', 'main.js', 'rolldown-runtime.js']);
       const box = files.find((f) => f.file.startsWith('BoxTabScaffold-'));
       expect(box?.beforePaint).toBe(false);
+      // The stored document is read in the store's worker, not on the page's thread.
+      const workers = page.workers().map((w) =>
+        w
+          .url()
+          .replace(/^.*\/assets\//, '')
+          .replace(/-[\w-]{8}\./, '.'),
+      );
+      expect(workers).toContain('prefsReadWorker.js');
       await expectNoSeriousAxeViolations(page, 'shell-first-screen');
     } finally {
       await context.close();

@@ -1,11 +1,14 @@
 // The app's key-value preferences store: typed, asynchronous, over IndexedDB in the browser and a Map in
 // unit tests. Reading a key as another type than it holds fails, so a corrupt key never passes as a value.
 import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
+import { openInWorker, readInWorker } from './workerRead';
 
 export type PrefValue = string | boolean | number | string[];
 
 export interface PrefsBackend {
   get(key: string): Promise<PrefValue | undefined>;
+  /** The same as get, for a value that may be very long: read where that does not hold up the page. */
+  getLarge(key: string): Promise<PrefValue | undefined>;
   set(key: string, value: PrefValue): Promise<void>;
   remove(key: string): Promise<void>;
   keys(): Promise<string[]>;
@@ -24,6 +27,9 @@ export class MemoryPrefsBackend implements PrefsBackend {
     const v = this.data.get(key);
     return Array.isArray(v) ? [...v] : v;
   }
+  getLarge(key: string) {
+    return this.get(key);
+  }
   async set(key: string, value: PrefValue) {
     this.data.set(key, Array.isArray(value) ? [...value] : value);
   }
@@ -37,11 +43,18 @@ export class MemoryPrefsBackend implements PrefsBackend {
 
 export class IdbPrefsBackend implements PrefsBackend {
   private readonly store: UseStore;
-  constructor(dbName = 'app_prefs', storeName = 'kv') {
+  constructor(
+    private readonly dbName = 'app_prefs',
+    private readonly storeName = 'kv',
+  ) {
     this.store = createStore(dbName, storeName);
+    openInWorker(dbName, storeName);
   }
   get(key: string) {
     return get<PrefValue>(key, this.store);
+  }
+  getLarge(key: string): Promise<PrefValue | undefined> {
+    return readInWorker(this.dbName, this.storeName, key, () => this.get(key));
   }
   set(key: string, value: PrefValue) {
     return set(key, value, this.store);

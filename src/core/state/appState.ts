@@ -328,7 +328,7 @@ export function decodeAppState(text: string): AppState {
  */
 export async function readStoredAppState(): Promise<AppState> {
   const store = prefs();
-  const raw = await store.backend.get(appStateKey);
+  const raw = await store.backend.getLarge(appStateKey);
   if (raw === undefined || raw === '') return emptyAppState;
   let text: string;
   let failure: unknown;

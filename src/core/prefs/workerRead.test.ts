@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+type Behaviour = 'answers' | 'fails' | 'crashes' | 'silent';
+
+// A stand-in for the reader worker: answers each read as told, so the page's end can be checked alone.
+function fakeWorker(behaviour: Behaviour, posted: unknown[]) {
+  return class {
+    onmessage: ((e: { data: unknown }) => void) | null = null;
+    onerror: (() => void) | null = null;
+    onmessageerror: (() => void) | null = null;
+    terminate() {}
+    postMessage(m: { id: number; key?: string }) {
+      posted.push(m);
+      if (m.key === undefined) return;
+      queueMicrotask(() => {
+        if (behaviour === 'answers')
+          this.onmessage?.({ data: { id: m.id, ok: true, value: `stored ${m.key}` } });
+        if (behaviour === 'fails')
+          this.onmessage?.({ data: { id: m.id, ok: false, error: 'QuotaExceeded' } });
+        if (behaviour === 'crashes') this.onerror?.();
+      });
+    }
+  };
+}
+
+async function freshReader(behaviour: Behaviour | 'none') {
+  vi.resetModules();
+  const posted: unknown[] = [];
+  vi.stubGlobal('Worker', behaviour === 'none' ? undefined : fakeWorker(behaviour, posted));
+  const { readInWorker } = await import('./workerRead');
+  const onPage = vi.fn(async () => 'read on the page');
+  return { read: () => readInWorker('app_prefs', 'kv', 'doc', onPage), onPage, posted };
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('reading a long value in a worker', () => {
+  it.each([
+    ['answers', 'stored doc', 0],
+    ['fails', 'read on the page', 1],
+    ['crashes', 'read on the page', 1],
+    ['none', 'read on the page', 1],
+  ] as const)('a worker that %s gives %j', async (behaviour, value, pageReads) => {
+    const { read, onPage } = await freshReader(behaviour);
+    await expect(read()).resolves.toBe(value);
+    expect(onPage).toHaveBeenCalledTimes(pageReads);
+  });
+
+  it('reads on the page once the worker has crashed, without asking it again', async () => {
+    const { read, onPage, posted } = await freshReader('crashes');
+    await read();
+    await expect(read()).resolves.toBe('read on the page');
+    expect(onPage).toHaveBeenCalledTimes(2);
+    expect(posted).toHaveLength(1);
+  });
+
+  it('reads on the page when the worker gives no answer in ten seconds', async () => {
+    vi.useFakeTimers();
+    const { read, onPage } = await freshReader('silent');
+    const value = read();
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(onPage).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(value).resolves.toBe('read on the page');
+  });
+});
