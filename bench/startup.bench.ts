@@ -20,7 +20,9 @@ import { type OldBuild, startOldBuild } from './fixtures/oldBuild';
 
 // One start varies by a third between pages even on a quiet machine; nine rounds steady the medians.
 const RUNS = 9;
-const BEFORE = '84dc25f';
+// BENCH_BEFORE sets another commit beside this build, e.g. main before a change; the goal is 84dc25f's.
+const GOAL_BASE = '84dc25f';
+const BEFORE = process.env.BENCH_BEFORE ?? GOAL_BASE;
 
 async function tabBarOnce(browser: Browser, origin: string, text: string | null): Promise<number> {
   const { page, context } = await newPhone(browser);
@@ -83,7 +85,7 @@ describe('start-up to the tab bar', () => {
       const ratio = median(now) / median(before);
       console.log(
         `bench startup ${h}: this build / ${BEFORE} = ${ratio.toFixed(2)} (range ${ratioRange(now, before)}` +
-          (h === 'none' ? `; goal <= 1.0): ${goal(ratio <= 1)}` : ')'),
+          (h === 'none' && BEFORE === GOAL_BASE ? `; goal <= 1.0): ${goal(ratio <= 1)}` : ')'),
       );
     }
   });

@@ -138,4 +138,27 @@ describe('app-state document in the browser store', () => {
     await shot(page, 'state-unreadable-document');
     await expectNoSeriousAxeViolations(page, 'state-unreadable-document');
   });
+
+  it('a slow read of the stored data keeps the splash until the medicines are known', async () => {
+    const page = await phoneWithHooks();
+    // The store's reader comes three seconds late, long after the start-up steps are done.
+    await page.route('**/assets/prefsReadWorker-*.js', async (route) => {
+      await new Promise((r) => setTimeout(r, 3000));
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __sawEmptyToday: boolean };
+      w.__sawEmptyToday = false;
+      new MutationObserver(() => {
+        if (document.body?.textContent?.includes('还没有添加吃药提醒')) w.__sawEmptyToday = true;
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await openApp(page, { [appStateKey]: seeded });
+    await page.getByRole('tablist').waitFor({ timeout: 20_000 });
+    await page.getByText('降压药').first().waitFor();
+    expect(
+      await page.evaluate(() => (window as unknown as { __sawEmptyToday: boolean }).__sawEmptyToday),
+    ).toBe(false);
+    await expectNoSeriousAxeViolations(page, 'state-slow-read');
+  });
 });

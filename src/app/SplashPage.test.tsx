@@ -20,6 +20,7 @@ function quietSteps(ran: string[]): () => StartupSteps {
     refreshLastCard: ok('last card'),
     advertData: ok('advert data'),
     initAnalytics: ok('analytics'),
+    storedDataRead: async () => {},
   });
 }
 

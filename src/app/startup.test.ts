@@ -89,6 +89,9 @@ function steps(order: string[], fail = false): StartupSteps {
     refreshLastCard: step('last card'),
     advertData: step('advert data'),
     initAnalytics: step('analytics'),
+    storedDataRead: async () => {
+      order.push('stored data');
+    },
   };
 }
 
@@ -107,6 +110,7 @@ describe('runStartupSequence', () => {
       'last card',
       'advert data',
       'analytics',
+      'stored data',
     ]);
     expect(f.opened).toBe(1);
     expect(f.running).toBe(false);
@@ -146,6 +150,31 @@ describe('runStartupSequence', () => {
     await expect(runStartupSequence(f, s)).rejects.toThrow('no key');
     expect(f.opened).toBe(1);
     expect(f.running).toBe(false);
+  });
+
+  it.each<[string, () => Promise<unknown>, number, boolean]>([
+    ['has been read', () => Promise.resolve(true), 0, false],
+    ['could not be read', () => Promise.reject(new Error('store broke')), 0, false],
+    ['is still being read after 8 s', never, 8000, true],
+  ])('opens the home shell once the stored data %s', async (_case, read, waitMs, logged) => {
+    vi.useFakeTimers();
+    const f = flow();
+    let readEnded: () => void = () => {};
+    const s = steps([]);
+    // The read ends only when the test says so, after the steps have run.
+    const held = new Promise<void>((resolve) => {
+      readEnded = resolve;
+    });
+    s.storedDataRead = () => held.then(read);
+    const run = runStartupSequence(f, s);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(f.opened).toBe(0);
+    if (waitMs === 0) readEnded();
+    else await vi.advanceTimersByTimeAsync(waitMs - 1000);
+    await run;
+    expect(f.opened).toBe(1);
+    const line = 'Splash: the stored data was not read after 8s; home shell opened';
+    expect(logLines().includes(line)).toBe(logged);
   });
 
   it('does not open the home shell for a splash page that is gone', async () => {

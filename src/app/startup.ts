@@ -52,6 +52,8 @@ export interface StartupSteps {
   advertData(): Promise<void>;
   /** Direct entry, not awaited. */
   initAnalytics(): Promise<void>;
+  /** Settles once the first read of the stored data has ended, whether or not it succeeded. */
+  storedDataRead(): Promise<unknown>;
 }
 
 /** The part of the splash page that the sequence reads and writes. */
@@ -60,6 +62,32 @@ export interface SplashFlow {
   navigated: boolean;
   readonly mounted: boolean;
   openHomeShell(): void;
+}
+
+/** How long the home shell waits for the stored data once the steps are done. */
+export const STORED_DATA_WAIT_MS = 8000;
+
+// The home shell's first frame shows what is stored: a long history can take longer to read than the
+// steps, and the pages would meanwhile say there is nothing (no medicines, no doses). A read that stalls
+// holds the start for a while only; the pages then show the data when it comes.
+async function storedDataRead(steps: StartupSteps): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), STORED_DATA_WAIT_MS);
+  });
+  const read = steps.storedDataRead().then(
+    () => 'read' as const,
+    () => 'read' as const,
+  );
+  try {
+    if ((await Promise.race([read, late])) === 'late') {
+      debugLog(
+        `Splash: the stored data was not read after ${STORED_DATA_WAIT_MS / 1000}s; home shell opened`,
+      );
+    }
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export async function runStartupSequence(flow: SplashFlow, steps: StartupSteps): Promise<void> {
@@ -76,6 +104,7 @@ export async function runStartupSequence(flow: SplashFlow, steps: StartupSteps):
     void steps.refreshLastCard().catch(() => {});
     await runStartupStep('advert data', () => steps.advertData());
     void steps.initAnalytics().catch(() => {});
+    await storedDataRead(steps);
   } catch (e) {
     flow.running = false;
     if (flow.mounted) flow.openHomeShell();

@@ -2,6 +2,7 @@
 import { loadDeviceInfo } from '../core/deviceInfo';
 import { applyDefaultCipherKey, loadAppSettings } from '../core/net/startupSteps';
 import { setDeviceInfo } from '../core/session';
+import { getAppStateNotifier } from '../core/state/appStateProvider';
 import { restoreCurrentUser } from '../features/account/currentUser';
 import { adService } from '../features/ads/AdPigeonService';
 import { loadAllAdverts } from '../features/ads/adverts';
@@ -21,5 +22,6 @@ export function defaultStartupSteps(): StartupSteps {
     refreshLastCard,
     advertData: () => loadAllAdverts(),
     initAnalytics: () => new UmengPluginHostApi().initUmeng(),
+    storedDataRead: () => getAppStateNotifier().ready,
   };
 }

@@ -7,6 +7,7 @@ import {
   appStateFromJson,
   appStateKey,
   decodeAppState,
+  decodeAppStateInTurns,
   emptyAppState,
   encodeAppState,
   readStoredAppState,
@@ -134,6 +135,38 @@ describe('a list entry that is no object', () => {
     ['elderToolRecords', '[{},{},["x"]]', '"elderToolRecords[2]" should be object, found list'],
   ])('fails the document, naming %s and the place', (key, list, message) => {
     expect(() => decodeAppState(`{"medicines":[],"${key}":${list}}`)).toThrow(message);
+  });
+});
+
+describe('a long document read in turns', () => {
+  // Over a million characters and 12,000 records: read in several turns, with the page's work between.
+  const record = (i: number) =>
+    `{"id":"r${i}","planId":"p","medicineId":"m","medicineName":"${'降压药'.repeat(20)}","scheduledTime":"2025-03-07T08:00:00.000","actualTime":null,"status":"taken","skipReason":null,"note":null,"createdAt":"2025-03-07T08:01:00.000"}`;
+  const long = (records: string[]) =>
+    `{"medicines":[],"reminderPlans":[],"doseRecords":[${records.join(',')}]}`;
+  const records = Array.from({ length: 12_000 }, (_, i) => record(i));
+
+  it('gives the same state as a read at once, and lets other work run meanwhile', async () => {
+    const text = long(records);
+    expect(text.length).toBeGreaterThan(1_000_000);
+    let ranBetween = false;
+    const other = new MessageChannel();
+    other.port1.onmessage = () => {
+      ranBetween = true;
+      other.port1.close();
+    };
+    const read = decodeAppStateInTurns(text);
+    other.port2.postMessage(null);
+    const state = await read;
+    expect(ranBetween).toBe(true);
+    expect(encodeAppState(state)).toBe(encodeAppState(decodeAppState(text)));
+    expect(state.doseRecords).toHaveLength(12_000);
+  });
+
+  it('fails with the same error, naming the entry', async () => {
+    const text = long(records.map((r, i) => (i === 11_000 ? '7' : r)));
+    expect(() => decodeAppState(text)).toThrow('"doseRecords[11000]" should be object, found number');
+    await expect(decodeAppStateInTurns(text)).rejects.toThrow('"doseRecords[11000]" should be object');
   });
 });
 

@@ -21,6 +21,7 @@ import { prefs } from '../prefs/prefs';
 import { parseDateOrEpoch } from '../time/dateReaders';
 import { DateTime, nowMicros, uniqueMicrosId } from '../time/dateTime';
 import { appLog } from '../ui/log';
+import { yieldToPage } from '../ui/yieldToPage';
 import { encodedListInner, type ListEncoder, prepareEncodedList } from './encodedLists';
 
 export const appStateKey = 'medicine_state_v1';
@@ -188,17 +189,45 @@ export class AppStateDocumentError extends TypeError {
   }
 }
 
+// Entries read between two turns of the page when a stored document is read at start: ten years of records
+// in one go would hold up the start's other steps (a host's answer, a frame) for the whole read.
+const ENTRIES_PER_TURN = 5000;
+const TEXT_READ_AT_ONCE = 1_000_000;
+
+/** A reading that stops (yields) every few thousand entries, so the page may take a turn meanwhile. */
+type Reading<T> = Generator<undefined, T, undefined>;
+
 function readList<T>(json: JsonObject, key: string, read: (e: JsonObject) => T): T[] {
+  return readAtOnce(readListInTurns(json, key, read));
+}
+
+function* readListInTurns<T>(json: JsonObject, key: string, read: (e: JsonObject) => T): Reading<T[]> {
   const v = json[key];
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v)) throw new JsonFieldError(key, 'list', v);
   const out = new Array<T>(v.length);
   for (let i = 0; i < v.length; i++) {
+    if (i > 0 && i % ENTRIES_PER_TURN === 0) yield;
     const e: unknown = v[i];
     // The label only on failure: a ten-year history would make ~55,000 of them.
     out[i] = read(isJsonObject(e) ? e : asJsonObject(e, `${key}[${i}]`));
   }
   return out;
+}
+
+function readAtOnce<T>(reading: Reading<T>): T {
+  for (;;) {
+    const step = reading.next();
+    if (step.done) return step.value;
+  }
+}
+
+async function readInTurns<T>(reading: Reading<T>): Promise<T> {
+  for (;;) {
+    const step = reading.next();
+    if (step.done) return step.value;
+    await yieldToPage();
+  }
 }
 
 function readFlags(json: JsonObject) {
@@ -215,17 +244,24 @@ function readFlags(json: JsonObject) {
 
 /** Reads the current shape (has "medicines" or "reminderPlans") or the older box-and-reminders shape. */
 export function appStateFromJson(json: JsonObject): AppState {
-  if ('medicines' in json || 'reminderPlans' in json) {
-    return new AppState({
-      medicines: readList(json, 'medicines', MedicineModel.fromJson),
-      reminderPlans: readList(json, 'reminderPlans', ReminderPlanModel.fromJson),
-      doseRecords: readList(json, 'doseRecords', DoseRecordModel.fromJson),
-      revisitPlans: readList(json, 'revisitPlans', RevisitPlan.fromJson),
-      elderToolRecords: readList(json, 'elderToolRecords', ElderToolRecord.fromJson),
-      ...readFlags(json),
-    });
-  }
-  return legacyAppStateFromJson(json);
+  return readAtOnce(appStateInTurns(json));
+}
+
+function* appStateInTurns(json: JsonObject): Reading<AppState> {
+  if (!('medicines' in json || 'reminderPlans' in json)) return legacyAppStateFromJson(json);
+  const medicines = yield* readListInTurns(json, 'medicines', MedicineModel.fromJson);
+  const reminderPlans = yield* readListInTurns(json, 'reminderPlans', ReminderPlanModel.fromJson);
+  const doseRecords = yield* readListInTurns(json, 'doseRecords', DoseRecordModel.fromJson);
+  const revisitPlans = yield* readListInTurns(json, 'revisitPlans', RevisitPlan.fromJson);
+  const elderToolRecords = yield* readListInTurns(json, 'elderToolRecords', ElderToolRecord.fromJson);
+  return new AppState({
+    medicines,
+    reminderPlans,
+    doseRecords,
+    revisitPlans,
+    elderToolRecords,
+    ...readFlags(json),
+  });
 }
 
 function legacyAppStateFromJson(json: JsonObject): AppState {
@@ -310,11 +346,22 @@ function legacyAppStateFromJson(json: JsonObject): AppState {
   });
 }
 
-/** Fails (JSON SyntaxError, AppStateDocumentError, JsonFieldError, RangeError) on anything but a document. */
-export function decodeAppState(text: string): AppState {
+function parsedDocument(text: string): JsonObject {
   const json: unknown = JSON.parse(text);
   if (!isJsonObject(json)) throw new AppStateDocumentError('The app-state document is not a JSON object');
-  return appStateFromJson(json);
+  return json;
+}
+
+/** Fails (JSON SyntaxError, AppStateDocumentError, JsonFieldError, RangeError) on anything but a document. */
+export function decodeAppState(text: string): AppState {
+  return appStateFromJson(parsedDocument(text));
+}
+
+/** The same, letting the page take turns while a long document is read (the same value, the same errors). */
+export async function decodeAppStateInTurns(text: string): Promise<AppState> {
+  const json = parsedDocument(text);
+  if (text.length > TEXT_READ_AT_ONCE) await yieldToPage();
+  return readInTurns(appStateInTurns(json));
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -335,7 +382,7 @@ export async function readStoredAppState(): Promise<AppState> {
   if (typeof raw === 'string') {
     text = raw;
     try {
-      return decodeAppState(text);
+      return await decodeAppStateInTurns(text);
     } catch (e) {
       failure = e;
     }
