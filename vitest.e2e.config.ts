@@ -8,8 +8,5 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     maxWorkers: 4,
-    // The two-window ring journey on a loaded machine now and then misses its spoken water reminder; until
-    // that is found and mended, a failed journey runs once more, and the report shows it as retried.
-    retry: 1,
   },
 });

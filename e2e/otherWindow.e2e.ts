@@ -120,7 +120,7 @@ describe('a window left open', () => {
       .toContainEqual({ text: '闹钟时间到了，晨练。', rate: 0.8 });
     expect(await audioStarts(b)).toBe(before + 1);
 
-    // Window C opens beside B: the water reminder both hold rings in one of them and is spoken once.
+    // Window C opens beside B: the water reminder both hold rings in one of them and is spoken there once.
     const c = await context.newPage();
     await recordSpeech(c);
     await c.goto(baseUrl());
@@ -128,9 +128,11 @@ describe('a window left open', () => {
     await addDose.waitFor({ timeout: 20_000 });
     const cBefore = await audioStarts(c);
     await b.clock.fastForward(at('07:31:05').getTime() - (await nowOf(b)));
-    await ringsOnce([b, c], '喝水提醒', 'water-rings');
+    const rang = await ringsOnce([b, c], '喝水提醒', 'water-rings');
     const waterSpoken = (p: Page) => spoken(p).then((all) => all.filter((u) => u.text === WATER_TEXT).length);
     await expect.poll(() => sum([b, c], waterSpoken), { timeout: 20_000 }).toBe(1);
+    // Spoken where it rang: the tap that stops the ring is what lets a window never tapped before speak.
+    expect(await waterSpoken(rang)).toBe(1);
     expect((await audioStarts(b)) + (await audioStarts(c))).toBe(before + 1 + cBefore + 1);
 
     // Window C: a medicine taken once a day at 08:00; then C is closed too.

@@ -76,7 +76,10 @@ export async function claimForThisTab(
   return locks ? locks.request(CLAIM_LOCK, attempt) : attempt();
 }
 
-/** The claim of ringing one alarm, shared by the page's clock host and the app's alarm road. */
+/**
+ * The claim of ringing one alarm, shared by the page's clock host, the app's alarm road and the ticker that
+ * speaks it.
+ */
 export function alarmRingClaimName(alarmId: number): string {
   return `ring:${alarmId}`;
 }

@@ -1,7 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { prefs } from '../../../core/prefs/prefs';
-import { setThisTabId } from '../../../core/prefs/tabClaims';
+import {
+  ALARM_RING_CLAIM_MS,
+  alarmRingClaimName,
+  claimForThisTab,
+  setThisTabId,
+} from '../../../core/prefs/tabClaims';
 import { DateTime } from '../../../core/time/dateTime';
+import { ELDER_ALARM_PREFIX, systemAlarmId, WATER_ALARM_PREFIX } from '../alarms/alarmRules';
 import { ELDER_ALARM_LIST_KEY } from '../alarms/reminderSync';
 import { ElderReminderTickerService } from './ElderReminderTicker';
 
@@ -92,6 +98,45 @@ describe('ElderReminderTicker', () => {
     }
     expect(spoken).toEqual(['闹钟时间到了，起床。', 'other:现在是08点整，请注意休息，按时吃药。']);
     expect([ticker.alarms[0]?.enabled, other.alarms[0]?.enabled]).toEqual([false, false]);
+  });
+
+  // Window C ticks first, window B after it; B's clock host may already ring the reminder. A window
+  // that was never tapped holds its speech, so speech in C while B rings would be heard nowhere.
+  it.each([
+    ['water reminder rung in B', 'water', 'window-b', ['B:喝水提醒时间到了，请喝一杯温水。'], 'window-b'],
+    ['elder alarm rung in B', 'elder', 'window-b', ['B:闹钟时间到了，起床。'], 'window-b'],
+    ['water reminder rung in C', 'water', 'window-c', ['C:喝水提醒时间到了，请喝一杯温水。'], 'window-c'],
+    ['water reminder rung nowhere yet', 'water', null, ['C:喝水提醒时间到了，请喝一杯温水。'], 'window-c'],
+    ['elder alarm rung nowhere yet', 'elder', null, ['C:闹钟时间到了，起床。'], 'window-c'],
+  ])('%s: spoken once, by the window that rings it', async (_n, kind, ringer, expected, rings) => {
+    const prefix = kind === 'water' ? WATER_ALARM_PREFIX : ELDER_ALARM_PREFIX;
+    const ringName = alarmRingClaimName(systemAlarmId(`${prefix}r1`));
+    const windowTicker = (name: string) => {
+      const w = new ElderReminderTickerService(() => ({
+        speak: async (text) => {
+          spoken.push(`${name}:${text}`);
+        },
+      }));
+      if (kind === 'water') w.updateTickerWaterReminders([{ id: 'r1', enabled: true, hour: 7, minute: 31 }]);
+      else w.updateTicker([alarm({ id: 'r1', minute: 31 })], false);
+      return w;
+    };
+    const b = windowTicker('B');
+    const c = windowTicker('C');
+    try {
+      if (ringer) expect(await claimForThisTab(ringName, ALARM_RING_CLAIM_MS, { tab: ringer })).toBe(true);
+      setThisTabId('window-c');
+      await c.tick(t(10, 7, 31, 5));
+      setThisTabId('window-b');
+      await b.tick(t(10, 7, 31, 6));
+    } finally {
+      setThisTabId(null);
+    }
+    expect(spoken).toEqual(expected);
+    // The ring follows the speech: only the speaking window may ring it.
+    for (const tab of ['window-b', 'window-c']) {
+      expect(await claimForThisTab(ringName, ALARM_RING_CLAIM_MS, { tab })).toBe(tab === rings);
+    }
   });
 
   it.each([

@@ -4,11 +4,12 @@
 import { isJsonObject } from '../../../core/json/jsonObject';
 import { prefs } from '../../../core/prefs/prefs';
 import { changeStoredList, heldListElements, readStoredList } from '../../../core/prefs/storedList';
-import { claimForThisTab } from '../../../core/prefs/tabClaims';
+import { ALARM_RING_CLAIM_MS, alarmRingClaimName, claimForThisTab } from '../../../core/prefs/tabClaims';
 import { twoDigits } from '../../../core/time/clockText';
 import { DateTime } from '../../../core/time/dateTime';
 import { appLog } from '../../../core/ui/log';
 import { endOfMinuteMillis, type SpeakOptions, VoiceService } from '../../tools/VoiceService';
+import { ELDER_ALARM_PREFIX, systemAlarmId, WATER_ALARM_PREFIX } from '../alarms/alarmRules';
 import { ELDER_ALARM_LIST_KEY, WATER_REMINDER_LIST_KEY } from '../alarms/reminderSync';
 
 export const TICK_MS = 15_000;
@@ -101,17 +102,16 @@ export class ElderReminderTickerService {
     const key = minuteKey(now);
     if (key === this.lastMinuteKey) return;
     this.lastMinuteKey = key;
-    // Every open window ticks: the first to claim the minute speaks it, the others only keep their lists.
-    let mine: Promise<boolean> | null = null;
+    // Every open window ticks: the first to claim a text speaks it, the others only keep their lists.
     // What this minute announces belongs to it: held back past it, it would name a time gone by.
     const expiresAtMillis = endOfMinuteMillis(now);
-    const say = async (text: string) => {
-      mine ??= claimForThisTab(`tick:${key}`, MINUTE_CLAIM_MS).catch(() => true);
-      if (await mine) await this.speaker().speak(text, 1, SPEECH_RATE, { expiresAtMillis });
+    const say = async (text: string, claim: string, holdMs: number) => {
+      const mine = await claimForThisTab(claim, holdMs).catch(() => true);
+      if (mine) await this.speaker().speak(text, 1, SPEECH_RATE, { expiresAtMillis });
     };
     try {
       if (this.hourlySignalEnabled && now.minute === 0) {
-        await say(`现在是${twoDigits(now.hour)}点整，请注意休息，按时吃药。`);
+        await say(`现在是${twoDigits(now.hour)}点整，请注意休息，按时吃药。`, `tick:${key}`, MINUTE_CLAIM_MS);
       }
       if (this.alarms.length > 0) await this.announceDue(now, this.alarms, ELDER_ALARM_LIST_KEY, true, say);
       if (this.waterReminders.length > 0) {
@@ -127,9 +127,10 @@ export class ElderReminderTickerService {
     list: JsonMap[],
     key: string,
     elder: boolean,
-    say: (text: string) => Promise<void>,
+    say: (text: string, claim: string, holdMs: number) => Promise<void>,
   ): Promise<void> {
     const retired: JsonMap[] = [];
+    const prefix = elder ? ELDER_ALARM_PREFIX : WATER_ALARM_PREFIX;
     for (const m of list) {
       let due: boolean;
       try {
@@ -139,11 +140,13 @@ export class ElderReminderTickerService {
         continue;
       }
       if (!due) continue;
+      // Spoken by the window that rings it: a window never tapped holds its speech, and the tap that
+      // stops the ring is what lets the ringing window speak.
+      const ring = alarmRingClaimName(systemAlarmId(prefix + textOf(m.id)));
       if (elder) {
-        const label = (m.label === null || m.label === undefined ? '' : String(m.label)).trim();
-        await say(`闹钟时间到了，${label || '闹钟提醒'}。`);
+        await say(`闹钟时间到了，${textOf(m.label).trim() || '闹钟提醒'}。`, ring, ALARM_RING_CLAIM_MS);
       } else {
-        await say('喝水提醒时间到了，请喝一杯温水。');
+        await say('喝水提醒时间到了，请喝一杯温水。', ring, ALARM_RING_CLAIM_MS);
       }
       if (ruleOf(m) === 'once') {
         m.enabled = false;
@@ -176,6 +179,10 @@ async function readOrNull<T>(read: () => Promise<T | null>): Promise<T | null> {
     appLog(`ElderReminderTicker.loadTickerLists read failed: ${e}`);
     return null;
   }
+}
+
+function textOf(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
 }
 
 function ruleOf(m: JsonMap): string {
