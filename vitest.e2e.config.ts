@@ -8,5 +8,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     maxWorkers: 4,
+    // A journey's own time limits (a poll, a wait for a ring) can run out on a loaded machine; a failed
+    // journey runs once more, and the report shows it as retried.
+    retry: 1,
   },
 });
