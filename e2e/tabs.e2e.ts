@@ -1,17 +1,22 @@
 // Two windows of the app on one phone, as two pages of one browser context: doses confirmed in turns in
 // both are all kept and draw the stock once each, a medicine added in one survives the other's next
-// change, and each alarm rings in one window only.
+// change, and each alarm rings in one window only, which alone speaks its dose.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { systemAlarmId } from '../src/features/reminders/alarms/alarmRules';
 import { expectNoSeriousAxeViolations } from './axe';
 import { oneMedicineDocument } from './fixtures';
+import { recordSpeech, spokenTexts } from './speechRecorder';
 import { appLogLines, baseUrl, launchedBrowser, newPhone, openApp, readPref, shot } from './support';
 
 const DAY = '2025-03-07';
 const iso = (hm: string) => `${DAY}T${hm}:00.000`;
 const TIMES = ['08:00', '08:01', '08:02', '08:03', '08:04', '08:05'];
-const PLANS = TIMES.map((time, i) => ({ id: `p${i}`, time }));
+// Two of them speak their dose as well; both are still in their first minutes when the alarms come due.
+const VOICED = ['p1', 'p4'];
+const PLANS = TIMES.map((time, i) => ({ id: `p${i}`, time, voice: VOICED.includes(`p${i}`) }));
+const DOSE_TEXT = '到时间了，请服用降压片，一次2片，饭后服用。';
+const doseSpoken = async (page: Page) => (await spokenTexts(page)).filter((t) => t === DOSE_TEXT).length;
 
 interface StoredDoc {
   medicines: { name: string; totalCount: number | null }[];
@@ -82,8 +87,10 @@ describe('two windows of the app', () => {
       clockAt: new Date(`${iso('07:59')}+08:00`),
       notifications: true,
     });
+    await recordSpeech(a);
     await openApp(a, { medicine_state_v1: oneMedicineDocument(iso('06:00'), PLANS) });
     const b = await context.newPage();
+    await recordSpeech(b);
     await b.goto(baseUrl());
     for (const p of [a, b]) {
       await expect.poll(() => p.getByText('今天全部用药').isVisible(), { timeout: 20_000 }).toBe(true);
@@ -110,6 +117,14 @@ describe('two windows of the app', () => {
     await expect
       .poll(async () => (await storedDoc(a)).doseRecords.map((r) => r.planId).sort())
       .toEqual(PLANS.map((p) => p.id));
+    // Both windows were tapped by now, so speech held in either is out: each voiced dose was spoken once,
+    // by the window that rang it.
+    await expect.poll(async () => (await doseSpoken(a)) + (await doseSpoken(b))).toBe(VOICED.length);
+    for (const p of [a, b]) {
+      const rung = await rungIds(p);
+      const voicedRung = VOICED.filter((id) => rung.includes(systemAlarmId(`medicine:plan:${id}`)));
+      expect(await doseSpoken(p)).toBe(voicedRung.length);
+    }
     let doc = await storedDoc(a);
     // 30 in the box, 2 per dose, drawn once each.
     expect(doc.medicines[0].totalCount).toBe(18);

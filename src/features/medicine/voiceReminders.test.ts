@@ -1,8 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import { prefs } from '../../core/prefs/prefs';
+import { MemoryPrefsBackend, Prefs, type PrefValue, prefs, setPrefs } from '../../core/prefs/prefs';
+import {
+  ALARM_RING_CLAIM_MS,
+  alarmRingClaimName,
+  claimForThisTab,
+  setThisTabId,
+  TAB_CLAIMS_KEY,
+} from '../../core/prefs/tabClaims';
 import { setClock } from '../../core/time/dateTime';
 import { at, newMedicineInput, plan, record, scheduleState } from '../../test/testFixtures';
 import { addMedicineWithPlans } from './doseRecording';
+import { planSystemAlarmId } from './MedicineAlarmClockService';
 import {
   broadcastText,
   buildMedicineVoiceText,
@@ -177,5 +185,85 @@ describe('VoiceReminderChecker', () => {
     expect(await prefs().getStringList(VOICE_TRIGGER_KEYS)).toEqual([
       `${added.reminderPlans[0].id}_2024-03-05T08:00:00.000|${now.millis}`,
     ]);
+  });
+});
+
+describe('VoiceReminderChecker in two windows', () => {
+  const DOSE_TEXT = '到时间了，请服用阿莫西林，一次1片。';
+  const ringOf = (planId: string) => alarmRingClaimName(planSystemAlarmId(planId));
+
+  /** Checkers of windows A and B over one store, both open before the dose; each check runs as its window. */
+  async function twoWindows() {
+    const spoken: string[] = [];
+    const checker = (name: string) =>
+      new VoiceReminderChecker(async (text) => {
+        spoken.push(`${name}:${text}`);
+      });
+    const windows = { A: checker('A'), B: checker('B') };
+    await Promise.all([windows.A.prune(), windows.B.prune()]);
+    const check = async (
+      name: 'A' | 'B',
+      state: ReturnType<typeof scheduleState>,
+      now: ReturnType<typeof at>,
+    ) => {
+      setClock(() => now.millis);
+      setThisTabId(`window-${name.toLowerCase()}`);
+      try {
+        await windows[name].check(state, now);
+      } finally {
+        setThisTabId(null);
+      }
+    };
+    return { spoken, check };
+  }
+
+  // A window never tapped holds its speech: a dose spoken in A while it rings in B would be heard nowhere.
+  it.each([
+    ['rung in B', 'window-b', ['B']],
+    ['rung in A', 'window-a', ['A']],
+    ['not rung yet, A checks first', null, ['A']],
+  ])('a dose %s is spoken once, by the window that rings it', async (_n, ringer, speakers) => {
+    const { spoken, check } = await twoWindows();
+    const state = scheduleState([voicePlan]);
+    if (ringer) expect(await claimForThisTab(ringOf('p1'), ALARM_RING_CLAIM_MS, { tab: ringer })).toBe(true);
+    await check('A', state, at(2024, 3, 5, 8, 0, 10));
+    await check('B', state, at(2024, 3, 5, 8, 0, 12));
+    await check('A', state, at(2024, 3, 5, 8, 0, 25));
+    await check('B', state, at(2024, 3, 5, 8, 0, 27));
+    expect(spoken).toEqual(speakers.map((s) => `${s}:${DOSE_TEXT}`));
+    // Only the speaking window may ring it afterwards.
+    const speaker = `window-${speakers[0].toLowerCase()}`;
+    for (const tab of ['window-a', 'window-b']) {
+      expect(await claimForThisTab(ringOf('p1'), ALARM_RING_CLAIM_MS, { tab })).toBe(tab === speaker);
+    }
+  });
+
+  it('a dose another window spoke stays stored when this window saves its own', async () => {
+    const { check } = await twoWindows();
+    const other = plan({ id: 'p2', voiceEnabled: true, timeOfDay: '08:01' });
+    // B has a plan that A has not taken in yet.
+    const bSpoke = at(2024, 3, 5, 8, 1, 10);
+    await check('B', scheduleState([other]), bSpoke);
+    const aSpoke = at(2024, 3, 5, 8, 1, 20);
+    await check('A', scheduleState([voicePlan]), aSpoke);
+    expect(await prefs().getStringList(VOICE_TRIGGER_KEYS)).toEqual([
+      `p2_2024-03-05T08:01:00.000|${bSpoke.millis}`,
+      `p1_2024-03-05T08:00:00.000|${aSpoke.millis}`,
+    ]);
+  });
+
+  it('speaks a dose when the claim cannot be stored', async () => {
+    class ClaimsRefused extends MemoryPrefsBackend {
+      override async set(key: string, value: PrefValue): Promise<void> {
+        if (key === TAB_CLAIMS_KEY)
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return super.set(key, value);
+      }
+    }
+    setPrefs(new Prefs(new ClaimsRefused()));
+    const { spoken, check } = await twoWindows();
+    await check('A', scheduleState([voicePlan]), at(2024, 3, 5, 8, 0, 10));
+    await check('A', scheduleState([voicePlan]), at(2024, 3, 5, 8, 0, 25));
+    expect(spoken).toEqual([`A:${DOSE_TEXT}`]);
   });
 });

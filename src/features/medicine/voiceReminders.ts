@@ -1,9 +1,12 @@
 // Spoken dose reminders of the today page: each voice-enabled dose is spoken once within its first minutes,
 // and the spoken doses are remembered for 48 hours so a rebuild or a restart does not speak them again.
-import { prefs } from '../../core/prefs/prefs';
+import { PrefsTypeError, prefs } from '../../core/prefs/prefs';
+import { changeStoredList } from '../../core/prefs/storedList';
+import { ALARM_RING_CLAIM_MS, alarmRingClaimName, claimForThisTab } from '../../core/prefs/tabClaims';
 import { twoDigits } from '../../core/time/clockText';
 import { type DateTime, nowMillis } from '../../core/time/dateTime';
 import { type SpeakOptions, VoiceService } from '../tools/VoiceService';
+import { planSystemAlarmId } from './MedicineAlarmClockService';
 import { type DoseScheduleState, dosesForDay, latestDoseRecord } from './MedicineUtil';
 import { isRecordedStatus } from './todayDoses';
 
@@ -56,10 +59,34 @@ function currentMillis(): number {
 
 type Speak = (text: string, times: number, rate: number, options?: SpeakOptions) => Promise<void>;
 
+/** The valid entries of a stored list in stored order; a later entry of a key replaces an earlier one. */
+function storedKeys(stored: readonly string[], now: number): Map<string, number> {
+  const keys = new Map<string, number>();
+  for (const entry of stored) {
+    const parts = entry.split('|');
+    if (parts.length !== 2 || !/^[+-]?\d+$/.test(parts[1].trim())) continue;
+    const value = Number.parseInt(parts[1], 10);
+    if (now - value <= RETENTION_MS) keys.set(parts[0], value);
+  }
+  return keys;
+}
+
+async function readStoredKeys(now: number): Promise<Map<string, number>> {
+  try {
+    return storedKeys((await prefs().getStringList(VOICE_TRIGGER_KEYS)) ?? [], now);
+  } catch (e) {
+    // Another type under the key holds no spoken dose worth keeping: the next write replaces it. A store
+    // that cannot be read at all fails the save, which must not write this window's keys over the others'.
+    if (e instanceof PrefsTypeError) return new Map();
+    throw e;
+  }
+}
+
 /**
  * The page's memory of spoken doses. One instance per page. Checks never speak a dose twice: a dose being
  * spoken is claimed before the speech starts, so a check that overlaps a slow one skips it, and every check
- * waits for the stored keys so a restart does not repeat a dose spoken just before it.
+ * waits for the stored keys so a restart does not repeat a dose spoken just before it. Every open window
+ * has its own checker: the window that rings a dose speaks it, and each save adds to what the others stored.
  */
 export class VoiceReminderChecker {
   readonly keys = new Map<string, number>();
@@ -76,27 +103,29 @@ export class VoiceReminderChecker {
 
   private async load(): Promise<void> {
     try {
-      const stored = (await prefs().getStringList(VOICE_TRIGGER_KEYS)) ?? [];
-      const now = currentMillis();
-      for (const entry of stored) {
-        const parts = entry.split('|');
-        if (parts.length !== 2 || !/^[+-]?\d+$/.test(parts[1].trim())) continue;
-        const value = Number.parseInt(parts[1], 10);
-        if (now - value <= RETENTION_MS) this.keys.set(parts[0], value);
-      }
       await this.save();
     } catch {
       // An unreadable list only means a dose may be spoken again; the page goes on with what it has.
     }
   }
 
-  async save(): Promise<void> {
-    const now = currentMillis();
-    for (const [key, value] of this.keys) if (now - value > RETENTION_MS) this.keys.delete(key);
-    await prefs().setStringList(
-      VOICE_TRIGGER_KEYS,
-      [...this.keys].map(([key, value]) => `${key}|${value}`),
-    );
+  /**
+   * Adds this window's keys to the stored ones (another window may have spoken a dose since), drops both
+   * past 48 hours and writes the result, which this window then knows too.
+   */
+  save(): Promise<void> {
+    return changeStoredList(VOICE_TRIGGER_KEYS, async () => {
+      const now = currentMillis();
+      const merged = await readStoredKeys(now);
+      for (const [key, value] of this.keys) merged.set(key, value);
+      for (const [key, value] of merged) if (now - value > RETENTION_MS) merged.delete(key);
+      await prefs().setStringList(
+        VOICE_TRIGGER_KEYS,
+        [...merged].map(([key, value]) => `${key}|${value}`),
+      );
+      this.keys.clear();
+      for (const [key, value] of merged) this.keys.set(key, value);
+    });
   }
 
   /**
@@ -109,12 +138,14 @@ export class VoiceReminderChecker {
     isMounted: () => boolean = () => true,
   ): Promise<void> {
     const read = typeof state === 'function' ? state : () => state;
+    const recorded = (planId: string, time: DateTime) =>
+      isRecordedStatus(latestDoseRecord(read(), planId, time)?.status);
     await this.prune();
     if (!isMounted()) return;
     for (const dose of dosesForDay(read(), now)) {
       const { plan, scheduledTime } = dose;
       if (!isVoiceEligible(scheduledTime, now)) continue;
-      if (isRecordedStatus(latestDoseRecord(read(), plan.id, scheduledTime)?.status)) continue;
+      if (recorded(plan.id, scheduledTime)) continue;
       if (!plan.voiceEnabled) continue;
       const key = voiceDoseKey(plan.id, scheduledTime);
       if (this.keys.has(key) || this.speaking.has(key)) continue;
@@ -123,6 +154,12 @@ export class VoiceReminderChecker {
         : buildMedicineVoiceText(plan.dosageText, plan.mealTiming, plan.medicineName);
       this.speaking.add(key);
       try {
+        // Spoken by the window that rings the dose: a window never tapped holds its speech, and the tap
+        // that stops the ring is what lets the ringing window speak. A claim that cannot be read or
+        // written must not silence the reminder, so it counts as this window's.
+        const ring = alarmRingClaimName(planSystemAlarmId(plan.id));
+        const mine = await claimForThisTab(ring, ALARM_RING_CLAIM_MS).catch(() => true);
+        if (!mine || recorded(plan.id, scheduledTime)) continue;
         await this.speak(text, plan.voiceRepeatCount ?? 1, plan.voiceRate ?? 0.45, {
           expiresAtMillis: doseSpeechExpiry(scheduledTime),
         });
