@@ -1,7 +1,6 @@
 // The app's own ringing page, used for every alarm: the alarm's time, title and body and one button that
 // stops the ringing and closes the page. Doses are confirmed on the today page, not here.
-import { SpinLoading } from 'antd-mobile';
-import { type CSSProperties, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ClockAlarm } from '../../../clock_plugin/src/clockRecords';
 import { clockText } from '../../../core/time/clockText';
 import { usePageContext } from '../../../core/ui/navigator';
@@ -123,12 +122,34 @@ export function ReminderRingingPage({ alarmId, alarm }: { alarmId: number; alarm
       >
         {busy ? (
           <span role="progressbar" aria-label="正在停止">
-            <SpinLoading color="white" style={{ '--size': dw(40) } as CSSProperties} />
+            <StopSpinner />
           </span>
         ) : (
           config.dismissLabel
         )}
       </button>
     </div>
+  );
+}
+
+// A plain turning ring: this page comes with every alarm, so it carries no animation library with it.
+function StopSpinner() {
+  const size = dw(40);
+  return (
+    <>
+      <style>{'@keyframes stop-spin{to{transform:rotate(360deg)}}'}</style>
+      <span
+        style={{
+          display: 'block',
+          width: size,
+          height: size,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          border: `${dw(5)} solid rgba(255, 255, 255, 0.35)`,
+          borderTopColor: '#FFFFFF',
+          animation: 'stop-spin 0.8s linear infinite',
+        }}
+      />
+    </>
   );
 }
