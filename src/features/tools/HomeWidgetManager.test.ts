@@ -9,6 +9,7 @@ import {
   loadPreferredScene,
   PREFERRED_SCENE_KEY,
   refreshCardsNow,
+  refreshLastCard,
   setHomeWidgetManager,
 } from './HomeWidgetManager';
 
@@ -182,7 +183,7 @@ describe('preferred scene', () => {
   });
 });
 
-describe('refreshCardsNow', () => {
+describe('cards drawn when the page is idle', () => {
   it('draws the cards of a publication when the page is idle, the newest of several', async () => {
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
@@ -199,6 +200,24 @@ describe('refreshCardsNow', () => {
       expect(calls.filter((c) => c.startsWith('render widget_image_today_progress'))).toEqual([
         'render widget_image_today_progress 今日用药进度|今日已记录 0/1\n待确认 1 次 / 本次不服 0 次',
       ]);
+    } finally {
+      vi.unstubAllGlobals();
+      setHomeWidgetManager(null);
+    }
+  });
+
+  it('redraws the last card at start only when the page is idle', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    const { bridge, calls } = fakeBridge();
+    setHomeWidgetManager(new HomeWidgetManager(bridge, noPin));
+    try {
+      const redraw = refreshLastCard();
+      await Promise.resolve();
+      expect(calls).toEqual([]);
+      for (const run of idle) run();
+      await redraw;
+      expect(calls).toContain('render widget_image 下一次吃药|点击进入应用查看');
     } finally {
       vi.unstubAllGlobals();
       setHomeWidgetManager(null);

@@ -265,9 +265,13 @@ export function refreshCardsNow(now: DateTime, state: AppState): Promise<void> {
   return idleDraw;
 }
 
-/** The start-up redraw of the last card; errors go to the log, not to the start-up sequence. */
+/**
+ * The start-up redraw of the last card, in an idle moment after the first screen (the card is not on it);
+ * errors go to the log, not to the start-up sequence.
+ */
 export async function refreshLastCard(): Promise<void> {
   try {
+    await whenPageIdle();
     await homeWidgetManager().refreshLastCard();
   } catch (e) {
     appLog(`${TAG}refreshLastCard failed: ${String(e)}`);
