@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { prefs } from '../../core/prefs/prefs';
 import { emptyAppState } from '../../core/state/appState';
 import { logLines } from '../../core/ui/log';
@@ -184,43 +184,54 @@ describe('preferred scene', () => {
 });
 
 describe('cards drawn when the page is idle', () => {
-  it('draws the cards of a publication when the page is idle, the newest of several', async () => {
-    const idle: (() => void)[] = [];
+  // Idle moments run by hand; a fresh manager over a fake bridge.
+  let idle: (() => void)[] = [];
+  let calls: string[] = [];
+  const runIdle = () => {
+    for (const run of idle.splice(0)) run();
+  };
+
+  beforeEach(() => {
+    idle = [];
     vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
-    const { bridge, calls } = fakeBridge();
-    setHomeWidgetManager(new HomeWidgetManager(bridge, noPin));
-    try {
-      const one = emptyAppState.copyWith({ reminderPlans: [plan()] });
-      const first = refreshCardsNow(at(2024, 7, 11, 9), emptyAppState);
-      const second = refreshCardsNow(at(2024, 7, 11, 9), one);
-      await Promise.resolve();
-      expect(calls).toEqual([]);
-      for (const run of idle) run();
-      await Promise.all([first, second]);
-      expect(calls.filter((c) => c.startsWith('render widget_image_today_progress'))).toEqual([
-        'render widget_image_today_progress 今日用药进度|今日已记录 0/1\n待确认 1 次 / 本次不服 0 次',
-      ]);
-    } finally {
-      vi.unstubAllGlobals();
-      setHomeWidgetManager(null);
-    }
+    const fake = fakeBridge();
+    calls = fake.calls;
+    setHomeWidgetManager(new HomeWidgetManager(fake.bridge, noPin));
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    setHomeWidgetManager(null);
+  });
+
+  it('draws the cards of a publication when the page is idle, the newest of several', async () => {
+    const one = emptyAppState.copyWith({ reminderPlans: [plan()] });
+    const first = refreshCardsNow(at(2024, 7, 11, 9), emptyAppState);
+    const second = refreshCardsNow(at(2024, 7, 11, 9), one);
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+    runIdle();
+    await Promise.all([first, second]);
+    expect(calls.filter((c) => c.startsWith('render widget_image_today_progress'))).toEqual([
+      'render widget_image_today_progress 今日用药进度|今日已记录 0/1\n待确认 1 次 / 本次不服 0 次',
+    ]);
   });
 
   it('redraws the last card at start only when the page is idle', async () => {
-    const idle: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
-    const { bridge, calls } = fakeBridge();
-    setHomeWidgetManager(new HomeWidgetManager(bridge, noPin));
-    try {
-      const redraw = refreshLastCard();
-      await Promise.resolve();
-      expect(calls).toEqual([]);
-      for (const run of idle) run();
-      await redraw;
-      expect(calls).toContain('render widget_image 下一次吃药|点击进入应用查看');
-    } finally {
-      vi.unstubAllGlobals();
-      setHomeWidgetManager(null);
-    }
+    const redraw = refreshLastCard();
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+    runIdle();
+    await redraw;
+    expect(calls).toContain('render widget_image 下一次吃药|点击进入应用查看');
+  });
+
+  it('does not draw the last card over the cards of a state asked for meanwhile', async () => {
+    const last = refreshLastCard();
+    const cards = refreshCardsNow(at(2024, 7, 11, 9), emptyAppState.copyWith({ reminderPlans: [plan()] }));
+    runIdle();
+    await Promise.all([last, cards]);
+    expect(calls.filter((c) => c.includes('点击进入应用查看'))).toEqual([]);
+    expect(calls.some((c) => c.startsWith('render widget_image_today_progress'))).toBe(true);
   });
 });

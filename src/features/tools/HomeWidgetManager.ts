@@ -231,6 +231,8 @@ export function homeWidgetManager(): HomeWidgetManager {
 /** Tests put their own manager (or null for a fresh one) in place. */
 export function setHomeWidgetManager(m: HomeWidgetManager | null): void {
   shared = m;
+  cardsOfStateAsked = false;
+  lastCardDraw = null;
 }
 
 export async function loadPreferredScene(): Promise<MedicationDesktopCardScene | null> {
@@ -252,11 +254,18 @@ function whenPageIdle(): Promise<void> {
 
 let newestPublished: { now: DateTime; state: AppState } | null = null;
 let idleDraw: Promise<void> | null = null;
+// The start's redraw of the last card and a publication's cards wait for the same idle moments: the
+// cards of a state are newer, so the last card is not drawn once they are asked for, and they wait
+// for a last card already being drawn.
+let cardsOfStateAsked = false;
+let lastCardDraw: Promise<void> | null = null;
 
 /** Every publication of the app state draws the three medication cards again; never raises. */
 export function refreshCardsNow(now: DateTime, state: AppState): Promise<void> {
   newestPublished = { now, state };
-  idleDraw ??= whenPageIdle().then(() => {
+  cardsOfStateAsked = true;
+  idleDraw ??= whenPageIdle().then(async () => {
+    await lastCardDraw;
     const newest = newestPublished;
     newestPublished = null;
     idleDraw = null;
@@ -269,11 +278,15 @@ export function refreshCardsNow(now: DateTime, state: AppState): Promise<void> {
  * The start-up redraw of the last card, in an idle moment after the first screen (the card is not on it);
  * errors go to the log, not to the start-up sequence.
  */
-export async function refreshLastCard(): Promise<void> {
-  try {
-    await whenPageIdle();
-    await homeWidgetManager().refreshLastCard();
-  } catch (e) {
-    appLog(`${TAG}refreshLastCard failed: ${String(e)}`);
-  }
+export function refreshLastCard(): Promise<void> {
+  const draw = whenPageIdle().then(async () => {
+    if (cardsOfStateAsked) return;
+    try {
+      await homeWidgetManager().refreshLastCard();
+    } catch (e) {
+      appLog(`${TAG}refreshLastCard failed: ${String(e)}`);
+    }
+  });
+  lastCardDraw = draw;
+  return draw;
 }
