@@ -57,13 +57,15 @@ describe('reading a long value in a worker', () => {
     expect(posted).toHaveLength(1);
   });
 
-  it('reads on the page when the worker gives no answer in ten seconds', async () => {
+  it('reads on the page when the worker gives no answer in ten seconds, and does not ask it again', async () => {
     vi.useFakeTimers();
-    const { read, onPage } = await freshReader('silent');
+    const { read, onPage, posted } = await freshReader('silent');
     const value = read();
     await vi.advanceTimersByTimeAsync(9_999);
     expect(onPage).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     await expect(value).resolves.toBe('read on the page');
+    await expect(read()).resolves.toBe('read on the page');
+    expect(posted).toHaveLength(1);
   });
 });

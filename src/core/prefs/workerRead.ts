@@ -69,10 +69,8 @@ export function readInWorker<T>(
   if (!w) return onPage();
   const id = nextId++;
   const read = new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => settle(id)?.reject(new Error('The store reader worker did not answer')),
-      NO_ANSWER_MS,
-    );
+    // A worker that does not answer is not asked again: every later read would wait as long first.
+    const timer = setTimeout(() => giveUp('The store reader worker did not answer'), NO_ANSWER_MS);
     waiting.set(id, { resolve: (v) => resolve(v as T), reject, timer });
     w.postMessage({ id, db, store, key });
   });
