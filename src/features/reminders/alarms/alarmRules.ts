@@ -20,6 +20,11 @@ export function systemAlarmId(text: string): number {
   return h === 0 ? 1 : h;
 }
 
+/** The system alarm id of an entry of a stored reminder list, read as stored (a missing id is ""). */
+export function storedEntryAlarmId(prefix: string, id: unknown): number {
+  return systemAlarmId(prefix + (id === null || id === undefined ? '' : String(id)));
+}
+
 export function repeatRuleWeekdays(rule: string): number[] | null {
   switch (rule) {
     case 'weekdays':

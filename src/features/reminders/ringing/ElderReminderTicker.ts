@@ -9,7 +9,7 @@ import { twoDigits } from '../../../core/time/clockText';
 import { DateTime } from '../../../core/time/dateTime';
 import { appLog } from '../../../core/ui/log';
 import { endOfMinuteMillis, type SpeakOptions, VoiceService } from '../../tools/VoiceService';
-import { ELDER_ALARM_PREFIX, systemAlarmId, WATER_ALARM_PREFIX } from '../alarms/alarmRules';
+import { ELDER_ALARM_PREFIX, storedEntryAlarmId, WATER_ALARM_PREFIX } from '../alarms/alarmRules';
 import { ELDER_ALARM_LIST_KEY, WATER_REMINDER_LIST_KEY } from '../alarms/reminderSync';
 
 export const TICK_MS = 15_000;
@@ -142,7 +142,7 @@ export class ElderReminderTickerService {
       if (!due) continue;
       // Spoken by the window that rings it: a window never tapped holds its speech, and the tap that
       // stops the ring is what lets the ringing window speak.
-      const ring = alarmRingClaimName(systemAlarmId(prefix + textOf(m.id)));
+      const ring = alarmRingClaimName(storedEntryAlarmId(prefix, m.id));
       if (elder) {
         await say(`闹钟时间到了，${textOf(m.label).trim() || '闹钟提醒'}。`, ring, ALARM_RING_CLAIM_MS);
       } else {

@@ -5,7 +5,7 @@ import { prefs } from '../../../core/prefs/prefs';
 import { changeStoredList, heldListElements } from '../../../core/prefs/storedList';
 import { DateTime } from '../../../core/time/dateTime';
 import { appLog } from '../../../core/ui/log';
-import { systemAlarmId, WATER_ALARM_PREFIX } from '../alarms/alarmRules';
+import { storedEntryAlarmId, WATER_ALARM_PREFIX } from '../alarms/alarmRules';
 import { loadSystemAlarmIds, saveSystemAlarmIds } from '../alarms/alarmSyncResult';
 import { WATER_ALARM_IDS_KEY, WATER_REMINDER_LIST_KEY } from '../alarms/reminderSync';
 import { todayReminderAlarmService } from '../alarms/TodayReminderAlarmService';
@@ -16,8 +16,7 @@ type JsonMap = Record<string, unknown>;
 // Switched off or not: the ticker may have switched its copy (and the stored list) off within the ring's
 // minute already; the system alarm and its stored id must go all the same.
 const firedBy = (firedId: number) => (m: JsonMap) =>
-  m.repeatRule === 'once' &&
-  systemAlarmId(WATER_ALARM_PREFIX + (m.id === null || m.id === undefined ? '' : String(m.id))) === firedId;
+  m.repeatRule === 'once' && storedEntryAlarmId(WATER_ALARM_PREFIX, m.id) === firedId;
 
 /**
  * Runs on the alarm queue, as one task: a sync queued before it finishes first, and one queued after it
