@@ -17,15 +17,12 @@ import {
   firstFrame,
   type History,
   historyText,
-  MARK_FIRST_FRAMES,
-  openBlankAt,
   publicationTime,
-  RENDER_LOG,
   type RenderLog,
   range,
   renderLog,
   resetRenderLog,
-  seed,
+  seededAppPage,
   settle,
   throttle,
 } from './fixtures/browserBench';
@@ -76,13 +73,7 @@ async function scriptSeconds(cdp: CDPSession): Promise<number> {
 async function runOnce(browser: Browser, text: string): Promise<RunFigures> {
   const { page, context } = await newPhone(browser);
   try {
-    await openBlankAt(page, baseUrl());
-    await seed(page, text);
-    await page.addInitScript(() => {
-      (window as unknown as { __enableStateHooks: boolean }).__enableStateHooks = true;
-    });
-    await page.addInitScript(MARK_FIRST_FRAMES({ tabBar: '[role="tablist"]' }));
-    await page.addInitScript(RENDER_LOG);
+    await seededAppPage(page, baseUrl(), text);
     await page.addInitScript(MARK_TAP);
     await throttle(context, page);
     const cdp = await context.newCDPSession(page);

@@ -12,14 +12,11 @@ import {
   firstFrame,
   type History,
   historyText,
-  MARK_FIRST_FRAMES,
-  openBlankAt,
   publicationTime,
-  RENDER_LOG,
   range,
   renderLog,
   resetRenderLog,
-  seed,
+  seededAppPage,
   settle,
   throttle,
 } from './fixtures/browserBench';
@@ -186,13 +183,7 @@ async function firstAndLater(
 ): Promise<{ first: ChangeFigures; later: ChangeFigures }> {
   const { page, context } = await newPhone(browser);
   try {
-    await openBlankAt(page, baseUrl());
-    await seed(page, text);
-    await page.addInitScript(() => {
-      (window as unknown as { __enableStateHooks: boolean }).__enableStateHooks = true;
-    });
-    await page.addInitScript(MARK_FIRST_FRAMES({ tabBar: '[role="tablist"]' }));
-    await page.addInitScript(RENDER_LOG);
+    await seededAppPage(page, baseUrl(), text);
     await throttle(context, page);
     await page.goto(baseUrl());
     await firstFrame(page, 'tabBar');
