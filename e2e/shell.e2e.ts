@@ -154,7 +154,7 @@ describe('home shell', () => {
           .replace(/^.*\/assets\//, '')
           .replace(/-[\w-]{8}\./, '.'),
       );
-      expect(workers).toContain('prefsReadWorker.js');
+      expect(workers).toContain('stateReadWorker.js');
       await expectNoSeriousAxeViolations(page, 'shell-first-screen');
     } finally {
       await context.close();

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   appStateKey,
+  decodeAppState,
   emptyAppState,
   encodeAppState,
   unreadableAppStateKey,
@@ -120,6 +121,50 @@ describe('app-state document in the browser store', () => {
     await expectNoSeriousAxeViolations(page, 'state-after-reload');
   });
 
+  it('a long history comes back from the store reader as its text reads, in every spelling of a date', async () => {
+    const spellings = [
+      {
+        scheduledTime: '2025-03-07T07:30:00.000',
+        actualTime: '2025-03-07T07:32:10.500123',
+        createdAt: '2025-03-07T07:32:10.500',
+      },
+      {
+        scheduledTime: '2025-03-06T23:30:00.000Z',
+        actualTime: null,
+        skipReason: '忘了',
+        createdAt: '2025-03-07T00:01:00.000Z',
+      },
+      {
+        scheduledTime: 1741305600000,
+        actualTime: 1741305660000,
+        createdAt: 1741305660000,
+        status: 'skipped',
+      },
+      { scheduledTime: '2025-03-07 12:30', createdAt: '', note: '饭后' },
+    ];
+    const doc = JSON.parse(seeded) as Record<string, unknown>;
+    doc.doseRecords = Array.from({ length: 12_000 }, (_, i) => ({
+      id: `${1741305909123456 + i}`,
+      planId: '1741305909123456_1741305909123457',
+      medicineId: '1741305909123456',
+      medicineName: '降压药',
+      status: 'taken',
+      skipReason: null,
+      note: null,
+      ...spellings[i % spellings.length],
+    }));
+    const text = JSON.stringify(doc);
+    expect(text.length).toBeGreaterThan(1_000_000);
+    const page = await phoneWithHooks();
+    await openApp(page);
+    expect(await loaded(page)).toBe(true);
+    await replaceState(page, text);
+    await page.reload();
+    expect(await loaded(page)).toBe(true);
+    expect(await currentText(page)).toBe(encodeAppState(decodeAppState(text)));
+    expect(await appLogLines(page)).not.toContainEqual(expect.stringContaining(unreadableAppStateKey));
+  });
+
   it('an unreadable document leaves the empty state and the kept copy', async () => {
     const page = await phoneWithHooks();
     const broken = seeded.replace('"name":"降压药"', '"name":5');
@@ -142,7 +187,7 @@ describe('app-state document in the browser store', () => {
   it('a slow read of the stored data keeps the splash until the medicines are known', async () => {
     const page = await phoneWithHooks();
     // The store's reader comes three seconds late, long after the start-up steps are done.
-    await page.route('**/assets/prefsReadWorker-*.js', async (route) => {
+    await page.route('**/assets/stateReadWorker-*.js', async (route) => {
       await new Promise((r) => setTimeout(r, 3000));
       await route.continue();
     });

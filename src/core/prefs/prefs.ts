@@ -7,8 +7,11 @@ export type PrefValue = string | boolean | number | string[];
 
 export interface PrefsBackend {
   get(key: string): Promise<PrefValue | undefined>;
-  /** The same as get, for a value that may be very long: read where that does not hold up the page. */
-  getLarge(key: string): Promise<PrefValue | undefined>;
+  /**
+   * The same as get, for a value that may be very long: read where that does not hold up the page, in
+   * `shape` when the reader has it (and the value is one the shape takes), else as it is.
+   */
+  getLarge(key: string, shape?: string): Promise<unknown>;
   set(key: string, value: PrefValue): Promise<void>;
   remove(key: string): Promise<void>;
   keys(): Promise<string[]>;
@@ -27,7 +30,7 @@ export class MemoryPrefsBackend implements PrefsBackend {
     const v = this.data.get(key);
     return Array.isArray(v) ? [...v] : v;
   }
-  getLarge(key: string) {
+  getLarge(key: string, _shape?: string): Promise<unknown> {
     return this.get(key);
   }
   async set(key: string, value: PrefValue) {
@@ -53,8 +56,8 @@ export class IdbPrefsBackend implements PrefsBackend {
   get(key: string) {
     return get<PrefValue>(key, this.store);
   }
-  getLarge(key: string): Promise<PrefValue | undefined> {
-    return readInWorker(this.dbName, this.storeName, key, () => this.get(key));
+  getLarge(key: string, shape?: string): Promise<unknown> {
+    return readInWorker<unknown>(this.dbName, this.storeName, key, () => this.get(key), shape);
   }
   set(key: string, value: PrefValue) {
     return set(key, value, this.store);

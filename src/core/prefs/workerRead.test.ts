@@ -23,13 +23,17 @@ function fakeWorker(behaviour: Behaviour, posted: unknown[]) {
   };
 }
 
-async function freshReader(behaviour: Behaviour | 'none') {
+// 'none': the browser has no workers; 'unset': the app named no worker.
+async function freshReader(behaviour: Behaviour | 'none' | 'unset') {
   vi.resetModules();
   const posted: unknown[] = [];
-  vi.stubGlobal('Worker', behaviour === 'none' ? undefined : fakeWorker(behaviour, posted));
-  const { readInWorker } = await import('./workerRead');
+  const Made = behaviour === 'none' || behaviour === 'unset' ? undefined : fakeWorker(behaviour, posted);
+  vi.stubGlobal('Worker', Made);
+  const { readInWorker, setStoreReaderWorker } = await import('./workerRead');
+  if (behaviour !== 'unset')
+    setStoreReaderWorker(() => new (globalThis.Worker as unknown as new () => Worker)());
   const onPage = vi.fn(async () => 'read on the page');
-  return { read: () => readInWorker('app_prefs', 'kv', 'doc', onPage), onPage, posted };
+  return { read: () => readInWorker('app_prefs', 'kv', 'doc', onPage, 'appState'), onPage, posted };
 }
 
 afterEach(() => {
@@ -43,10 +47,17 @@ describe('reading a long value in a worker', () => {
     ['fails', 'read on the page', 1],
     ['crashes', 'read on the page', 1],
     ['none', 'read on the page', 1],
+    ['unset', 'read on the page', 1],
   ] as const)('a worker that %s gives %j', async (behaviour, value, pageReads) => {
     const { read, onPage } = await freshReader(behaviour);
     await expect(read()).resolves.toBe(value);
     expect(onPage).toHaveBeenCalledTimes(pageReads);
+  });
+
+  it('asks the worker for the value in the shape the read names', async () => {
+    const { read, posted } = await freshReader('answers');
+    await read();
+    expect(posted).toEqual([{ id: 1, db: 'app_prefs', store: 'kv', key: 'doc', shape: 'appState' }]);
   });
 
   it('reads on the page once the worker has crashed, without asking it again', async () => {

@@ -1,6 +1,7 @@
-// The page's end of prefsReadWorker.ts: one worker for the page's life, asked for one key at a time.
-// Without a worker (none in this browser, its file not loaded, a failed read, no answer) the value is read
-// on the page's thread as before.
+// The page's end of storeReads.ts: one worker for the page's life, asked for one key at a time. The worker
+// is the app's own (`setStoreReaderWorker`), which knows the shapes its reads may ask for. Without a worker
+// (none made, none in this browser, its file not loaded, a failed read, no answer) the value is read on
+// the page's thread as before.
 
 const NO_ANSWER_MS = 10_000;
 
@@ -18,6 +19,7 @@ type Waiting = {
 };
 
 let worker: Worker | null | undefined;
+let makeWorker: (() => Worker) | null = null;
 let nextId = 1;
 const waiting = new Map<number, Waiting>();
 
@@ -38,11 +40,13 @@ function giveUp(why: string): void {
 
 function readerWorker(): Worker | null {
   if (worker !== undefined) return worker;
+  // Not yet told which worker: read on the page for now, and make the worker once told.
+  if (makeWorker === null) return null;
   worker = null;
   if (typeof Worker === 'undefined') return null;
   let made: Worker;
   try {
-    made = new Worker(new URL('./prefsReadWorker.ts', import.meta.url), { type: 'module' });
+    made = makeWorker();
   } catch {
     return null;
   }
@@ -58,12 +62,21 @@ function readerWorker(): Worker | null {
   return made;
 }
 
-/** The value stored under `key`, read in a worker; `onPage` reads it when no worker can. */
+/** The worker the reads go to; set before the first read (a later one is not taken). */
+export function setStoreReaderWorker(make: () => Worker): void {
+  if (worker === undefined) makeWorker = make;
+}
+
+/**
+ * The value stored under `key`, read in a worker, in `shape` when the worker has it; `onPage` reads it (as
+ * it is) when no worker can.
+ */
 export function readInWorker<T>(
   db: string,
   store: string,
   key: string,
   onPage: () => Promise<T>,
+  shape?: string,
 ): Promise<T> {
   const w = readerWorker();
   if (!w) return onPage();
@@ -72,7 +85,7 @@ export function readInWorker<T>(
     // A worker that does not answer is not asked again: every later read would wait as long first.
     const timer = setTimeout(() => giveUp('The store reader worker did not answer'), NO_ANSWER_MS);
     waiting.set(id, { resolve: (v) => resolve(v as T), reject, timer });
-    w.postMessage({ id, db, store, key });
+    w.postMessage({ id, db, store, key, shape });
   });
   return read.catch(onPage);
 }

@@ -18,11 +18,20 @@ import {
 } from '../json/jsonFields';
 import { freeCopyKey } from '../prefs/keptCopies';
 import { prefs } from '../prefs/prefs';
+import { setStoreReaderWorker } from '../prefs/workerRead';
 import { parseDateOrEpoch } from '../time/dateReaders';
 import { DateTime, nowMicros, uniqueMicrosId } from '../time/dateTime';
 import { appLog } from '../ui/log';
 import { yieldToPage } from '../ui/yieldToPage';
+import {
+  APP_STATE_SHAPE,
+  type AppStateHandover,
+  handedOverRecords,
+  isAppStateHandover,
+} from './appStateHandover';
 import { encodedListInner, type ListEncoder, prepareEncodedList } from './encodedLists';
+
+setStoreReaderWorker(() => new Worker(new URL('./stateReadWorker.ts', import.meta.url), { type: 'module' }));
 
 export const appStateKey = 'medicine_state_v1';
 /**
@@ -247,11 +256,23 @@ export function appStateFromJson(json: JsonObject): AppState {
   return readAtOnce(appStateInTurns(json));
 }
 
-function* appStateInTurns(json: JsonObject): Reading<AppState> {
+function* handedOverInTurns(h: AppStateHandover): Reading<DoseRecordModel[]> {
+  const out: DoseRecordModel[] = [];
+  for (let from = 0; from < h.count; from += ENTRIES_PER_TURN) {
+    if (from > 0) yield;
+    for (const r of handedOverRecords(h, from, Math.min(h.count, from + ENTRIES_PER_TURN))) out.push(r);
+  }
+  return out;
+}
+
+/** `handover`: the records were read in the worker; `json` is the rest of the document. */
+function* appStateInTurns(json: JsonObject, handover?: AppStateHandover): Reading<AppState> {
   if (!('medicines' in json || 'reminderPlans' in json)) return legacyAppStateFromJson(json);
   const medicines = yield* readListInTurns(json, 'medicines', MedicineModel.fromJson);
   const reminderPlans = yield* readListInTurns(json, 'reminderPlans', ReminderPlanModel.fromJson);
-  const doseRecords = yield* readListInTurns(json, 'doseRecords', DoseRecordModel.fromJson);
+  const doseRecords = handover
+    ? yield* handedOverInTurns(handover)
+    : yield* readListInTurns(json, 'doseRecords', DoseRecordModel.fromJson);
   const revisitPlans = yield* readListInTurns(json, 'revisitPlans', RevisitPlan.fromJson);
   const elderToolRecords = yield* readListInTurns(json, 'elderToolRecords', ElderToolRecord.fromJson);
   return new AppState({
@@ -364,6 +385,18 @@ export async function decodeAppStateInTurns(text: string): Promise<AppState> {
   return readInTurns(appStateInTurns(json));
 }
 
+/** The document the reader worker handed over, read in turns (the same value as its text gives). */
+export async function decodeAppStateHandover(h: AppStateHandover): Promise<AppState> {
+  const json = parsedDocument(h.rest);
+  await yieldToPage();
+  return readInTurns(appStateInTurns(json, h));
+}
+
+/** Whether a value read is a handover of the reader worker (sound or not). */
+function looksHandedOver(v: unknown): boolean {
+  return typeof v === 'object' && v !== null && (v as { kind?: unknown }).kind === 'appStateHandover';
+}
+
 // ---------------------------------------------------------------------------------------------------------
 // Store
 
@@ -375,7 +408,17 @@ export async function decodeAppStateInTurns(text: string): Promise<AppState> {
  */
 export async function readStoredAppState(): Promise<AppState> {
   const store = prefs();
-  const raw = await store.backend.getLarge(appStateKey);
+  let raw = await store.backend.getLarge(appStateKey, APP_STATE_SHAPE);
+  if (looksHandedOver(raw)) {
+    if (isAppStateHandover(raw)) {
+      try {
+        return await decodeAppStateHandover(raw);
+      } catch {
+        // Read again as text on the page: the same failure, and the text is there to be kept.
+      }
+    }
+    raw = await store.backend.get(appStateKey);
+  }
   if (raw === undefined || raw === '') return emptyAppState;
   let text: string;
   let failure: unknown;

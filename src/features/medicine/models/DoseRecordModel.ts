@@ -73,6 +73,18 @@ export class DoseRecordModel implements DoseRecordFields {
     return record;
   }
 
+  /** The ISO texts toJson will write when they are already known (from reading), else null. */
+  knownIsoTexts(): readonly (string | null)[] | null {
+    return this.iso;
+  }
+
+  /** A record read elsewhere, with the ISO texts `knownIsoTexts` gave there. */
+  static read(f: DoseRecordFields, iso: readonly (string | null)[] | null): DoseRecordModel {
+    const record = new DoseRecordModel(f);
+    record.iso = iso;
+    return record;
+  }
+
   toJson(): JsonObject {
     const iso = this.isoTexts();
     return {
