@@ -70,6 +70,27 @@ export function record(fields: Partial<DoseRecordFields> = {}): DoseRecordModel 
   });
 }
 
+/**
+ * `records` whose every read of a plan id is counted: any scan over a history reads them, so a count shows
+ * how much of it a piece of code went through.
+ */
+export function countingPlanIdReads(records: readonly DoseRecordModel[]): {
+  reads: () => number;
+  reset: () => void;
+} {
+  let reads = 0;
+  for (const r of records) {
+    const planId = r.planId;
+    Object.defineProperty(r, 'planId', {
+      get: () => {
+        reads++;
+        return planId;
+      },
+    });
+  }
+  return { reads: () => reads, reset: () => (reads = 0) };
+}
+
 export function scheduleState(
   plans: ReminderPlanModel[],
   records: DoseRecordModel[] = [],

@@ -26,8 +26,9 @@ import { yieldToPage } from '../ui/yieldToPage';
 import {
   APP_STATE_SHAPE,
   type AppStateHandover,
-  handedOverRecords,
   isAppStateHandover,
+  LONG_DOCUMENT_CHARS,
+  readHandedOverRecords,
 } from './appStateHandover';
 import { encodedListInner, type ListEncoder, prepareEncodedList } from './encodedLists';
 
@@ -201,7 +202,6 @@ export class AppStateDocumentError extends TypeError {
 // Entries read between two turns of the page when a stored document is read at start: ten years of records
 // in one go would hold up the start's other steps (a host's answer, a frame) for the whole read.
 const ENTRIES_PER_TURN = 5000;
-const TEXT_READ_AT_ONCE = 1_000_000;
 
 /** A reading that stops (yields) every few thousand entries, so the page may take a turn meanwhile. */
 type Reading<T> = Generator<undefined, T, undefined>;
@@ -257,10 +257,10 @@ export function appStateFromJson(json: JsonObject): AppState {
 }
 
 function* handedOverInTurns(h: AppStateHandover): Reading<DoseRecordModel[]> {
-  const out: DoseRecordModel[] = [];
+  const out = new Array<DoseRecordModel>(h.count);
   for (let from = 0; from < h.count; from += ENTRIES_PER_TURN) {
     if (from > 0) yield;
-    for (const r of handedOverRecords(h, from, Math.min(h.count, from + ENTRIES_PER_TURN))) out.push(r);
+    readHandedOverRecords(h, from, Math.min(h.count, from + ENTRIES_PER_TURN), out);
   }
   return out;
 }
@@ -381,7 +381,7 @@ export function decodeAppState(text: string): AppState {
 /** The same, letting the page take turns while a long document is read (the same value, the same errors). */
 export async function decodeAppStateInTurns(text: string): Promise<AppState> {
   const json = parsedDocument(text);
-  if (text.length > TEXT_READ_AT_ONCE) await yieldToPage();
+  if (text.length >= LONG_DOCUMENT_CHARS) await yieldToPage();
   return readInTurns(appStateInTurns(json));
 }
 

@@ -11,8 +11,11 @@ import { type DoseRecordFields, DoseRecordModel } from '../../features/medicine/
 import { isJsonObject } from '../json/jsonObject';
 import { DateTime } from '../time/dateTime';
 
-/** Below this length the text is handed over as it is: the page reads it at once. */
-export const HANDOVER_MIN_LENGTH = 1_000_000;
+/**
+ * A document of this many characters is long: read in turns on the page, and handed over with its
+ * records read by the worker. A shorter one the page reads at once, from its text.
+ */
+export const LONG_DOCUMENT_CHARS = 1_000_000;
 
 export const APP_STATE_SHAPE = 'appState';
 
@@ -50,7 +53,7 @@ const F_ACTUAL_ISO_NULL = 32;
 export function handOverAppState(
   value: unknown,
 ): { value: AppStateHandover; transfer: Transferable[] } | undefined {
-  if (typeof value !== 'string' || value.length < HANDOVER_MIN_LENGTH) return undefined;
+  if (typeof value !== 'string' || value.length < LONG_DOCUMENT_CHARS) return undefined;
   let json: unknown;
   try {
     json = JSON.parse(value);
@@ -176,10 +179,14 @@ function placesWithin(refs: Uint32Array, size: number): boolean {
   return true;
 }
 
-/** The records `from` to `to` of a handover, as DoseRecordModel.fromJson read them in the worker. */
-export function handedOverRecords(h: AppStateHandover, from: number, to: number): DoseRecordModel[] {
+/** Puts the records `from` to `to` of a handover in `out`, as DoseRecordModel.fromJson read them in the worker. */
+export function readHandedOverRecords(
+  h: AppStateHandover,
+  from: number,
+  to: number,
+  out: DoseRecordModel[],
+): void {
   const { texts, ends, refs, strings, micros, flags } = h;
-  const out = new Array<DoseRecordModel>(to - from);
   for (let i = from; i < to; i++) {
     const t = i * TEXTS;
     const start = t === 0 ? 0 : ends[t - 1];
@@ -206,7 +213,6 @@ export function handedOverRecords(h: AppStateHandover, from: number, to: number)
             texts.slice(ends[t + 2], ends[t + 3]),
           ]
         : null;
-    out[i - from] = DoseRecordModel.read(fields, iso);
+    out[i] = DoseRecordModel.read(fields, iso);
   }
-  return out;
 }

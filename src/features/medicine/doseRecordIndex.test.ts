@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime, isSameLocalDay } from '../../core/time/dateTime';
-import { at, record } from '../../test/testFixtures';
+import { at, countingPlanIdReads, record } from '../../test/testFixtures';
 import { DoseRecordIndex, doseRecordIndex, forgetZoneOffsets } from './doseRecordIndex';
 import { latestRecordIn } from './MedicineUtil';
 import type { DoseRecordModel } from './models/DoseRecordModel';
@@ -133,29 +133,21 @@ describe('the maps made while idle, a slice at a time', () => {
   it('one slice per idle moment whose time ran out, and the rest in later ones', () => {
     const idle: ((d: IdleDeadline) => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (run: (d: IdleDeadline) => void) => idle.push(run));
-    let reads = 0;
     const records: DoseRecordModel[] = [];
     for (let n = 0; n < 3000; n++) {
-      const r = record({ id: `r${n}`, scheduledTime: at(2024, 3, 1, 8).addMinutes(-n) });
-      const planId = r.planId;
-      Object.defineProperty(r, 'planId', {
-        get: () => {
-          reads++;
-          return planId;
-        },
-      });
-      records.push(r);
+      records.push(record({ id: `r${n}`, scheduledTime: at(2024, 3, 1, 8).addMinutes(-n) }));
     }
+    const { reads, reset } = countingPlanIdReads(records);
     const index = doseRecordIndex(records);
     const moment = () => idle.shift()?.({ didTimeout: true, timeRemaining: () => 0 });
     moment();
-    expect(reads).toBeGreaterThan(0);
-    expect(reads).toBeLessThan(1500);
+    expect(reads()).toBeGreaterThan(0);
+    expect(reads()).toBeLessThan(1500);
     while (idle.length > 0) moment();
-    reads = 0;
+    reset();
     expect(index.hasTaken('p1', at(2024, 2, 28, 8))).toBe(true);
     expect(index.latest('p1', at(2024, 2, 28, 8))?.id).toBe(`r${24 * 60 * 2}`);
-    expect(reads).toBe(0);
+    expect(reads()).toBe(0);
   });
 });
 

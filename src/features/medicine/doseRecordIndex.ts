@@ -144,6 +144,19 @@ interface Part<M> {
   done: number;
 }
 
+/** Adds the records up to `until` to `part` with `add`; the map once every record is in it, else null. */
+function advance<M>(
+  part: Part<M>,
+  length: number,
+  until: number,
+  add: (map: M, start: number, end: number) => void,
+): M | null {
+  const end = Math.min(length, until);
+  add(part.map, part.done, end);
+  part.done = end;
+  return end < length ? null : part.map;
+}
+
 const US_PER_DAY = 86_400_000_000;
 // Two values with the same minute fields (each local or UTC) lie less than 28 hours apart, whatever the
 // zone; a window reaching two days past every time it answers for holds every record of those doses.
@@ -182,12 +195,11 @@ class Layer {
 
   private makeLatest(until: number): void {
     this.latestPart ??= { map: new Map(), done: 0 };
-    const part = this.latestPart;
-    const end = Math.min(this.records.length, until);
-    latestOfRange(this.records, Number.NEGATIVE_INFINITY, Number.POSITIVE_INFINITY, part.map, part.done, end);
-    part.done = end;
-    if (end < this.records.length) return;
-    this.latestMap = part.map;
+    const whole = advance(this.latestPart, this.records.length, until, (map, start, end) =>
+      latestOfRange(this.records, Number.NEGATIVE_INFINITY, Number.POSITIVE_INFINITY, map, start, end),
+    );
+    if (!whole) return;
+    this.latestMap = whole;
     this.latestPart = null;
     this.windows = [];
   }
@@ -216,12 +228,11 @@ class Layer {
 
   private makeTaken(until: number): void {
     this.takenPart ??= { map: new Map(), done: 0 };
-    const part = this.takenPart;
-    const end = Math.min(this.records.length, until);
-    takenOfRange(this.records, part.map, part.done, end);
-    part.done = end;
-    if (end < this.records.length) return;
-    this.takenMap = part.map;
+    const whole = advance(this.takenPart, this.records.length, until, (map, start, end) =>
+      takenOfRange(this.records, map, start, end),
+    );
+    if (!whole) return;
+    this.takenMap = whole;
     this.takenPart = null;
   }
 

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { emptyAppState } from '../../core/state/appState';
 import type { DateTime } from '../../core/time/dateTime';
-import { at, plan, record } from '../../test/testFixtures';
+import { at, countingPlanIdReads, plan, record } from '../../test/testFixtures';
 import { buildCardContent } from '../tools/desktopCards';
 import { doseRecordIndex } from './doseRecordIndex';
 import { planAlarmFor } from './MedicineAlarmClockService';
@@ -16,20 +16,11 @@ const plans = [plan({ id: 'p1', timeOfDay: '08:00', startDate: at(2024, 1, 1) })
 
 /** A history whose records count every read of their plan id, as any scan over them must make. */
 function countedHistory(): { records: DoseRecordModel[]; reads: () => number; reset: () => void } {
-  let reads = 0;
   const records: DoseRecordModel[] = [];
   for (let d = 1; d <= DAYS; d++) {
-    const r = record({ id: `r${d}`, scheduledTime: NOW.addCalendarDays(-d).addMinutes(60) });
-    const planId = r.planId;
-    Object.defineProperty(r, 'planId', {
-      get: () => {
-        reads++;
-        return planId;
-      },
-    });
-    records.push(r);
+    records.push(record({ id: `r${d}`, scheduledTime: NOW.addCalendarDays(-d).addMinutes(60) }));
   }
-  return { records, reads: () => reads, reset: () => (reads = 0) };
+  return { records, ...countingPlanIdReads(records) };
 }
 
 const readers: [string, (records: readonly DoseRecordModel[], now: DateTime) => unknown][] = [
