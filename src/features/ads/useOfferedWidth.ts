@@ -1,4 +1,4 @@
-import { type RefObject, useLayoutEffect, useState } from 'react';
+import { type RefObject, startTransition, useLayoutEffect, useState } from 'react';
 
 /** The width the parent offers the element, followed as it changes; null until first laid out. */
 export function useOfferedWidth(ref: RefObject<HTMLElement | null>): number | null {
@@ -6,7 +6,12 @@ export function useOfferedWidth(ref: RefObject<HTMLElement | null>): number | nu
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => setWidth(el.getBoundingClientRect().width || null);
+    // Not urgent: an urgent update here would run every waiting effect of the first screen before its
+    // first frame; the ad fills its room a frame later.
+    const measure = () => {
+      const width = el.getBoundingClientRect().width || null;
+      startTransition(() => setWidth(width));
+    };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
