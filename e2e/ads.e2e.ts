@@ -47,6 +47,20 @@ describe('ads', () => {
   it('shows the splash, then the interstitial, the banner and the card, each closing', async () => {
     const { page, context } = await newPhone(browser(), { ads: true });
     try {
+      // Where the home shell's first frame puts the dose card and the bottom of the tab pages.
+      await page.addInitScript(() => {
+        const w = window as unknown as { __firstShell?: number[] };
+        new MutationObserver((_, o) => {
+          if (!document.querySelector('[data-testid="current-dose-card"]')) return;
+          o.disconnect();
+          requestAnimationFrame(() => {
+            w.__firstShell = [
+              document.querySelector('[data-testid="current-dose-card"]')?.getBoundingClientRect().top ?? -1,
+              document.querySelector('main')?.getBoundingClientRect().bottom ?? -1,
+            ];
+          });
+        }).observe(document, { childList: true, subtree: true });
+      });
       await openApp(page);
       const splash = page.getByRole('dialog', { name: '开屏广告' });
       await splash.waitFor();
@@ -76,6 +90,15 @@ describe('ads', () => {
 
       const card = page.locator('[data-card-ad="banner"] [data-ad-placeholder="card"]');
       await card.waitFor();
+      // The ads came into room held for them from the first frame: nothing under or beside them moved.
+      const first = await page.evaluate(
+        () => (window as unknown as { __firstShell?: number[] }).__firstShell,
+      );
+      const now = await page.evaluate(() => [
+        document.querySelector('[data-testid="current-dose-card"]')?.getBoundingClientRect().top ?? -1,
+        document.querySelector('main')?.getBoundingClientRect().bottom ?? -1,
+      ]);
+      expect(first?.map(Math.round)).toEqual(now.map(Math.round));
       await shot(page, 'ads-banner-and-card');
       await expectNoSeriousAxeViolations(page, 'ads-banner-and-card');
       await card.getByRole('button', { name: '关闭广告' }).click();

@@ -36,6 +36,17 @@ export function BannerAdView({
 
   return (
     <div ref={box} data-banner-ad={location} style={{ width: '100%' }}>
+      {/* Its room is held until the width is known, so the screen does not shift when the view comes. */}
+      {!size && width > 0 && height > 0 && (
+        <div
+          style={{
+            width: '100%',
+            maxWidth: `${width}px`,
+            aspectRatio: `${width} / ${height}`,
+            margin: '0 auto',
+          }}
+        />
+      )}
       {size && size.width > 0 && size.height > 0 && (
         <AdPlatformView
           viewType={BANNER_AD_VIEW_TYPE}

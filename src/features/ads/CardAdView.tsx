@@ -3,7 +3,7 @@ import { startTransition, useLayoutEffect, useRef, useState } from 'react';
 import { CARD_AD_VIEW_TYPE } from '../../platform/adPlugin';
 import { argumentsMap, type MethodCall, NOT_IMPLEMENTED } from '../../platform/platformViews';
 import { AdPlatformView } from './AdPlatformView';
-import { cardAdSize } from './adViewSize';
+import { cardAdRatio, cardAdSize } from './adViewSize';
 import { screenWidth, useOfferedWidth } from './useOfferedWidth';
 
 /** The message of a "CardAdOnError" call. */
@@ -54,7 +54,12 @@ export function CardAdView({ location, userId, width, height, onClose, onError }
   };
 
   return (
-    <div ref={box} data-card-ad={location} style={{ width: '100%' }}>
+    // Its room is held from the first frame, so what lies below does not move when the view comes.
+    <div
+      ref={box}
+      data-card-ad={location}
+      style={{ width: '100%', aspectRatio: laidOut ? undefined : cardAdRatio(width, height) }}
+    >
       {laidOut && size.width > 0 && (
         <AdPlatformView
           viewType={CARD_AD_VIEW_TYPE}

@@ -27,3 +27,8 @@ export function cardAdSize(offered: number, width?: number, height?: number): Vi
   const h = height ?? CARD_DEFAULT_HEIGHT;
   return { width: offered, height: offered / (w / h) };
 }
+
+/** The card's shape as a CSS aspect ratio, to hold its room until its view is made. */
+export function cardAdRatio(width?: number, height?: number): string {
+  return `${width ?? CARD_DEFAULT_WIDTH} / ${height ?? CARD_DEFAULT_HEIGHT}`;
+}
