@@ -12,7 +12,7 @@ import {
 import { ClockHost } from '../src/host/clockHost';
 import { resetAlarmWorld } from '../src/test/fakeClockHost';
 import { elderAlarms, planSchedule, waterReminders } from './fixtures/alarmLists';
-import { median } from './fixtures/figures';
+import { goal, median } from './fixtures/figures';
 
 const RUNS = 10;
 const GOAL_MS = 100;
@@ -78,7 +78,8 @@ describe('alarm sync', () => {
     times.sort((a, b) => a - b);
     console.log(`bench alarmSync alarms=${host.probe.alarms().length} runs=${RUNS}`);
     console.log(
-      `bench alarmSync median=${median(times).toFixed(1)}ms max=${times.at(-1)?.toFixed(1)}ms (goal < ${GOAL_MS} ms)`,
+      `bench alarmSync median=${median(times).toFixed(1)}ms max=${times.at(-1)?.toFixed(1)}ms ` +
+        `(goal < ${GOAL_MS} ms): ${goal(median(times) < GOAL_MS)}`,
     );
   });
 });

@@ -6,7 +6,9 @@
 // - otherTabAtOnce: the same, with a second sync started as the announcement arrives (a resume);
 // - ringsAtOnce (not a sync): twenty alarms' reads of the state as the announcement arrives;
 // - unannounced: another tab's revision this page never heard of, so the sync reads and decodes it itself.
-// `take` is from the announcement to the end of the notifier's sync. Prints figures; the goal is < 100 ms.
+// `take` is from the announcement to the end of the notifier's sync. Prints figures; the goal, < 100 ms, is
+// of the sync alone (ownRevision, otherTab). otherTabAtOnce, `take` and unannounced hold the one read and
+// decode of the stored document as well, so they are printed with no goal.
 import { afterAll, describe, it } from 'vitest';
 import { resetClockPlugin } from '../src/clock_plugin/src/clockPlugin';
 import { memoryPrefs, prefs, setPrefs } from '../src/core/prefs/prefs';
@@ -30,7 +32,7 @@ import {
 import { ClockHost } from '../src/host/clockHost';
 import { resetAlarmWorld } from '../src/test/fakeClockHost';
 import { elderAlarms, planSchedule, waterReminders } from './fixtures/alarmLists';
-import { median } from './fixtures/figures';
+import { goal as goalText, median } from './fixtures/figures';
 import { historyAppState } from './fixtures/history';
 
 const RUNS = 10;
@@ -56,11 +58,12 @@ function stateWith100Plans() {
 function report(label: string, times: number[], goal = true): void {
   times.sort((a, b) => a - b);
   console.log(
-    `bench alarmSyncHistory ${label} median=${median(times).toFixed(1)}ms max=${times.at(-1)?.toFixed(1)}ms${goal ? ` (goal < ${GOAL_MS} ms)` : ''}`,
+    `bench alarmSyncHistory ${label} median=${median(times).toFixed(1)}ms max=${times.at(-1)?.toFixed(1)}ms` +
+      (goal ? ` (goal < ${GOAL_MS} ms): ${goalText(median(times) < GOAL_MS)}` : ''),
   );
 }
 
-async function timed(label: string, before: () => Promise<void>): Promise<void> {
+async function timed(label: string, before: () => Promise<void>, goal = true): Promise<void> {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     await before();
@@ -68,7 +71,7 @@ async function timed(label: string, before: () => Promise<void>): Promise<void> 
     await syncAllReminders();
     times.push(performance.now() - t0);
   }
-  report(label, times);
+  report(label, times, goal);
 }
 
 /** One tab's coordinator whose announcements the benchmark makes, as another tab's would arrive. */
@@ -170,7 +173,7 @@ describe('alarm sync with ten years of history', () => {
       atOnce.push(performance.now() - t);
       await synced;
     }
-    report('otherTabAtOnce', atOnce);
+    report('otherTabAtOnce', atOnce, false);
 
     // Twenty dose alarms found due as the change arrives (a page woken up): each ring asks for the state.
     const rings: number[] = [];
@@ -186,9 +189,13 @@ describe('alarm sync with ten years of history', () => {
     }
     report('ringsAtOnce', rings, false);
 
-    await timed('unannounced', async () => {
-      await writeStateRevision(`unheard:${n++}`);
-    });
+    await timed(
+      'unannounced',
+      async () => {
+        await writeStateRevision(`unheard:${n++}`);
+      },
+      false,
+    );
     setStateHooks({});
   });
 });
