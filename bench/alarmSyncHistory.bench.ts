@@ -23,7 +23,6 @@ import {
 } from '../src/core/state/stateRevision';
 import { soloTabCoordinator, type TabCoordinator } from '../src/core/state/tabCoordinator';
 import { DateTime } from '../src/core/time/dateTime';
-import { ReminderPlanModel } from '../src/features/medicine/models/ReminderPlanModel';
 import {
   ELDER_ALARM_LIST_KEY,
   syncAllReminders,
@@ -31,7 +30,7 @@ import {
 } from '../src/features/reminders/alarms/reminderSync';
 import { ClockHost } from '../src/host/clockHost';
 import { resetAlarmWorld } from '../src/test/fakeClockHost';
-import { elderAlarms, planSchedule, waterReminders } from './fixtures/alarmLists';
+import { elderAlarms, waterReminders, withPlans } from './fixtures/alarmLists';
 import { goal as goalText, median } from './fixtures/figures';
 import { historyAppState } from './fixtures/history';
 
@@ -41,18 +40,7 @@ const GOAL_MS = 100;
 function stateWith100Plans() {
   // Ten years up to yesterday: the clock host keeps the real time, so the history must end at it.
   const today = DateTime.now();
-  const history = historyAppState({ until: DateTime.local(today.year, today.month, today.day) });
-  const base = history.reminderPlans[0];
-  const extra = Array.from(
-    { length: 100 - history.reminderPlans.length },
-    (_, i) =>
-      new ReminderPlanModel({
-        ...base,
-        id: `${base.id}_extra${i}`,
-        ...planSchedule(i),
-      }),
-  );
-  return history.copyWith({ reminderPlans: [...history.reminderPlans, ...extra] });
+  return withPlans(historyAppState({ until: DateTime.local(today.year, today.month, today.day) }), 100);
 }
 
 function report(label: string, times: number[], goal = true): void {

@@ -19,6 +19,7 @@ import {
 } from './appState';
 import type { AppStateNotifier } from './appStateNotifier';
 import { withInFront } from './listLineage';
+import { timeHookRuns } from './stateHooks';
 
 export interface StateWindowHooks {
   readonly keys: { readonly state: string; readonly unreadable: string };
@@ -45,6 +46,14 @@ export interface StateWindowHooks {
   subscribe(listener: (state: AppState) => void): () => void;
   /** Saves and publishes a state through the notifier's queue. */
   commit(state: AppState): Promise<void>;
+  /** Every run of the state's neighbour hooks (the alarm resyncs, the card refresh) so far. */
+  hookRuns(): readonly HookRun[];
+}
+
+export interface HookRun {
+  readonly name: string;
+  readonly start: number;
+  readonly end: number;
 }
 
 type HookWindow = { __enableStateHooks?: boolean; __stateHooks?: StateWindowHooks };
@@ -53,6 +62,8 @@ export function installStateWindowHooks(notifier: () => AppStateNotifier): void 
   if (typeof window === 'undefined') return;
   const w = window as unknown as HookWindow;
   if (w.__enableStateHooks !== true || w.__stateHooks) return;
+  const runs: HookRun[] = [];
+  timeHookRuns((name, start, end) => runs.push({ name, start, end }));
   w.__stateHooks = {
     keys: { state: appStateKey, unreadable: unreadableAppStateKey },
     ready: () => notifier().ready,
@@ -100,5 +111,6 @@ export function installStateWindowHooks(notifier: () => AppStateNotifier): void 
     commit: async (state) => {
       await notifier().mutate(() => state);
     },
+    hookRuns: () => runs,
   };
 }

@@ -27,14 +27,29 @@ export function stateHooks(): StateHooks {
   return hooks;
 }
 
+/** Told of each hook run's start and end (its promise settled); for the benchmarks, null otherwise. */
+export type HookRunTimer = (name: string, start: number, end: number) => void;
+let runTimer: HookRunTimer | null = null;
+
+export function timeHookRuns(timer: HookRunTimer | null): void {
+  runTimer = timer;
+}
+
 /** Starts a hook and returns at once; a throw or a rejected promise becomes one log line. */
 export function startHook(name: string, run: () => unknown): void {
+  const timer = runTimer;
+  const start = timer ? performance.now() : 0;
+  const ended = () => timer?.(name, start, performance.now());
   try {
     const result = run();
     if (result && typeof (result as Promise<unknown>).then === 'function') {
-      (result as Promise<unknown>).then(undefined, (e: unknown) => logHookFailure(name, e));
-    }
+      (result as Promise<unknown>).then(ended, (e: unknown) => {
+        ended();
+        logHookFailure(name, e);
+      });
+    } else ended();
   } catch (e) {
+    ended();
     logHookFailure(name, e);
   }
 }

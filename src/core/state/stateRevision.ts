@@ -4,6 +4,7 @@
 import { prefs } from '../prefs/prefs';
 import { thisTabId } from '../prefs/tabClaims';
 import { type AppState, readStoredAppState, removeDemoData } from './appState';
+import { withInFront } from './listLineage';
 import { browserTabCoordinator, type TabCoordinator } from './tabCoordinator';
 
 export const stateRevisionKey = 'medicine_state_v1_revision';
@@ -58,7 +59,10 @@ export function storedStateAt(revision: string | null, fresh = false): Promise<A
     if (reading && reading.revision === revision) return reading.state;
   }
   const startedAt = writes;
-  const state = readStoredAppState().then(removeDemoData);
+  const base = known?.state;
+  const state = readStoredAppState()
+    .then(removeDemoData)
+    .then((read) => (base ? withKnownRecords(read, base) : read));
   const entry = { revision, state };
   reading = entry;
   const settle = () => {
@@ -69,6 +73,21 @@ export function storedStateAt(revision: string | null, fresh = false): Promise<A
     if (writes === startedAt) known = { revision, state: s };
   }, settle);
   return state;
+}
+
+/**
+ * `read` with the dose record list of `base` (the state this page knew) kept, where the list read is that
+ * one with records in front, as another window's confirmed doses make it: what this page built for the
+ * list (its record index, its encoded text) then carries over instead of being made again for the whole
+ * history. Any other list (a record changed or removed) is taken as read.
+ */
+function withKnownRecords(read: AppState, base: AppState): AppState {
+  const next = read.doseRecords;
+  const prev = base.doseRecords;
+  const front = next.length - prev.length;
+  if (front < 0 || prev.length === 0) return read;
+  for (let i = 0; i < prev.length; i++) if (!next[front + i].writesAs(prev[i])) return read;
+  return read.copyWith({ doseRecords: front === 0 ? prev : withInFront(next.slice(0, front), prev) });
 }
 
 /**

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { at, medicine, plan } from '../../test/testFixtures';
+import type { DoseRecordModel } from '../../features/medicine/models/DoseRecordModel';
+import { at, medicine, plan, record } from '../../test/testFixtures';
 import { prefs } from '../prefs/prefs';
 import { setThisTabId } from '../prefs/tabClaims';
 import { appStateKey, decodeAppState, emptyAppState, saveAppState } from './appState';
 import { AppStateNotifier } from './appStateNotifier';
+import { knownFrontCount } from './listLineage';
 import { setStateHooks } from './stateHooks';
 import { readLatestAppState, setTabCoordinatorFactory, stateRevisionKey } from './stateRevision';
 import {
@@ -229,6 +231,55 @@ describe("another window's change and the alarm code's reads", () => {
     expect(n.state.reminderPlans).toEqual([]);
     for (const r of reads) expect(r).toBe(n.state);
   });
+});
+
+describe("the window left open, taking another window's dose records", () => {
+  const history = [3, 2, 1].map((d) =>
+    record({ id: `r${d}`, scheduledTime: at(2025, 3, d, 8), createdAt: at(2025, 3, d, 8, 1) }),
+  );
+  const newer = record({ id: 'r4', scheduledTime: at(2025, 3, 4, 8), createdAt: at(2025, 3, 4, 8, 1) });
+
+  it.each([
+    ['records put in front', true, (l: readonly DoseRecordModel[]) => [newer, ...l]],
+    ['no record changed (a medicine edited)', true, (l: readonly DoseRecordModel[]) => [...l]],
+    [
+      'a record given a note',
+      false,
+      (l: readonly DoseRecordModel[]) => [newer, l[0], record({ ...l[1], note: '饭后' }), l[2]],
+    ],
+    ['a record removed', false, (l: readonly DoseRecordModel[]) => [newer, l[0], l[2]]],
+  ])(
+    'the list read is its own with %s: its own records and their index are kept, %s',
+    async (_, kept, change) => {
+      await saveAppState(
+        emptyAppState.copyWith({ reminderPlans: [plan({ id: 'p1' })], doseRecords: history }),
+      );
+      const heard = new Set<(revision: string) => void>();
+      const tabs = {
+        ...soloTabCoordinator(),
+        onAnnounce: (l: (revision: string) => void) => {
+          heard.add(l);
+          return () => heard.delete(l);
+        },
+      };
+      setTabCoordinatorFactory(() => tabs);
+      const n = new AppStateNotifier({ commonPlugin: camera, tabs });
+      await n.ready;
+      const mine = n.state.doseRecords;
+      // Another window stores its change and announces it.
+      await prefs().setString(stateRevisionKey, 'other:1');
+      await saveAppState(n.state.copyWith({ doseRecords: change(mine) }));
+      for (const l of heard) l('other:1');
+      await settle();
+      const taken = n.state.doseRecords;
+      // Whatever is kept, the list is what is stored.
+      expect(taken.map((r) => r.toJson())).toEqual((await stored()).doseRecords.map((r) => r.toJson()));
+      const front = taken.length - mine.length;
+      expect(mine.every((r, i) => taken[front + i] === r)).toBe(kept);
+      if (kept) expect(taken === mine || knownFrontCount(taken, mine, 5) === front).toBe(true);
+      expect(await readLatestAppState()).toBe(n.state);
+    },
+  );
 });
 
 describe('without Web Locks', () => {

@@ -78,6 +78,26 @@ export class DoseRecordModel implements DoseRecordFields {
     return this.iso;
   }
 
+  /** True when both are written the same: every field, and the dates as the same known texts. */
+  writesAs(other: DoseRecordModel): boolean {
+    const a = this.iso;
+    const b = other.iso;
+    return (
+      a !== null &&
+      b !== null &&
+      a[0] === b[0] &&
+      a[1] === b[1] &&
+      a[2] === b[2] &&
+      this.id === other.id &&
+      this.planId === other.planId &&
+      this.medicineId === other.medicineId &&
+      this.medicineName === other.medicineName &&
+      this.status === other.status &&
+      this.skipReason === other.skipReason &&
+      this.note === other.note
+    );
+  }
+
   /** A record read elsewhere, with the ISO texts `knownIsoTexts` gave there. */
   static read(f: DoseRecordFields, iso: readonly (string | null)[] | null): DoseRecordModel {
     const record = new DoseRecordModel(f);
