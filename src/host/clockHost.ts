@@ -316,7 +316,13 @@ export class ClockHost {
   }
 
   private checkDue(): void {
-    for (const id of [...this.held.keys()]) this.settle(id);
+    // Runs before every call (a sync makes a hundred): only the alarms that are due or unarmed are settled.
+    const now = Date.now();
+    const due: number[] = [];
+    for (const [id, h] of this.held) {
+      if (h.dueAt !== null && (h.dueAt <= now || !this.timers.has(id))) due.push(id);
+    }
+    for (const id of due) this.settle(id);
   }
 
   private fire(id: number): void {
