@@ -21,7 +21,6 @@ import {
   setTabCoordinatorFactory,
   writeStateRevision,
 } from '../src/core/state/stateRevision';
-import { soloTabCoordinator, type TabCoordinator } from '../src/core/state/tabCoordinator';
 import { DateTime } from '../src/core/time/dateTime';
 import {
   ELDER_ALARM_LIST_KEY,
@@ -29,6 +28,7 @@ import {
   WATER_REMINDER_LIST_KEY,
 } from '../src/features/reminders/alarms/reminderSync';
 import { ClockHost } from '../src/host/clockHost';
+import { announcedTabs } from '../src/test/announcedTabs';
 import { resetAlarmWorld } from '../src/test/fakeClockHost';
 import { elderAlarms, waterReminders, withPlans } from './fixtures/alarmLists';
 import { goal as goalText, median } from './fixtures/figures';
@@ -60,23 +60,6 @@ async function timed(label: string, before: () => Promise<void>, goal = true): P
     times.push(performance.now() - t0);
   }
   report(label, times, goal);
-}
-
-/** One tab's coordinator whose announcements the benchmark makes, as another tab's would arrive. */
-function announcedTabs(): { tabs: TabCoordinator; announce(revision: string): void } {
-  const heard = new Set<(revision: string) => void>();
-  return {
-    tabs: {
-      ...soloTabCoordinator(),
-      onAnnounce: (l) => {
-        heard.add(l);
-        return () => heard.delete(l);
-      },
-    },
-    announce: (revision) => {
-      for (const l of heard) l(revision);
-    },
-  };
 }
 
 /** The sync the notifier starts after taking another tab's change: when it started and when it ended. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DoseRecordModel } from '../../features/medicine/models/DoseRecordModel';
+import { announcedTabs } from '../../test/announcedTabs';
 import { at, medicine, plan, record } from '../../test/testFixtures';
 import { prefs } from '../prefs/prefs';
 import { setThisTabId } from '../prefs/tabClaims';
@@ -200,14 +201,7 @@ describe('two tabs of one origin', () => {
 describe("another window's change and the alarm code's reads", () => {
   it('share one decode of the document, asked at once or one after another', async () => {
     await seed();
-    const heard = new Set<(revision: string) => void>();
-    const tabs = {
-      ...soloTabCoordinator(),
-      onAnnounce: (l: (revision: string) => void) => {
-        heard.add(l);
-        return () => heard.delete(l);
-      },
-    };
+    const { tabs, announce } = announcedTabs();
     setTabCoordinatorFactory(() => tabs);
     const n = new AppStateNotifier({ commonPlugin: camera, tabs });
     await n.ready;
@@ -222,7 +216,7 @@ describe("another window's change and the alarm code's reads", () => {
       if (key === appStateKey) documentReads++;
       return get(key);
     };
-    for (const l of heard) l('other:1');
+    announce('other:1');
     // The alarm sync and two alarms ringing ask while the notifier takes the change, and once after.
     const reads = await Promise.all([readLatestAppState(), readLatestAppState(), readLatestAppState()]);
     await settle();
@@ -254,14 +248,7 @@ describe("the window left open, taking another window's dose records", () => {
       await saveAppState(
         emptyAppState.copyWith({ reminderPlans: [plan({ id: 'p1' })], doseRecords: history }),
       );
-      const heard = new Set<(revision: string) => void>();
-      const tabs = {
-        ...soloTabCoordinator(),
-        onAnnounce: (l: (revision: string) => void) => {
-          heard.add(l);
-          return () => heard.delete(l);
-        },
-      };
+      const { tabs, announce } = announcedTabs();
       setTabCoordinatorFactory(() => tabs);
       const n = new AppStateNotifier({ commonPlugin: camera, tabs });
       await n.ready;
@@ -269,7 +256,7 @@ describe("the window left open, taking another window's dose records", () => {
       // Another window stores its change and announces it.
       await prefs().setString(stateRevisionKey, 'other:1');
       await saveAppState(n.state.copyWith({ doseRecords: change(mine) }));
-      for (const l of heard) l('other:1');
+      announce('other:1');
       await settle();
       const taken = n.state.doseRecords;
       // Whatever is kept, the list is what is stored.

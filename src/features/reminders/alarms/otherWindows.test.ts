@@ -7,8 +7,8 @@ import { emptyAppState, saveAppState } from '../../../core/state/appState';
 import { AppStateNotifier } from '../../../core/state/appStateNotifier';
 import { setStateHooks } from '../../../core/state/stateHooks';
 import { setTabCoordinatorFactory, writeStateRevision } from '../../../core/state/stateRevision';
-import { soloTabCoordinator } from '../../../core/state/tabCoordinator';
 import { DateTime, setClock } from '../../../core/time/dateTime';
+import { announcedTabs } from '../../../test/announcedTabs';
 import { type FakeClockHost, freshAlarmWorld } from '../../../test/fakeClockHost';
 import { plan } from '../../../test/testFixtures';
 import { MEDICINE_ALARM_IDS_KEY, syncMedicineAlarms } from '../../medicine/MedicineAlarmClockService';
@@ -180,14 +180,7 @@ describe('a reminder another window deleted', () => {
 describe('a medicine plan another window added', () => {
   it('is registered here with the alarm permission alone, as the wizard there registered it', async () => {
     host.permissions = { ...host.permissions, notificationGranted: false };
-    const heard = new Set<(revision: string) => void>();
-    const tabs = {
-      ...soloTabCoordinator(),
-      onAnnounce: (l: (revision: string) => void) => {
-        heard.add(l);
-        return () => heard.delete(l);
-      },
-    };
+    const { tabs, announce } = announcedTabs();
     setTabCoordinatorFactory(() => tabs);
     setStateHooks({ runReminderSync, followReminderChange: syncMedicineAlarms });
     try {
@@ -198,7 +191,7 @@ describe('a medicine plan another window added', () => {
       await notifier.ready;
       await saveAppState(emptyAppState.copyWith({ reminderPlans: [plan({ id: 'p1', timeOfDay: '08:00' })] }));
       await writeStateRevision('other:1');
-      for (const l of heard) l('other:1');
+      announce('other:1');
       const id = systemAlarmId('medicine:plan:p1');
       await until(() => host.held.has(id));
       expect(notifier.state.reminderPlans).toHaveLength(1);
