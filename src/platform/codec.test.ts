@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CodecError, f64, type ReadBuffer, StandardMessageCodec, type WriteBuffer } from './codec';
+import { CodecError, f64, type ReadBuffer, StandardMessageCodec, WriteBuffer } from './codec';
 
 const codec = new StandardMessageCodec();
 const hex = (b: Uint8Array | null) => (b === null ? null : Buffer.from(b).toString('hex'));
@@ -65,6 +65,47 @@ describe('StandardMessageCodec bytes', () => {
     expect(codec.decodeMessage(bytes(h))).toEqual(expected);
   });
 
+  // Texts are written in place and short ASCII is read by hand: both must give TextEncoder's bytes.
+  it.each([
+    ['ASCII', 'plan-17'],
+    ['ASCII one past the short form', 'x'.repeat(33)],
+    ['two-byte letters', 'éü'],
+    ['CJK', '该吃药了 · 每次1片'],
+    ['a surrogate pair', '药💊'],
+    ['a lone high surrogate, then ASCII', '\ud83da'],
+    ['a lone high surrogate at the end', 'a\ud83d'],
+    ['a lone low surrogate', '\udc8a药'],
+  ])('text: %s', (_name, text) => {
+    const utf8 = new TextEncoder().encode(text);
+    const encoded = codec.encodeMessage(text);
+    expect(hex(encoded)).toBe(`07${hex(new Uint8Array([utf8.length]))}${hex(utf8)}`);
+    expect(codec.decodeMessage(encoded)).toBe(new TextDecoder().decode(utf8));
+  });
+
+  // Safe whole numbers skip the bigint on both sides; the edges of the safe range decide which form.
+  it.each<[number | bigint, number | bigint]>([
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    [-Number.MAX_SAFE_INTEGER, -Number.MAX_SAFE_INTEGER],
+    [2n ** 53n, 2n ** 53n],
+    [-(2n ** 53n), -(2n ** 53n)],
+    [-(2n ** 31n) - 1n, -(2 ** 31) - 1],
+    [-(2n ** 63n), -(2n ** 63n)],
+    [2n ** 63n - 1n, 2n ** 63n - 1n],
+  ])('int64 %s', (value, decoded) => {
+    const encoded = codec.encodeMessage(value);
+    const view = new DataView(new ArrayBuffer(8));
+    view.setBigInt64(0, BigInt(value), true);
+    expect(hex(encoded)).toBe(`04${hex(new Uint8Array(view.buffer))}`);
+    expect(codec.decodeMessage(encoded)).toBe(decoded);
+    if (typeof decoded === 'number') {
+      // The number form of the same value writes the same bytes (through the int64 writer when it is
+      // beyond int32).
+      const w = new WriteBuffer();
+      w.putInt64(decoded);
+      expect(hex(w.done())).toBe(hex(encoded)?.slice(2));
+    }
+  });
+
   it('writes plain objects as maps and refuses what it cannot carry', () => {
     expect(codec.decodeMessage(codec.encodeMessage({ a: [1] }))).toEqual(new Map([['a', [1]]]));
     expect(() => codec.encodeMessage(() => 1)).toThrow(CodecError);
@@ -86,6 +127,7 @@ describe('StandardMessageCodec refuses bad input', () => {
     ['map count beyond the bytes', '0d 03 00 00'],
     ['string size beyond the bytes', '07 05 6162'],
     ['invalid UTF-8', '07 02 c328'],
+    ['invalid UTF-8 after ASCII', '07 03 6162ff'],
     ['bad large int text', '05 02 7a7a'],
     ['nesting without end', '0c01'.repeat(5000)],
   ])('%s', (_name, h) => {

@@ -40,8 +40,31 @@ export const MAX_DEPTH = 512;
 
 const INT64_MIN = -(1n << 63n);
 const INT64_MAX = (1n << 63n) - 1n;
+const TWO_32 = 2 ** 32;
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+/** Short ASCII texts (ids, keys, codes) are read by hand: the decoder's own cost per call is larger. */
+const SHORT_TEXT = 32;
+
+/** The byte length of `text` in UTF-8 as TextEncoder writes it (a lone surrogate becomes U+FFFD). */
+function utf8Length(text: string): number {
+  let n = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) continue;
+    if (c < 0x800) {
+      n += 1;
+      continue;
+    }
+    n += 2;
+    // A surrogate pair is two code units and four bytes.
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) i++;
+    }
+  }
+  return n;
+}
 
 export class WriteBuffer {
   private bytes = new Uint8Array(64);
@@ -90,6 +113,15 @@ export class WriteBuffer {
   }
 
   putInt64(v: number | bigint): void {
+    // A safe whole number is written as its two 32-bit halves, without a bigint.
+    if (typeof v === 'number' && Number.isSafeInteger(v)) {
+      const high = Math.floor(v / TWO_32);
+      this.reserve(8);
+      this.view.setUint32(this.length, v - high * TWO_32, true);
+      this.view.setInt32(this.length + 4, high, true);
+      this.length += 8;
+      return;
+    }
     const big = typeof v === 'bigint' ? v : BigInt(v);
     if (big < INT64_MIN || big > INT64_MAX) throw new CodecError(`Integer out of 64-bit range: ${big}`);
     this.reserve(8);
@@ -107,6 +139,19 @@ export class WriteBuffer {
     this.reserve(8);
     this.view.setFloat64(this.length, v, true);
     this.length += 8;
+  }
+
+  /** A size and the UTF-8 bytes of `text`, written in place. */
+  putUtf8(text: string): void {
+    const n = utf8Length(text);
+    this.putSize(n);
+    this.reserve(n);
+    if (n === text.length) {
+      for (let i = 0; i < n; i++) this.bytes[this.length + i] = text.charCodeAt(i);
+    } else {
+      utf8Encoder.encodeInto(text, this.bytes.subarray(this.length, this.length + n));
+    }
+    this.length += n;
   }
 
   putBytes(b: Uint8Array): void {
@@ -191,6 +236,14 @@ export class ReadBuffer {
     return this.view.getBigInt64(this.take(8), true);
   }
 
+  /** An int64 as `int64Value` gives it, read without a bigint when it is safe. */
+  getInt64Value(): number | bigint {
+    const at = this.take(8);
+    const high = this.view.getInt32(at + 4, true);
+    const v = high * TWO_32 + this.view.getUint32(at, true);
+    return Number.isSafeInteger(v) ? v : int64Value(this.view.getBigInt64(at, true));
+  }
+
   getFloat32(): number {
     return this.view.getFloat32(this.take(4), true);
   }
@@ -203,6 +256,26 @@ export class ReadBuffer {
   getBytes(n: number): Uint8Array {
     const at = this.take(n);
     return this.bytes.slice(at, at + n);
+  }
+
+  /** `n` bytes of UTF-8 text; invalid text raises CodecError. */
+  getUtf8(n: number): string {
+    const at = this.take(n);
+    if (n <= SHORT_TEXT) {
+      let ascii = '';
+      let i = 0;
+      for (; i < n; i++) {
+        const b = this.bytes[at + i];
+        if (b >= 0x80) break;
+        ascii += String.fromCharCode(b);
+      }
+      if (i === n) return ascii;
+    }
+    try {
+      return utf8Decoder.decode(this.bytes.subarray(at, at + n));
+    } catch {
+      throw new CodecError('Message corrupted: invalid UTF-8 text');
+    }
   }
 
   alignTo(n: number): void {
@@ -280,10 +353,8 @@ export class StandardMessageCodec {
       buffer.alignTo(8);
       buffer.putFloat64(value.value);
     } else if (typeof value === 'string') {
-      const bytes = utf8Encoder.encode(value);
       buffer.putUint8(TYPE_STRING);
-      buffer.putSize(bytes.length);
-      buffer.putBytes(bytes);
+      buffer.putUtf8(value);
     } else if (value instanceof Uint8Array) {
       buffer.putUint8(TYPE_UINT8_LIST);
       buffer.putSize(value.length);
@@ -371,7 +442,7 @@ export class StandardMessageCodec {
       case TYPE_INT32:
         return buffer.getInt32();
       case TYPE_INT64:
-        return int64Value(buffer.getInt64());
+        return buffer.getInt64Value();
       case TYPE_LARGE_INT:
         return parseLargeInt(this.readUtf8(buffer));
       case TYPE_FLOAT64:
@@ -430,12 +501,7 @@ export class StandardMessageCodec {
   }
 
   private readUtf8(buffer: ReadBuffer): string {
-    const bytes = buffer.getBytes(buffer.getCount(1));
-    try {
-      return utf8Decoder.decode(bytes);
-    } catch {
-      throw new CodecError('Message corrupted: invalid UTF-8 text');
-    }
+    return buffer.getUtf8(buffer.getCount(1));
   }
 }
 
