@@ -148,6 +148,19 @@ describe('ClockHost ringing', () => {
     expect(ringer.started).toHaveLength(rings);
   });
 
+  it('rings a late alarm registered after the others and due before them, on the next call', async () => {
+    await api.scheduleAlarm(alarm({ id: 1, triggerAtMillis: MONDAY_8 + 60 * MINUTE }));
+    await api.getAlarms();
+    await api.scheduleAlarm(alarm({ id: 2, triggerAtMillis: MONDAY_8 + 10 * MINUTE }));
+    // Frozen past the second alarm's time only: the next call finds it due and rings it first.
+    vi.setSystemTime(MONDAY_8 + 15 * MINUTE);
+    await api.getAlarms();
+    expect(ringer.started.map((r) => r.id)).toEqual([2]);
+    vi.setSystemTime(MONDAY_8 + 61 * MINUTE);
+    await api.getAlarms();
+    expect(ringer.started.map((r) => r.id)).toEqual([2, 1]);
+  });
+
   it('skips a ring missed long ago while the page was closed', async () => {
     await api.scheduleAlarm(alarm({ triggerAtMillis: MONDAY_8 + MINUTE }));
     host.dispose();

@@ -120,6 +120,8 @@ export class ClockHost {
   private saving: Promise<void> = Promise.resolve();
   private pendingWrite: Promise<void> | null = null;
   private disposed = false;
+  /** No held alarm is due before this time (an earlier one lowers it when it is scheduled). */
+  private nextDueCheck = Number.NEGATIVE_INFINITY;
   private audioStartCount = 0;
   readonly ready: Promise<void>;
 
@@ -130,12 +132,12 @@ export class ClockHost {
     this.tab = options.tab;
     this.installChannels();
     this.ready = this.load();
-    this.watchdog = setInterval(() => this.checkDue(), WATCHDOG_MS);
+    this.watchdog = setInterval(() => this.checkDue(true), WATCHDOG_MS);
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisibility);
   }
 
   private readonly onVisibility = () => {
-    if (document.visibilityState === 'visible') this.checkDue();
+    if (document.visibilityState === 'visible') this.checkDue(true);
   };
 
   private async load(): Promise<void> {
@@ -148,6 +150,7 @@ export class ClockHost {
     if (this.disposed) return;
     for (const h of readHeld(raw)) this.held.set(h.alarm.id, h);
     for (const id of this.held.keys()) this.settle(id);
+    this.nextDueCheck = Number.NEGATIVE_INFINITY;
   }
 
   dispose(): void {
@@ -222,6 +225,7 @@ export class ClockHost {
     }
     // Replacing an alarm leaves a ring in progress alone: the app re-registers its alarms after every ring.
     this.held.set(value.id, { alarm: value, dueAt });
+    if (dueAt !== null) this.nextDueCheck = Math.min(this.nextDueCheck, dueAt);
     this.arm(value.id);
     void this.save();
   }
@@ -315,14 +319,22 @@ export class ClockHost {
     else if (!this.timers.has(id)) this.arm(id);
   }
 
-  private checkDue(): void {
-    // Runs before every call (a sync makes a hundred): only the alarms that are due or unarmed are settled.
+  /**
+   * Settles the alarms that are due or unarmed. It runs before every call (a sync makes two hundred), so it
+   * looks at them only once the earliest due time seen has come; the watchdog and a page coming back into
+   * view look every time.
+   */
+  private checkDue(always = false): void {
     const now = Date.now();
+    if (!always && now < this.nextDueCheck) return;
     const due: number[] = [];
     for (const [id, h] of this.held) {
       if (h.dueAt !== null && (h.dueAt <= now || !this.timers.has(id))) due.push(id);
     }
     for (const id of due) this.settle(id);
+    let next = Number.POSITIVE_INFINITY;
+    for (const h of this.held.values()) if (h.dueAt !== null && h.dueAt < next) next = h.dueAt;
+    this.nextDueCheck = next;
   }
 
   private fire(id: number): void {

@@ -75,10 +75,13 @@ describe('StandardMessageCodec bytes', () => {
     ['a lone high surrogate, then ASCII', '\ud83da'],
     ['a lone high surrogate at the end', 'a\ud83d'],
     ['a lone low surrogate', '\udc8a药'],
+    ['a long text beyond the hand-written form', '药💊a\ud83d'.repeat(40)],
   ])('text: %s', (_name, text) => {
     const utf8 = new TextEncoder().encode(text);
     const encoded = codec.encodeMessage(text);
-    expect(hex(encoded)).toBe(`07${hex(new Uint8Array([utf8.length]))}${hex(utf8)}`);
+    const size = new WriteBuffer();
+    size.putSize(utf8.length);
+    expect(hex(encoded)).toBe(`07${hex(size.done())}${hex(utf8)}`);
     expect(codec.decodeMessage(encoded)).toBe(new TextDecoder().decode(utf8));
   });
 

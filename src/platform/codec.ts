@@ -67,7 +67,8 @@ function utf8Length(text: string): number {
 }
 
 export class WriteBuffer {
-  private bytes = new Uint8Array(64);
+  // Room for a typical record message, so most are written without growing.
+  private bytes = new Uint8Array(256);
   private view = new DataView(this.bytes.buffer);
   private length = 0;
   /** Nesting level of the value being written; kept here so a subclass codec shares the guard. */
@@ -146,10 +147,41 @@ export class WriteBuffer {
     const n = utf8Length(text);
     this.putSize(n);
     this.reserve(n);
-    if (n === text.length) {
-      for (let i = 0; i < n; i++) this.bytes[this.length + i] = text.charCodeAt(i);
+    const out = this.bytes;
+    let at = this.length;
+    if (n > SHORT_TEXT * 3) {
+      utf8Encoder.encodeInto(text, out.subarray(at, at + n));
     } else {
-      utf8Encoder.encodeInto(text, this.bytes.subarray(this.length, this.length + n));
+      // Short texts by hand: the encoder's own cost per call is larger than the text's.
+      for (let i = 0; i < text.length; i++) {
+        let c = text.charCodeAt(i);
+        if (c < 0x80) {
+          out[at++] = c;
+          continue;
+        }
+        if (c < 0x800) {
+          out[at++] = 0xc0 | (c >> 6);
+          out[at++] = 0x80 | (c & 0x3f);
+          continue;
+        }
+        if (c >= 0xd800 && c <= 0xdfff) {
+          const d = c <= 0xdbff ? text.charCodeAt(i + 1) : Number.NaN;
+          if (d >= 0xdc00 && d <= 0xdfff) {
+            const cp = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
+            out[at++] = 0xf0 | (cp >> 18);
+            out[at++] = 0x80 | ((cp >> 12) & 0x3f);
+            out[at++] = 0x80 | ((cp >> 6) & 0x3f);
+            out[at++] = 0x80 | (cp & 0x3f);
+            i++;
+            continue;
+          }
+          // A lone surrogate is written as U+FFFD, as TextEncoder writes it.
+          c = 0xfffd;
+        }
+        out[at++] = 0xe0 | (c >> 12);
+        out[at++] = 0x80 | ((c >> 6) & 0x3f);
+        out[at++] = 0x80 | (c & 0x3f);
+      }
     }
     this.length += n;
   }
