@@ -26,11 +26,13 @@ import { yieldToPage } from '../ui/yieldToPage';
 import {
   APP_STATE_SHAPE,
   type AppStateHandover,
+  handedOverTailWritesAs,
   isAppStateHandover,
   LONG_DOCUMENT_CHARS,
   readHandedOverRecords,
 } from './appStateHandover';
 import { encodedListInner, type ListEncoder, prepareEncodedList } from './encodedLists';
+import { withInFront } from './listLineage';
 
 setStoreReaderWorker(() => new Worker(new URL('./stateReadWorker.ts', import.meta.url), { type: 'module' }));
 
@@ -256,22 +258,40 @@ export function appStateFromJson(json: JsonObject): AppState {
   return readAtOnce(appStateInTurns(json));
 }
 
-function* handedOverInTurns(h: AppStateHandover): Reading<DoseRecordModel[]> {
-  const out = new Array<DoseRecordModel>(h.count);
-  for (let from = 0; from < h.count; from += ENTRIES_PER_TURN) {
+/**
+ * The handed-over records. When they end with the records of `known` (the list this page holds, with
+ * another window's new records in front), `known` is kept behind the new ones instead of being built again.
+ */
+function* handedOverInTurns(
+  h: AppStateHandover,
+  known?: readonly DoseRecordModel[],
+): Reading<readonly DoseRecordModel[]> {
+  let keep = known !== undefined && known.length > 0 && known.length <= h.count;
+  for (let from = 0; keep && known && from < known.length; from += ENTRIES_PER_TURN) {
     if (from > 0) yield;
-    readHandedOverRecords(h, from, Math.min(h.count, from + ENTRIES_PER_TURN), out);
+    keep = handedOverTailWritesAs(h, known, from, Math.min(known.length, from + ENTRIES_PER_TURN));
   }
-  return out;
+  const count = keep && known ? h.count - known.length : h.count;
+  const out = new Array<DoseRecordModel>(count);
+  for (let from = 0; from < count; from += ENTRIES_PER_TURN) {
+    if (from > 0) yield;
+    readHandedOverRecords(h, from, Math.min(count, from + ENTRIES_PER_TURN), out);
+  }
+  if (!keep || !known) return out;
+  return count === 0 ? known : withInFront(out, known);
 }
 
 /** `handover`: the records were read in the worker; `json` is the rest of the document. */
-function* appStateInTurns(json: JsonObject, handover?: AppStateHandover): Reading<AppState> {
+function* appStateInTurns(
+  json: JsonObject,
+  handover?: AppStateHandover,
+  known?: readonly DoseRecordModel[],
+): Reading<AppState> {
   if (!('medicines' in json || 'reminderPlans' in json)) return legacyAppStateFromJson(json);
   const medicines = yield* readListInTurns(json, 'medicines', MedicineModel.fromJson);
   const reminderPlans = yield* readListInTurns(json, 'reminderPlans', ReminderPlanModel.fromJson);
   const doseRecords = handover
-    ? yield* handedOverInTurns(handover)
+    ? yield* handedOverInTurns(handover, known)
     : yield* readListInTurns(json, 'doseRecords', DoseRecordModel.fromJson);
   const revisitPlans = yield* readListInTurns(json, 'revisitPlans', RevisitPlan.fromJson);
   const elderToolRecords = yield* readListInTurns(json, 'elderToolRecords', ElderToolRecord.fromJson);
@@ -386,10 +406,13 @@ export async function decodeAppStateInTurns(text: string): Promise<AppState> {
 }
 
 /** The document the reader worker handed over, read in turns (the same value as its text gives). */
-export async function decodeAppStateHandover(h: AppStateHandover): Promise<AppState> {
+export async function decodeAppStateHandover(
+  h: AppStateHandover,
+  known?: readonly DoseRecordModel[],
+): Promise<AppState> {
   const json = parsedDocument(h.rest);
   await yieldToPage();
-  return readInTurns(appStateInTurns(json, h));
+  return readInTurns(appStateInTurns(json, h, known));
 }
 
 /** Whether a value read is a handover of the reader worker (sound or not). */
@@ -406,13 +429,13 @@ function looksHandedOver(v: unknown): boolean {
  * records. A
  * failing store (also while keeping the copy) fails this read and leaves the document where it is.
  */
-export async function readStoredAppState(): Promise<AppState> {
+export async function readStoredAppState(known?: readonly DoseRecordModel[]): Promise<AppState> {
   const store = prefs();
   let raw = await store.backend.getLarge(appStateKey, APP_STATE_SHAPE);
   if (looksHandedOver(raw)) {
     if (isAppStateHandover(raw)) {
       try {
-        return await decodeAppStateHandover(raw);
+        return await decodeAppStateHandover(raw, known);
       } catch {
         // Read again as text on the page: the same failure, and the text is there to be kept.
       }

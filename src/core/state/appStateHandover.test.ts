@@ -135,3 +135,46 @@ describe('reading the stored document through a reader that hands it over', () =
     expect(encodeAppState(state)).toBe(encodeAppState(decodeAppState(longDoc)));
   });
 });
+
+describe('a handover read by a page that holds the records already', () => {
+  // Records whose dates are stored as the texts they are written as, so the page knows those texts.
+  const held = Array.from({ length: 12_000 }, (_, i) => ({ ...record(i), ...spellings[i % 2] }));
+  const newer = { ...record(1), id: 'r-new', note: '另一个窗口' };
+  const known = decodeAppState(doc(held)).doseRecords;
+  const withTail = (change: (r: Record<string, unknown>) => Record<string, unknown>) =>
+    held.map((r, i) => (i === 11_000 ? change(r) : r));
+
+  it.each<[string, unknown[], 'front' | 'same' | 'built']>([
+    ['records put in front', [newer, newer, ...held], 'front'],
+    ['no record changed', held, 'same'],
+    ['a record given a note', [newer, ...withTail((r) => ({ ...r, note: '饭后' }))], 'built'],
+    [
+      'a record whose dose time is no longer set',
+      [newer, ...withTail((r) => ({ ...r, actualTime: null }))],
+      'built',
+    ],
+    [
+      'a record with an empty skip reason for none',
+      [newer, ...withTail((r) => ({ ...r, skipReason: '' }))],
+      'built',
+    ],
+    [
+      'a record whose time is written another way',
+      [newer, ...withTail((r) => ({ ...r, createdAt: 1741305660000 }))],
+      'built',
+    ],
+    ['a record removed', [newer, ...held.filter((_, i) => i !== 3)], 'built'],
+    ['a record taken off the end', [newer, ...held.slice(0, -1)], 'built'],
+  ])('with %s: the held records are kept only where each is written alike', async (_name, list, kept) => {
+    const text = doc(list);
+    const state = await decodeAppStateHandover(posted(text) as AppStateHandover, known);
+    const fromText = decodeAppState(text);
+    // Whatever is kept, the state is the stored one.
+    expect(state).toEqual(fromText);
+    expect(encodeAppState(state)).toBe(encodeAppState(fromText));
+    const records = state.doseRecords;
+    const front = records.length - known.length;
+    if (kept === 'same') expect(records).toBe(known);
+    else expect(front >= 0 && known.every((r, i) => records[front + i] === r)).toBe(kept === 'front');
+  });
+});

@@ -179,6 +179,49 @@ function placesWithin(refs: Uint32Array, size: number): boolean {
   return true;
 }
 
+/**
+ * Whether the handover's records from `from` to `to` of its last `known.length` are written as the records
+ * of `known` at the same places are (every field, and the dates as the same known texts), so the page can
+ * keep `known` instead of building those records again.
+ */
+export function handedOverTailWritesAs(
+  h: AppStateHandover,
+  known: readonly DoseRecordModel[],
+  from: number,
+  to: number,
+): boolean {
+  const { texts, ends, refs, strings, flags } = h;
+  const front = h.count - known.length;
+  const textAt = (start: number, end: number, s: string | null | undefined) =>
+    typeof s === 'string' && end - start === s.length && texts.startsWith(s, start);
+  const refAt = (at: number) => (refs[at] === NULL_REF ? null : strings[refs[at]]);
+  for (let k = from; k < to; k++) {
+    const record = known[k];
+    const iso = record.knownIsoTexts();
+    const i = front + k;
+    const f = flags[i];
+    if (iso === null || (f & F_ISO) === 0) return false;
+    const t = i * TEXTS;
+    const r = i * REFS;
+    const sameActual = f & F_ACTUAL_ISO_NULL ? iso[1] === null : textAt(ends[t + 1], ends[t + 2], iso[1]);
+    if (
+      !sameActual ||
+      !textAt(t === 0 ? 0 : ends[t - 1], ends[t], record.id) ||
+      !textAt(ends[t], ends[t + 1], iso[0]) ||
+      !textAt(ends[t + 2], ends[t + 3], iso[2]) ||
+      strings[refs[r]] !== record.planId ||
+      strings[refs[r + 1]] !== record.medicineId ||
+      strings[refs[r + 2]] !== record.medicineName ||
+      strings[refs[r + 3]] !== record.status ||
+      refAt(r + 4) !== record.skipReason ||
+      refAt(r + 5) !== record.note
+    ) {
+      return false;
+    }
+  }
+  return true;
+}
+
 /** Puts the records `from` to `to` of a handover in `out`, as DoseRecordModel.fromJson read them in the worker. */
 export function readHandedOverRecords(
   h: AppStateHandover,

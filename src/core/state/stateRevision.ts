@@ -4,7 +4,7 @@
 import { prefs } from '../prefs/prefs';
 import { thisTabId } from '../prefs/tabClaims';
 import { type AppState, readStoredAppState, removeDemoData } from './appState';
-import { withInFront } from './listLineage';
+import { knownFrontCount, withInFront } from './listLineage';
 import { browserTabCoordinator, type TabCoordinator } from './tabCoordinator';
 
 export const stateRevisionKey = 'medicine_state_v1_revision';
@@ -60,7 +60,8 @@ export function storedStateAt(revision: string | null, fresh = false): Promise<A
   }
   const startedAt = writes;
   const base = known?.state;
-  const state = readStoredAppState()
+  // The read keeps the known records itself where the worker handed the records over.
+  const state = readStoredAppState(base?.doseRecords)
     .then(removeDemoData)
     .then((read) => (base ? withKnownRecords(read, base) : read));
   const entry = { revision, state };
@@ -86,6 +87,8 @@ function withKnownRecords(read: AppState, base: AppState): AppState {
   const prev = base.doseRecords;
   const front = next.length - prev.length;
   if (front < 0 || prev.length === 0) return read;
+  // Already made that way by the read.
+  if (knownFrontCount(next, prev, front) === front) return read;
   for (let i = 0; i < prev.length; i++) if (!next[front + i].writesAs(prev[i])) return read;
   return read.copyWith({ doseRecords: front === 0 ? prev : withInFront(next.slice(0, front), prev) });
 }

@@ -30,4 +30,3 @@ export function parseClockText(text: string): Readonly<{ hour: number; minute: n
   readClockTexts.set(text, read);
   return read;
 }
-

@@ -142,12 +142,12 @@ export class MedicineAlarmClockService {
       return;
     }
     const store = prefs();
-    const old = [
-      ...new Set([
-        ...(await idsToReplace(store, MEDICINE_ALARM_IDS_KEY)),
-        ...(await loadSystemAlarmIds(store, OLD_MEDICINE_ALARM_IDS_KEY)),
-      ]),
-    ];
+    // Both lists are read at once: each read is a wait in which the page's other work gets in first.
+    const [current, older] = await Promise.all([
+      idsToReplace(store, MEDICINE_ALARM_IDS_KEY),
+      loadSystemAlarmIds(store, OLD_MEDICINE_ALARM_IDS_KEY),
+    ]);
+    const old = [...new Set([...current, ...older])];
     const ids: number[] = [];
     if (reminderSettings().medicineEnabled) {
       const now = DateTime.now();
