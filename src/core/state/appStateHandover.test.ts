@@ -57,6 +57,11 @@ const doc = (records: unknown[], extra: Record<string, unknown> = {}) =>
 const records = Array.from({ length: 12_000 }, (_, i) => record(i));
 const longDoc = doc(records);
 
+// Records whose dates are stored as the texts they are written as, so a page that read them knows those texts.
+const held = Array.from({ length: 12_000 }, (_, i) => ({ ...record(i), ...spellings[i % 2] }));
+const newer = { ...record(1), id: 'r-new', note: '另一个窗口' };
+const known = decodeAppState(doc(held)).doseRecords;
+
 /** As the worker posts it: the numbers handed over, the rest copied. */
 function posted(text: string): AppStateHandover | undefined {
   const shaped = handOverAppState(text);
@@ -128,6 +133,15 @@ describe('reading the stored document through a reader that hands it over', () =
     expect(store.backend.data.has(appStateKey)).toBe(false);
   });
 
+  it('keeps the records the page holds behind the ones another window put in front', async () => {
+    const text = doc([newer, ...held]);
+    storeHandingOver(text);
+    const records = (await readStoredAppState(known)).doseRecords;
+    expect(records.slice(1)).toEqual(known);
+    expect(known.every((r, i) => records[i + 1] === r)).toBe(true);
+    expect(records[0].toJson()).toEqual(decodeAppState(text).doseRecords[0].toJson());
+  });
+
   it('a handover that is not whole is not taken: the text is read on the page', async () => {
     const store = storeHandingOver(longDoc, (h) => ({ ...h, count: h.count + 1 }));
     const state = await readStoredAppState();
@@ -137,10 +151,6 @@ describe('reading the stored document through a reader that hands it over', () =
 });
 
 describe('a handover read by a page that holds the records already', () => {
-  // Records whose dates are stored as the texts they are written as, so the page knows those texts.
-  const held = Array.from({ length: 12_000 }, (_, i) => ({ ...record(i), ...spellings[i % 2] }));
-  const newer = { ...record(1), id: 'r-new', note: '另一个窗口' };
-  const known = decodeAppState(doc(held)).doseRecords;
   const withTail = (change: (r: Record<string, unknown>) => Record<string, unknown>) =>
     held.map((r, i) => (i === 11_000 ? change(r) : r));
 
