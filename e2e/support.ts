@@ -75,6 +75,8 @@ export interface PhoneOptions {
   notifications?: boolean;
   /** Let the browser ad host show its placeholder ads; without it the host has no ad to show. */
   ads?: boolean;
+  /** Keep the app's service worker out, so that every request of the pages reaches `page.route`. */
+  noServiceWorker?: boolean;
 }
 
 export interface Phone {
@@ -92,6 +94,7 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     permissions: opts.notifications ? ['notifications'] : [],
+    serviceWorkers: opts.noServiceWorker ? 'block' : 'allow',
   });
   if (!opts.ads) await context.addInitScript(() => localStorage.setItem('ad_fill', 'none'));
   const page = await context.newPage();

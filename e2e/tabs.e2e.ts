@@ -1,6 +1,7 @@
 // Two windows of the app on one phone, as two pages of one browser context: doses confirmed in turns in
 // both are all kept and draw the stock once each, a medicine added in one survives the other's next
-// change, and each alarm rings in one window only, which alone speaks its dose.
+// change, and each alarm rings in one window only, which alone speaks its dose. A window that starts while
+// the other stores a change shows that change.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { systemAlarmId } from '../src/features/reminders/alarms/alarmRules';
@@ -154,6 +155,48 @@ describe('two windows of the app', () => {
     expect(doc.medicines.find((m) => m.name === '降压片')?.totalCount).toBe(18);
     await context.close();
   }, 120_000);
+});
+
+describe('a window that starts while the other stores a change', () => {
+  const browser = launchedBrowser();
+
+  it('shows the change stored after its first read of the store and before its app code ran', async () => {
+    const { context, page: a } = await newPhone(browser(), {
+      clockAt: new Date(`${iso('08:05')}+08:00`),
+      noServiceWorker: true,
+    });
+    await openApp(a, { medicine_state_v1: oneMedicineDocument(iso('06:00'), [{ id: 'p0', time: '08:00' }]) });
+    await expect.poll(() => a.getByText('今天全部用药').isVisible(), { timeout: 20_000 }).toBe(true);
+
+    // Window B reads the store as it starts; its app code is held until window A has confirmed the dose.
+    const b = await context.newPage();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await b.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const reader = b.waitForEvent('worker');
+    await b.goto(baseUrl(), { waitUntil: 'commit' });
+    await (await reader).evaluate(() => 0);
+    // Time for the worker's read to end, so that A's change comes after it.
+    await b.waitForTimeout(1_000);
+    await a.getByRole('button', { name: '已经服用' }).click();
+    await expect.poll(() => a.getByText('已经记录好了').isVisible()).toBe(true);
+    await expect.poll(async () => (await storedDoc(a)).doseRecords.length).toBe(1);
+    release();
+
+    await expect.poll(() => b.getByText('今天全部用药').isVisible(), { timeout: 20_000 }).toBe(true);
+    // B shows the dose as A left it: taken, with nothing to confirm.
+    const card = (p: Page) => p.getByTestId('current-dose-card').innerText();
+    await expect.poll(() => card(b), { timeout: 10_000 }).toBe(await card(a));
+    expect(await b.getByRole('button', { name: '已经服用' }).count()).toBe(0);
+    await shot(b, 'tabs-window-b-started-during-change');
+    expect((await storedDoc(b)).doseRecords.map((r) => r.status)).toEqual(['taken']);
+    await context.close();
+  }, 90_000);
 });
 
 describe('two windows of a browser without Web Locks', () => {

@@ -1,6 +1,7 @@
 // The app's key-value preferences store: typed, asynchronous, over IndexedDB in the browser and a Map in
 // unit tests. Reading a key as another type than it holds fails, so a corrupt key never passes as a value.
 import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
+import { PREFS_DB, PREFS_STORE } from './storeNames';
 import { openInWorker, readInWorker } from './workerRead';
 
 export type PrefValue = string | boolean | number | string[];
@@ -47,8 +48,8 @@ export class MemoryPrefsBackend implements PrefsBackend {
 export class IdbPrefsBackend implements PrefsBackend {
   private readonly store: UseStore;
   constructor(
-    private readonly dbName = 'app_prefs',
-    private readonly storeName = 'kv',
+    private readonly dbName = PREFS_DB,
+    private readonly storeName = PREFS_STORE,
   ) {
     this.store = createStore(dbName, storeName);
     openInWorker(dbName, storeName);

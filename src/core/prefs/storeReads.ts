@@ -1,7 +1,8 @@
 // The worker's end of workerRead.ts: reads one key of a key-value store and posts the value back. A long
 // value (ten years of history) costs its unwrapping here rather than on the page's thread. A read may ask
 // for the value in a shape of the worker's own (a form the page takes up faster than the text); a value
-// the shape does not take is posted as it is.
+// the shape does not take is posted as it is. The page's first read (earlyStateRead.ts) also asks for a
+// second key of the same transaction, read under a shared hold of a Web Lock.
 
 interface ReadRequest {
   id: number;
@@ -10,6 +11,17 @@ interface ReadRequest {
   /** None: only open the store, ahead of the first read. */
   key?: string;
   shape?: string;
+  /** A second key, read in the same transaction and answered as `also`. */
+  also?: string;
+  /**
+   * Read while holding this Web Lock shared, so that no change held under it alone is seen half stored;
+   * the answer says whether the worker could (`locked`).
+   */
+  lock?: string;
+}
+
+interface SharedLocks {
+  request<T>(name: string, options: { mode: 'shared' }, task: () => Promise<T>): Promise<T>;
 }
 
 /** The value in another form and what of it is handed over rather than copied; undefined: post it as is. */
@@ -43,17 +55,25 @@ function database(db: string, store: string): Promise<IDBDatabase> {
   return opened;
 }
 
-async function read(db: string, store: string, key: string): Promise<unknown> {
+/** The values of `keys`, read in one transaction. */
+async function read(db: string, store: string, keys: readonly string[]): Promise<unknown[]> {
   const conn = await database(db, store);
-  return new Promise((resolve, reject) => {
-    const req = conn.transaction(store, 'readonly').objectStore(store).get(key);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
+  const from = conn.transaction(store, 'readonly').objectStore(store);
+  return Promise.all(
+    keys.map(
+      (key) =>
+        new Promise<unknown>((resolve, reject) => {
+          const req = from.get(key);
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        }),
+    ),
+  );
 }
 
 // The worker's own scope; the project's types are the page's.
 type WorkerScope = {
+  navigator?: { locks?: SharedLocks };
   onmessage: ((e: MessageEvent<ReadRequest>) => void) | null;
   postMessage(message: unknown, transfer?: Transferable[]): void;
 };
@@ -62,14 +82,18 @@ type WorkerScope = {
 export function serveStoreReads(shapes: Record<string, StoreValueShape>): void {
   const scope = self as unknown as WorkerScope;
   scope.onmessage = async (e) => {
-    const { id, key, shape } = e.data;
+    const { id, key, shape, also, lock } = e.data;
     if (key === undefined) {
       database(e.data.db, e.data.store).catch(() => undefined);
       return;
     }
-    let value: unknown;
+    const locks = lock === undefined ? undefined : scope.navigator?.locks;
+    const keys = also === undefined ? [key] : [key, also];
+    let values: unknown[];
     try {
-      value = await read(e.data.db, e.data.store, key);
+      values = await (locks && lock !== undefined
+        ? locks.request(lock, { mode: 'shared' }, () => read(e.data.db, e.data.store, keys))
+        : read(e.data.db, e.data.store, keys));
     } catch (error) {
       scope.postMessage({ id, ok: false, error: String(error) });
       return;
@@ -77,6 +101,9 @@ export function serveStoreReads(shapes: Record<string, StoreValueShape>): void {
     // The read's transaction ends only once this task is over: shaping or posting a long value first
     // would hold up the page's writes to the store (a readwrite transaction waits for it) all that time.
     await new Promise((resolve) => setTimeout(resolve, 0));
+    const [value, alsoValue] = values;
+    const extra = also === undefined ? {} : { also: alsoValue };
+    const held = lock === undefined ? {} : { locked: locks !== undefined };
     let shaped: ReturnType<StoreValueShape>;
     try {
       shaped = shape === undefined ? undefined : shapes[shape]?.(value);
@@ -84,7 +111,7 @@ export function serveStoreReads(shapes: Record<string, StoreValueShape>): void {
       // A shape that fails leaves the value to the page, as it is.
       shaped = undefined;
     }
-    if (shaped) scope.postMessage({ id, ok: true, value: shaped.value }, shaped.transfer);
-    else scope.postMessage({ id, ok: true, value });
+    if (shaped) scope.postMessage({ id, ok: true, value: shaped.value, ...extra, ...held }, shaped.transfer);
+    else scope.postMessage({ id, ok: true, value, ...extra, ...held });
   };
 }

@@ -31,12 +31,16 @@ import {
   LONG_DOCUMENT_CHARS,
   readHandedOverRecords,
 } from './appStateHandover';
+import { takeEarlyReader } from './earlyStateRead';
 import { encodedListInner, type ListEncoder, prepareEncodedList } from './encodedLists';
 import { withInFront } from './listLineage';
+import { appStateKey } from './stateKeys';
 
-setStoreReaderWorker(() => new Worker(new URL('./stateReadWorker.ts', import.meta.url), { type: 'module' }));
+setStoreReaderWorker(
+  () => takeEarlyReader() ?? new Worker(new URL('./stateReadWorker.ts', import.meta.url), { type: 'module' }),
+);
 
-export const appStateKey = 'medicine_state_v1';
+export { appStateKey };
 /**
  * Where an unreadable document is kept before the key is cleared, so no user data is thrown away. A later
  * unreadable document goes under this key with the time appended, never over an earlier copy.
@@ -426,12 +430,20 @@ function looksHandedOver(v: unknown): boolean {
 /**
  * The stored state; missing or empty text gives the empty state. An unreadable document is first kept
  * under a key of its own (and the user is told once) and only then removed, so a damaged field costs no
- * records. A
- * failing store (also while keeping the copy) fails this read and leaves the document where it is.
+ * records. A failing store (also while keeping the copy) fails this read and leaves the document where it
+ * is.
  */
 export async function readStoredAppState(known?: readonly DoseRecordModel[]): Promise<AppState> {
+  return appStateFromStored(await prefs().backend.getLarge(appStateKey, APP_STATE_SHAPE), known);
+}
+
+/** The state of a document already read from the store, as `readStoredAppState` makes it. */
+export async function appStateFromStored(
+  read: unknown,
+  known?: readonly DoseRecordModel[],
+): Promise<AppState> {
   const store = prefs();
-  let raw = await store.backend.getLarge(appStateKey, APP_STATE_SHAPE);
+  let raw = read;
   if (looksHandedOver(raw)) {
     if (isAppStateHandover(raw)) {
       try {

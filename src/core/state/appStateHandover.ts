@@ -17,7 +17,7 @@ import { DateTime } from '../time/dateTime';
  */
 export const LONG_DOCUMENT_CHARS = 1_000_000;
 
-export const APP_STATE_SHAPE = 'appState';
+export { APP_STATE_SHAPE } from './stateKeys';
 
 export interface AppStateHandover {
   readonly kind: 'appStateHandover';

@@ -5,7 +5,9 @@ import { DateTime, setClock } from '../time/dateTime';
 import { clearLogLines, logLines } from '../ui/log';
 import { type AppState, appStateKey, decodeAppState, encodeAppState } from './appState';
 import { AppStateNotifier, AppStateNotLoadedError } from './appStateNotifier';
+import { startEarlyStateRead, takeEarlyReader, takeEarlyStoredState } from './earlyStateRead';
 import { setStateHooks } from './stateHooks';
+import { stateRevisionKey } from './stateKeys';
 
 function camera(answer: boolean | Error = true) {
   return {
@@ -90,6 +92,54 @@ describe('load', () => {
     expect(logLines().some((l) => l.includes('sync boom'))).toBe(true);
     expect(logLines().some((l) => l.includes('card boom'))).toBe(true);
   });
+});
+
+describe('the read started before the app code', () => {
+  // The reader worker, answering the early read as told (or crashing).
+  function earlyWorker(answer: Record<string, unknown> | 'crashes'): Worker {
+    const w = Object.assign(new EventTarget(), {
+      postMessage(m: { id: number }) {
+        queueMicrotask(() => {
+          if (answer === 'crashes') w.dispatchEvent(new Event('error'));
+          else w.dispatchEvent(new MessageEvent('message', { data: { id: m.id, ok: true, ...answer } }));
+        });
+      },
+      terminate() {},
+    });
+    return w as unknown as Worker;
+  }
+  const doc = (id: string) => `{"medicines":[{"id":"${id}"}]}`;
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    Reflect.deleteProperty(navigator, 'locks');
+    takeEarlyReader();
+    void takeEarlyStoredState();
+  });
+
+  const early = { value: doc('early'), also: 'r1', locked: true };
+  it.each([
+    ['its revision is still the stored one', early, true, 'early', 0],
+    ['a change was stored after it', { ...early, also: 'r0' }, true, 'stored', 1],
+    ['it read without holding the lock', { ...early, locked: false }, true, 'stored', 1],
+    ['its worker crashed', 'crashes', true, 'stored', 1],
+    ['the page has no Web Locks', early, false, 'stored', 1],
+  ] as const)(
+    'when %s, the first load shows the %s document',
+    async (_, answer, pageLocks, shown, pageReads) => {
+      vi.stubGlobal('Worker', class {});
+      vi.stubGlobal('indexedDB', {});
+      if (pageLocks) Object.defineProperty(navigator, 'locks', { value: {}, configurable: true });
+      await prefs().setString(stateRevisionKey, 'r1');
+      await prefs().setString(appStateKey, doc('stored'));
+      const pageRead = vi.spyOn(prefs().backend, 'getLarge');
+      startEarlyStateRead(() => earlyWorker(answer));
+      const n = new AppStateNotifier({ commonPlugin: camera() });
+      expect(await n.ready).toBe(true);
+      expect(n.state.medicines.map((m) => m.id)).toEqual([shown]);
+      expect(pageRead).toHaveBeenCalledTimes(pageReads);
+    },
+  );
 });
 
 describe('changes', () => {

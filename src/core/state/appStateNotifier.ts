@@ -51,12 +51,14 @@ import { DateTime, isSameLocalDay, nowMicros, uniqueMicrosId } from '../time/dat
 import { appLog, errorWithStack } from '../ui/log';
 import {
   type AppState,
+  appStateFromStored,
   emptyAppState,
   prepareEncodedState,
   readStoredAppState,
   removeDemoData,
   saveAppState,
 } from './appState';
+import { takeEarlyStoredState } from './earlyStateRead';
 import { startHook, stateHooks } from './stateHooks';
 import {
   forgetWrittenState,
@@ -359,10 +361,17 @@ export class AppStateNotifier {
 
   private async load(): Promise<boolean> {
     try {
+      // Awaited before this load asks for the lock: the early read holds it shared until it has read.
+      const early = await takeEarlyStoredState();
       const read = async () => {
         // The revision first: a change stored after it is then found as a newer revision, never missed.
         const revision = await readStateRevision();
-        const cleaned = await removeDemoData(await readStoredAppState());
+        // Every change stores a new revision first, so the same revision means the same document.
+        const stored =
+          early && early.revision === revision
+            ? await appStateFromStored(early.value)
+            : await readStoredAppState();
+        const cleaned = await removeDemoData(stored);
         this.revision = revision;
         rememberWrittenState(revision, cleaned);
         return cleaned;

@@ -5,9 +5,10 @@ import { prefs } from '../prefs/prefs';
 import { thisTabId } from '../prefs/tabClaims';
 import { type AppState, readStoredAppState, removeDemoData } from './appState';
 import { knownFrontCount, withInFront } from './listLineage';
+import { stateRevisionKey } from './stateKeys';
 import { browserTabCoordinator, type TabCoordinator } from './tabCoordinator';
 
-export const stateRevisionKey = 'medicine_state_v1_revision';
+export { stateRevisionKey };
 
 let counter = 0;
 

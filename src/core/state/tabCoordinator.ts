@@ -5,7 +5,9 @@
 import { type Prefs, prefs } from '../prefs/prefs';
 import { thisTabId } from '../prefs/tabClaims';
 
-export const STATE_LOCK_NAME = 'medicine_state_v1';
+import { STATE_LOCK_NAME } from './stateKeys';
+
+export { STATE_LOCK_NAME };
 export const STATE_CHANNEL_NAME = 'medicine_state_v1';
 /** Fallback only: which tab writes, and when it last said it was alive. */
 export const STATE_WRITER_KEY = 'medicine_state_v1_writer';
