@@ -119,14 +119,14 @@ describe('the read started before the app code', () => {
 
   const early = { value: doc('early'), also: 'r1', locked: true };
   it.each([
-    ['its revision is still the stored one', early, true, 'early', 0],
-    ['a change was stored after it', { ...early, also: 'r0' }, true, 'stored', 1],
-    ['it read without holding the lock', { ...early, locked: false }, true, 'stored', 1],
-    ['its worker crashed', 'crashes', true, 'stored', 1],
-    ['the page has no Web Locks', early, false, 'stored', 1],
+    ['its revision is still the stored one', early, true, 'early', 0, true],
+    ['a change was stored after it', { ...early, also: 'r0' }, true, 'stored', 1, true],
+    ['it read without holding the lock', { ...early, locked: false }, true, 'stored', 1, true],
+    ['its worker crashed', 'crashes', true, 'stored', 1, false],
+    ['the page has no Web Locks', early, false, 'stored', 1, false],
   ] as const)(
     'when %s, the first load shows the %s document',
-    async (_, answer, pageLocks, shown, pageReads) => {
+    async (_, answer, pageLocks, shown, pageReads, workerKept) => {
       vi.stubGlobal('Worker', class {});
       vi.stubGlobal('indexedDB', {});
       if (pageLocks) Object.defineProperty(navigator, 'locks', { value: {}, configurable: true });
@@ -138,6 +138,8 @@ describe('the read started before the app code', () => {
       expect(await n.ready).toBe(true);
       expect(n.state.medicines.map((m) => m.id)).toEqual([shown]);
       expect(pageRead).toHaveBeenCalledTimes(pageReads);
+      // A crashed worker is not handed on to the page's later reads, which would wait on it.
+      expect(takeEarlyReader() !== null).toBe(workerKept);
     },
   );
 });

@@ -30,8 +30,8 @@ let answer: Promise<EarlyStoredState | null> | null = null;
 export function startEarlyStateRead(
   make: () => Worker = () => new Worker(new URL('./stateReadWorker.ts', import.meta.url), { type: 'module' }),
 ): void {
-  // Without Web Locks on the page its changes are not made under the lock, so holding it would not help.
   if (answer || typeof Worker === 'undefined' || typeof indexedDB === 'undefined') return;
+  // Without Web Locks on the page its changes are not made under the lock, so holding it would not help.
   if (typeof navigator === 'undefined' || !navigator.locks) return;
   let w: Worker;
   try {
@@ -58,7 +58,14 @@ export function startEarlyStateRead(
           : null,
       );
     };
-    const onFailure = () => done(null);
+    const onFailure = () => {
+      // Not handed on: the page's reader would wait for answers from it before reading on the page.
+      if (worker === w) {
+        worker = null;
+        w.terminate();
+      }
+      done(null);
+    };
     const timer = setTimeout(onFailure, NO_ANSWER_MS);
     // Listeners, not the handlers: the page's reader takes this worker over and sets its own.
     w.addEventListener('message', onMessage);
