@@ -1,7 +1,8 @@
-// The page's end of storeReads.ts: one worker for the page's life, asked for one key at a time. The worker
-// is the app's own (`setStoreReaderWorker`), which knows the shapes its reads may ask for. Without a worker
-// (none made, none in this browser, its file not loaded, a failed read, no answer) the value is read on
-// the page's thread as before.
+// The page's end of storeReads.ts: one worker for the page's life, asked for one key at a time (or, under a
+// shared hold of a Web Lock, for two keys of one transaction). The worker is the app's own
+// (`setStoreReaderWorker`), which knows the shapes its reads may ask for. Without a worker (none made, none
+// in this browser, its file not loaded, a failed read, no answer) the value is read on the page's thread
+// as before.
 
 const NO_ANSWER_MS = 10_000;
 
@@ -10,10 +11,12 @@ interface Reply {
   ok: boolean;
   value?: unknown;
   error?: string;
+  also?: unknown;
+  locked?: boolean;
 }
 
 type Waiting = {
-  resolve: (v: unknown) => void;
+  resolve: (reply: Reply) => void;
   reject: (e: Error) => void;
   timer: ReturnType<typeof setTimeout>;
 };
@@ -54,7 +57,7 @@ function readerWorker(): Worker | null {
   made.onmessage = (e: MessageEvent<Reply>) => {
     const w = settle(e.data.id);
     if (!w) return;
-    if (e.data.ok) w.resolve(e.data.value);
+    if (e.data.ok) w.resolve(e.data);
     else w.reject(new Error(e.data.error ?? 'worker read failed'));
   };
   made.onerror = () => giveUp('The store reader worker failed');
@@ -65,6 +68,26 @@ function readerWorker(): Worker | null {
 /** The worker the reads go to; set before the first read (a later one is not taken). */
 export function setStoreReaderWorker(make: () => Worker): void {
   if (worker === undefined) makeWorker = make;
+}
+
+interface Asked {
+  key: string;
+  shape?: string;
+  also?: string;
+  lock?: string;
+}
+
+/** The worker's answer to one read; null when there is no worker to ask. */
+function ask(db: string, store: string, asked: Asked): Promise<Reply> | null {
+  const w = readerWorker();
+  if (!w) return null;
+  const id = nextId++;
+  return new Promise<Reply>((resolve, reject) => {
+    // A worker that does not answer is not asked again: every later read would wait as long first.
+    const timer = setTimeout(() => giveUp('The store reader worker did not answer'), NO_ANSWER_MS);
+    waiting.set(id, { resolve, reject, timer });
+    w.postMessage({ id, db, store, ...asked });
+  });
 }
 
 /**
@@ -78,16 +101,29 @@ export function readInWorker<T>(
   onPage: () => Promise<T>,
   shape?: string,
 ): Promise<T> {
-  const w = readerWorker();
-  if (!w) return onPage();
-  const id = nextId++;
-  const read = new Promise<T>((resolve, reject) => {
-    // A worker that does not answer is not asked again: every later read would wait as long first.
-    const timer = setTimeout(() => giveUp('The store reader worker did not answer'), NO_ANSWER_MS);
-    waiting.set(id, { resolve: (v) => resolve(v as T), reject, timer });
-    w.postMessage({ id, db, store, key, shape });
-  });
-  return read.catch(onPage);
+  const read = ask(db, store, { key, shape });
+  if (!read) return onPage();
+  return read.then((r) => r.value as T).catch(onPage);
+}
+
+/**
+ * The values of `key` (in `shape` when the worker has it) and `also`, read in one transaction while the
+ * worker holds the Web Lock `lock` shared; null when no worker read them so (none, a failed read, no
+ * answer, or a worker without Web Locks).
+ */
+export async function readLockedInWorker(
+  db: string,
+  store: string,
+  asked: Required<Omit<Asked, 'shape'>> & Pick<Asked, 'shape'>,
+): Promise<{ value: unknown; also: unknown } | null> {
+  const read = ask(db, store, asked);
+  if (!read) return null;
+  try {
+    const r = await read;
+    return r.locked === true ? { value: r.value, also: r.also } : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Starts the worker and has it open the store, so the first read does not wait for either. */

@@ -18,7 +18,6 @@ import {
 } from '../json/jsonFields';
 import { freeCopyKey } from '../prefs/keptCopies';
 import { prefs } from '../prefs/prefs';
-import { setStoreReaderWorker } from '../prefs/workerRead';
 import { parseDateOrEpoch } from '../time/dateReaders';
 import { DateTime, nowMicros, uniqueMicrosId } from '../time/dateTime';
 import { appLog } from '../ui/log';
@@ -31,14 +30,12 @@ import {
   LONG_DOCUMENT_CHARS,
   readHandedOverRecords,
 } from './appStateHandover';
-import { takeEarlyReader } from './earlyStateRead';
+import { nameStateReader } from './earlyStateRead';
 import { encodedListInner, type ListEncoder, prepareEncodedList } from './encodedLists';
 import { withInFront } from './listLineage';
 import { appStateKey } from './stateKeys';
 
-setStoreReaderWorker(
-  () => takeEarlyReader() ?? new Worker(new URL('./stateReadWorker.ts', import.meta.url), { type: 'module' }),
-);
+nameStateReader();
 
 export { appStateKey };
 /**

@@ -5,7 +5,6 @@ import { DateTime, setClock } from '../time/dateTime';
 import { clearLogLines, logLines } from '../ui/log';
 import { type AppState, appStateKey, decodeAppState, encodeAppState } from './appState';
 import { AppStateNotifier, AppStateNotLoadedError } from './appStateNotifier';
-import { startEarlyStateRead, takeEarlyReader, takeEarlyStoredState } from './earlyStateRead';
 import { setStateHooks } from './stateHooks';
 import { stateRevisionKey } from './stateKeys';
 
@@ -95,26 +94,49 @@ describe('load', () => {
 });
 
 describe('the read started before the app code', () => {
-  // The reader worker, answering the early read as told (or crashing).
-  function earlyWorker(answer: Record<string, unknown> | 'crashes'): Worker {
-    const w = Object.assign(new EventTarget(), {
-      postMessage(m: { id: number }) {
+  // The reader worker, answering the early read as told (or crashing), with the messages it was sent.
+  function readerWorker(answer: Record<string, unknown> | 'crashes', posted: unknown[]) {
+    return class {
+      onmessage: ((e: { data: unknown }) => void) | null = null;
+      onerror: (() => void) | null = null;
+      onmessageerror: (() => void) | null = null;
+      terminate() {}
+      postMessage(m: { id: number; key?: string }) {
+        posted.push(m);
+        if (m.key === undefined) return;
         queueMicrotask(() => {
-          if (answer === 'crashes') w.dispatchEvent(new Event('error'));
-          else w.dispatchEvent(new MessageEvent('message', { data: { id: m.id, ok: true, ...answer } }));
+          if (answer === 'crashes') this.onerror?.();
+          else this.onmessage?.({ data: { id: m.id, ok: true, ...answer } });
         });
-      },
-      terminate() {},
-    });
-    return w as unknown as Worker;
+      }
+    };
   }
   const doc = (id: string) => `{"medicines":[{"id":"${id}"}]}`;
+
+  // The page as it starts: fresh modules (the reader worker is made once per page), a store holding
+  // revision "r1" and the "stored" document, and the early read started.
+  async function startPage(answer: Record<string, unknown> | 'crashes', pageLocks: boolean) {
+    vi.resetModules();
+    const posted: unknown[] = [];
+    vi.stubGlobal('Worker', readerWorker(answer, posted));
+    vi.stubGlobal('indexedDB', {});
+    if (pageLocks) Object.defineProperty(navigator, 'locks', { value: {}, configurable: true });
+    const fresh = await import('../prefs/prefs');
+    fresh.setPrefs(fresh.memoryPrefs());
+    const { setTabCoordinatorFactory } = await import('./stateRevision');
+    setTabCoordinatorFactory((await import('./tabCoordinator')).soloTabCoordinator);
+    await fresh.prefs().setString(stateRevisionKey, 'r1');
+    await fresh.prefs().setString(appStateKey, doc('stored'));
+    const pageRead = vi.spyOn(fresh.prefs().backend, 'getLarge');
+    (await import('./earlyStateRead')).startEarlyStateRead();
+    const { AppStateNotifier: Notifier } = await import('./appStateNotifier');
+    const { readInWorker } = await import('../prefs/workerRead');
+    return { Notifier, pageRead, posted, readInWorker };
+  }
 
   afterEach(() => {
     vi.unstubAllGlobals();
     Reflect.deleteProperty(navigator, 'locks');
-    takeEarlyReader();
-    void takeEarlyStoredState();
   });
 
   const early = { value: doc('early'), also: 'r1', locked: true };
@@ -123,23 +145,20 @@ describe('the read started before the app code', () => {
     ['a change was stored after it', { ...early, also: 'r0' }, true, 'stored', 1, true],
     ['it read without holding the lock', { ...early, locked: false }, true, 'stored', 1, true],
     ['its worker crashed', 'crashes', true, 'stored', 1, false],
-    ['the page has no Web Locks', early, false, 'stored', 1, false],
+    ['the page has no Web Locks', early, false, 'stored', 1, true],
   ] as const)(
     'when %s, the first load shows the %s document',
     async (_, answer, pageLocks, shown, pageReads, workerKept) => {
-      vi.stubGlobal('Worker', class {});
-      vi.stubGlobal('indexedDB', {});
-      if (pageLocks) Object.defineProperty(navigator, 'locks', { value: {}, configurable: true });
-      await prefs().setString(stateRevisionKey, 'r1');
-      await prefs().setString(appStateKey, doc('stored'));
-      const pageRead = vi.spyOn(prefs().backend, 'getLarge');
-      startEarlyStateRead(() => earlyWorker(answer));
-      const n = new AppStateNotifier({ commonPlugin: camera() });
+      const { Notifier, pageRead, posted, readInWorker } = await startPage(answer, pageLocks);
+      const n = new Notifier({ commonPlugin: camera() });
       expect(await n.ready).toBe(true);
       expect(n.state.medicines.map((m) => m.id)).toEqual([shown]);
       expect(pageRead).toHaveBeenCalledTimes(pageReads);
       // A crashed worker is not handed on to the page's later reads, which would wait on it.
-      expect(takeEarlyReader() !== null).toBe(workerKept);
+      const asked = posted.length;
+      const onPage = vi.fn(async () => 'on the page');
+      await readInWorker('app_prefs', 'kv', 'other', onPage);
+      expect(posted.length > asked).toBe(workerKept);
     },
   );
 });
