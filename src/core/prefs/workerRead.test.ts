@@ -1,27 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeReaderWorker, type ReaderAnswer } from '../../test/fakeReaderWorker';
 
 type Behaviour = 'answers' | 'fails' | 'crashes' | 'silent';
 
-// A stand-in for the reader worker: answers each read as told, so the page's end can be checked alone.
-function fakeWorker(behaviour: Behaviour, posted: unknown[]) {
-  return class {
-    onmessage: ((e: { data: unknown }) => void) | null = null;
-    onerror: (() => void) | null = null;
-    onmessageerror: (() => void) | null = null;
-    terminate() {}
-    postMessage(m: { id: number; key?: string }) {
-      posted.push(m);
-      if (m.key === undefined) return;
-      queueMicrotask(() => {
-        if (behaviour === 'answers')
-          this.onmessage?.({ data: { id: m.id, ok: true, value: `stored ${m.key}` } });
-        if (behaviour === 'fails')
-          this.onmessage?.({ data: { id: m.id, ok: false, error: 'QuotaExceeded' } });
-        if (behaviour === 'crashes') this.onerror?.();
-      });
-    }
-  };
-}
+const answers: Record<Behaviour, (key: string) => ReaderAnswer> = {
+  answers: (key) => ({ ok: true, value: `stored ${key}` }),
+  fails: () => ({ ok: false, error: 'QuotaExceeded' }),
+  crashes: () => 'crashes',
+  silent: () => 'silent',
+};
+const fakeWorker = (behaviour: Behaviour, posted: unknown[]) =>
+  fakeReaderWorker((m) => answers[behaviour](m.key), posted);
 
 // 'none': the browser has no workers; 'unset': the app named no worker.
 async function freshReader(behaviour: Behaviour | 'none' | 'unset') {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeReaderWorker, type ReaderAnswer } from '../../test/fakeReaderWorker';
 import { newMedicineInput } from '../../test/testFixtures';
 import { MemoryPrefsBackend, Prefs, prefs, setPrefs } from '../prefs/prefs';
 import { DateTime, setClock } from '../time/dateTime';
@@ -94,31 +95,17 @@ describe('load', () => {
 });
 
 describe('the read started before the app code', () => {
-  // The reader worker, answering the early read as told (or crashing), with the messages it was sent.
-  function readerWorker(answer: Record<string, unknown> | 'crashes', posted: unknown[]) {
-    return class {
-      onmessage: ((e: { data: unknown }) => void) | null = null;
-      onerror: (() => void) | null = null;
-      onmessageerror: (() => void) | null = null;
-      terminate() {}
-      postMessage(m: { id: number; key?: string }) {
-        posted.push(m);
-        if (m.key === undefined) return;
-        queueMicrotask(() => {
-          if (answer === 'crashes') this.onerror?.();
-          else this.onmessage?.({ data: { id: m.id, ok: true, ...answer } });
-        });
-      }
-    };
-  }
   const doc = (id: string) => `{"medicines":[{"id":"${id}"}]}`;
 
   // The page as it starts: fresh modules (the reader worker is made once per page), a store holding
   // revision "r1" and the "stored" document, and the early read started.
-  async function startPage(answer: Record<string, unknown> | 'crashes', pageLocks: boolean) {
+  async function startPage(answer: ReaderAnswer, pageLocks: boolean) {
     vi.resetModules();
     const posted: unknown[] = [];
-    vi.stubGlobal('Worker', readerWorker(answer, posted));
+    vi.stubGlobal(
+      'Worker',
+      fakeReaderWorker(() => answer, posted),
+    );
     vi.stubGlobal('indexedDB', {});
     if (pageLocks) Object.defineProperty(navigator, 'locks', { value: {}, configurable: true });
     const fresh = await import('../prefs/prefs');
@@ -139,16 +126,16 @@ describe('the read started before the app code', () => {
     Reflect.deleteProperty(navigator, 'locks');
   });
 
-  const early = { value: doc('early'), also: 'r1', locked: true };
+  const early = { ok: true, value: doc('early'), also: 'r1', locked: true };
   it.each([
-    ['its revision is still the stored one', early, true, 'early', 0, true],
-    ['a change was stored after it', { ...early, also: 'r0' }, true, 'stored', 1, true],
-    ['it read without holding the lock', { ...early, locked: false }, true, 'stored', 1, true],
-    ['its worker crashed', 'crashes', true, 'stored', 1, false],
-    ['the page has no Web Locks', early, false, 'stored', 1, true],
+    ['its revision is still the stored one', 'early', early, true, 0, true],
+    ['a change was stored after it', 'stored', { ...early, also: 'r0' }, true, 1, true],
+    ['it read without holding the lock', 'stored', { ...early, locked: false }, true, 1, true],
+    ['its worker crashed', 'stored', 'crashes', true, 1, false],
+    ['the page has no Web Locks', 'stored', early, false, 1, true],
   ] as const)(
     'when %s, the first load shows the %s document',
-    async (_, answer, pageLocks, shown, pageReads, workerKept) => {
+    async (_, shown, answer, pageLocks, pageReads, workerKept) => {
       const { Notifier, pageRead, posted, readInWorker } = await startPage(answer, pageLocks);
       const n = new Notifier({ commonPlugin: camera() });
       expect(await n.ready).toBe(true);
