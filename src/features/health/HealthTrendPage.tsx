@@ -14,7 +14,7 @@ import {
   type TrendSelection,
   trendColors,
 } from './healthTrend';
-import { ChoiceChip, Heading, HealthPageFrame, OutlinedButton } from './healthUi';
+import { ChoiceChip, Heading, HealthPageFrame, OutlinedButton, rowKeys } from './healthUi';
 import type { ElderToolRecord } from './models/ElderToolRecord';
 
 const CHART_HEIGHT = 280;
@@ -40,6 +40,7 @@ export function HealthTrendPage({ records }: { records: readonly ElderToolRecord
         ? bloodPressureSelection(bp, selectedIndex)
         : glucoseSelection(gl, selectedIndex);
   const newest = series.records.slice(-5).reverse();
+  const newestKeys = rowKeys(newest, (r) => r.id);
   const kind = showBloodPressure ? '血压' : '血糖';
 
   const choose = (bloodPressure: boolean) => {
@@ -101,9 +102,9 @@ export function HealthTrendPage({ records }: { records: readonly ElderToolRecord
       {sectionCard(
         <>
           <Heading>最近记录</Heading>
-          {newest.map((r) => (
+          {newest.map((r, i) => (
             <div
-              key={r.id}
+              key={newestKeys[i]}
               data-testid="trend-row"
               style={{ fontSize: dsp(30), padding: `${dh(6)} 0`, whiteSpace: 'pre-wrap' }}
             >

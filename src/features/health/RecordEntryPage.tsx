@@ -8,6 +8,7 @@ import { usePageContext } from '../../core/ui/navigator';
 import { showToast } from '../../core/ui/toast';
 import { dh, dsp } from '../../core/ui/units';
 import { ElderTextField } from './elderInput';
+import { withOneRecordDeleted } from './healthRecordChanges';
 import { HealthPageFrame, PrimaryButton } from './healthUi';
 import type { ElderToolRecord } from './models/ElderToolRecord';
 import { RecordLists } from './RecordLists';
@@ -92,7 +93,7 @@ export function RecordEntryPage<T extends { ok: true }>({
       <PrimaryButton onClick={() => void save()} disabled={saving}>
         保存记录
       </PrimaryButton>
-      <RecordLists records={records} onDelete={(id) => notifier.deleteRecord(id)} />
+      <RecordLists records={records} onDelete={(r) => notifier.mutate((s) => withOneRecordDeleted(s, r))} />
     </HealthPageFrame>
   );
 }

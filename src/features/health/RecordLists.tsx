@@ -7,7 +7,7 @@ import { usePageContext } from '../../core/ui/navigator';
 import { showToast } from '../../core/ui/toast';
 import { dh, dr, dsp, dw } from '../../core/ui/units';
 import { formatRecordTime } from './healthRecordQueries';
-import { DeleteIconButton, Heading, OutlinedButton } from './healthUi';
+import { DeleteIconButton, Heading, OutlinedButton, rowKeys } from './healthUi';
 import type { ElderToolRecord } from './models/ElderToolRecord';
 
 export const RECORD_PAGE_SIZE = 30;
@@ -18,14 +18,15 @@ export function RecordLists({
 }: {
   /** Newest recordTime first. */
   records: readonly ElderToolRecord[];
-  onDelete: (id: string) => Promise<unknown>;
+  /** Removes this record only, not others that share its id. */
+  onDelete: (record: ElderToolRecord) => Promise<unknown>;
 }) {
   const [shown, setShown] = useState(RECORD_PAGE_SIZE);
   const ctx = usePageContext();
   const newest = records[0];
-  const remove = async (id: string) => {
+  const remove = async (record: ElderToolRecord) => {
     try {
-      await onDelete(id);
+      await onDelete(record);
     } catch (e) {
       appLog(`deleteRecord failed: ${errorWithStack(e)}`);
       if (ctx.mounted) showToast('删除失败，请稍后再试');
@@ -34,6 +35,8 @@ export function RecordLists({
     if (ctx.mounted) showToast('记录已删除');
   };
   const rest = records.length - shown;
+  const shownRecords = records.slice(0, shown);
+  const keys = rowKeys(shownRecords, (r) => r.id);
   return (
     <>
       <ElderSectionCard>
@@ -53,8 +56,8 @@ export function RecordLists({
         <Heading size={34}>全部记录</Heading>
         {records.length === 0 && <div style={{ fontSize: dsp(30), color: '#555555' }}>暂无记录</div>}
         <ul aria-label="全部记录" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-          {records.slice(0, shown).map((r) => (
-            <RecordRow key={r.id} record={r} onDelete={() => void remove(r.id)} />
+          {shownRecords.map((r, i) => (
+            <RecordRow key={keys[i]} record={r} onDelete={() => void remove(r)} />
           ))}
         </ul>
         {rest > 0 && (

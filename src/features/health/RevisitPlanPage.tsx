@@ -17,6 +17,7 @@ import {
   HealthPageFrame,
   OutlinedButton,
   PrimaryButton,
+  rowKeys,
 } from './healthUi';
 import type { RevisitPlan } from './models/RevisitPlan';
 import { confirmDeleteRevisitPlan, showAddRevisitPlanDialog } from './RevisitPlanDialogs';
@@ -29,6 +30,7 @@ import {
   recentMedicationLine,
   sortRevisitPlans,
   visiblePlans,
+  withOnePlanDeleted,
 } from './revisitRules';
 
 const FAILED = '保存失败，请稍后再试';
@@ -45,6 +47,8 @@ export function RevisitPlanPage({ openMedicineRecords }: { openMedicineRecords?:
 
   const plans = sortRevisitPlans(state.revisitPlans);
   const toggle = planToggleLabel(plans.length, expanded);
+  const shownPlans = visiblePlans(plans, expanded);
+  const planKeys = rowKeys(shownPlans, (p) => p.id);
   const recent = notifier.recentDoseRecords(DateTime.now());
   // A second tap while a dialog or a save is under way opens nothing more.
   const busy = useRef(false);
@@ -81,7 +85,7 @@ export function RevisitPlanPage({ openMedicineRecords }: { openMedicineRecords?:
     once(async () => {
       if ((await confirmDeleteRevisitPlan(plan.revisitTime)) !== true) return;
       try {
-        await notifier.deleteRevisitPlan(plan.id);
+        await notifier.mutate((s) => withOnePlanDeleted(s, plan));
       } catch (e) {
         appLog(`deleteRevisitPlan failed: ${errorWithStack(e)}`);
         if (ctx.mounted) showToast('删除失败，请稍后再试');
@@ -124,8 +128,8 @@ export function RevisitPlanPage({ openMedicineRecords }: { openMedicineRecords?:
             <p style={{ ...line, marginTop: dh(16) }}>还没有复诊计划</p>
           ) : (
             <ul aria-label="复诊计划" style={{ listStyle: 'none', margin: `${dh(16)} 0 0`, padding: 0 }}>
-              {visiblePlans(plans, expanded).map((p) => (
-                <PlanRow key={p.id} plan={p} onDelete={() => void remove(p)} />
+              {shownPlans.map((p, i) => (
+                <PlanRow key={planKeys[i]} plan={p} onDelete={() => void remove(p)} />
               ))}
             </ul>
           )}

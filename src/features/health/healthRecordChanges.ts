@@ -29,3 +29,27 @@ export function withRecordAdded(
 export function withRecordDeleted(state: AppState, id: string): AppState {
   return state.copyWith({ elderToolRecords: state.elderToolRecords.filter((r) => r.id !== id) });
 }
+
+/**
+ * The one record a row shows goes, never another that shares its id: a damaged or hand-edited list can
+ * hold several records without an id. The record is found by identity, else by every field (the state may
+ * have been read again since the row was drawn); when it is gone already the state is returned as it is.
+ */
+export function withOneRecordDeleted(state: AppState, record: ElderToolRecord): AppState {
+  const list = state.elderToolRecords;
+  let at = list.indexOf(record);
+  if (at < 0) at = list.findIndex((r) => sameRecord(r, record));
+  if (at < 0) return state;
+  return state.copyWith({ elderToolRecords: [...list.slice(0, at), ...list.slice(at + 1)] });
+}
+
+function sameRecord(a: ElderToolRecord, b: ElderToolRecord): boolean {
+  return (
+    a.id === b.id &&
+    a.type === b.type &&
+    a.valueText === b.valueText &&
+    a.note === b.note &&
+    a.recordTime.micros === b.recordTime.micros &&
+    a.createdAt.micros === b.createdAt.micros
+  );
+}

@@ -6,6 +6,17 @@ import { dh, dr, dsp, dw } from '../../core/ui/units';
 
 export const HEALTH_PURPLE = '#6F55A3';
 
+/** Row keys from ids that a damaged list may repeat: each id with the count of its earlier repeats. */
+export function rowKeys<T>(items: readonly T[], idOf: (item: T) => string): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const id = idOf(item);
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return `${n}:${id}`;
+  });
+}
+
 /** A pushed page: its title bar, then one scrolling column. */
 export function HealthPageFrame({
   title,

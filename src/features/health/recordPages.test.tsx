@@ -9,6 +9,7 @@ import { currentToastText, hideToast } from '../../core/ui/toast';
 import { BloodGlucoseRecordPage } from './BloodGlucoseRecordPage';
 import { BloodPressureRecordPage } from './BloodPressureRecordPage';
 import { formatRecordTime } from './healthRecordQueries';
+import { ElderToolRecord } from './models/ElderToolRecord';
 import { checkBloodPressureInput, checkGlucoseInput, parseWholeNumber } from './recordInput';
 
 afterEach(() => {
@@ -125,6 +126,45 @@ describe('BloodPressureRecordPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '删除 2025-03-07 08:05 的记录' }));
     await waitFor(() => expect(currentToastText()).toBe('记录已删除'));
     expect(screen.queryAllByTestId('record-row')).toHaveLength(0);
+  });
+
+  it('readings stored under one id: a delete takes the tapped row only, and the rows follow the store', async () => {
+    const n = await open(() => <BloodPressureRecordPage />);
+    // Stored without an id they all read with the empty id; a hand-edited list can repeat one.
+    const reading = (id: string, valueText: string, day: number) => {
+      const t = DateTime.local(2025, 3, day, 8, 0);
+      return new ElderToolRecord({
+        id,
+        type: 'bloodPressure',
+        valueText,
+        note: '',
+        recordTime: t,
+        createdAt: t,
+      });
+    };
+    await act(async () => {
+      await n.mutate((s) =>
+        s.copyWith({
+          elderToolRecords: [
+            reading('', '118/76', 6),
+            reading('', '119/77', 5),
+            reading('x', '120/78', 4),
+            reading('x', '121/79', 3),
+          ],
+        }),
+      );
+    });
+    const rows = () => screen.getAllByTestId('record-row').map((r) => r.textContent?.split('\n')[1]);
+    const stored = () => n.state.elderToolRecords.map((r) => r.valueText);
+    for (const [day, left] of [
+      ['06', ['119/77', '120/78', '121/79']],
+      ['04', ['119/77', '121/79']],
+    ] as const) {
+      fireEvent.click(screen.getByRole('button', { name: `删除 2025-03-${day} 08:00 的记录` }));
+      await waitFor(() => expect(stored()).toEqual(left));
+      await waitFor(() => expect(rows()).toEqual(left));
+      expect(currentToastText()).toBe('记录已删除');
+    }
   });
 
   it('shows rows newest first by full record time and grows the long list on request', async () => {

@@ -239,6 +239,32 @@ describe('RevisitPlanPage', () => {
     await waitFor(() => expect(line()).toContain('2025-03-20 14:30'));
   });
 
+  it('plans stored without an id: a delete takes the tapped plan only', async () => {
+    const n = await open();
+    const created = DateTime.local(2025, 3, 1, 8);
+    await act(async () => {
+      await n.mutate((s) =>
+        s.copyWith({
+          revisitPlans: [
+            plan('', DateTime.local(2025, 3, 10, 8), created),
+            plan('', DateTime.local(2025, 3, 11, 8), created),
+          ],
+        }),
+      );
+    });
+    fireEvent.click(within(screen.getAllByTestId('plan-row')[0]).getByRole('button', { name: '删除' }));
+    fireEvent.click(
+      within(await screen.findByRole('dialog', { name: '删除复诊计划' })).getByRole('button', {
+        name: '确认删除',
+      }),
+    );
+    await waitFor(() => expect(currentToastText()).toBe('复诊计划已删除'));
+    expect(n.state.revisitPlans.map((p) => p.revisitTime.day)).toEqual([11]);
+    expect(screen.getAllByTestId('plan-row').map((r) => r.textContent)).toEqual([
+      expect.stringContaining('2025-03-11 08:00'),
+    ]);
+  });
+
   it('folds seven plans to six, and deletes a plan only after the confirmation', async () => {
     const n = await open();
     await act(async () => {
