@@ -135,22 +135,44 @@ export function ElderToolboxPage({ pages }: { pages: ToolPages }) {
   const mounted = useRef(true);
   const scroller = useRef<HTMLDivElement>(null);
 
-  const reloadToolboxContact = useCallback(async () => {
+  /** The stored contact, also shown on the tiles; null when it cannot be read. */
+  const reloadToolboxContact = useCallback(async (): Promise<EmergencyContact | null | undefined> => {
     try {
       const c = await notifier.loadEmergencyContact();
       if (mounted.current) setContact(c);
+      return c;
     } catch (e) {
       appLog(`ElderToolboxPage.reloadToolboxContact failed: ${errorWithStack(e)}`);
+      return undefined;
     }
   }, [notifier]);
 
   useEffect(() => {
     mounted.current = true;
     void reloadToolboxContact();
+    // Another window of the app may have changed the contact meanwhile.
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') void reloadToolboxContact();
+    };
+    document.addEventListener('visibilitychange', onVisible);
     return () => {
       mounted.current = false;
+      document.removeEventListener('visibilitychange', onVisible);
     };
   }, [reloadToolboxContact]);
+
+  // The number dialled is the one stored now, not the one the tile showed when it was drawn.
+  const dialling = useRef(false);
+  const quickDial = async () => {
+    if (dialling.current) return;
+    dialling.current = true;
+    try {
+      const stored = await reloadToolboxContact();
+      await quickDialEmergencyContact(stored === undefined ? contact : stored);
+    } finally {
+      dialling.current = false;
+    }
+  };
 
   const openToolPage = async (key: ToolPageKey, render: (() => ReactNode) | undefined) => {
     if (!render) {
@@ -193,7 +215,7 @@ export function ElderToolboxPage({ pages }: { pages: ToolPages }) {
       subtitle: contactPhoneSubtitle(contact),
       color: '#59C33A',
       icon: 'phone',
-      onTap: () => void quickDialEmergencyContact(contact),
+      onTap: () => void quickDial(),
     },
     {
       title: '血压记录',

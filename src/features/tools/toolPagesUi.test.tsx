@@ -6,6 +6,7 @@ import { AppStateScope } from '../../core/state/appStateProvider';
 import { setClock } from '../../core/time/dateTime';
 import { Navigator, pop, resetNavigator } from '../../core/ui/navigator';
 import { currentToastText, hideToast } from '../../core/ui/toast';
+import { setUrlLauncher } from '../../platform/urlLauncher';
 import { installFailingPrefs } from '../../test/failingPrefs';
 import { at } from '../../test/testFixtures';
 import { ReminderSettings } from '../reminders/alarms/ReminderSettings';
@@ -31,6 +32,7 @@ afterEach(() => {
   act(() => resetNavigator());
   hideToast();
   cleanup();
+  setUrlLauncher(null);
 });
 
 describe('ElderToolboxPage', () => {
@@ -52,6 +54,27 @@ describe('ElderToolboxPage', () => {
     });
     await waitFor(() => expect(tile('紧急联系人').textContent).toContain('小王'));
     expect(tile('快速拨号').textContent).toContain('138 0000 0000');
+  });
+
+  it('quick dial takes the contact as stored now, changed or cleared in another window since the tiles drew', async () => {
+    const launch = vi.fn(async (_url: string) => true);
+    setUrlLauncher({ launchExternal: launch });
+    await prefs().setString('elder_emergency_contact_name', '小王');
+    await prefs().setString('elder_emergency_contact_phone', '138 0000 0000');
+    await mount(() => <ElderToolboxPage pages={{}} />);
+    await waitFor(() => expect(tile('快速拨号').textContent).toContain('138 0000 0000'));
+
+    await prefs().setString('elder_emergency_contact_phone', '139 1111 1111');
+    fireEvent.click(tile('快速拨号'));
+    await waitFor(() => expect(launch).toHaveBeenCalledWith('tel:139 1111 1111'));
+    await waitFor(() => expect(tile('快速拨号').textContent).toContain('139 1111 1111'));
+
+    await prefs().remove('elder_emergency_contact_name');
+    await prefs().remove('elder_emergency_contact_phone');
+    fireEvent.click(tile('快速拨号'));
+    await waitFor(() => expect(currentToastText()).toBe('请先设置联系人'));
+    expect(launch).toHaveBeenCalledTimes(1);
+    expect(tile('紧急联系人').textContent).toContain('未设置');
   });
 
   it('three taps on 记录喝水 count three and say so each time', async () => {
