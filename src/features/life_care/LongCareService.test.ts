@@ -211,6 +211,26 @@ describe('health tip', () => {
   });
 });
 
+describe('TianAPI answers of the wrong shape', () => {
+  const answering = (answer: Record<string, unknown>) =>
+    new TianApiService({ postTianApi: async () => answer } as unknown as TianApiClient);
+
+  it.each([
+    ['a map where the tip is', { content: { text: '提示' }, tip: '多喝水' }, '多喝水'],
+    ['a list where the tip is', { content: ['提示'] }, null],
+    ['a number', { content: 42 }, '42'],
+  ])('a tip answered as %s', async (_name, result, content) => {
+    const tip = await answering({ code: 200, result }).fetchHealthTip();
+    expect(tip?.content ?? null).toBe(content);
+  });
+
+  it('a weather line answered as a map reads as missing', async () => {
+    const list = [{ weather: '晴', tem: 12, wind: { dir: '北风' } }];
+    const weather = await answering({ code: 200, result: { list } }).fetchTianWeather('北京');
+    expect([weather?.weather, weather?.temperature, weather?.wind]).toEqual(['晴', '12', '暂无风力信息']);
+  });
+});
+
 describe('TianAPI client', () => {
   it.each([
     ['the client key first', 'own-key', 'override', 'server', 'own-key'],

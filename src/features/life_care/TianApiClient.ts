@@ -82,12 +82,15 @@ export class TianApiClient {
   }
 }
 
-/** The first key whose value, as trimmed text, is not empty; else the empty text. */
+/**
+ * The first key whose value, as trimmed text, is not empty; else the empty text. A map or a list is no
+ * text: shown as a tip or a weather line it would be the answer's raw JSON.
+ */
 export function firstNonEmpty(map: Record<string, unknown>, keys: readonly string[]): string {
   for (const k of keys) {
     const v = map[k];
-    if (v === null || v === undefined) continue;
-    const t = (typeof v === 'object' ? JSON.stringify(v) : String(v)).trim();
+    if (v === null || v === undefined || typeof v === 'object') continue;
+    const t = String(v).trim();
     if (t) return t;
   }
   return '';
