@@ -93,6 +93,27 @@ describe('ElderToolboxPage', () => {
     ]);
   });
 
+  it.each([
+    ['the minute tick', () => vi.advanceTimersByTime(60_000)],
+    ['the window shown again', () => document.dispatchEvent(new Event('visibilitychange'))],
+  ])('the water count starts again at midnight, on %s', async (_name, wake) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const notifier = await mount(() => <ElderToolboxPage pages={{}} />);
+      setClock(() => at(2026, 3, 1, 23, 59).millis);
+      await act(async () => {
+        await notifier.addWaterRecord();
+        await notifier.addWaterRecord();
+      });
+      expect(tile('喝水记录').textContent).toContain('今日 2 次');
+      setClock(() => at(2026, 3, 2, 0, 0, 30).millis);
+      act(() => wake());
+      expect(tile('喝水记录').textContent).toContain('今日 0 次');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('puts six tiles on the first page, five on the second and 生活关怀 alone on the third', async () => {
     await mount(() => <ElderToolboxPage pages={{}} />);
     const pages = screen.getAllByRole('region');
