@@ -123,12 +123,26 @@ function PickerBody({
   );
 }
 
-/** The add dialog; answers the trimmed values, or nothing when cancelled. Blank names keep it open. */
-export function showAddRevisitPlanDialog(now: DateTime): Promise<NewPlanValues | undefined> {
-  return showDialog<NewPlanValues>((close) => <AddPlanBody now={now} onDone={close} />);
+/**
+ * The add dialog; answers the values it saved, or nothing when cancelled. Blank names keep it open, and so
+ * does a save that fails (`save` answers false), so nothing typed is lost.
+ */
+export function showAddRevisitPlanDialog(
+  now: DateTime,
+  save: (values: NewPlanValues) => Promise<boolean>,
+): Promise<NewPlanValues | undefined> {
+  return showDialog<NewPlanValues>((close) => <AddPlanBody now={now} onSave={save} onDone={close} />);
 }
 
-function AddPlanBody({ now, onDone }: { now: DateTime; onDone: (v?: NewPlanValues) => void }) {
+function AddPlanBody({
+  now,
+  onSave,
+  onDone,
+}: {
+  now: DateTime;
+  onSave: (values: NewPlanValues) => Promise<boolean>;
+  onDone: (v?: NewPlanValues) => void;
+}) {
   const [time, setTime] = useState(() => now.addDurationDays(7));
   const [hospital, setHospital] = useState('');
   const [doctor, setDoctor] = useState('');
@@ -145,7 +159,9 @@ function AddPlanBody({ now, onDone }: { now: DateTime; onDone: (v?: NewPlanValue
       picking.current = false;
     }
   };
-  const save = () => {
+  // A second tap while the plan is being stored saves nothing more.
+  const saving = useRef(false);
+  const save = async () => {
     const h = hospital.trim();
     const d = doctor.trim();
     if (h === '' || d === '') {
@@ -153,10 +169,17 @@ function AddPlanBody({ now, onDone }: { now: DateTime; onDone: (v?: NewPlanValue
       showToast('请填写医院名称和医生名称');
       return;
     }
-    onDone({ hospitalName: h, doctorName: d, note: note.trim(), revisitTime: time });
+    if (saving.current) return;
+    saving.current = true;
+    const values = { hospitalName: h, doctorName: d, note: note.trim(), revisitTime: time };
+    try {
+      if (await onSave(values)) onDone(values);
+    } finally {
+      saving.current = false;
+    }
   };
   return (
-    <Frame title="添加复诊计划" okLabel="保存" onOk={save} onCancel={() => onDone()}>
+    <Frame title="添加复诊计划" okLabel="保存" onOk={() => void save()} onCancel={() => onDone()}>
       <button
         type="button"
         onClick={() => void pick()}

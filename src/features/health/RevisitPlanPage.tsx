@@ -63,20 +63,22 @@ export function RevisitPlanPage({ openMedicineRecords }: { openMedicineRecords?:
   };
 
   const add = once(async () => {
-    const values = await showAddRevisitPlanDialog(DateTime.now());
-    if (!values || !ctx.mounted) return;
-    try {
-      await notifier.addRevisitPlan({
-        ...values,
-        prepareItemsJson: prepareItemsJson(items),
-        questionsJson: questionsJson(questions),
-      });
-    } catch (e) {
-      appLog(`addRevisitPlan failed: ${errorWithStack(e)}`);
-      if (ctx.mounted) showToast(FAILED);
-      return;
-    }
-    if (!ctx.mounted) return;
+    // Saved while the dialog is open: a save that fails leaves it open with what was typed.
+    const saved = await showAddRevisitPlanDialog(DateTime.now(), async (values) => {
+      try {
+        await notifier.addRevisitPlan({
+          ...values,
+          prepareItemsJson: prepareItemsJson(items),
+          questionsJson: questionsJson(questions),
+        });
+        return true;
+      } catch (e) {
+        appLog(`addRevisitPlan failed: ${errorWithStack(e)}`);
+        showToast(FAILED);
+        return false;
+      }
+    });
+    if (!saved || !ctx.mounted) return;
     setExpanded(true);
     showToast('复诊计划已保存');
   });

@@ -14,6 +14,7 @@ import { AppStateScope } from '../../core/state/appStateProvider';
 import { DateTime, setClock } from '../../core/time/dateTime';
 import { Navigator, resetNavigator } from '../../core/ui/navigator';
 import { currentToastText, hideToast } from '../../core/ui/toast';
+import { installFailingPrefs } from '../../test/failingPrefs';
 import { record as doseRecord } from '../../test/testFixtures';
 import { ElderToolRecord } from './models/ElderToolRecord';
 import { RevisitPlan } from './models/RevisitPlan';
@@ -199,6 +200,35 @@ describe('RevisitPlanPage', () => {
     expect(saved.prepareItemsJson).toBe('["医保卡","正在吃的药","检查单","近期用药记录"]');
     expect(saved.questionsJson).toBe('["还要吃吗？","多久复查？"]');
     expect(screen.getAllByTestId('plan-row')[0].textContent).toContain('2025-03-15 09:00  复诊提醒');
+  });
+
+  it('a plan the store refuses keeps the dialog with what was typed, and saves on the next tap', async () => {
+    const store = installFailingPrefs();
+    const n = await open();
+    fireEvent.click(screen.getByRole('button', { name: '＋ 添加复诊计划' }));
+    const dialog = await screen.findByRole('dialog', { name: '添加复诊计划' });
+    typeInto(dialog, '医院名称', '市医院');
+    typeInto(dialog, '医生名称', '王医生');
+    typeInto(dialog, '备注（可选）', '空腹去');
+    store.failing = true;
+    fireEvent.click(within(dialog).getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(currentToastText()).toBe('保存失败，请稍后再试'));
+    expect(n.state.revisitPlans).toHaveLength(0);
+    expect(screen.getByRole('dialog', { name: '添加复诊计划' })).toBe(dialog);
+    expect(
+      ['医院名称', '医生名称', '备注（可选）'].map(
+        (name) => (within(dialog).getByRole('textbox', { name }) as HTMLInputElement).value,
+      ),
+    ).toEqual(['市医院', '王医生', '空腹去']);
+
+    store.failing = false;
+    fireEvent.click(within(dialog).getByRole('button', { name: '保存' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(currentToastText()).toBe('复诊计划已保存'));
+    expect(screen.queryByRole('dialog', { name: '添加复诊计划' })).toBeNull();
+    expect(n.state.revisitPlans.map((p) => [p.hospitalName, p.doctorName, p.note])).toEqual([
+      ['市医院', '王医生', '空腹去'],
+    ]);
   });
 
   it('picks a date then a time, one picker per double tap; cancelling the time keeps the line', async () => {
