@@ -205,6 +205,37 @@ describe('health records', () => {
       await context.close();
     }
   });
+  it('a very long reading or contact name wraps inside its page instead of running off the screen', async () => {
+    const { page, context } = await newPhone(browser(), { clockAt: NOW });
+    // What runs past the page's width, as "tag scrollWidth/clientWidth"; none is what a phone user can read.
+    const overflowing = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('body *')]
+          .filter((e) => e.scrollWidth > e.clientWidth + 1 && getComputedStyle(e).overflowX !== 'visible')
+          .map((e) => `${e.tagName} ${e.scrollWidth}/${e.clientWidth}`),
+      );
+    try {
+      await start(page);
+      await openTool(page, '血糖记录');
+      await page.getByRole('textbox', { name: '血糖数值' }).fill(`6.${'2'.repeat(80)}`);
+      await page.getByRole('button', { name: '保存记录' }).click();
+      await expect.poll(() => toast(page)).toBe('记录已保存');
+      expect(await overflowing()).toEqual([]);
+      await back(page);
+
+      await openTool(page, '紧急联系人');
+      await page.getByRole('textbox', { name: '联系人', exact: true }).fill('Wangxiaoming'.repeat(6));
+      await page.getByRole('textbox', { name: '联系人电话' }).fill('13800138000');
+      await page.getByRole('button', { name: '保存联系人' }).click();
+      await page.getByRole('button', { name: '拨打电话' }).waitFor();
+      expect(await overflowing()).toEqual([]);
+      await shot(page, 'health-long-contact');
+      await expectNoSeriousAxeViolations(page, 'health-long-contact');
+    } finally {
+      await context.close();
+    }
+  });
+
   it('a reading saved after the clock is set back shows the phone time, and a later one sorts by its own time', async () => {
     const { page, context } = await newPhone(browser(), { clockAt: new Date('2025-03-10T08:00:00+08:00') });
     try {

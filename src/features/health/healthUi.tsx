@@ -49,6 +49,8 @@ export function HealthPageFrame({
           flexDirection: 'column',
           gap: dh(gap),
           boxSizing: 'border-box',
+          // A reading or a name typed as one long word wraps instead of running off the screen.
+          overflowWrap: 'break-word',
         }}
       >
         {children}
