@@ -294,6 +294,22 @@ describe('health records and visits', () => {
     expect(n.state.elderToolRecords.map((r) => r.id)).toEqual(['c', 'y']);
   });
 
+  it('undo removes that one water record when others share its id or have none', async () => {
+    const rec = (t: DateTime, type: string, id = '') =>
+      `{${id ? `"id":"${id}",` : ''}"type":"${type}","recordTime":"${t.toIso()}","createdAt":"${t.toIso()}"}`;
+    await prefs().setString(
+      appStateKey,
+      `{"medicines":[],"elderToolRecords":[${rec(at(9), 'water')},${rec(at(8), 'bloodPressure')},` +
+        `${rec(at(7), 'bloodSugar')},${rec(at(10), 'water', 'x')},${rec(at(6), 'water', 'x')}]}`,
+    );
+    setClock(() => at(12).millis);
+    const n = new AppStateNotifier({ commonPlugin: camera() });
+    expect(await n.undoLastWaterRecord()).toBe(true);
+    expect(await n.undoLastWaterRecord()).toBe(true);
+    expect(n.state.elderToolRecords.map((r) => r.type)).toEqual(['bloodPressure', 'bloodSugar', 'water']);
+    expect((await storedState()).elderToolRecords).toHaveLength(3);
+  });
+
   it('adds visits first and sorts them by time, ties newest-created first', async () => {
     const n = new AppStateNotifier({ commonPlugin: camera() });
     const input = { doctorName: '李', prepareItemsJson: '["医保卡"]', questionsJson: '[]', note: '' };

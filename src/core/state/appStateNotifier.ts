@@ -310,9 +310,10 @@ export class AppStateNotifier {
         if (!newest || r.recordTime.isAfter(newest.recordTime)) newest = r;
       }
       if (!newest) return s;
-      const id = newest.id;
+      const undone = newest;
       removed = true;
-      return s.copyWith({ elderToolRecords: s.elderToolRecords.filter((r) => r.id !== id) });
+      // That one record: stored records without an id all read with the empty id, and an id can repeat.
+      return s.copyWith({ elderToolRecords: s.elderToolRecords.filter((r) => r !== undone) });
     });
     return removed;
   }
