@@ -83,6 +83,17 @@ describe('developer mode taps', () => {
 });
 
 describe('sign-in answers', () => {
+  const wechatProfile = {
+    openid: 'o1',
+    nickname: '王阿姨',
+    sex: 2,
+    province: '',
+    city: '',
+    country: '',
+    headimgurl: '',
+    privilege: [],
+  };
+
   function wechatBridge() {
     let listener: ((r: WechatResponse) => void) | null = null;
     setSocialSdkBridges({
@@ -102,16 +113,7 @@ describe('sign-in answers', () => {
 
   it('closes the login page only, never another page, and a repeated answer closes nothing', async () => {
     wechatBridge();
-    vi.spyOn(DuRedoDav.prototype, 'fetchWechatUserInfo').mockResolvedValue({
-      openid: 'o1',
-      nickname: '王阿姨',
-      sex: 2,
-      province: '',
-      city: '',
-      country: '',
-      headimgurl: '',
-      privilege: [],
-    });
+    vi.spyOn(DuRedoDav.prototype, 'fetchWechatUserInfo').mockResolvedValue(wechatProfile);
     vi.spyOn(DuRedoDav.prototype, 'login').mockResolvedValue({
       user_id: '9',
       token: 'tk',
@@ -140,6 +142,33 @@ describe('sign-in answers', () => {
     expect(requestSession().userId).toBe('9');
     await act(() => onWechatResponse(answer));
     expect(hasRoute('Other')).toBe(true);
+    untrack();
+  });
+
+  it('keeps the login page open and stores nobody when the account answer has no user id', async () => {
+    wechatBridge();
+    vi.spyOn(DuRedoDav.prototype, 'fetchWechatUserInfo').mockResolvedValue(wechatProfile);
+    vi.spyOn(DuRedoDav.prototype, 'login').mockResolvedValue({ token: 'tk', nickname: '王阿姨' });
+    render(<Navigator initial={() => <div>首页</div>} />);
+    let loginCtx: { mounted: boolean } | null = null;
+    const closed = vi.fn();
+    await act(async () => {
+      void push(
+        (ctx) => {
+          loginCtx = ctx;
+          return <div>登录页</div>;
+        },
+        { name: 'LoginPage' },
+      ).then(closed);
+    });
+    const untrack = trackLoginPage(loginCtx as unknown as { mounted: boolean });
+    await act(() => onWechatResponse({ kind: 'auth', errCode: 0, code: 'c1' }));
+    await frames();
+    expect(closed).not.toHaveBeenCalled();
+    expect(hasRoute('LoginPage')).toBe(true);
+    expect(requestSession().token).toBeNull();
+    expect(currentUser()).toBeNull();
+    expect(await prefs().containsKey(CACHED_USER_KEY)).toBe(false);
     untrack();
   });
 
