@@ -1,12 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { AxiosError, type AxiosResponse } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { badResponseError, CONNECT_TIMEOUT } from '../../core/net/httpClient';
 import { memoryPrefs, prefs, setPrefs } from '../../core/prefs/prefs';
 import { requestSession, setRequestSession } from '../../core/session';
 import { DateTime } from '../../core/time/dateTime';
 import { hasRoute, Navigator, push, resetNavigator } from '../../core/ui/navigator';
 import { currentToastText, hideToast } from '../../core/ui/toast';
 import { setSocialSdkBridges, type WechatResponse } from '../../platform/socialSdk';
-import { cancelAccount, signOut } from './accountActions';
+import { cancelAccount, failureText, signOut } from './accountActions';
 import {
   CACHED_USER_KEY,
   clearCurrentUser,
@@ -202,15 +204,55 @@ describe('settings tab and account actions', () => {
 
   it('leaves everything as it was when the server refuses the sign-out', async () => {
     await signedIn();
-    vi.spyOn(DuRedoDav.prototype, 'quit').mockRejectedValue(new Error('Network Error'));
+    vi.spyOn(DuRedoDav.prototype, 'quit').mockRejectedValue(new AxiosError('Network Error', 'ERR_NETWORK'));
     render(<Navigator initial={() => <MinePage />} />);
     await frames();
     fireEvent.click(screen.getByText('退出登录'));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '确定' })));
     await frames();
-    expect(currentToastText()).toBe('退出登录失败：Network Error');
+    expect(currentToastText()).toBe('退出登录失败：网络连接失败，请检查网络后重试');
     expect(screen.getByText('李大爷')).toBeTruthy();
     expect(await prefs().containsKey(CACHED_USER_KEY)).toBe(true);
+  });
+
+  const answered = (status: number, data: unknown) =>
+    ({ status, data, config: {}, headers: {}, statusText: '' }) as AxiosResponse;
+  it.each([
+    ['no network', new AxiosError('Network Error', 'ERR_NETWORK'), '网络连接失败，请检查网络后重试'],
+    [
+      'a time limit',
+      new AxiosError('connect time limit of 60000ms exceeded', CONNECT_TIMEOUT),
+      '网络超时，请稍后重试',
+    ],
+    [
+      'a server error',
+      new AxiosError(
+        'Request failed with status code 500',
+        'ERR_BAD_RESPONSE',
+        undefined,
+        null,
+        answered(500, 'x'),
+      ),
+      '服务器暂时无法处理，请稍后重试',
+    ],
+    [
+      'an answer that is no envelope',
+      badResponseError(answered(200, '<html>'), '<html>', 'not an envelope'),
+      '服务器暂时无法处理，请稍后重试',
+    ],
+    [
+      'a refusal with its reason',
+      badResponseError(answered(200, { status: 401, msg: '登录已失效' }), null, 'refused'),
+      '登录已失效',
+    ],
+    ['the app’s own words', new Error('账号编号无效，无法注销'), '账号编号无效，无法注销'],
+    [
+      'a store that refuses the write',
+      new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      '请稍后重试',
+    ],
+  ])('tells %s in Chinese', (_, error, text) => {
+    expect(failureText(error)).toBe(text);
   });
 
   it('refuses to cancel an account whose id is not a number, and deletes nothing', async () => {
