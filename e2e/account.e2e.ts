@@ -126,4 +126,25 @@ describe('account', () => {
       await context.close();
     }
   });
+
+  it('opens customer service after a start without the configuration host, once it answers again', async () => {
+    const { page, context } = await newPhone(browser());
+    try {
+      await page.route('**/Api/**', (route) => route.abort('connectionrefused'));
+      await openApp(page, {
+        cached_user: JSON.stringify({ user_id: '1024', token: 't', nickname: '王阿姨' }),
+      });
+      await page.getByRole('tab', { name: '设置' }).click();
+      await page.getByRole('button', { name: '联系客服' }).click();
+      const chatCard = page.getByRole('button', { name: /^在线客服/ });
+      await chatCard.click();
+      await page.locator('[data-toast]', { hasText: '暂时无法打开在线客服，请稍后再试' }).waitFor();
+
+      await page.unroute('**/Api/**');
+      const [chat] = await Promise.all([context.waitForEvent('page'), chatCard.click()]);
+      expect(new URL(chat.url()).searchParams.get('user_id')).toBe('1024');
+    } finally {
+      await context.close();
+    }
+  });
 });
