@@ -40,11 +40,16 @@ describe('restoreCurrentUser', () => {
   });
 
   it.each([
-    ['not JSON', '{oops', true],
-    ['not a user', '[1,2]', true],
-    ['an empty user id', JSON.stringify({ user_id: '', token: 't' }), false],
-  ])('%s leaves nobody signed in', async (_, text, removed) => {
-    await prefs().setString(CACHED_USER_KEY, text);
+    ['not JSON', () => prefs().setString(CACHED_USER_KEY, '{oops'), true],
+    ['not a user', () => prefs().setString(CACHED_USER_KEY, '[1,2]'), true],
+    ['a number, not a text', () => prefs().setInt(CACHED_USER_KEY, 5), true],
+    [
+      'an empty user id',
+      () => prefs().setString(CACHED_USER_KEY, JSON.stringify({ user_id: '', token: 't' })),
+      false,
+    ],
+  ])('%s leaves nobody signed in', async (_, store, removed) => {
+    await store();
     await restoreCurrentUser();
     expect(currentUser()).toBeNull();
     expect(requestSessionOrNull()?.userId).toBeNull();

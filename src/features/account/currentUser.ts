@@ -1,7 +1,7 @@
 // The one signed-in user, its copy under "cached_user", and the callbacks told after every change.
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
-import { prefs } from '../../core/prefs/prefs';
+import { PrefsTypeError, prefs } from '../../core/prefs/prefs';
 import { requestSession } from '../../core/session';
 import { appLog } from '../../core/ui/log';
 import { isSignedInUser, type UserModel, userFromJson, userToJson } from './UserModel';
@@ -138,6 +138,11 @@ export async function restoreCurrentUser(): Promise<void> {
     text = await prefs().getString(CACHED_USER_KEY);
   } catch (e) {
     appLog(`CurrentUserNotifier.restore failed: ${String(e)}`);
+    // A value of another type is no user either: removed like an unreadable text, not met at every start.
+    if (e instanceof PrefsTypeError)
+      await prefs()
+        .remove(CACHED_USER_KEY)
+        .catch(() => {});
     text = null;
   }
   if (text === null) return;
