@@ -121,6 +121,14 @@ describe('account', () => {
 
       await signInWithWechat(page);
       await other.getByRole('button', { name: '已登录：微信用户' }).waitFor();
+
+      // A cancellation asked for there, confirmed after the sign-out here, cancels nothing.
+      await other.getByRole('button', { name: '注销账号' }).click();
+      await page.getByRole('button', { name: '退出登录' }).click();
+      await page.getByRole('button', { name: '确定' }).click();
+      await page.getByText('已退出登录').waitFor();
+      await other.getByRole('button', { name: '确认注销' }).click();
+      await other.getByText('注销账号失败：当前未登录，没有可注销的账号').waitFor();
       await other.close();
     } finally {
       await context.close();

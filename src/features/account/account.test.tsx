@@ -261,6 +261,14 @@ describe('settings tab and account actions', () => {
     expect(currentUser()?.user_id).toBe('abc');
   });
 
+  it('cancels no account once nobody is signed in, as after a sign-out in another window', async () => {
+    await signedIn();
+    await clearCurrentUser();
+    const api = { cancel: vi.fn(async () => {}) } as unknown as DuRedoDav;
+    await expect(cancelAccount(api)).rejects.toThrow('当前未登录，没有可注销的账号');
+    expect(api.cancel).not.toHaveBeenCalled();
+  });
+
   it('clears the session fields and the cache on sign-out', async () => {
     await signedIn();
     const api = { quit: vi.fn(async () => {}) } as unknown as DuRedoDav;

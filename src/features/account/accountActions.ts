@@ -1,7 +1,7 @@
 // Sign-out and account cancellation: the server call first, so a failure leaves everything as it was.
 import { isJsonObject, isRequestError, requestErrorKind } from '../../core/net/httpClient';
 import { requestSession } from '../../core/session';
-import { clearCurrentUser } from './currentUser';
+import { clearCurrentUser, isLoggedIn } from './currentUser';
 import { DuRedoDav } from './DuRedoDav';
 
 function clearSessionUser(): void {
@@ -17,6 +17,9 @@ export async function signOut(api = new DuRedoDav()): Promise<void> {
 }
 
 export async function cancelAccount(api = new DuRedoDav()): Promise<void> {
+  // Nobody signed in (signed out meanwhile, in another window too) would send no account id, and the
+  // server's answer would read as a cancelled account.
+  if (!isLoggedIn()) throw new Error('当前未登录，没有可注销的账号');
   await api.cancel();
   clearSessionUser();
   await clearCurrentUser();
