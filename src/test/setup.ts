@@ -4,6 +4,7 @@ import { setStoredListChannelFactory } from '../core/prefs/storedListChanges';
 import { setTabCoordinatorFactory } from '../core/state/stateRevision';
 import { soloTabCoordinator } from '../core/state/tabCoordinator';
 import { setClock } from '../core/time/dateTime';
+import { setUserChannelFactory } from '../features/account/currentUser';
 import { forgetIdsStoredHere } from '../features/reminders/alarms/alarmSyncResult';
 
 if (process.env.TZ !== 'Asia/Shanghai') {
@@ -14,8 +15,9 @@ beforeEach(() => {
   setPrefs(memoryPrefs());
   // One tab per test unless a test builds its own tabs.
   setTabCoordinatorFactory(soloTabCoordinator);
-  // No other window hears this test's lists unless it builds them; nor has this page stored any ids yet.
+  // No other window hears this test's lists or user unless it builds them; nor has this page stored any ids yet.
   setStoredListChannelFactory(() => null);
+  setUserChannelFactory(() => null);
   forgetIdsStoredHere();
 });
 

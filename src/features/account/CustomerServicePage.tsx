@@ -1,9 +1,11 @@
 // "联系客服": opens the maker's chat page once the user is signed in.
 import { appSettings } from '../../core/net/appSettings';
+import { loadAppSettings } from '../../core/net/startupSteps';
 import { buildProfile } from '../../core/session';
 import { appLog } from '../../core/ui/log';
 import { push } from '../../core/ui/navigator';
 import { PageAppBar } from '../../core/ui/PageAppBar';
+import { showToast } from '../../core/ui/toast';
 import { dh, dr, dsp, dw } from '../../core/ui/units';
 import { CustomerServicePluginApi } from '../../platform/customerServicePlugin';
 import { askConfirm } from './ConfirmDialog';
@@ -11,14 +13,41 @@ import { currentUser, isLoggedIn } from './currentUser';
 import { buildCustomerServiceUrl, customerServiceHosts, customerServiceLogText } from './customerServiceUrl';
 import { LoginPage } from './LoginPage';
 
-export async function openCustomerService(): Promise<void> {
+export const CUSTOMER_SERVICE_UNAVAILABLE = '暂时无法打开在线客服，请稍后再试';
+
+let opening = false;
+
+export async function openCustomerService(
+  loadSettings: () => Promise<void> = () => loadAppSettings(),
+): Promise<void> {
   if (isLoggedIn()) {
-    const url = buildCustomerServiceUrl(buildProfile(), appSettings(), currentUser(), customerServiceHosts());
-    if (!url) return;
-    appLog(`CustomerServiceUtil: ${customerServiceLogText(url)}`);
-    void new CustomerServicePluginApi().openNativeWebView(url).catch(() => {
-      // Nothing opens; the user can tap again.
-    });
+    if (opening) return;
+    opening = true;
+    try {
+      // The server settings are read at start; a start without network has none, and the chat address
+      // needs them: they are asked for again instead of leaving the tap without an answer.
+      if (!appSettings()) {
+        await loadSettings().catch((e) =>
+          appLog(`CustomerServiceUtil: app settings failed: ${e instanceof Error ? e.name : 'error'}`),
+        );
+      }
+      const url = buildCustomerServiceUrl(
+        buildProfile(),
+        appSettings(),
+        currentUser(),
+        customerServiceHosts(),
+      );
+      if (!url) {
+        showToast(CUSTOMER_SERVICE_UNAVAILABLE);
+        return;
+      }
+      appLog(`CustomerServiceUtil: ${customerServiceLogText(url)}`);
+      void new CustomerServicePluginApi().openNativeWebView(url).catch(() => {
+        // Nothing opens; the user can tap again.
+      });
+    } finally {
+      opening = false;
+    }
     return;
   }
   const goLogin = await askConfirm({ title: '提示', text: '请先登录后再联系客服', confirmLabel: '去登录' });

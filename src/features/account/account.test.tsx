@@ -1,12 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { AxiosError, type AxiosResponse } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { badResponseError, CONNECT_TIMEOUT } from '../../core/net/httpClient';
 import { memoryPrefs, prefs, setPrefs } from '../../core/prefs/prefs';
 import { requestSession, setRequestSession } from '../../core/session';
 import { DateTime } from '../../core/time/dateTime';
 import { hasRoute, Navigator, push, resetNavigator } from '../../core/ui/navigator';
 import { currentToastText, hideToast } from '../../core/ui/toast';
 import { setSocialSdkBridges, type WechatResponse } from '../../platform/socialSdk';
-import { cancelAccount, signOut } from './accountActions';
+import { cancelAccount, failureText, signOut } from './accountActions';
 import {
   CACHED_USER_KEY,
   clearCurrentUser,
@@ -83,6 +85,17 @@ describe('developer mode taps', () => {
 });
 
 describe('sign-in answers', () => {
+  const wechatProfile = {
+    openid: 'o1',
+    nickname: '王阿姨',
+    sex: 2,
+    province: '',
+    city: '',
+    country: '',
+    headimgurl: '',
+    privilege: [],
+  };
+
   function wechatBridge() {
     let listener: ((r: WechatResponse) => void) | null = null;
     setSocialSdkBridges({
@@ -102,16 +115,7 @@ describe('sign-in answers', () => {
 
   it('closes the login page only, never another page, and a repeated answer closes nothing', async () => {
     wechatBridge();
-    vi.spyOn(DuRedoDav.prototype, 'fetchWechatUserInfo').mockResolvedValue({
-      openid: 'o1',
-      nickname: '王阿姨',
-      sex: 2,
-      province: '',
-      city: '',
-      country: '',
-      headimgurl: '',
-      privilege: [],
-    });
+    vi.spyOn(DuRedoDav.prototype, 'fetchWechatUserInfo').mockResolvedValue(wechatProfile);
     vi.spyOn(DuRedoDav.prototype, 'login').mockResolvedValue({
       user_id: '9',
       token: 'tk',
@@ -140,6 +144,33 @@ describe('sign-in answers', () => {
     expect(requestSession().userId).toBe('9');
     await act(() => onWechatResponse(answer));
     expect(hasRoute('Other')).toBe(true);
+    untrack();
+  });
+
+  it('keeps the login page open and stores nobody when the account answer has no user id', async () => {
+    wechatBridge();
+    vi.spyOn(DuRedoDav.prototype, 'fetchWechatUserInfo').mockResolvedValue(wechatProfile);
+    vi.spyOn(DuRedoDav.prototype, 'login').mockResolvedValue({ token: 'tk', nickname: '王阿姨' });
+    render(<Navigator initial={() => <div>首页</div>} />);
+    let loginCtx: { mounted: boolean } | null = null;
+    const closed = vi.fn();
+    await act(async () => {
+      void push(
+        (ctx) => {
+          loginCtx = ctx;
+          return <div>登录页</div>;
+        },
+        { name: 'LoginPage' },
+      ).then(closed);
+    });
+    const untrack = trackLoginPage(loginCtx as unknown as { mounted: boolean });
+    await act(() => onWechatResponse({ kind: 'auth', errCode: 0, code: 'c1' }));
+    await frames();
+    expect(closed).not.toHaveBeenCalled();
+    expect(hasRoute('LoginPage')).toBe(true);
+    expect(requestSession().token).toBeNull();
+    expect(currentUser()).toBeNull();
+    expect(await prefs().containsKey(CACHED_USER_KEY)).toBe(false);
     untrack();
   });
 
@@ -173,21 +204,69 @@ describe('settings tab and account actions', () => {
 
   it('leaves everything as it was when the server refuses the sign-out', async () => {
     await signedIn();
-    vi.spyOn(DuRedoDav.prototype, 'quit').mockRejectedValue(new Error('Network Error'));
+    vi.spyOn(DuRedoDav.prototype, 'quit').mockRejectedValue(new AxiosError('Network Error', 'ERR_NETWORK'));
     render(<Navigator initial={() => <MinePage />} />);
     await frames();
     fireEvent.click(screen.getByText('退出登录'));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '确定' })));
     await frames();
-    expect(currentToastText()).toBe('退出登录失败：Network Error');
+    expect(currentToastText()).toBe('退出登录失败：网络连接失败，请检查网络后重试');
     expect(screen.getByText('李大爷')).toBeTruthy();
     expect(await prefs().containsKey(CACHED_USER_KEY)).toBe(true);
+  });
+
+  const answered = (status: number, data: unknown) =>
+    ({ status, data, config: {}, headers: {}, statusText: '' }) as AxiosResponse;
+  it.each([
+    ['no network', new AxiosError('Network Error', 'ERR_NETWORK'), '网络连接失败，请检查网络后重试'],
+    [
+      'a time limit',
+      new AxiosError('connect time limit of 60000ms exceeded', CONNECT_TIMEOUT),
+      '网络超时，请稍后重试',
+    ],
+    [
+      'a server error',
+      new AxiosError(
+        'Request failed with status code 500',
+        'ERR_BAD_RESPONSE',
+        undefined,
+        null,
+        answered(500, 'x'),
+      ),
+      '服务器暂时无法处理，请稍后重试',
+    ],
+    [
+      'an answer that is no envelope',
+      badResponseError(answered(200, '<html>'), '<html>', 'not an envelope'),
+      '服务器暂时无法处理，请稍后重试',
+    ],
+    [
+      'a refusal with its reason',
+      badResponseError(answered(200, { status: 401, msg: '登录已失效' }), null, 'refused'),
+      '登录已失效',
+    ],
+    ['the app’s own words', new Error('账号编号无效，无法注销'), '账号编号无效，无法注销'],
+    [
+      'a store that refuses the write',
+      new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      '请稍后重试',
+    ],
+  ])('tells %s in Chinese', (_, error, text) => {
+    expect(failureText(error)).toBe(text);
   });
 
   it('refuses to cancel an account whose id is not a number, and deletes nothing', async () => {
     await signedIn('abc');
     await expect(cancelAccount()).rejects.toThrow('账号编号无效，无法注销');
     expect(currentUser()?.user_id).toBe('abc');
+  });
+
+  it('cancels no account once nobody is signed in, as after a sign-out in another window', async () => {
+    await signedIn();
+    await clearCurrentUser();
+    const api = { cancel: vi.fn(async () => {}) } as unknown as DuRedoDav;
+    await expect(cancelAccount(api)).rejects.toThrow('当前未登录，没有可注销的账号');
+    expect(api.cancel).not.toHaveBeenCalled();
   });
 
   it('clears the session fields and the cache on sign-out', async () => {

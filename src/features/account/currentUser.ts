@@ -1,7 +1,7 @@
 // The one signed-in user, its copy under "cached_user", and the callbacks told after every change.
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
-import { prefs } from '../../core/prefs/prefs';
+import { PrefsTypeError, prefs } from '../../core/prefs/prefs';
 import { requestSession } from '../../core/session';
 import { appLog } from '../../core/ui/log';
 import { isSignedInUser, type UserModel, userFromJson, userToJson } from './UserModel';
@@ -45,13 +45,86 @@ export function notifyUserChanged(): void {
 export async function saveCurrentUser(user: UserModel): Promise<void> {
   current = user;
   await prefs().setString(CACHED_USER_KEY, JSON.stringify(userToJson(user)));
+  announceUserChange();
   notifyUserChanged();
 }
 
 export async function clearCurrentUser(): Promise<void> {
   current = null;
   await prefs().remove(CACHED_USER_KEY);
+  announceUserChange();
   notifyUserChanged();
+}
+
+// Every window of the app shares one "cached_user". A sign-in, sign-out or cancellation in one window is
+// announced to the others, which take the stored user again: otherwise a window left open keeps showing,
+// and sending the token of, a user who is gone.
+export const USER_CHANNEL_NAME = 'cached_user';
+
+export interface UserChannel {
+  postMessage(message: unknown): void;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  close(): void;
+}
+
+let userChannel: UserChannel | null | undefined;
+let makeUserChannel = (): UserChannel | null => {
+  if (typeof BroadcastChannel === 'undefined') return null;
+  const made = new BroadcastChannel(USER_CHANNEL_NAME) as unknown as UserChannel & { unref?(): void };
+  // Node's channel would keep a test run alive; a browser's has no such method.
+  made.unref?.();
+  return made;
+};
+
+function openedUserChannel(): UserChannel | null {
+  if (userChannel !== undefined) return userChannel;
+  try {
+    userChannel = makeUserChannel();
+  } catch {
+    // Without a channel a window takes another's change of the user at its next start.
+    userChannel = null;
+  }
+  if (userChannel) userChannel.onmessage = () => void followStoredUser();
+  return userChannel;
+}
+
+function announceUserChange(): void {
+  try {
+    openedUserChannel()?.postMessage({ changed: CACHED_USER_KEY });
+  } catch {
+    // The other windows take the change at their next start.
+  }
+}
+
+/** Another window changed the stored user: this one takes what is stored now (nobody when it is unreadable). */
+async function followStoredUser(): Promise<void> {
+  let user: UserModel | null = null;
+  try {
+    const text = await prefs().getString(CACHED_USER_KEY);
+    const json: unknown = text === null ? null : JSON.parse(text);
+    if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
+      const read = userFromJson(json as Record<string, unknown>);
+      if (isSignedInUser(read)) user = read;
+    }
+  } catch (e) {
+    appLog(`CurrentUserNotifier.follow failed: ${e instanceof Error ? e.name : 'error'}`);
+  }
+  try {
+    const session = requestSession();
+    session.userId = user?.user_id ?? null;
+    session.token = user?.token ?? null;
+  } catch {
+    // No session to carry the user: only what is shown follows.
+  }
+  current = user;
+  notifyUserChanged();
+}
+
+/** Tests choose the channel the next change or start-up opens; the current one is closed. */
+export function setUserChannelFactory(make: () => UserChannel | null): void {
+  userChannel?.close();
+  userChannel = undefined;
+  makeUserChannel = make;
 }
 
 /**
@@ -59,11 +132,17 @@ export async function clearCurrentUser(): Promise<void> {
  * take it, removes the key and leaves nobody signed in: the shown user and the cache stay in step.
  */
 export async function restoreCurrentUser(): Promise<void> {
+  openedUserChannel();
   let text: string | null;
   try {
     text = await prefs().getString(CACHED_USER_KEY);
   } catch (e) {
     appLog(`CurrentUserNotifier.restore failed: ${String(e)}`);
+    // A value of another type is no user either: removed like an unreadable text, not met at every start.
+    if (e instanceof PrefsTypeError)
+      await prefs()
+        .remove(CACHED_USER_KEY)
+        .catch(() => {});
     text = null;
   }
   if (text === null) return;
@@ -128,6 +207,9 @@ export function useCurrentUser(): UserModel | null {
 /** Tests only. */
 export function resetCurrentUser(): void {
   current = null;
+  if (userChannel) userChannel.onmessage = null;
+  userChannel?.close();
+  userChannel = undefined;
   notifier?.dispose();
   notifier = null;
   UserChangeListeners.length = 0;

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppSettings } from '../../core/net/appSettings';
 import { memoryPrefs, setPrefs } from '../../core/prefs/prefs';
 import { clearLogLines, logLines } from '../../core/ui/log';
+import { currentToastText, hideToast } from '../../core/ui/toast';
 import { customerServiceChannel, customerServiceCodec } from '../../platform/customerServicePlugin';
 import { hostMessenger, registerHostMethod, resetMessengers } from '../../platform/messenger';
 import { clearBuild, useBuild } from '../../test/netTestKit';
-import { openCustomerService } from './CustomerServicePage';
+import { CUSTOMER_SERVICE_UNAVAILABLE, openCustomerService } from './CustomerServicePage';
 import { resetCurrentUser, saveCurrentUser } from './currentUser';
 
 describe('opening customer service', () => {
@@ -20,6 +21,7 @@ describe('opening customer service', () => {
     resetCurrentUser();
     resetMessengers();
     setAppSettings(null);
+    hideToast();
     clearBuild();
     vi.restoreAllMocks();
   });
@@ -45,5 +47,29 @@ describe('opening customer service', () => {
     for (const personal of ['90817', '王秀英', encodeURIComponent('王秀英'), 'img.example']) {
       expect(line).not.toContain(personal);
     }
+  });
+
+  it.each([
+    ['reads the server settings again and opens the chat', async () => setAppSettings({}), 1, null],
+    [
+      'says so when the settings still cannot be read',
+      async () => {
+        throw new Error('Network Error');
+      },
+      0,
+      CUSTOMER_SERVICE_UNAVAILABLE,
+    ],
+  ])('after a start without server settings, %s', async (_, loadSettings, opens, toast) => {
+    const opened: unknown[] = [];
+    registerHostMethod(hostMessenger(), customerServiceChannel(), customerServiceCodec, (args) => {
+      opened.push(args[0]);
+      return null;
+    });
+    setAppSettings(null);
+    await saveCurrentUser({ user_id: '90817' });
+    await openCustomerService(loadSettings);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(opened).toHaveLength(opens);
+    expect(currentToastText()).toBe(toast);
   });
 });

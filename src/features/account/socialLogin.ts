@@ -7,7 +7,7 @@ import { closeRoute, type PageContext } from '../../core/ui/navigator';
 import { type QqResponse, qqSdk, type WechatResponse, wechatSdk } from '../../platform/socialSdk';
 import { saveCurrentUser } from './currentUser';
 import { DuRedoDav, type LoginCredential } from './DuRedoDav';
-import type { UserModel } from './UserModel';
+import { isSignedInUser, type UserModel } from './UserModel';
 
 export const WECHAT_AUTH_SCOPE = 'snsapi_userinfo';
 export const WECHAT_AUTH_STATE = 'wechat_sdk_auth';
@@ -37,7 +37,12 @@ function closeLoginPage(): void {
 
 export async function loginWithCredential(credential: LoginCredential): Promise<UserModel | null> {
   const user = await new DuRedoDav().login(credential);
-  if (!user) return null;
+  // An answer without a user id signs nobody in: it is neither stored nor taken as a sign-in, so the login
+  // page does not close as if it had worked.
+  if (!user || !isSignedInUser(user)) {
+    if (user) appLog('loginWithCredential: the account answer has no user id');
+    return null;
+  }
   const session = requestSession();
   session.userId = user.user_id ?? null;
   session.token = user.token ?? null;
