@@ -68,9 +68,11 @@ describe('account', () => {
 
       await page.getByRole('button', { name: '退出登录' }).click();
       await expectNoSeriousAxeViolations(page, 'account-sign-out-dialog');
-      await page.getByRole('button', { name: '确定' }).click();
+      // A double tap: the second tap does not open the row under the closed dialog.
+      await page.getByRole('button', { name: '确定' }).dblclick();
       await page.getByText('已退出登录').waitFor();
       await page.getByRole('button', { name: '未登录，点击登录' }).waitFor();
+      await expect(page.getByText('v1.0.0').count()).resolves.toBe(0);
       await expectNoSeriousAxeViolations(page, 'account-signed-out');
       expect(await readPref(page, 'cached_user')).toBeUndefined();
     } finally {

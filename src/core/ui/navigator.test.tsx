@@ -147,6 +147,31 @@ describe('navigator', () => {
     await expect(fixed).resolves.toBe('同意');
   });
 
+  it('drops the second tap of a double tap that closed a dialog, not a tap elsewhere or a third', () => {
+    render(<Navigator initial={() => <Counter label="关于我们" />} />);
+    const openConfirm = () =>
+      act(() => {
+        void showDialog((close) => (
+          <button type="button" onClick={() => close(true)}>
+            确定
+          </button>
+        ));
+      });
+    const tap = (el: HTMLElement, x: number, detail = 1) =>
+      fireEvent.click(el, { detail, clientX: x, clientY: 200 });
+    openConfirm();
+    tap(screen.getByText('确定'), 100);
+    tap(screen.getByText('关于我们:0'), 100, 2);
+    expect(screen.getByText('关于我们:0')).toBeTruthy();
+    tap(screen.getByText('关于我们:0'), 100);
+    expect(screen.getByText('关于我们:1')).toBeTruthy();
+
+    openConfirm();
+    tap(screen.getByText('确定'), 100);
+    tap(screen.getByText('关于我们:1'), 300);
+    expect(screen.getByText('关于我们:2')).toBeTruthy();
+  });
+
   it('replaces a given route in place, leaving a page above it', async () => {
     mount();
     const splash = rootCtx!;

@@ -23,6 +23,9 @@
  * never drifts from the stack, and programmatic push/pop never touch it. A back press goes to the top
  * route: a dismissible dialog closes, a fixed one ignores it; a page asks its back handlers, then pops; the
  * bottom page only runs its handlers (the home shell's double-press exit).
+ *
+ * A tap that closes a route makes the next tap at the same spot within half a second a double tap's
+ * second half: it is dropped, so it cannot open what lay under the route.
  */
 import {
   createContext,
@@ -124,6 +127,8 @@ function makeRoute(
 }
 
 function finish(route: Route, result: unknown): void {
+  // Closed by a tap: the second tap of a double tap must not land on what lay under the route.
+  if (tapping) shield = tapping;
   route.ctx.mounted = false;
   route.resolve(result);
 }
@@ -345,6 +350,53 @@ function bindHistory(): () => void {
   };
 }
 
+// A double tap on a button that closes its dialog or page: the second tap, at the same spot and soon
+// after, is dropped instead of opening what lay under it. Times are the events' own (not the page clock).
+const DOUBLE_TAP_MS = 500;
+const DOUBLE_TAP_PX = 30;
+type Tap = { readonly x: number; readonly y: number; readonly at: number };
+/** The pointer click being dispatched, if any. */
+let tapping: Tap | null = null;
+/** The tap that closed a route; the next click is measured against it. */
+let shield: Tap | null = null;
+
+function onClickCapture(e: MouseEvent): void {
+  // Keyboard and script clicks (detail 0) are never a double tap.
+  if (e.detail === 0) {
+    tapping = null;
+    return;
+  }
+  const s = shield;
+  shield = null;
+  const again =
+    s !== null &&
+    e.timeStamp >= s.at &&
+    e.timeStamp - s.at < DOUBLE_TAP_MS &&
+    Math.abs(e.clientX - s.x) <= DOUBLE_TAP_PX &&
+    Math.abs(e.clientY - s.y) <= DOUBLE_TAP_PX;
+  if (again) {
+    tapping = null;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    return;
+  }
+  tapping = { x: e.clientX, y: e.clientY, at: e.timeStamp };
+}
+
+function onClickDone(): void {
+  tapping = null;
+}
+
+function bindDoubleTapShield(): () => void {
+  if (typeof window === 'undefined') return () => {};
+  window.addEventListener('click', onClickCapture, true);
+  window.addEventListener('click', onClickDone);
+  return () => {
+    window.removeEventListener('click', onClickCapture, true);
+    window.removeEventListener('click', onClickDone);
+  };
+}
+
 const layer = { position: 'absolute', inset: 0, overflow: 'hidden' } as const;
 
 function RouteView({
@@ -418,9 +470,11 @@ export function Navigator({ initial, wrap = identity }: NavigatorProps) {
   useEffect(() => {
     mountedCount++;
     const unbind = bindHistory();
+    const unshield = bindDoubleTapShield();
     return () => {
       mountedCount--;
       unbind();
+      unshield();
     };
   }, []);
   const shown = list;
