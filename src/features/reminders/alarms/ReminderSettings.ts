@@ -3,7 +3,8 @@
 // default would register alarms the user turned off.
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
-import { prefs } from '../../../core/prefs/prefs';
+import { PrefsTypeError, prefs } from '../../../core/prefs/prefs';
+import { appLog } from '../../../core/ui/log';
 
 export type ReminderSwitch =
   | 'medicineEnabled'
@@ -66,7 +67,16 @@ export class ReminderSettings {
     if (this.loaded) return;
     const store = prefs();
     for (const [field, key] of REMINDER_SWITCH_KEYS) {
-      const stored = await store.getBool(key);
+      let stored: boolean | null;
+      try {
+        stored = await store.getBool(key);
+      } catch (e) {
+        if (!(e instanceof PrefsTypeError)) throw e;
+        // A value that is no switch must not stop every alarm from being registered: this switch keeps
+        // its default, and the stored value stays until the page changes the switch.
+        appLog(`ReminderSettings.load: ${e.message}; "${field}" keeps ${this[field]}`);
+        stored = null;
+      }
       if (stored !== null) this[field] = stored;
     }
     this.loaded = true;
