@@ -170,7 +170,9 @@ export function ElderAlarmPage() {
       const today = openedAt.startOfDay();
       const day = await pickDay(today, today.addCalendarDays(ONCE_DAYS_AHEAD), '选择响铃日期');
       if (!day) return;
-      triggerAtMillis = onceTriggerFor(day, time.hour, time.minute, openedAt);
+      // Against the time the day is confirmed: a minute that passed while the picker was open would be
+      // stored as an alarm that never rings, told as added.
+      triggerAtMillis = onceTriggerFor(day, time.hour, time.minute, DateTime.now());
       if (triggerAtMillis === null) {
         showToast('指定时间须晚于当前时刻');
         return;
