@@ -90,6 +90,29 @@ describe('elder reminders', () => {
     await context.close();
   });
 
+  it('a one-time alarm whose minute passes while its day is picked is refused, not told as added', async () => {
+    const { page, context } = await newPhone(browser(), { clockAt: at('08:58:20'), notifications: true });
+    await startFresh(page);
+    await openTool(page, '闹钟');
+    await page.getByText('闹钟权限已就绪，到点将通过系统提醒响铃').waitFor();
+    await page.getByRole('button', { name: '新增闹钟' }).click();
+    await nextMinute(page, '59 分');
+    const named = page.getByRole('dialog', { name: '闹钟名称' });
+    await named.getByRole('textbox', { name: '闹钟名称' }).fill('量血压');
+    await named.getByRole('button', { name: '仅一次' }).click();
+    await named.getByRole('button', { name: '确定' }).click();
+    const day = page.getByRole('dialog', { name: '选择响铃日期' });
+    await day.waitFor();
+    await expectNoSeriousAxeViolations(page, 'elder-alarm-day-picker');
+    // Today stays picked while 08:59 goes by.
+    await page.clock.fastForward('01:30');
+    await day.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => page.getByText('指定时间须晚于当前时刻').isVisible()).toBe(true);
+    expect(await page.getByText('我的闹钟（0）').isVisible()).toBe(true);
+    expect(await readPref(page, 'elder_alarm_list_v1')).toBeUndefined();
+    await context.close();
+  });
+
   it('a one-time water reminder rings once; 我喝水了 adds a record that 撤销上一次 removes', async () => {
     const { page, context } = await newPhone(browser(), { clockAt: at('09:29:20'), notifications: true });
     await startFresh(page);

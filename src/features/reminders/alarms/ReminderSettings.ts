@@ -3,7 +3,9 @@
 // default would register alarms the user turned off.
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
-import { prefs } from '../../../core/prefs/prefs';
+import { PrefsTypeError, prefs } from '../../../core/prefs/prefs';
+import { announceStoredListChange } from '../../../core/prefs/storedListChanges';
+import { appLog } from '../../../core/ui/log';
 
 export type ReminderSwitch =
   | 'medicineEnabled'
@@ -64,32 +66,73 @@ export class ReminderSettings {
 
   async load(): Promise<void> {
     if (this.loaded) return;
-    const store = prefs();
-    for (const [field, key] of REMINDER_SWITCH_KEYS) {
-      const stored = await store.getBool(key);
-      if (stored !== null) this[field] = stored;
-    }
+    await this.readStored();
     this.loaded = true;
     this.notify();
   }
 
   /**
+   * Reads the switches again after another window of the app changed one: a window that kept the switches
+   * it read first went on registering, and ringing, the medicine alarms the user turned off there. A switch
+   * this window is still writing keeps the value it is writing.
+   */
+  async reload(): Promise<void> {
+    if (!this.loaded) return this.load();
+    if (await this.readStored()) this.notify();
+  }
+
+  private readonly writing = new Set<ReminderSwitch>();
+
+  /** True when a switch changed. */
+  private async readStored(): Promise<boolean> {
+    const store = prefs();
+    let changed = false;
+    for (const [field, key] of REMINDER_SWITCH_KEYS) {
+      let stored: boolean | null;
+      try {
+        stored = await store.getBool(key);
+      } catch (e) {
+        if (!(e instanceof PrefsTypeError)) throw e;
+        // A value that is no switch must not stop every alarm from being registered: this switch keeps
+        // its default, and the stored value stays until the page changes the switch.
+        appLog(`ReminderSettings.load: ${e.message}; "${field}" keeps ${this[field]}`);
+        stored = null;
+      }
+      if (stored !== null && stored !== this[field] && !this.writing.has(field)) {
+        this[field] = stored;
+        changed = true;
+      }
+    }
+    return changed;
+  }
+
+  /**
    * The settings page's change of one switch; the page resyncs the alarms afterwards. A write the store
-   * refuses puts the switch back and fails, so no one reads a value that a restart would lose.
+   * refuses puts the switch back and fails, so no one reads a value that a restart would lose. A stored
+   * change is announced to the other windows of the app, which read the switches again and resync.
    */
   async setSwitch(key: string, value: boolean, field: ReminderSwitch): Promise<void> {
     await this.load();
     const before = this[field];
     this[field] = value;
     this.notify();
+    this.writing.add(field);
     try {
       await prefs().setBool(key, value);
     } catch (e) {
       this[field] = before;
       this.notify();
       throw e;
+    } finally {
+      this.writing.delete(field);
     }
+    announceStoredListChange(key);
   }
+}
+
+/** Whether a key is one of the reminder switches. */
+export function isReminderSwitchKey(key: string): boolean {
+  return REMINDER_SWITCH_KEYS.some(([, k]) => k === key);
 }
 
 export type ReminderSwitches = { readonly loaded: boolean } & { readonly [K in ReminderSwitch]: boolean };

@@ -172,6 +172,21 @@ describe('in-app timers and fired events', () => {
     expect(fired).toEqual([2, 1, 1]);
   });
 
+  it('waits on to the alarm time when the clock was set back after the timer was armed', async () => {
+    vi.useFakeTimers({ now: NOW.millis, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    setClock();
+    const service = todayReminderAlarmService();
+    await service.attachClockPlugin();
+    const fired: number[] = [];
+    service.addAlarmFiredListener((e) => fired.push(e.id));
+    service.armForegroundTimer(oneShot(4, NOW.addMinutes(30)));
+    vi.setSystemTime(NOW.addMinutes(-60).millis);
+    await vi.advanceTimersByTimeAsync(30 * 60_000);
+    expect(fired).toEqual([]);
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(fired).toEqual([4]);
+  });
+
   it('chains a wait longer than a browser timer holds instead of firing at once', () => {
     vi.useFakeTimers({ now: NOW.millis, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     setClock();

@@ -326,6 +326,12 @@ export class TodayReminderAlarmService {
     const due = next.millis;
     if (due - nowMillis() < 0) return;
     const fire = () => {
+      // Timers count time passed, not the wall clock: a clock set back since the wait began has the timer
+      // run out before the alarm's time, which would ring it early and then not at its time.
+      if (nowMillis() < due) {
+        wait();
+        return;
+      }
       // A timer frozen past the ring's window (phone asleep, hidden tab) rings nothing, as the host does.
       const late = nowMillis() - due > LATE_RING_MS;
       if (!late)

@@ -43,6 +43,24 @@ describe('startAlarmServices', () => {
 });
 
 describe('ReminderSettings', () => {
+  it.each([
+    ['a text', 'false'],
+    ['a number', 0],
+    ['a list', ['false']],
+  ])('a switch stored as %s keeps its default and the alarms are still registered', async (_kind, bad) => {
+    await prefs().setString(
+      WATER_REMINDER_LIST_KEY,
+      JSON.stringify([{ id: 'w', hour: 8, minute: 0, enabled: true }]),
+    );
+    await prefs().backend.set('reminder_settings_ring_enabled', bad);
+    await prefs().setBool('reminder_settings_vibrate_enabled', false);
+    const state = { alarmServicesStarted: false };
+    await startAlarmServices(state);
+    expect(state.alarmServicesStarted).toBe(true);
+    expect([...host.held.values()].map((a) => [a.ring, a.vibrate])).toEqual([[true, false]]);
+    expect(await prefs().backend.get('reminder_settings_ring_enabled')).toEqual(bad);
+  });
+
   it('reads stored switches once; a later load keeps what the setter changed', async () => {
     await prefs().setBool('reminder_settings_vibrate_enabled', false);
     const settings = reminderSettings();

@@ -7,6 +7,7 @@ import { onStoredListChange } from '../../../core/prefs/storedListChanges';
 import { appLog, debugLog, errorWithStack } from '../../../core/ui/log';
 import { ElderReminderTicker } from '../ringing/ElderReminderTicker';
 import { retireFiredOnceWater } from '../water/retireOnceWater';
+import { isReminderSwitchKey, reminderSettings } from './ReminderSettings';
 import {
   ELDER_ALARM_LIST_KEY,
   elderAlarmClockService,
@@ -56,6 +57,13 @@ function reloadTicker(): void {
 export function followOtherWindowsLists(): () => void {
   if (unfollow) return unfollow;
   const stop = onStoredListChange((key) => {
+    if (isReminderSwitchKey(key)) {
+      reminderSettings()
+        .reload()
+        .then(() => syncAllReminders())
+        .catch((e) => appLog(`reminder sync after another window's switch failed: ${e}`));
+      return;
+    }
     const sync =
       key === ELDER_ALARM_LIST_KEY
         ? syncElderAlarms
@@ -110,6 +118,9 @@ export async function refreshOnResume(host: AlarmServicesHost): Promise<void> {
   await startAlarmServices(host);
   // A window frozen while hidden missed the other windows' announcements.
   reloadTicker();
+  await reminderSettings()
+    .reload()
+    .catch((e) => appLog(`ReminderSettings.reload failed: ${e}`));
   await openLaunchAlarm();
   await service.refreshPermissions();
   await service.refreshAlarms();

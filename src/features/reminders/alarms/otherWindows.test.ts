@@ -9,6 +9,7 @@ import { setStateHooks } from '../../../core/state/stateHooks';
 import { setTabCoordinatorFactory, writeStateRevision } from '../../../core/state/stateRevision';
 import { DateTime, setClock } from '../../../core/time/dateTime';
 import { announcedTabs } from '../../../test/announcedTabs';
+import { installFailingPrefs } from '../../../test/failingPrefs';
 import { type FakeClockHost, freshAlarmWorld } from '../../../test/fakeClockHost';
 import { plan } from '../../../test/testFixtures';
 import { MEDICINE_ALARM_IDS_KEY, syncMedicineAlarms } from '../../medicine/MedicineAlarmClockService';
@@ -17,6 +18,7 @@ import { ElderReminderTicker, HOURLY_SIGNAL_KEY } from '../ringing/ElderReminder
 import { readWaterReminders } from '../water/WaterReminder';
 import { systemAlarmId } from './alarmRules';
 import { followOtherWindowsLists, runReminderSync } from './alarmServices';
+import { reminderSettings } from './ReminderSettings';
 import {
   ELDER_ALARM_IDS_KEY,
   ELDER_ALARM_LIST_KEY,
@@ -174,6 +176,35 @@ describe('a reminder another window deleted', () => {
     await deleteElsewhereAndSync();
     expect(host.held.has(id)).toBe(false);
     expect(ClockPlugin.foregroundTimers.has(id)).toBe(false);
+  });
+});
+
+describe('a reminder switch changed in another window', () => {
+  const medicineKey = 'reminder_settings_medicine_enabled';
+
+  it('is announced when this window stores it, and not when the store refuses it', async () => {
+    await reminderSettings().setSwitch(medicineKey, false, 'medicineEnabled');
+    expect(posted).toEqual([{ key: medicineKey }]);
+    const store = installFailingPrefs();
+    store.failing = true;
+    await expect(reminderSettings().setSwitch(medicineKey, true, 'medicineEnabled')).rejects.toThrow();
+    expect(posted).toEqual([{ key: medicineKey }]);
+  });
+
+  it('medicine alarms turned off there are cancelled here and stay off at the next sync', async () => {
+    followOtherWindowsLists();
+    await saveAppState(emptyAppState.copyWith({ reminderPlans: [plan({ id: 'p1', timeOfDay: '08:00' })] }));
+    await writeStateRevision('other:1');
+    await syncMedicineAlarms();
+    const id = systemAlarmId('medicine:plan:p1');
+    expect(host.held.has(id)).toBe(true);
+    await prefs().setBool(medicineKey, false);
+    otherWindowAnnounces(medicineKey);
+    await until(() => !host.held.has(id));
+    expect(host.held.has(id)).toBe(false);
+    expect(reminderSettings().medicineEnabled).toBe(false);
+    await syncMedicineAlarms();
+    expect(host.held.has(id)).toBe(false);
   });
 });
 

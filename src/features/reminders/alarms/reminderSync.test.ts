@@ -113,6 +113,16 @@ describe('elder step', () => {
     expect(await prefs().getString(ELDER_ALARM_IDS_KEY)).toBe('[]');
   });
 
+  it('a rung mark stored as something other than a boolean leaves that alarm due and stops no other step', async () => {
+    await prefs().setString(ELDER_ALARM_LIST_KEY, JSON.stringify([once, { ...once, id: 'e2', hour: 7 }]));
+    await prefs().backend.set('elder_alarm_once_fired_v1:e1', 'true');
+    await prefs().setString(WATER_REMINDER_LIST_KEY, JSON.stringify([water('w', 8, 0, true)]));
+    await syncAllReminders();
+    expect(host.scheduled().map((a) => a.id)).toEqual(
+      expect.arrayContaining([e1, systemAlarmId('elder-alarm:e2'), systemAlarmId('water-alarm:w')]),
+    );
+  });
+
   it('counts an entry whose instant is out of range as failed and still registers the others', async () => {
     await prefs().setString(
       ELDER_ALARM_LIST_KEY,

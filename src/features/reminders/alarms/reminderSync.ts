@@ -3,7 +3,7 @@
 // medicine step is medicine's own; the app registers it, so reminders never imports medicine.
 import type { AlarmFiredEvent, ClockAlarm } from '../../../clock_plugin/src/clockRecords';
 import { type ReadListEntries, readListEntries } from '../../../core/json/jsonList';
-import { prefs } from '../../../core/prefs/prefs';
+import { PrefsTypeError, prefs } from '../../../core/prefs/prefs';
 import { type HeldList, readStoredList } from '../../../core/prefs/storedList';
 import { nowMillis } from '../../../core/time/dateTime';
 import { appLog } from '../../../core/ui/log';
@@ -144,7 +144,15 @@ async function runEntry<E extends { id: string; enabled: boolean }>(
 }
 
 async function onceFired(entryId: string): Promise<boolean> {
-  return (await prefs().getBool(ELDER_ONCE_FIRED_PREFIX + entryId)) === true;
+  try {
+    return (await prefs().getBool(ELDER_ONCE_FIRED_PREFIX + entryId)) === true;
+  } catch (e) {
+    if (!(e instanceof PrefsTypeError)) throw e;
+    // A mark that is no switch must not stop every alarm from being registered: this one counts as not
+    // rung yet (a ring too many is better than none), and one whose moment passed is marked anew.
+    appLog(`ElderAlarmClockService: ${e.message}`);
+    return false;
+  }
 }
 
 /**

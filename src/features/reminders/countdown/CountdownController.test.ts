@@ -92,6 +92,23 @@ describe('CountdownController', () => {
     expect(c.state.finishedCount).toBe(1);
   });
 
+  it('a clock set back an hour mid-countdown does not add the hour: it counts on and its end moves', async () => {
+    c.startCountdown(1, '泡面');
+    now += 2_000;
+    c.tick(now);
+    expect(c.state.remainingSeconds).toBe(58);
+    now -= 3_600_000;
+    c.tick(now);
+    expect([c.state.remainingSeconds, c.state.endAtMillis]).toEqual([58, now + 58_000]);
+    await vi.waitFor(() => expect(cards.at(-1)).toBe('进行中：泡面\n预计结束 11:01'));
+    now += 30_000;
+    c.tick(now);
+    expect(c.state.remainingSeconds).toBe(28);
+    now += 28_000;
+    c.tick(now);
+    expect([c.state.running, c.state.finishedCount]).toEqual([false, 1]);
+  });
+
   it('refuses a blank name, zero minutes and a second countdown; stopping keeps name and length', () => {
     expect([c.startCountdown(5, '  '), c.startCountdown(0, '烧水'), c.startCountdown(-1, '烧水')]).toEqual([
       false,

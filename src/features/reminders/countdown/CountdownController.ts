@@ -158,6 +158,13 @@ export class CountdownControllerService {
       return;
     }
     const remaining = secondsLeft(s.endAtMillis, nowMs);
+    if (remaining > s.remainingSeconds) {
+      // The clock was set back: a countdown never counts up, so it goes on from where it stood and its
+      // end moves with the clock (the card shows the new end). A clock set forward cannot be told from a
+      // phone that slept, so that counts as time gone by.
+      this.setCountdownState({ ...s, endAtMillis: nowMs + s.remainingSeconds * 1000 });
+      return;
+    }
     if (remaining > 0) {
       this.setCountdownState({ ...s, remainingSeconds: remaining }, false);
       return;

@@ -2,7 +2,7 @@
 // switched on again (a one-time alarm's trigger must follow its new time, or it rings at the old one).
 import { DateTime, uniqueMillisId } from '../../../core/time/dateTime';
 import type { ElderAlarmEntry } from '../alarms/alarmRules';
-import { type AlarmRepeatRule, intOf, parseRepeatRule, textOf } from './repeatRule';
+import { type AlarmRepeatRule, clockPartOf, intOf, parseRepeatRule, textOf } from './repeatRule';
 
 export interface ElderAlarmFields {
   readonly id: string;
@@ -48,8 +48,8 @@ export class ElderAlarm implements ElderAlarmFields {
   static fromJson(m: Record<string, unknown>): ElderAlarm {
     return new ElderAlarm({
       id: textOf(m.id),
-      hour: intOf(m.hour, 'hour', 0),
-      minute: intOf(m.minute, 'minute', 0),
+      hour: clockPartOf(m.hour, 'hour', 23),
+      minute: clockPartOf(m.minute, 'minute', 59),
       label: textOf(m.label),
       enabled: m.enabled === true,
       repeatRule: parseRepeatRule(textOf(m.repeatRule)),

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { prefs } from '../../../core/prefs/prefs';
+import { type ListChannel, setStoredListChannelFactory } from '../../../core/prefs/storedListChanges';
 import { DateTime, setClock } from '../../../core/time/dateTime';
 import { Navigator, push, resetNavigator } from '../../../core/ui/navigator';
 import { currentToastText } from '../../../core/ui/toast';
@@ -105,5 +106,22 @@ describe('ElderAlarmPage', () => {
     ]);
     expect(await prefs().getBool('elder_alarm_hourly_signal_v1')).toBe(true);
     expect(screen.getByText('我的闹钟（3）')).toBeTruthy();
+  });
+
+  it('shows at once what another window stored and announced, without a change of its own', async () => {
+    const channel: ListChannel = { onmessage: null, postMessage() {}, close() {} };
+    setStoredListChannelFactory(() => channel);
+    await prefs().setString(ELDER_ALARM_LIST_KEY, JSON.stringify(stored));
+    await open();
+    await screen.findByText('我的闹钟（2）');
+    // The other window deleted 起床 and turned the hourly signal on.
+    await prefs().setString(ELDER_ALARM_LIST_KEY, JSON.stringify([stored[0]]));
+    await prefs().setBool('elder_alarm_hourly_signal_v1', true);
+    await act(async () => channel.onmessage?.({ data: { key: 'elder_water_reminder_list_v1' } }));
+    expect(screen.getByText('我的闹钟（2）')).toBeTruthy();
+    await act(async () => channel.onmessage?.({ data: { key: ELDER_ALARM_LIST_KEY } }));
+    await screen.findByText('我的闹钟（1）');
+    expect(screen.queryByRole('button', { name: '删除 06:30 起床' })).toBeNull();
+    expect(screen.getByText('已开启')).toBeTruthy();
   });
 });

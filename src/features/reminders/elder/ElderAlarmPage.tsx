@@ -2,6 +2,7 @@
 // ticker and registered with the clock plugin; the card on top shows whether the permissions allow that.
 import { Switch } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { onStoredListChange } from '../../../core/prefs/storedListChanges';
 import { DateTime } from '../../../core/time/dateTime';
 import { ElderSectionCard } from '../../../core/ui/cards';
 import { appLog } from '../../../core/ui/log';
@@ -11,7 +12,7 @@ import { SectionTextStyles } from '../../../core/ui/textStyles';
 import { showToast } from '../../../core/ui/toast';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
 import type { AlarmSyncResult } from '../alarms/alarmSyncResult';
-import { syncElderEntries } from '../alarms/reminderSync';
+import { ELDER_ALARM_LIST_KEY, syncElderEntries } from '../alarms/reminderSync';
 import { AlarmReliabilityPage } from '../permissions/AlarmReliabilityPage';
 import { alarmPermissionService } from '../permissions/alarmPermissionService';
 import {
@@ -110,7 +111,22 @@ export function ElderAlarmPage() {
       if (document.visibilityState === 'visible') void refreshSummary(true);
     };
     document.addEventListener('visibilitychange', onVisible);
-    return () => document.removeEventListener('visibilitychange', onVisible);
+    // A change stored in another window shows here at once: a tap on an alarm deleted there would
+    // otherwise change nothing while the page went on listing it.
+    const unfollow = onStoredListChange((key) => {
+      if (key !== ELDER_ALARM_LIST_KEY) return;
+      void readElderAlarms()
+        .then(async (stored) => {
+          if (!ctx.mounted) return;
+          show(stored);
+          await tellUnreadable(stored);
+        })
+        .catch((e) => appLog(`ElderAlarmPage reload failed: ${e}`));
+    });
+    return () => {
+      document.removeEventListener('visibilitychange', onVisible);
+      unfollow();
+    };
   }, [ctx, refreshSummary, show, tellUnreadable]);
 
   // Each change is made to the stored lists as they are now; the page then shows what was stored.
@@ -154,7 +170,9 @@ export function ElderAlarmPage() {
       const today = openedAt.startOfDay();
       const day = await pickDay(today, today.addCalendarDays(ONCE_DAYS_AHEAD), '选择响铃日期');
       if (!day) return;
-      triggerAtMillis = onceTriggerFor(day, time.hour, time.minute, openedAt);
+      // Against the time the day is confirmed: a minute that passed while the picker was open would be
+      // stored as an alarm that never rings, told as added.
+      triggerAtMillis = onceTriggerFor(day, time.hour, time.minute, DateTime.now());
       if (triggerAtMillis === null) {
         showToast('指定时间须晚于当前时刻');
         return;

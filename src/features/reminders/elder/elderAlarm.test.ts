@@ -85,6 +85,16 @@ describe('stored elder alarms', () => {
       [['b', 8, false, 'everyday']],
     ],
     [
+      'a time off the clock costs only that alarm, which would never ring',
+      [
+        { id: 'a', hour: 24 },
+        { id: 'b', hour: 9, minute: 75 },
+        { id: 'c', hour: -3 },
+        { id: 'd', hour: 23.9, minute: 59 },
+      ],
+      [['d', 23, false, 'everyday']],
+    ],
+    [
       'a rule that is no member reads as every day',
       [{ id: 'c', repeatRule: 'monthly', enabled: true }],
       [['c', 0, true, 'everyday']],
@@ -142,6 +152,15 @@ describe('water reminders', () => {
   it.each([
     ['a number, a text and one object read as that one', [1, 'x', { id: 'w', hour: 8 }], ['w']],
     ['an hour stored as text empties the document', [{ id: 'w', hour: 'eight' }], []],
+    [
+      'a time off the clock is not listed',
+      [
+        { id: 'w', hour: 30 },
+        { id: 'x', minute: 60 },
+        { id: 'ok', hour: 23, minute: 59 },
+      ],
+      ['ok'],
+    ],
     [
       'sorted by time of day',
       [

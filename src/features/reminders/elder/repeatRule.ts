@@ -1,6 +1,6 @@
 // The repeat rule shared by the elder alarm clocks and the water reminders, with the small helpers both
 // lists use: order by time of day, the "HH:mm" text, the field readers and one change at a time.
-import { readOptTruncatedInt } from '../../../core/json/jsonFields';
+import { JsonFieldError, readOptTruncatedInt } from '../../../core/json/jsonFields';
 import { clockText } from '../../../core/time/clockText';
 
 export const ALARM_REPEAT_RULES = ['once', 'everyday', 'weekdays', 'weekends'] as const;
@@ -37,4 +37,14 @@ export function intOf(v: unknown, field: string, fallback: number): number;
 export function intOf(v: unknown, field: string, fallback: null): number | null;
 export function intOf(v: unknown, field: string, fallback: number | null): number | null {
   return readOptTruncatedInt(v, field) ?? fallback;
+}
+
+/**
+ * A stored hour (max 23) or minute (max 59): read as `intOf` with 0 for none, and off the clock it fails,
+ * so the entry is kept as stored and told as unreadable rather than listed as an alarm that never rings.
+ */
+export function clockPartOf(v: unknown, field: string, max: number): number {
+  const n = intOf(v, field, 0);
+  if (n < 0 || n > max) throw new JsonFieldError(field, `0 to ${max}`, v);
+  return n;
 }

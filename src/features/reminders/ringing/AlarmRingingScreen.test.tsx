@@ -98,6 +98,25 @@ describe('AlarmRingingScreen', () => {
     expect(ClockPlugin.lastShownAlarmId).toBe(lastShown);
   });
 
+  it('two quick taps on snooze send one snooze and close only the screen', async () => {
+    host.held.set(7, alarm());
+    snoozeAnswers(2);
+    render(<Navigator initial={() => <div>首页</div>} />);
+    act(() => {
+      void push(() => <div>药箱</div>);
+    });
+    act(() => {
+      void push(() => <AlarmRingingScreen alarmId={7} config={DEFAULT_RINGING_CONFIG} />);
+    });
+    await waitFor(() => expect(snoozeButton()).not.toBeNull());
+    const tap = snoozeButton() as HTMLElement;
+    fireEvent.click(tap);
+    fireEvent.click(tap);
+    await settle();
+    expect(host.ops('snoozeAlarm')).toEqual([7]);
+    expect(routeCount()).toBe(2);
+  });
+
   it('two quick taps on stop send one stop and close the screen once', async () => {
     let release = () => {};
     host.stopGate = new Promise<void>((r) => {

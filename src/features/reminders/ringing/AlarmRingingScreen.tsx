@@ -1,6 +1,6 @@
 // The clock plugin's own ringing screen, shown when no ringing page builder is registered: a dark pulsing
 // backdrop, the alarm's time, its title, repeat rule and body, a snooze that says what it will do, and stop.
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { ClockHostApi } from '../../../clock_plugin/src/ClockHostApi';
 import { ClockPlugin } from '../../../clock_plugin/src/clockPlugin';
 import type { ClockAlarm } from '../../../clock_plugin/src/clockRecords';
@@ -156,14 +156,21 @@ export function AlarmRingingScreen({ alarmId, config }: { alarmId: number; confi
     return () => clearInterval(clock);
   }, [alarmId, config.alarm, ctx]);
 
+  // One snooze at a time: a double tap spent two snoozes and its second pop closed the page under this one.
+  const snoozing = useRef(false);
   const snooze = async () => {
-    if (snoozeRemaining === 0) return;
-    navigator.vibrate?.(10);
-    const left = await ClockHostApi.instance.snoozeAlarm(alarmId);
-    if (ctx.mounted && left >= 0) {
-      setSnoozeRemaining(left);
-      ClockPlugin.lastShownAlarmId = null;
-      pop();
+    if (snoozeRemaining === 0 || snoozing.current) return;
+    snoozing.current = true;
+    try {
+      navigator.vibrate?.(10);
+      const left = await ClockHostApi.instance.snoozeAlarm(alarmId);
+      if (ctx.mounted && left >= 0) {
+        setSnoozeRemaining(left);
+        ClockPlugin.lastShownAlarmId = null;
+        pop();
+      }
+    } finally {
+      snoozing.current = false;
     }
   };
 

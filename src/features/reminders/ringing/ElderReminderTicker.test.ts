@@ -35,6 +35,16 @@ describe('ElderReminderTicker', () => {
     expect(spoken).toEqual(['现在是08点整，请注意休息，按时吃药。', '现在是00点整，请注意休息，按时吃药。']);
   });
 
+  it('speaks the hour and a due alarm once when the clock is corrected back a little across them', async () => {
+    ticker.updateTicker([alarm({ hour: 9, minute: 0 })], true);
+    await ticker.tick(t(10, 9, 0, 5));
+    // Corrected back by half a minute, then on over the hour again.
+    await ticker.tick(t(10, 8, 59, 50));
+    await ticker.tick(t(10, 9, 0, 5));
+    await ticker.tick(t(10, 9, 1, 5));
+    expect(spoken).toEqual(['现在是09点整，请注意休息，按时吃药。', '闹钟时间到了，起床。']);
+  });
+
   it.each([
     ['weekdays alarm on Saturday', alarm({ repeatRule: 'weekdays' }), t(8, 7, 30), []],
     ['weekdays alarm on Monday', alarm({ repeatRule: 'weekdays' }), t(10, 7, 30), ['闹钟时间到了，起床。']],

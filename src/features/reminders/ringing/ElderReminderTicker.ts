@@ -17,6 +17,8 @@ export const HOURLY_SIGNAL_KEY = 'elder_alarm_hourly_signal_v1';
 const SPEECH_RATE = 0.8;
 /** Longer than a minute's ticks may straggle across open windows. */
 const MINUTE_CLAIM_MS = 2 * 60_000;
+/** How many minutes back a clock correction may go without a time signal or alarm spoken twice. */
+const RECENT_MINUTES = 5;
 
 type JsonMap = Record<string, unknown>;
 
@@ -98,9 +100,16 @@ export class ElderReminderTickerService {
     this.waterReminders = water;
   }
 
+  /** The minutes handled before the last one: a clock set back a little must not speak them again. */
+  private readonly earlierKeys: string[] = [];
+
   async tick(now: DateTime = DateTime.now()): Promise<void> {
     const key = minuteKey(now);
-    if (key === this.lastMinuteKey) return;
+    if (key === this.lastMinuteKey || this.earlierKeys.includes(key)) return;
+    if (this.lastMinuteKey !== '') {
+      this.earlierKeys.push(this.lastMinuteKey);
+      if (this.earlierKeys.length > RECENT_MINUTES) this.earlierKeys.shift();
+    }
     this.lastMinuteKey = key;
     // Every open window ticks: the first to claim a text speaks it, the others only keep their lists.
     // What this minute announces belongs to it: held back past it, it would name a time gone by.

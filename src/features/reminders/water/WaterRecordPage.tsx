@@ -1,6 +1,7 @@
 // "喝水记录": today's drinks, a button for one more and one to undo the last, today's lines, and the
 // reminder times with the way into their settings.
 import { useEffect, useState } from 'react';
+import { onStoredListChange } from '../../../core/prefs/storedListChanges';
 import { useAppState, useAppStateNotifier } from '../../../core/state/appStateProvider';
 import { DateTime } from '../../../core/time/dateTime';
 import { ElderSectionCard } from '../../../core/ui/cards';
@@ -11,6 +12,7 @@ import { SectionTextStyles } from '../../../core/ui/textStyles';
 import { showToast } from '../../../core/ui/toast';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
 import { todayWaterRecords } from '../../health/healthRecordQueries';
+import { WATER_REMINDER_LIST_KEY } from '../alarms/reminderSync';
 import { formatHourMinute } from '../elder/repeatRule';
 import { UnreadableListNotice } from '../elder/UnreadableListNotice';
 import { confirmAlarmPermission } from '../permissions/permissionDialogs';
@@ -39,6 +41,15 @@ export function WaterRecordPage() {
       live = false;
     };
   }, [summaryRound, state]);
+
+  // Reminder times changed in another window are read again, so the summary does not tell stale ones.
+  useEffect(
+    () =>
+      onStoredListChange((key) => {
+        if (key === WATER_REMINDER_LIST_KEY) setSummaryRound((n) => n + 1);
+      }),
+    [],
+  );
 
   const run = (what: string, action: () => Promise<void>) => async () => {
     // A double tap adds one drink, not two.

@@ -16,8 +16,8 @@ import { reminderEntries, syncWaterEntries, WATER_REMINDER_LIST_KEY } from '../a
 import {
   type AlarmRepeatRule,
   byTimeOfDay,
+  clockPartOf,
   formatHourMinute,
-  intOf,
   parseRepeatRule,
   REPEAT_RULE_LABELS,
   textOf,
@@ -61,8 +61,8 @@ export class WaterReminder implements WaterReminderFields {
   static fromJson(m: Record<string, unknown>): WaterReminder {
     return new WaterReminder({
       id: textOf(m.id),
-      hour: intOf(m.hour, 'hour', 0),
-      minute: intOf(m.minute, 'minute', 0),
+      hour: clockPartOf(m.hour, 'hour', 23),
+      minute: clockPartOf(m.minute, 'minute', 59),
       enabled: m.enabled === true,
       repeatRule: parseRepeatRule(textOf(m.repeatRule)),
     });

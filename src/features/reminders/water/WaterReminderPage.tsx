@@ -2,11 +2,13 @@
 // Every change is saved at once; opening it registers the stored reminders again.
 import { Switch } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
+import { onStoredListChange } from '../../../core/prefs/storedListChanges';
 import { DateTime } from '../../../core/time/dateTime';
 import { appLog } from '../../../core/ui/log';
 import { type PageContext, showDialog } from '../../../core/ui/navigator';
 import { showToast } from '../../../core/ui/toast';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
+import { WATER_REMINDER_LIST_KEY } from '../alarms/reminderSync';
 import { askRule, pickTimeOfDay, ReminderDialogFrame } from '../elder/reminderDialogs';
 import { byTimeOfDay, formatHourMinute, REPEAT_RULE_LABELS } from '../elder/repeatRule';
 import { UnreadableListNotice } from '../elder/UnreadableListNotice';
@@ -61,8 +63,20 @@ function WaterReminderDialog({ close }: { close: (done?: boolean) => void }) {
       if ((await waterRemindersUnreadable(stored)) && shown.current) setUnreadable(true);
       await publishWaterReminders(sorted);
     })().catch((e) => appLog(`WaterReminderPage open failed: ${e}`));
+    // A change stored in another window shows here at once, not only after this dialog's next change.
+    const unfollow = onStoredListChange((key) => {
+      if (key !== WATER_REMINDER_LIST_KEY) return;
+      void readWaterReminders()
+        .then(async (stored) => {
+          if (!shown.current) return;
+          setReminders([...stored.reminders].sort(byTimeOfDay));
+          if ((await waterRemindersUnreadable(stored)) && shown.current) setUnreadable(true);
+        })
+        .catch((e) => appLog(`WaterReminderPage reload failed: ${e}`));
+    });
     return () => {
       shown.current = false;
+      unfollow();
     };
   }, []);
 
