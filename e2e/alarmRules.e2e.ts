@@ -51,7 +51,7 @@ describe('when a dose alarm rings', () => {
     await context.close();
   });
 
-  it('twenty alarms in one minute give one ringing page each, each dismissed once', async () => {
+  it('twenty alarms in one minute give one ringing page each, each dismissed once, a double tap closing one', async () => {
     const plans = Array.from({ length: 20 }, (_, i) => ({ id: `p${i}`, time: '08:00' }));
     const { page, context } = await openAt('07:59', plans);
     await page.clock.fastForward('01:05');
@@ -60,7 +60,25 @@ describe('when a dose alarm rings', () => {
     expect(await ringingPages(page).count()).toBe(20);
     await shot(page, 'alarm-twenty-ringing');
     await expectNoSeriousAxeViolations(page, 'alarm-twenty-ringing');
-    for (let open = 20; open > 0; open--) {
+    // A double tap closes the top page only: the next one rings on, seen.
+    const stop = await ringingPages(page).last().getByRole('button', { name: '知道了' }).boundingBox();
+    if (!stop) throw new Error('no 知道了 button');
+    await page.mouse.click(stop.x + stop.width / 2, stop.y + stop.height / 2);
+    // The second tap comes once the first has closed its page, within a double tap's time.
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="reminder-ringing-page"]').length < 20,
+      null,
+      {
+        polling: 10,
+      },
+    );
+    await page.mouse.click(stop.x + stop.width / 2, stop.y + stop.height / 2);
+    await page.waitForTimeout(1_000);
+    expect(await ringingPages(page).count()).toBe(19);
+    for (let open = 19; open > 0; open--) {
+      // Taps apart, as a user reads each page: a tap at the same spot within half a second of the last
+      // is the second half of a double tap.
+      await page.waitForTimeout(600);
       await ringingPages(page).last().getByRole('button', { name: '知道了' }).click();
       await expect.poll(() => ringingPages(page).count()).toBe(open - 1);
     }

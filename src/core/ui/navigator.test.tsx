@@ -2,6 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  closedByTap,
+  currentTap,
   handleSystemBack,
   Navigator,
   navigatorKey,
@@ -147,7 +149,7 @@ describe('navigator', () => {
     await expect(fixed).resolves.toBe('同意');
   });
 
-  it('drops the second tap of a double tap that closed a dialog, not a tap elsewhere or a third', () => {
+  it('drops the second tap of a double tap that closed a dialog, not a tap elsewhere or a third', async () => {
     render(<Navigator initial={() => <Counter label="关于我们" />} />);
     const openConfirm = () =>
       act(() => {
@@ -169,6 +171,29 @@ describe('navigator', () => {
     openConfirm();
     tap(screen.getByText('确定'), 100);
     tap(screen.getByText('关于我们:1'), 300);
+    expect(screen.getByText('关于我们:2')).toBeTruthy();
+
+    // A button that closes only after an await hands its tap on.
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = showDialog((close) => (
+        <button
+          type="button"
+          onClick={() => {
+            const t = currentTap();
+            setTimeout(() => {
+              closedByTap(t);
+              close();
+            }, 0);
+          }}
+        >
+          停止
+        </button>
+      ));
+    });
+    tap(screen.getByText('停止'), 100);
+    await act(() => closed);
+    tap(screen.getByText('关于我们:2'), 100, 2);
     expect(screen.getByText('关于我们:2')).toBeTruthy();
   });
 

@@ -354,7 +354,7 @@ function bindHistory(): () => void {
 // after, is dropped instead of opening what lay under it. Times are the events' own (not the page clock).
 const DOUBLE_TAP_MS = 500;
 const DOUBLE_TAP_PX = 30;
-type Tap = { readonly x: number; readonly y: number; readonly at: number };
+export type Tap = { readonly x: number; readonly y: number; readonly at: number };
 /** The pointer click being dispatched, if any. */
 let tapping: Tap | null = null;
 /** The tap that closed a route; the next click is measured against it. */
@@ -381,6 +381,16 @@ function onClickCapture(e: MouseEvent): void {
     return;
   }
   tapping = { x: e.clientX, y: e.clientY, at: e.timeStamp };
+}
+
+/** The pointer tap being handled now, for a handler that closes its route only after an await. */
+export function currentTap(): Tap | null {
+  return tapping;
+}
+
+/** Counts `tap` as the one that closed a route, as when the route closes while it is handled. */
+export function closedByTap(tap: Tap | null): void {
+  if (tap) shield = tap;
 }
 
 function onClickDone(): void {

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { ClockHostApi } from '../../../clock_plugin/src/ClockHostApi';
 import { ClockPlugin } from '../../../clock_plugin/src/clockPlugin';
 import type { ClockAlarm } from '../../../clock_plugin/src/clockRecords';
-import { pop, useBackHandler, usePageContext } from '../../../core/ui/navigator';
+import { closedByTap, currentTap, pop, useBackHandler, usePageContext } from '../../../core/ui/navigator';
 import { clearForegroundTimer } from '../alarms/TodayReminderAlarmService';
 
 /** Stops the in-app timer of the id, then the plugin's ring; the plugin's failure reaches the caller. */
@@ -26,6 +26,8 @@ export function useRingingStop(alarmId: number) {
 
   const stop = async () => {
     if (busyRef.current) return;
+    // Stacked rings: a double tap must not close the next page, whose ring the user has not seen.
+    const tap = currentTap();
     busyRef.current = true;
     setBusy(true);
     try {
@@ -36,7 +38,10 @@ export function useRingingStop(alarmId: number) {
       }
       await stopRingingAlarm(alarmId);
       ClockPlugin.lastShownAlarmId = null;
-      if (ctx.mounted) pop();
+      if (ctx.mounted) {
+        closedByTap(tap);
+        pop();
+      }
     } finally {
       busyRef.current = false;
       if (ctx.mounted) setBusy(false);
