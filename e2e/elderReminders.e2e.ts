@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousAxeViolations } from './axe';
 import { recordSpeech, spokenWithRates as spoken } from './speechRecorder';
-import { launchedBrowser, newPhone, openApp, readPref, shot } from './support';
+import { launchedBrowser, newPhone, openApp, readPref, shot, writePrefs } from './support';
 
 const at = (hms: string) => new Date(`2025-03-07T${hms}+08:00`);
 
@@ -88,6 +88,29 @@ describe('elder reminders', () => {
     await page.clock.fastForward('00:45');
     expect((await spoken(page)).filter((s) => s.text.startsWith('现在是'))).toHaveLength(1);
     await context.close();
+  });
+
+  it('an alarm moved a few minutes on after it rang rings again at its new time after a reload', async () => {
+    const list = (minute: number) =>
+      JSON.stringify([{ id: '1', hour: 8, minute, label: '量血压', enabled: true, repeatRule: 'everyday' }]);
+    const { page, context } = await newPhone(browser(), { clockAt: at('07:59:30'), notifications: true });
+    try {
+      await openApp(page, { elder_alarm_list_v1: list(0) });
+      await page.getByRole('tab', { name: '工具' }).waitFor({ timeout: 20_000 });
+      await page.clock.fastForward('00:45');
+      const ringing = page.getByTestId('reminder-ringing-page');
+      await ringing.getByRole('button', { name: '知道了' }).click();
+      await expect.poll(() => ringing.count()).toBe(0);
+      // The page that rang it is gone: the reload has a new id, and still rings the moved alarm.
+      await writePrefs(page, { elder_alarm_list_v1: list(5) });
+      await page.reload();
+      await page.getByRole('tab', { name: '工具' }).waitFor({ timeout: 20_000 });
+      await page.clock.fastForward('05:00');
+      await expect.poll(() => ringing.count(), { timeout: 10_000 }).toBe(1);
+      await ringing.getByText('量血压').first().waitFor();
+    } finally {
+      await context.close();
+    }
   });
 
   it('a one-time alarm whose minute passes while its day is picked is refused, not told as added', async () => {

@@ -24,6 +24,7 @@ import {
   alarmRingClaimName,
   claimForThisTab,
   LATE_RING_MS,
+  noteRingDue,
 } from '../core/prefs/tabClaims';
 import {
   type BinaryMessenger,
@@ -342,14 +343,16 @@ export class ClockHost {
     if (!h || h.dueAt === null) return;
     const now = Date.now();
     const late = now - h.dueAt;
+    const dueAt = h.dueAt;
     h.dueAt = repeatsWeekly(h.alarm) ? nextTriggerMillis(h.alarm, now) : null;
     this.arm(id);
     void this.save();
     // Found too late (the page was closed or frozen at its time): skipped rather than rung late.
     if (late > LATE_RING_MS) return;
     const alarm = h.alarm;
+    noteRingDue(id, dueAt);
     // Every open tab holds the alarms; the first tab to claim the ring rings it, the others stay silent.
-    void this.claimRing(id).then((mine) => {
+    void this.claimRing(id, dueAt).then((mine) => {
       if (!mine || this.disposed) return;
       this.snoozeLeft.set(id, MAX_SNOOZES);
       this.clearSnooze(id);
@@ -357,11 +360,12 @@ export class ClockHost {
     });
   }
 
-  private async claimRing(id: number): Promise<boolean> {
+  private async claimRing(id: number, due: number): Promise<boolean> {
     try {
       return await claimForThisTab(alarmRingClaimName(id), ALARM_RING_CLAIM_MS, {
         store: this.store,
         tab: this.tab,
+        due,
       });
     } catch (e) {
       // Without the claim store this page rings: a ring too many is better than none.

@@ -19,7 +19,7 @@ export function setThisTabId(id: string | null): void {
   tabId = id;
 }
 
-type ClaimMap = Record<string, { tab: string; until: number }>;
+type ClaimMap = Record<string, { tab: string; until: number; due?: number }>;
 
 function readClaims(raw: unknown, now: number): ClaimMap {
   const out: ClaimMap = {};
@@ -28,7 +28,9 @@ function readClaims(raw: unknown, now: number): ClaimMap {
     const v = JSON.parse(raw) as Record<string, { tab?: unknown; until?: unknown }>;
     for (const [name, c] of Object.entries(v ?? {})) {
       if (typeof c?.tab === 'string' && typeof c.until === 'number' && c.until > now) {
-        out[name] = { tab: c.tab, until: c.until };
+        const due = (c as { due?: unknown }).due;
+        out[name] =
+          typeof due === 'number' ? { tab: c.tab, until: c.until, due } : { tab: c.tab, until: c.until };
       }
     }
   } catch {
@@ -47,6 +49,11 @@ export interface ClaimOptions {
   readonly tab?: string;
   /** Null: no Web Locks; then two tabs claiming in the same instant may both get it. */
   readonly locks?: Locks | null;
+  /**
+   * The time of the occurrence claimed (an alarm's ring at its due time). Another tab's claim of another
+   * occurrence does not hold this one: that tab may be gone, reloaded with a new id.
+   */
+  readonly due?: number;
 }
 
 function browserLocks(): Locks | null {
@@ -68,8 +75,10 @@ export async function claimForThisTab(
     const t = now();
     const claims = readClaims(await store.backend.get(TAB_CLAIMS_KEY), t);
     const held = claims[name];
-    if (held) return held.tab === tab;
-    claims[name] = { tab, until: t + holdMs };
+    const due = options.due;
+    const sameOccurrence = held?.due === undefined || due === undefined || held.due === due;
+    if (held && sameOccurrence) return held.tab === tab;
+    claims[name] = due === undefined ? { tab, until: t + holdMs } : { tab, until: t + holdMs, due };
     await store.setString(TAB_CLAIMS_KEY, JSON.stringify(claims));
     return true;
   };
@@ -82,6 +91,18 @@ export async function claimForThisTab(
  */
 export function alarmRingClaimName(alarmId: number): string {
   return `ring:${alarmId}`;
+}
+
+const ringDues = new Map<number, number>();
+
+/** The due time of the ring this page is about to claim for the alarm; both of a page's roads note it. */
+export function noteRingDue(alarmId: number, dueMillis: number): void {
+  ringDues.set(alarmId, dueMillis);
+}
+
+/** The due time last noted for the alarm's ring in this page, if any. */
+export function ringDueOf(alarmId: number): number | undefined {
+  return ringDues.get(alarmId);
 }
 
 /**

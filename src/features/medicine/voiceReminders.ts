@@ -158,7 +158,9 @@ export class VoiceReminderChecker {
         // that stops the ring is what lets the ringing window speak. A claim that cannot be read or
         // written must not silence the reminder, so it counts as this window's.
         const ring = alarmRingClaimName(planSystemAlarmId(plan.id));
-        const mine = await claimForThisTab(ring, ALARM_RING_CLAIM_MS).catch(() => true);
+        const mine = await claimForThisTab(ring, ALARM_RING_CLAIM_MS, { due: scheduledTime.millis }).catch(
+          () => true,
+        );
         if (!mine || recorded(plan.id, scheduledTime)) continue;
         await this.speak(text, plan.voiceRepeatCount ?? 1, plan.voiceRate ?? 0.45, {
           expiresAtMillis: doseSpeechExpiry(scheduledTime),

@@ -19,6 +19,8 @@ import {
   alarmRingClaimName,
   claimForThisTab,
   LATE_RING_MS,
+  noteRingDue,
+  ringDueOf,
 } from '../../../core/prefs/tabClaims';
 import { DateTime, nowMillis } from '../../../core/time/dateTime';
 import { appLog, debugLog, errorWithStack } from '../../../core/ui/log';
@@ -278,7 +280,9 @@ export class TodayReminderAlarmService {
   async decideRing(event: AlarmFiredEvent): Promise<FiredDecision> {
     let mine = true;
     try {
-      mine = await claimForThisTab(alarmRingClaimName(event.id), ALARM_RING_CLAIM_MS);
+      mine = await claimForThisTab(alarmRingClaimName(event.id), ALARM_RING_CLAIM_MS, {
+        due: ringDueOf(event.id),
+      });
     } catch (e) {
       // Without the claim store this tab rings: a ring too many is better than none.
       appLog(`TodayReminderAlarmService.decideRing claim failed: ${e}`);
@@ -334,6 +338,7 @@ export class TodayReminderAlarmService {
       }
       // A timer frozen past the ring's window (phone asleep, hidden tab) rings nothing, as the host does.
       const late = nowMillis() - due > LATE_RING_MS;
+      if (!late) noteRingDue(alarm.id, due);
       if (!late)
         dispatchFiredEvent(
           new AlarmFiredEvent({

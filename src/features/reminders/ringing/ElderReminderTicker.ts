@@ -114,8 +114,10 @@ export class ElderReminderTickerService {
     // Every open window ticks: the first to claim a text speaks it, the others only keep their lists.
     // What this minute announces belongs to it: held back past it, it would name a time gone by.
     const expiresAtMillis = endOfMinuteMillis(now);
+    // An alarm of this minute is due at its start: the ring's claim is of that occurrence.
+    const due = Math.floor(now.millis / 60_000) * 60_000;
     const say = async (text: string, claim: string, holdMs: number) => {
-      const mine = await claimForThisTab(claim, holdMs).catch(() => true);
+      const mine = await claimForThisTab(claim, holdMs, { due }).catch(() => true);
       if (mine) await this.speaker().speak(text, 1, SPEECH_RATE, { expiresAtMillis });
     };
     try {
