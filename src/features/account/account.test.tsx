@@ -8,6 +8,7 @@ import { DateTime } from '../../core/time/dateTime';
 import { hasRoute, Navigator, push, resetNavigator } from '../../core/ui/navigator';
 import { currentToastText, hideToast } from '../../core/ui/toast';
 import { setSocialSdkBridges, type WechatResponse } from '../../platform/socialSdk';
+import { installFailingPrefs } from '../../test/failingPrefs';
 import { cancelAccount, failureText, signOut } from './accountActions';
 import {
   CACHED_USER_KEY,
@@ -21,7 +22,7 @@ import {
 import { DuRedoDav } from './DuRedoDav';
 import { countVersionTap } from './developerMode';
 import { MinePage } from './MinePage';
-import { onWechatResponse, resetSocialLogin, trackLoginPage } from './socialLogin';
+import { LOGIN_NOT_SAVED, onWechatResponse, resetSocialLogin, trackLoginPage } from './socialLogin';
 
 const session = () => ({
   packageName: 'p',
@@ -147,10 +148,15 @@ describe('sign-in answers', () => {
     untrack();
   });
 
-  it('keeps the login page open and stores nobody when the account answer has no user id', async () => {
+  it.each([
+    ['the account answer has no user id', { token: 'tk', nickname: '王阿姨' }, false, null],
+    ['the store refuses the user', { user_id: '9', token: 'tk', nickname: '王阿姨' }, true, LOGIN_NOT_SAVED],
+  ])('keeps the login page open and signs nobody in when %s', async (_n, answer, refuse, told) => {
+    const store = installFailingPrefs();
+    store.failing = refuse;
     wechatBridge();
     vi.spyOn(DuRedoDav.prototype, 'fetchWechatUserInfo').mockResolvedValue(wechatProfile);
-    vi.spyOn(DuRedoDav.prototype, 'login').mockResolvedValue({ token: 'tk', nickname: '王阿姨' });
+    vi.spyOn(DuRedoDav.prototype, 'login').mockResolvedValue(answer);
     render(<Navigator initial={() => <div>首页</div>} />);
     let loginCtx: { mounted: boolean } | null = null;
     const closed = vi.fn();
@@ -171,6 +177,7 @@ describe('sign-in answers', () => {
     expect(requestSession().token).toBeNull();
     expect(currentUser()).toBeNull();
     expect(await prefs().containsKey(CACHED_USER_KEY)).toBe(false);
+    expect(currentToastText()).toBe(told);
     untrack();
   });
 

@@ -43,8 +43,9 @@ export function notifyUserChanged(): void {
 }
 
 export async function saveCurrentUser(user: UserModel): Promise<void> {
-  current = user;
+  // Stored first: a user the store refused is not signed in here either, or the pages would disagree.
   await prefs().setString(CACHED_USER_KEY, JSON.stringify(userToJson(user)));
+  current = user;
   announceUserChange();
   notifyUserChanged();
 }

@@ -4,6 +4,7 @@ import { hostBases } from '../../core/net/netConfig';
 import { buildProfile, requestSession } from '../../core/session';
 import { appLog, debugLog } from '../../core/ui/log';
 import { closeRoute, type PageContext } from '../../core/ui/navigator';
+import { showToast } from '../../core/ui/toast';
 import { type QqResponse, qqSdk, type WechatResponse, wechatSdk } from '../../platform/socialSdk';
 import { saveCurrentUser } from './currentUser';
 import { DuRedoDav, type LoginCredential } from './DuRedoDav';
@@ -11,6 +12,7 @@ import { isSignedInUser, type UserModel } from './UserModel';
 
 export const WECHAT_AUTH_SCOPE = 'snsapi_userinfo';
 export const WECHAT_AUTH_STATE = 'wechat_sdk_auth';
+export const LOGIN_NOT_SAVED = '登录信息没能保存，请稍后再试';
 
 let wechatResponseReceived = false;
 
@@ -43,10 +45,17 @@ export async function loginWithCredential(credential: LoginCredential): Promise<
     if (user) appLog('loginWithCredential: the account answer has no user id');
     return null;
   }
+  try {
+    await saveCurrentUser(user);
+  } catch (e) {
+    // Signed in at the host but not kept here: the user is told, and stays signed out to try again.
+    appLog(`loginWithCredential: the user could not be stored: ${e instanceof Error ? e.name : 'error'}`);
+    showToast(LOGIN_NOT_SAVED);
+    return null;
+  }
   const session = requestSession();
   session.userId = user.user_id ?? null;
   session.token = user.token ?? null;
-  await saveCurrentUser(user);
   return user;
 }
 
