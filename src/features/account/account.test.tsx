@@ -114,14 +114,8 @@ describe('sign-in answers', () => {
     return () => listener;
   }
 
-  it('closes the login page only, never another page, and a repeated answer closes nothing', async () => {
-    wechatBridge();
-    vi.spyOn(DuRedoDav.prototype, 'fetchWechatUserInfo').mockResolvedValue(wechatProfile);
-    vi.spyOn(DuRedoDav.prototype, 'login').mockResolvedValue({
-      user_id: '9',
-      token: 'tk',
-      nickname: '王阿姨',
-    });
+  /** The app with a login page on top, tracked as the sign-in's page; `closed` hears its result. */
+  async function openLoginPage() {
     render(<Navigator initial={() => <div>首页</div>} />);
     let loginCtx: { mounted: boolean } | null = null;
     const closed = vi.fn();
@@ -134,7 +128,18 @@ describe('sign-in answers', () => {
         { name: 'LoginPage' },
       ).then(closed);
     });
-    const untrack = trackLoginPage(loginCtx as unknown as { mounted: boolean });
+    return { closed, untrack: trackLoginPage(loginCtx as unknown as { mounted: boolean }) };
+  }
+
+  it('closes the login page only, never another page, and a repeated answer closes nothing', async () => {
+    wechatBridge();
+    vi.spyOn(DuRedoDav.prototype, 'fetchWechatUserInfo').mockResolvedValue(wechatProfile);
+    vi.spyOn(DuRedoDav.prototype, 'login').mockResolvedValue({
+      user_id: '9',
+      token: 'tk',
+      nickname: '王阿姨',
+    });
+    const { closed, untrack } = await openLoginPage();
     await act(async () => {
       void push(() => <div>其他页面</div>, { name: 'Other' });
     });
@@ -157,19 +162,7 @@ describe('sign-in answers', () => {
     wechatBridge();
     vi.spyOn(DuRedoDav.prototype, 'fetchWechatUserInfo').mockResolvedValue(wechatProfile);
     vi.spyOn(DuRedoDav.prototype, 'login').mockResolvedValue(answer);
-    render(<Navigator initial={() => <div>首页</div>} />);
-    let loginCtx: { mounted: boolean } | null = null;
-    const closed = vi.fn();
-    await act(async () => {
-      void push(
-        (ctx) => {
-          loginCtx = ctx;
-          return <div>登录页</div>;
-        },
-        { name: 'LoginPage' },
-      ).then(closed);
-    });
-    const untrack = trackLoginPage(loginCtx as unknown as { mounted: boolean });
+    const { closed, untrack } = await openLoginPage();
     await act(() => onWechatResponse({ kind: 'auth', errCode: 0, code: 'c1' }));
     await frames();
     expect(closed).not.toHaveBeenCalled();
