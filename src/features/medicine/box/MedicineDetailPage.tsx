@@ -119,9 +119,10 @@ function EditField(props: {
 
 function EditDialog(props: { medicine: MedicineModel; notifier: AppStateNotifier; close: () => void }) {
   const dialog = usePageContext();
-  const [form, setForm] = useState<EditMedicineForm>(() => editFormOf(props.medicine));
+  const [opened] = useState<EditMedicineForm>(() => editFormOf(props.medicine));
+  const [form, setForm] = useState<EditMedicineForm>(opened);
   const save = async () => {
-    const values = editValuesOf(form);
+    const values = editValuesOf(form, opened);
     if ('error' in values) {
       showToast(values.error);
       return;
