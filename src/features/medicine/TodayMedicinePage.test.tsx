@@ -103,6 +103,11 @@ describe('TodayMedicinePage', () => {
     fireEvent.click(skip);
     fireEvent.click(skip);
     expect(screen.getAllByText('这次为什么不服用？')).toHaveLength(1);
+    // The sheet opens under the finger: the second tap of the double tap lands on a reason, and is no choice.
+    fireEvent.click(screen.getByRole('button', { name: '医生让我先停一下' }), { detail: 2 });
+    await act(async () => {});
+    expect(n.state.doseRecords).toHaveLength(0);
+    expect(screen.getAllByText('这次为什么不服用？')).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: '身体不舒服' }));
     fireEvent.click(screen.getByRole('button', { name: '其他原因' }));
     await waitFor(() => expect(currentDoseSnack()).toBe('已记录为本次不服'));
