@@ -169,6 +169,10 @@ describe('MedicineDetailPage', () => {
     const notifier = await openDetail(medicine({ status: 'standby' }), '家中常备');
     fireEvent.click(screen.getByRole('button', { name: /停用/ }));
     await waitFor(() => expect(currentToastText()).toBe('已停用药品'));
+    // The second tap of a double tap lands on the flipped label, and resumes nothing.
+    fireEvent.click(screen.getByRole('button', { name: /恢复/ }), { detail: 2 });
+    await act(async () => {});
+    expect(notifier.state.medicines[0].status).toBe('stopped');
     expect(screen.getByRole('button', { name: /恢复/ })).toBeTruthy();
     expect(screen.getByTestId('plan-row').textContent).toContain('启用');
     fireEvent.click(screen.getByRole('button', { name: /恢复/ }));

@@ -286,7 +286,11 @@ export function MedicineDetailPage({ medicine: input }: { medicine: MedicineMode
         </button>
         <button
           type="button"
-          onClick={() => void toggleMedicineStopped(medicine, notifier)}
+          onClick={(e) => {
+            // The label flips to the other action under the finger: the second tap of a double tap on
+            // "停用" would resume the medicine at once. A tap of its own counts 1 (0 from the keyboard).
+            if (e.detail <= 1) void toggleMedicineStopped(medicine, notifier);
+          }}
           style={wideButton('outlined')}
         >
           <span aria-hidden="true">{stopped ? '▶' : '■'}</span>
