@@ -12,7 +12,9 @@ import { bottomSheetStyle } from '../../core/ui/sheetStyle';
 import { lineClamp } from '../../core/ui/textStyles';
 import { dh, dr, dsp, dw } from '../../core/ui/units';
 import type { DoseActionGuard } from './doseActionGuard';
+import { doseRecordIndex } from './doseRecordIndex';
 import { doseRecordKey } from './MedicineUtil';
+import type { DoseRecordModel } from './models/DoseRecordModel';
 import type { ReminderPlanModel } from './models/ReminderPlanModel';
 import { openMedicineWizard } from './openMedicineWizard';
 import { showDoseSnack } from './showDoseSnack';
@@ -42,6 +44,8 @@ const PRESSED_GREEN = '#1B5E20';
 const DOSE_NOT_SAVED = '没能保存，请再点一次';
 
 export interface DoseOps {
+  /** The records as they are now, another window's changes included. */
+  readonly state: { readonly doseRecords: readonly DoseRecordModel[] };
   confirmDoseTaken(planId: string, time: DateTime): Promise<unknown>;
   skipDose(planId: string, reason: string | null, time: DateTime): Promise<unknown>;
 }
@@ -202,6 +206,8 @@ function SkipReasonSheet(props: {
   );
 }
 
+export const ALREADY_TAKEN = '本次已记录为已服药';
+
 export function showSkipReasonSheet(args: {
   ops: DoseOps;
   guard: DoseActionGuard;
@@ -212,6 +218,12 @@ export function showSkipReasonSheet(args: {
 }): Promise<void> {
   const { ops, guard, plan, time } = args;
   const onReason = async (reason: string, sheet: PageContext, close: () => void) => {
+    // Another window may have confirmed this dose while the sheet was open; a skip now would hide that.
+    if (doseRecordIndex(ops.state.doseRecords).latest(plan.id, time)?.status === 'taken') {
+      close();
+      showDoseSnack(ALREADY_TAKEN);
+      return null;
+    }
     try {
       await guard.run(plan.id, time, async () => {
         await ops.skipDose(plan.id, reason, time);

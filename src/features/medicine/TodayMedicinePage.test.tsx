@@ -117,6 +117,18 @@ describe('TodayMedicinePage', () => {
     expect(screen.getByText('今天有 1 次记录为本次不服')).toBeTruthy();
   });
 
+  it('a reason chosen after another window confirmed the dose does not turn it into a skip', async () => {
+    const now = at(2025, 3, 9, 8, 1);
+    const n = await renderPage(now);
+    fireEvent.click(screen.getByRole('button', { name: /本次不服/ }));
+    // The other window's confirmation, as this window takes it.
+    await act(() => n.confirmDoseTaken('p1', at(2025, 3, 9, 8)));
+    fireEvent.click(screen.getByRole('button', { name: '身体不舒服' }));
+    await waitFor(() => expect(currentDoseSnack()).toBe('本次已记录为已服药'));
+    expect(screen.queryByText('这次为什么不服用？')).toBeNull();
+    expect(n.state.doseRecords.map((r) => r.status)).toEqual(['taken']);
+  });
+
   // A store that refuses the write: the person is told, the dose stays open and the next tap saves it.
   it.each([
     {
