@@ -132,6 +132,9 @@ export function planRowLines(p: ReminderPlanModel): [string, string] {
   return [`${p.timeOfDay} ${p.mealTiming}`, `${p.dosageText} · ${p.enabled ? '启用' : '停用'}`];
 }
 
+/** A change saved for a medicine another window had deleted meanwhile: it changed nothing. */
+export const MEDICINE_GONE = '该药品已被删除，未能保存';
+
 export const BAD_STOCK_COUNT = '剩余数量请填写0或正整数，留空则不修改';
 
 /**
