@@ -45,7 +45,10 @@ const DOSE_NOT_SAVED = '没能保存，请再点一次';
 
 export interface DoseOps {
   /** The records as they are now, another window's changes included. */
-  readonly state: { readonly doseRecords: readonly DoseRecordModel[] };
+  readonly state: {
+    readonly doseRecords: readonly DoseRecordModel[];
+    readonly reminderPlans: readonly ReminderPlanModel[];
+  };
   confirmDoseTaken(planId: string, time: DateTime): Promise<unknown>;
   skipDose(planId: string, reason: string | null, time: DateTime): Promise<unknown>;
 }
@@ -207,6 +210,7 @@ function SkipReasonSheet(props: {
 }
 
 export const ALREADY_TAKEN = '本次已记录为已服药';
+export const PLAN_GONE = '该药品已被删除，未作记录';
 
 export function showSkipReasonSheet(args: {
   ops: DoseOps;
@@ -218,10 +222,12 @@ export function showSkipReasonSheet(args: {
 }): Promise<void> {
   const { ops, guard, plan, time } = args;
   const onReason = async (reason: string, sheet: PageContext, close: () => void) => {
-    // Another window may have confirmed this dose while the sheet was open; a skip now would hide that.
-    if (doseRecordIndex(ops.state.doseRecords).latest(plan.id, time)?.status === 'taken') {
+    // Another window may have confirmed this dose while the sheet was open, and a skip now would hide
+    // that; or deleted its medicine, and a skip now would be stored as 未知药品.
+    const gone = !ops.state.reminderPlans.some((p) => p.id === plan.id);
+    if (gone || doseRecordIndex(ops.state.doseRecords).latest(plan.id, time)?.status === 'taken') {
       close();
-      showDoseSnack(ALREADY_TAKEN);
+      showDoseSnack(gone ? PLAN_GONE : ALREADY_TAKEN);
       return null;
     }
     try {

@@ -117,16 +117,28 @@ describe('TodayMedicinePage', () => {
     expect(screen.getByText('今天有 1 次记录为本次不服')).toBeTruthy();
   });
 
-  it('a reason chosen after another window confirmed the dose does not turn it into a skip', async () => {
-    const now = at(2025, 3, 9, 8, 1);
-    const n = await renderPage(now);
+  // Another window's change while the reason sheet is open, as this window takes it.
+  it.each([
+    {
+      change: 'confirmed the dose',
+      make: (n: AppStateNotifier) => n.confirmDoseTaken('p1', at(2025, 3, 9, 8)),
+      told: '本次已记录为已服药',
+      records: ['taken'],
+    },
+    {
+      change: 'deleted the medicine',
+      make: (n: AppStateNotifier) => n.deleteMedicine('m1'),
+      told: '该药品已被删除，未作记录',
+      records: [],
+    },
+  ])('a reason chosen after another window $change records no skip', async (c) => {
+    const n = await renderPage(at(2025, 3, 9, 8, 1));
     fireEvent.click(screen.getByRole('button', { name: /本次不服/ }));
-    // The other window's confirmation, as this window takes it.
-    await act(() => n.confirmDoseTaken('p1', at(2025, 3, 9, 8)));
+    await act(() => c.make(n));
     fireEvent.click(screen.getByRole('button', { name: '身体不舒服' }));
-    await waitFor(() => expect(currentDoseSnack()).toBe('本次已记录为已服药'));
+    await waitFor(() => expect(currentDoseSnack()).toBe(c.told));
     expect(screen.queryByText('这次为什么不服用？')).toBeNull();
-    expect(n.state.doseRecords.map((r) => r.status)).toEqual(['taken']);
+    expect(n.state.doseRecords.map((r) => r.status)).toEqual(c.records);
   });
 
   // A store that refuses the write: the person is told, the dose stays open and the next tap saves it.
