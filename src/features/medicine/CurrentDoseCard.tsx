@@ -12,7 +12,9 @@ import { bottomSheetStyle } from '../../core/ui/sheetStyle';
 import { lineClamp } from '../../core/ui/textStyles';
 import { dh, dr, dsp, dw } from '../../core/ui/units';
 import type { DoseActionGuard } from './doseActionGuard';
+import { doseRecordIndex } from './doseRecordIndex';
 import { doseRecordKey } from './MedicineUtil';
+import type { DoseRecordModel } from './models/DoseRecordModel';
 import type { ReminderPlanModel } from './models/ReminderPlanModel';
 import { openMedicineWizard } from './openMedicineWizard';
 import { showDoseSnack } from './showDoseSnack';
@@ -42,6 +44,11 @@ const PRESSED_GREEN = '#1B5E20';
 const DOSE_NOT_SAVED = '没能保存，请再点一次';
 
 export interface DoseOps {
+  /** The records as they are now, another window's changes included. */
+  readonly state: {
+    readonly doseRecords: readonly DoseRecordModel[];
+    readonly reminderPlans: readonly ReminderPlanModel[];
+  };
   confirmDoseTaken(planId: string, time: DateTime): Promise<unknown>;
   skipDose(planId: string, reason: string | null, time: DateTime): Promise<unknown>;
 }
@@ -179,7 +186,11 @@ function SkipReasonSheet(props: {
         <button
           key={reason}
           type="button"
-          onClick={() => choose(reason)}
+          onClick={(e) => {
+            // The sheet opens under the finger: the second tap of a double tap on "本次不服" lands on a
+            // reason the person never chose. A tap of its own counts 1 (0 from the keyboard).
+            if (e.detail <= 1) choose(reason);
+          }}
           style={{
             ...fullButton,
             minHeight: `max(${dh(80)}, 44px)`,
@@ -198,6 +209,9 @@ function SkipReasonSheet(props: {
   );
 }
 
+export const ALREADY_TAKEN = '本次已记录为已服药';
+export const PLAN_GONE = '该药品已被删除，未作记录';
+
 export function showSkipReasonSheet(args: {
   ops: DoseOps;
   guard: DoseActionGuard;
@@ -208,6 +222,14 @@ export function showSkipReasonSheet(args: {
 }): Promise<void> {
   const { ops, guard, plan, time } = args;
   const onReason = async (reason: string, sheet: PageContext, close: () => void) => {
+    // Another window may have confirmed this dose while the sheet was open, and a skip now would hide
+    // that; or deleted its medicine, and a skip now would be stored as 未知药品.
+    const gone = !ops.state.reminderPlans.some((p) => p.id === plan.id);
+    if (gone || doseRecordIndex(ops.state.doseRecords).latest(plan.id, time)?.status === 'taken') {
+      close();
+      showDoseSnack(gone ? PLAN_GONE : ALREADY_TAKEN);
+      return null;
+    }
     try {
       await guard.run(plan.id, time, async () => {
         await ops.skipDose(plan.id, reason, time);

@@ -103,6 +103,11 @@ describe('TodayMedicinePage', () => {
     fireEvent.click(skip);
     fireEvent.click(skip);
     expect(screen.getAllByText('这次为什么不服用？')).toHaveLength(1);
+    // The sheet opens under the finger: the second tap of the double tap lands on a reason, and is no choice.
+    fireEvent.click(screen.getByRole('button', { name: '医生让我先停一下' }), { detail: 2 });
+    await act(async () => {});
+    expect(n.state.doseRecords).toHaveLength(0);
+    expect(screen.getAllByText('这次为什么不服用？')).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: '身体不舒服' }));
     fireEvent.click(screen.getByRole('button', { name: '其他原因' }));
     await waitFor(() => expect(currentDoseSnack()).toBe('已记录为本次不服'));
@@ -110,6 +115,30 @@ describe('TodayMedicinePage', () => {
     expect(n.state.doseRecords.map((r) => [r.status, r.skipReason])).toEqual([['skipped', '身体不舒服']]);
     expect(n.state.medicines[0].totalCount).toBe(30);
     expect(screen.getByText('今天有 1 次记录为本次不服')).toBeTruthy();
+  });
+
+  // Another window's change while the reason sheet is open, as this window takes it.
+  it.each([
+    {
+      change: 'confirmed the dose',
+      make: (n: AppStateNotifier) => n.confirmDoseTaken('p1', at(2025, 3, 9, 8)),
+      told: '本次已记录为已服药',
+      records: ['taken'],
+    },
+    {
+      change: 'deleted the medicine',
+      make: (n: AppStateNotifier) => n.deleteMedicine('m1'),
+      told: '该药品已被删除，未作记录',
+      records: [],
+    },
+  ])('a reason chosen after another window $change records no skip', async (c) => {
+    const n = await renderPage(at(2025, 3, 9, 8, 1));
+    fireEvent.click(screen.getByRole('button', { name: /本次不服/ }));
+    await act(() => c.make(n));
+    fireEvent.click(screen.getByRole('button', { name: '身体不舒服' }));
+    await waitFor(() => expect(currentDoseSnack()).toBe(c.told));
+    expect(screen.queryByText('这次为什么不服用？')).toBeNull();
+    expect(n.state.doseRecords.map((r) => r.status)).toEqual(c.records);
   });
 
   // A store that refuses the write: the person is told, the dose stays open and the next tap saves it.

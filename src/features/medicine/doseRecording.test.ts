@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setClock } from '../../core/time/dateTime';
 import { at, medicine, plan, record } from '../../test/testFixtures';
+import { doseRecordIndex } from './doseRecordIndex';
 import {
   addMedicineWithPlans,
   deductStockForDose,
@@ -76,6 +77,25 @@ describe('recordDose', () => {
     const taken = recordDose({ ...start, ...skipped }, takenDose('p1', DOSE));
     expect(taken.medicines[0].totalCount).toBe(29);
   });
+
+  it.each([
+    ['skipped', skippedDose('p1', '身体不舒服', DOSE), takenDose('p1', DOSE), 'taken'],
+    ['taken', takenDose('p1', DOSE), skippedDose('p1', '已经服过了', DOSE), 'skipped'],
+  ] as const)(
+    'after the clock is set back, a dose %s before is decided by the record made now',
+    (_n, first, then, wins) => {
+      const start = lists({ medicines: [medicine({ totalCount: 30 })], reminderPlans: [plan()] });
+      setClock(() => at(2024, 3, 5, 9, 10).millis);
+      const earlier = recordDose(start, first);
+      setClock(() => at(2024, 3, 5, 8, 40).millis);
+      const later = recordDose({ ...start, ...earlier }, then);
+      expect(doseRecordIndex(later.doseRecords).latest('p1', DOSE)?.status).toBe(wins);
+      expect(later.medicines[0].totalCount).toBe(29);
+      // A record of another dose keeps the phone's time.
+      const other = recordDose({ ...start, ...later }, takenDose('p1', at(2024, 3, 5, 20)));
+      expect(other.doseRecords[0].createdAt.toIso().slice(0, 23)).toBe('2024-03-05T08:40:00.000');
+    },
+  );
 
   it('records an unknown plan as 未知药品 without touching stock', () => {
     const start = lists({ medicines: [medicine({ totalCount: 30 })], doseRecords: [record({ id: 'old' })] });

@@ -128,6 +128,15 @@ export function recordDose(
   const plan = lists.reminderPlans.find((p) => p.id === input.planId) ?? unknownPlanPlaceholder(input.planId);
   const nowUs = nowMicros();
   const now = DateTime.fromMicros(nowUs);
+  const index = doseRecordIndex(lists.doseRecords);
+  // The newest createdAt decides a dose. After the clock was set back, a record that changes the dose's
+  // outcome is stamped just past the deciding one, or a confirmation after a skip would be told as done
+  // and still shown as skipped; otherwise it carries the time the phone shows.
+  const before = index.latest(plan.id, input.scheduledTime);
+  const createdAt =
+    before && before.status !== input.status && before.createdAt.micros >= nowUs
+      ? DateTime.fromMicros(before.createdAt.micros + 1)
+      : now;
   const record = new DoseRecordModel({
     id: uniqueMicrosId(nowUs, (v) => lists.doseRecords.some((r) => r.id === v)),
     planId: plan.id,
@@ -138,9 +147,9 @@ export function recordDose(
     status: input.status,
     skipReason: input.skipReason,
     note: input.note,
-    createdAt: now,
+    createdAt,
   });
-  const alreadyTaken = doseRecordIndex(lists.doseRecords).hasTaken(plan.id, input.scheduledTime);
+  const alreadyTaken = index.hasTaken(plan.id, input.scheduledTime);
   const medicines =
     input.drawdown && plan.medicineId !== '' && !alreadyTaken
       ? lists.medicines.map((m) => deductStockForDose(m, plan, now))

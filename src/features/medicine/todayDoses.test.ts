@@ -85,6 +85,23 @@ describe('day summary', () => {
   });
 });
 
+describe('day summary with a dose still open', () => {
+  it('never says today is done while a dose is open, whatever the follow-ups', () => {
+    const low = medicine({ totalCount: 2 });
+    const p08 = plan({ id: 'p08', timeOfDay: '08:00', startDate: at(2024, 3, 1) });
+    const s = pageState({ medicines: [low], reminderPlans: [p08] });
+    expect(todayPageData(s, at(2024, 3, 5, 7)).summary).toBe('今天没有漏服记录');
+    const taken = record({
+      planId: 'p08',
+      scheduledTime: at(2024, 3, 5, 8),
+      createdAt: at(2024, 3, 5, 8, 1),
+    });
+    expect(todayPageData({ ...s, doseRecords: [taken] }, at(2024, 3, 5, 9)).summary).toBe(
+      '今天的用药已完成，后续安排可在对应页面查看',
+    );
+  });
+});
+
 describe('header and time texts', () => {
   it.each([
     [at(2024, 3, 10, 9, 5), '09:05', '2024年03月10日 周日'],

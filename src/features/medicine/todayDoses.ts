@@ -260,8 +260,11 @@ export function todayPageData(state: TodayPageState, now: DateTime): TodayPageDa
   const skippedCount = items.filter((i) => i.status === 'skipped').length;
   const lowStock = lowStockMedicines(state);
   const expiring = expiringMedicines(state, 14, now);
+  // "今天的用药已完成" is said only when no dose of today is still open: a low stock or a follow-up visit
+  // must not tell an elder that a dose still to take is done.
   const hasFollowUps =
-    expiring.length > 0 || lowStock.length > 0 || state.revisitPlans.some((p) => p.enabled);
+    open.length === 0 &&
+    (expiring.length > 0 || lowStock.length > 0 || state.revisitPlans.some((p) => p.enabled));
   const summary = daySummaryText({ missed: missedCount, skipped: skippedCount, hasFollowUps });
 
   let current: CurrentDose | null = null;

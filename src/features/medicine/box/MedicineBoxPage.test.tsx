@@ -165,10 +165,28 @@ describe('MedicineDetailPage', () => {
     expect(notifier.state.medicines.map((m) => m.status)).toEqual(['active', 'active']);
   });
 
+  it('a stop or an edit of a medicine another window deleted says it saved nothing', async () => {
+    const notifier = await openDetail();
+    // The other window's deletion, as this window takes it; the page still shows the medicine.
+    await act(() => notifier.deleteMedicine('m1'));
+    fireEvent.click(screen.getByRole('button', { name: /停用/ }));
+    await waitFor(() => expect(currentToastText()).toBe('该药品已被删除，未能保存'));
+    fireEvent.click(screen.getByRole('button', { name: /编辑/ }));
+    fireEvent.change(field('备注'), { target: { value: '饭后' } });
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: '保存' })).toBeNull());
+    expect(currentToastText()).toBe('该药品已被删除，未能保存');
+    expect(notifier.state.medicines.map((m) => m.id)).toEqual(['m2']);
+  });
+
   it('stop then resume flips the button, keeps the plans enabled and ends active', async () => {
     const notifier = await openDetail(medicine({ status: 'standby' }), '家中常备');
     fireEvent.click(screen.getByRole('button', { name: /停用/ }));
     await waitFor(() => expect(currentToastText()).toBe('已停用药品'));
+    // The second tap of a double tap lands on the flipped label, and resumes nothing.
+    fireEvent.click(screen.getByRole('button', { name: /恢复/ }), { detail: 2 });
+    await act(async () => {});
+    expect(notifier.state.medicines[0].status).toBe('stopped');
     expect(screen.getByRole('button', { name: /恢复/ })).toBeTruthy();
     expect(screen.getByTestId('plan-row').textContent).toContain('启用');
     fireEvent.click(screen.getByRole('button', { name: /恢复/ }));

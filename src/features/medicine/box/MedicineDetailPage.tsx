@@ -1,5 +1,6 @@
 // One medicine of the box: its facts, its plans, and the edit, stop/resume and delete actions.
 import { useState } from 'react';
+import type { AppState } from '../../../core/state/appState';
 import type { AppStateNotifier } from '../../../core/state/appStateNotifier';
 import { useAppState, useAppStateNotifier } from '../../../core/state/appStateProvider';
 import { saveFailureText } from '../../../core/state/saveFailure';
@@ -16,6 +17,7 @@ import {
   type EditMedicineForm,
   editFormOf,
   editValuesOf,
+  MEDICINE_GONE,
   medicineDetailLines,
   planRowLines,
   plansOfMedicine,
@@ -25,6 +27,9 @@ import { BLUE, wideButton } from './boxStyles';
 const RED = '#D32F2F';
 
 // A failed save keeps the dialog open and says so, so the user can try again.
+// Another window may have deleted the medicine while this page showed it: a change then changes nothing.
+const stillThere = (s: AppState, id: string) => s.medicines.some((m) => m.id === id);
+
 function saveFailed(op: string, e: unknown): void {
   appLog(`MedicineDetailPage.${op} failed: ${errorWithStack(e)}`);
   showToast(saveFailureText(e));
@@ -119,22 +124,24 @@ function EditField(props: {
 
 function EditDialog(props: { medicine: MedicineModel; notifier: AppStateNotifier; close: () => void }) {
   const dialog = usePageContext();
-  const [form, setForm] = useState<EditMedicineForm>(() => editFormOf(props.medicine));
+  const [opened] = useState<EditMedicineForm>(() => editFormOf(props.medicine));
+  const [form, setForm] = useState<EditMedicineForm>(opened);
   const save = async () => {
-    const values = editValuesOf(form);
+    const values = editValuesOf(form, opened);
     if ('error' in values) {
       showToast(values.error);
       return;
     }
+    let saved: AppState;
     try {
-      await props.notifier.updateMedicine(props.medicine.id, values);
+      saved = await props.notifier.updateMedicine(props.medicine.id, values);
     } catch (e) {
       saveFailed('updateMedicine', e);
       return;
     }
     if (!dialog.mounted) return;
     props.close();
-    showToast('已更新');
+    showToast(stillThere(saved, props.medicine.id) ? '已更新' : MEDICINE_GONE);
   };
   return (
     <DialogFrame
@@ -201,11 +208,11 @@ export async function toggleMedicineStopped(
 ): Promise<void> {
   try {
     if (medicine.status === 'stopped') {
-      await notifier.resumeMedicine(medicine.id);
-      showToast('已恢复药品');
+      const saved = await notifier.resumeMedicine(medicine.id);
+      showToast(stillThere(saved, medicine.id) ? '已恢复药品' : MEDICINE_GONE);
     } else {
-      await notifier.stopMedicine(medicine.id);
-      showToast('已停用药品');
+      const saved = await notifier.stopMedicine(medicine.id);
+      showToast(stillThere(saved, medicine.id) ? '已停用药品' : MEDICINE_GONE);
     }
   } catch (e) {
     saveFailed('toggleMedicineStopped', e);
@@ -285,7 +292,11 @@ export function MedicineDetailPage({ medicine: input }: { medicine: MedicineMode
         </button>
         <button
           type="button"
-          onClick={() => void toggleMedicineStopped(medicine, notifier)}
+          onClick={(e) => {
+            // The label flips to the other action under the finger: the second tap of a double tap on
+            // "停用" would resume the medicine at once. A tap of its own counts 1 (0 from the keyboard).
+            if (e.detail <= 1) void toggleMedicineStopped(medicine, notifier);
+          }}
           style={wideButton('outlined')}
         >
           <span aria-hidden="true">{stopped ? '▶' : '■'}</span>

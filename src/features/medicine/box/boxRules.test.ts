@@ -136,6 +136,16 @@ describe('edit form', () => {
     expect(editValuesOf({ ...form, totalCount: ' 7 ' })).toMatchObject({ totalCount: 7 });
   });
 
+  it('leaves out what was not changed since the dialog opened, so a stock drawn down meanwhile stays', () => {
+    const opened = { ...form, totalCount: '30' };
+    expect(editValuesOf({ ...opened, note: '午饭后' }, opened)).toEqual({ note: '午饭后' });
+    expect(editValuesOf(opened, opened)).toEqual({});
+    expect(editValuesOf({ ...opened, totalCount: '25', autoDeductStockOnTaken: true }, opened)).toEqual({
+      totalCount: 25,
+      autoDeductStockOnTaken: true,
+    });
+  });
+
   it('refuses a stock text that is no count', () => {
     expect(editValuesOf({ ...form, totalCount: '2.5' })).toEqual({ error: BAD_STOCK_COUNT });
   });

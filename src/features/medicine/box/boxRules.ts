@@ -132,6 +132,9 @@ export function planRowLines(p: ReminderPlanModel): [string, string] {
   return [`${p.timeOfDay} ${p.mealTiming}`, `${p.dosageText} · ${p.enabled ? '启用' : '停用'}`];
 }
 
+/** A change saved for a medicine another window had deleted meanwhile: it changed nothing. */
+export const MEDICINE_GONE = '该药品已被删除，未能保存';
+
 export const BAD_STOCK_COUNT = '剩余数量请填写0或正整数，留空则不修改';
 
 /**
@@ -168,24 +171,29 @@ export function editFormOf(m: MedicineModel): EditMedicineForm {
 }
 
 export type EditValues = {
-  readonly name: string;
-  readonly category: string;
-  readonly dosageText: string;
-  readonly note: string;
+  readonly name?: string;
+  readonly category?: string;
+  readonly dosageText?: string;
+  readonly note?: string;
   readonly totalCount?: number;
-  readonly autoDeductStockOnTaken: boolean;
+  readonly autoDeductStockOnTaken?: boolean;
 };
 
-/** The values to save, or the message to show when the stock text is not a count. */
-export function editValuesOf(f: EditMedicineForm): EditValues | { error: string } {
-  const count = readStockText(f.totalCount);
+/**
+ * The values to save, or the message to show when the stock text is not a count. Given the form as the
+ * dialog opened, a field left as it was is left out, so the save keeps what changed meanwhile (a dose
+ * confirmed in another window draws the stock down while the dialog is open).
+ */
+export function editValuesOf(f: EditMedicineForm, opened?: EditMedicineForm): EditValues | { error: string } {
+  const changed = (k: keyof EditMedicineForm) => opened === undefined || f[k] !== opened[k];
+  const count = changed('totalCount') ? readStockText(f.totalCount) : null;
   if (count === 'bad') return { error: BAD_STOCK_COUNT };
-  const values = {
-    name: f.name.trim(),
-    category: f.category.trim(),
-    dosageText: f.dosageText.trim(),
-    note: f.note.trim(),
-    autoDeductStockOnTaken: f.autoDeductStockOnTaken,
-  };
-  return count === null ? values : { ...values, totalCount: count };
+  const values: { -readonly [K in keyof EditValues]: EditValues[K] } = {};
+  if (changed('name')) values.name = f.name.trim();
+  if (changed('category')) values.category = f.category.trim();
+  if (changed('dosageText')) values.dosageText = f.dosageText.trim();
+  if (changed('note')) values.note = f.note.trim();
+  if (changed('autoDeductStockOnTaken')) values.autoDeductStockOnTaken = f.autoDeductStockOnTaken;
+  if (count !== null) values.totalCount = count;
+  return values;
 }

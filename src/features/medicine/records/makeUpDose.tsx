@@ -158,7 +158,12 @@ export async function makeUpDose(notifier: AppStateNotifier): Promise<void> {
     if (!choice) return;
     const plan = plans.find((p) => p.id === choice.planId) ?? first;
     // The records as they are now: while the dialog was up, an alarm or another window may have recorded it.
-    const outcome = makeUpOutcome(plan, choice.date, notifier.state.doseRecords);
+    const now = notifier.state;
+    const outcome = makeUpOutcome(plan, choice.date, now.doseRecords, now.reminderPlans);
+    if (outcome.kind === 'planGone') {
+      showToast(makeUpToasts.planGone);
+      return;
+    }
     if (outcome.kind === 'notDue') {
       showToast(makeUpToasts.notDue);
       return;

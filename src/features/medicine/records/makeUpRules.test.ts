@@ -53,6 +53,12 @@ describe('makeUpOutcome', () => {
     expect(makeUpOutcome(p, day, records).kind).toBe(kind);
   });
 
+  it('refuses a plan deleted while the dialog was up, before anything else', () => {
+    expect(makeUpOutcome(daily, at(2025, 3, 4), [], [weekdays]).kind).toBe('planGone');
+    expect(makeUpOutcome(daily, at(2025, 3, 2), [], [weekdays]).kind).toBe('planGone');
+    expect(makeUpOutcome(daily, at(2025, 3, 4), [], [weekdays, daily]).kind).toBe('record');
+  });
+
   it('records at the plan time on the chosen day, whatever time the day carries', () => {
     const outcome = makeUpOutcome(daily, at(2025, 3, 5, 23, 10), []);
     expect(outcome.kind === 'record' && outcome.scheduledTime.toIso()).toBe(at(2025, 3, 5, 8).toIso());

@@ -39,6 +39,21 @@ describe('monthTotals', () => {
     expect(monthlyCompletionRate(t.taken, t.total)).toBe(40);
   });
 
+  it('counts a dose once, by its newest record', () => {
+    const dose = { planId: 'p1', scheduledTime: at(2025, 3, 4, 8) };
+    const records = [
+      // Made up after a skip, and confirmed in two windows: one dose, taken.
+      record({ id: 'c', ...dose, status: 'taken', createdAt: at(2025, 3, 5, 9) }),
+      record({ id: 'b', ...dose, status: 'taken', createdAt: at(2025, 3, 4, 9, 1) }),
+      record({ id: 'a', ...dose, status: 'skipped', createdAt: at(2025, 3, 4, 9) }),
+      // Another plan at the same minute is another dose.
+      record({ id: 'd', planId: 'p2', scheduledTime: at(2025, 3, 4, 8), status: 'skipped' }),
+    ];
+    const t = monthTotals(records, at(2025, 3, 1));
+    expect(t).toEqual({ total: 2, taken: 1, skipped: 1, unconfirmed: 0 });
+    expect(monthlyCompletionRate(t.taken, t.total)).toBe(50);
+  });
+
   it('puts 23:59 of the last day in its month and 00:00 of day 1 in the next', () => {
     const records = [
       record({ id: 'a', status: 'missed', scheduledTime: at(2025, 3, 31, 23, 59) }),

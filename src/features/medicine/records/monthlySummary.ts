@@ -1,6 +1,7 @@
 // Pure rules of the monthly summary: one local month's counts by status, its completion rate and the text
 // copied for the family.
 import { DateTime } from '../../../core/time/dateTime';
+import { latestRecordsByDoseKey } from '../MedicineUtil';
 import type { DoseRecordModel } from '../models/DoseRecordModel';
 
 export interface MonthTotals {
@@ -27,7 +28,11 @@ export function nextMonthWithin(month: DateTime, now: DateTime): DateTime {
   return next.isAfter(monthStart(now)) ? month : next;
 }
 
-/** "snoozed" and "missed" count as unconfirmed; any other status counts in the total only. */
+/**
+ * "snoozed" and "missed" count as unconfirmed; any other status counts in the total only. Each dose counts
+ * once, by its newest record, as on the records tab: a skipped dose made up later is one dose taken, not
+ * one skipped and one taken (which would halve the rate of a month with every dose taken).
+ */
 export function monthTotals(records: readonly DoseRecordModel[], month: DateTime): MonthTotals {
   const from = monthStart(month).micros;
   const to = addMonths(monthStart(month), 1).micros;
@@ -35,7 +40,7 @@ export function monthTotals(records: readonly DoseRecordModel[], month: DateTime
   let taken = 0;
   let skipped = 0;
   let unconfirmed = 0;
-  for (const r of records) {
+  for (const r of latestRecordsByDoseKey(records).values()) {
     const t = r.scheduledTime.micros;
     if (t < from || t >= to) continue;
     total++;
