@@ -64,6 +64,14 @@ function Entry() {
   return <input aria-label="天数" autoFocus />;
 }
 
+function DialogOpener() {
+  return (
+    <button type="button" onClick={() => void showDialog(() => <Counter label="暂不添加" />)}>
+      添加提醒
+    </button>
+  );
+}
+
 function mount() {
   render(<Navigator initial={() => <Root />} />);
 }
@@ -195,6 +203,13 @@ describe('navigator', () => {
     await act(() => closed);
     tap(screen.getByText('关于我们:2'), 100, 2);
     expect(screen.getByText('关于我们:2')).toBeTruthy();
+  });
+
+  it('drops the second tap of a double tap that opened a dialog', () => {
+    render(<Navigator initial={() => <DialogOpener />} />);
+    fireEvent.click(screen.getByText('添加提醒'), { detail: 1, clientX: 100, clientY: 200 });
+    fireEvent.click(screen.getByText('暂不添加:0'), { detail: 2, clientX: 100, clientY: 200 });
+    expect(screen.getByText('暂不添加:0')).toBeTruthy();
   });
 
   it('replaces a given route in place, leaving a page above it', async () => {

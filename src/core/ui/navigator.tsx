@@ -24,8 +24,8 @@
  * route: a dismissible dialog closes, a fixed one ignores it; a page asks its back handlers, then pops; the
  * bottom page only runs its handlers (the home shell's double-press exit).
  *
- * A tap that closes a route makes the next tap at the same spot within half a second a double tap's
- * second half: it is dropped, so it cannot open what lay under the route.
+ * A tap that opens or closes a route makes the next tap at the same spot within half a second a double
+ * tap's second half: it is dropped, so it cannot act on what the change put under the finger.
  */
 import {
   createContext,
@@ -93,6 +93,8 @@ let mountedCount = 0;
 const routeStore = createStore<readonly Route[]>()(() => routes);
 
 function setRoutes(next: readonly Route[]): void {
+  // Changed by a tap: the second tap of a double tap must not land on what the change put under it.
+  if (tapping) shield = tapping;
   routes = next;
   routeStore.setState(next, true);
 }
@@ -127,8 +129,6 @@ function makeRoute(
 }
 
 function finish(route: Route, result: unknown): void {
-  // Closed by a tap: the second tap of a double tap must not land on what lay under the route.
-  if (tapping) shield = tapping;
   route.ctx.mounted = false;
   route.resolve(result);
 }
@@ -350,8 +350,9 @@ function bindHistory(): () => void {
   };
 }
 
-// A double tap on a button that closes its dialog or page: the second tap, at the same spot and soon
-// after, is dropped instead of opening what lay under it. Times are the events' own (not the page clock).
+// A double tap on a button that opens or closes a dialog or page: the second tap, at the same spot and
+// soon after, is dropped instead of acting on what is under it now. Times are the events' own, not the
+// page clock's.
 const DOUBLE_TAP_MS = 500;
 const DOUBLE_TAP_PX = 30;
 export type Tap = { readonly x: number; readonly y: number; readonly at: number };
@@ -388,7 +389,7 @@ export function currentTap(): Tap | null {
   return tapping;
 }
 
-/** Counts `tap` as the one that closed a route, as when the route closes while it is handled. */
+/** Counts `tap` as the one that changed the routes, as when they change while it is handled. */
 export function closedByTap(tap: Tap | null): void {
   if (tap) shield = tap;
 }
