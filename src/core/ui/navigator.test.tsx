@@ -157,7 +157,7 @@ describe('navigator', () => {
     await expect(fixed).resolves.toBe('同意');
   });
 
-  it('drops the second tap of a double tap that closed a dialog, not a tap elsewhere or a third', async () => {
+  it('drops the second tap of a double tap that closed a dialog, not a tap after it', async () => {
     render(<Navigator initial={() => <Counter label="关于我们" />} />);
     const openConfirm = () =>
       act(() => {
@@ -167,18 +167,18 @@ describe('navigator', () => {
           </button>
         ));
       });
-    const tap = (el: HTMLElement, x: number, detail = 1) =>
-      fireEvent.click(el, { detail, clientX: x, clientY: 200 });
+    // The browser counts the clicks of a double tap in `detail`.
+    const tap = (el: HTMLElement, detail = 1) => fireEvent.click(el, { detail });
     openConfirm();
-    tap(screen.getByText('确定'), 100);
-    tap(screen.getByText('关于我们:0'), 100, 2);
+    tap(screen.getByText('确定'));
+    tap(screen.getByText('关于我们:0'), 2);
     expect(screen.getByText('关于我们:0')).toBeTruthy();
-    tap(screen.getByText('关于我们:0'), 100);
+    tap(screen.getByText('关于我们:0'));
     expect(screen.getByText('关于我们:1')).toBeTruthy();
 
     openConfirm();
-    tap(screen.getByText('确定'), 100);
-    tap(screen.getByText('关于我们:1'), 300);
+    tap(screen.getByText('确定'));
+    tap(screen.getByText('关于我们:1'));
     expect(screen.getByText('关于我们:2')).toBeTruthy();
 
     // A button that closes only after an await hands its tap on.
@@ -199,16 +199,16 @@ describe('navigator', () => {
         </button>
       ));
     });
-    tap(screen.getByText('停止'), 100);
+    tap(screen.getByText('停止'));
     await act(() => closed);
-    tap(screen.getByText('关于我们:2'), 100, 2);
+    tap(screen.getByText('关于我们:2'), 2);
     expect(screen.getByText('关于我们:2')).toBeTruthy();
   });
 
   it('drops the second tap of a double tap that opened a dialog', () => {
     render(<Navigator initial={() => <DialogOpener />} />);
-    fireEvent.click(screen.getByText('添加提醒'), { detail: 1, clientX: 100, clientY: 200 });
-    fireEvent.click(screen.getByText('暂不添加:0'), { detail: 2, clientX: 100, clientY: 200 });
+    fireEvent.click(screen.getByText('添加提醒'), { detail: 1 });
+    fireEvent.click(screen.getByText('暂不添加:0'), { detail: 2 });
     expect(screen.getByText('暂不添加:0')).toBeTruthy();
   });
 

@@ -24,8 +24,8 @@
  * route: a dismissible dialog closes, a fixed one ignores it; a page asks its back handlers, then pops; the
  * bottom page only runs its handlers (the home shell's double-press exit).
  *
- * A tap that opens or closes a route makes the next tap at the same spot within half a second a double
- * tap's second half: it is dropped, so it cannot act on what the change put under the finger.
+ * The second tap of a double tap whose first opened or closed a route is dropped, so it cannot act on
+ * what the change put under the finger.
  */
 import {
   createContext,
@@ -350,15 +350,14 @@ function bindHistory(): () => void {
   };
 }
 
-// A double tap on a button that opens or closes a dialog or page: the second tap, at the same spot and
-// soon after, is dropped instead of acting on what is under it now. Times are the events' own, not the
-// page clock's.
-const DOUBLE_TAP_MS = 500;
-const DOUBLE_TAP_PX = 30;
-export type Tap = { readonly x: number; readonly y: number; readonly at: number };
-/** The pointer click being dispatched, if any. */
+// A double tap on a button that opens or closes a dialog or page: its second tap is dropped instead of
+// acting on what is under the finger now. The browser tells a double tap by the click's count (detail 2 or
+// more: the same spot, within the system's double-tap time), so taps one after another are never held up.
+export type Tap = { readonly at: number };
+/** The last pointer click, and the one being dispatched, if any. */
+let lastTap: Tap | null = null;
 let tapping: Tap | null = null;
-/** The tap that closed a route; the next click is measured against it. */
+/** The click that changed the routes; a second click of its double tap is dropped. */
 let shield: Tap | null = null;
 
 function onClickCapture(e: MouseEvent): void {
@@ -369,29 +368,23 @@ function onClickCapture(e: MouseEvent): void {
   }
   const s = shield;
   shield = null;
-  const again =
-    s !== null &&
-    e.timeStamp >= s.at &&
-    e.timeStamp - s.at < DOUBLE_TAP_MS &&
-    Math.abs(e.clientX - s.x) <= DOUBLE_TAP_PX &&
-    Math.abs(e.clientY - s.y) <= DOUBLE_TAP_PX;
-  if (again) {
+  if (s !== null && s === lastTap && e.detail >= 2) {
     tapping = null;
     e.preventDefault();
     e.stopImmediatePropagation();
     return;
   }
-  tapping = { x: e.clientX, y: e.clientY, at: e.timeStamp };
+  tapping = lastTap = { at: e.timeStamp };
 }
 
-/** The pointer tap being handled now, for a handler that closes its route only after an await. */
+/** The pointer tap being handled now, for a handler that changes the routes only after an await. */
 export function currentTap(): Tap | null {
   return tapping;
 }
 
 /** Counts `tap` as the one that changed the routes, as when they change while it is handled. */
 export function closedByTap(tap: Tap | null): void {
-  if (tap) shield = tap;
+  if (tap !== null && tap === lastTap) shield = tap;
 }
 
 function onClickDone(): void {
