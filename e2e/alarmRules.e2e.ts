@@ -5,13 +5,25 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousAxeViolations } from './axe';
 import { oneMedicineDocument, type PlanSeed } from './fixtures';
-import { appLogLines, doseRowStatuses, launchedBrowser, newPhone, openApp, shot } from './support';
+import {
+  appLogLines,
+  doseRowStatuses,
+  launchedBrowser,
+  newPhone,
+  openApp,
+  shot,
+  writePrefs,
+} from './support';
 
 const DAY = '2025-03-07';
 const iso = (hm: string) => `${DAY}T${hm}:00.000`;
 
 type ProbeWindow = {
-  __clockHost?: { audioStarts(): number; alarms(): { id: number; dueAt: number | null }[] };
+  __clockHost?: {
+    audioStarts(): number;
+    ringingIds(): number[];
+    alarms(): { id: number; dueAt: number | null }[];
+  };
 };
 const audioStarts = (page: Page) =>
   page.evaluate(() => (window as unknown as ProbeWindow).__clockHost?.audioStarts() ?? 0);
@@ -19,6 +31,8 @@ const hostAlarmCount = (page: Page) =>
   page.evaluate(() => (window as unknown as ProbeWindow).__clockHost?.alarms().length ?? 0);
 const firstDueAt = (page: Page) =>
   page.evaluate(() => (window as unknown as ProbeWindow).__clockHost?.alarms()[0]?.dueAt ?? null);
+const ringingIds = (page: Page) =>
+  page.evaluate(() => (window as unknown as ProbeWindow).__clockHost?.ringingIds() ?? []);
 const ringingPages = (page: Page) => page.getByTestId('reminder-ringing-page');
 
 async function openAt(time: string, plans: PlanSeed[]) {
@@ -51,6 +65,41 @@ describe('when a dose alarm rings', () => {
     await context.close();
   });
 
+  it('a dose recorded before the page went, its alarm not yet moved on, rings nothing when the app opens late', async () => {
+    const plans = [{ id: 'p20', time: '20:00' }];
+    const { page, context } = await openAt('19:30', plans);
+    // As a confirmation stored at 20:01 by a page that went before its alarm sync: the host still holds
+    // the 20:00 alarm, so the next start finds it due.
+    const doc = JSON.parse(oneMedicineDocument(iso('06:00'), plans));
+    doc.doseRecords = [
+      {
+        id: 'r20',
+        planId: 'p20',
+        medicineId: 'm1',
+        medicineName: '降压片',
+        scheduledTime: iso('20:00'),
+        actualTime: iso('20:01'),
+        status: 'taken',
+        skipReason: null,
+        note: null,
+        createdAt: iso('20:01'),
+      },
+    ];
+    await page.clock.pauseAt(new Date(`${iso('19:59')}+08:00`));
+    await writePrefs(page, { medicine_state_v1: JSON.stringify(doc) });
+    await page.clock.setSystemTime(new Date(`${iso('20:01')}+08:00`));
+    await page.clock.resume();
+    await page.reload();
+    await page.getByRole('tab', { name: '吃药' }).waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(5_000);
+    // The host starts its ring as it finds the alarm due; the dose rules stop it and open no page.
+    expect(await ringingPages(page).count()).toBe(0);
+    expect(await ringingIds(page)).toEqual([]);
+    expect(await appLogLines(page)).toContainEqual(expect.stringContaining('not rung'));
+    expect(await doseRowStatuses(page)).toEqual(['20:00 状态：已服药']);
+    await context.close();
+  });
+
   it('twenty alarms in one minute give one ringing page each, each dismissed once, a double tap closing one', async () => {
     const plans = Array.from({ length: 20 }, (_, i) => ({ id: `p${i}`, time: '08:00' }));
     const { page, context } = await openAt('07:59', plans);
@@ -60,11 +109,11 @@ describe('when a dose alarm rings', () => {
     expect(await ringingPages(page).count()).toBe(20);
     await shot(page, 'alarm-twenty-ringing');
     await expectNoSeriousAxeViolations(page, 'alarm-twenty-ringing');
-    // A double tap closes the top page only: the next one rings on, seen.
+    // A double tap closes the top page only: the next one rings on, seen. Its second tap comes once the
+    // first has closed the page, with the browser's click count of a double tap.
     const stop = await ringingPages(page).last().getByRole('button', { name: '知道了' }).boundingBox();
     if (!stop) throw new Error('no 知道了 button');
     await page.mouse.click(stop.x + stop.width / 2, stop.y + stop.height / 2);
-    // The second tap comes once the first has closed its page, within a double tap's time.
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid="reminder-ringing-page"]').length < 20,
       null,
@@ -72,13 +121,11 @@ describe('when a dose alarm rings', () => {
         polling: 10,
       },
     );
-    await page.mouse.click(stop.x + stop.width / 2, stop.y + stop.height / 2);
+    await page.mouse.down({ clickCount: 2 });
+    await page.mouse.up({ clickCount: 2 });
     await page.waitForTimeout(1_000);
     expect(await ringingPages(page).count()).toBe(19);
     for (let open = 19; open > 0; open--) {
-      // Taps apart, as a user reads each page: a tap at the same spot within half a second of the last
-      // is the second half of a double tap.
-      await page.waitForTimeout(600);
       await ringingPages(page).last().getByRole('button', { name: '知道了' }).click();
       await expect.poll(() => ringingPages(page).count()).toBe(open - 1);
     }

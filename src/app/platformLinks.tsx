@@ -2,7 +2,10 @@
 // scope, the state's neighbour hooks, and the alarm pieces that features hand each other through the app.
 import { setStateHooks } from '../core/state/stateHooks';
 import { placemarksNear } from '../features/life_care/WeatherService';
-import { syncMedicineAlarms } from '../features/medicine/MedicineAlarmClockService';
+import {
+  medicineAlarmClockService,
+  syncMedicineAlarms,
+} from '../features/medicine/MedicineAlarmClockService';
 import { runReminderSync } from '../features/reminders/alarms/alarmServices';
 import { registerReminderSyncStep } from '../features/reminders/alarms/reminderSync';
 import { todayReminderAlarmService } from '../features/reminders/alarms/TodayReminderAlarmService';
@@ -39,6 +42,9 @@ export function installStateHooks(): void {
   // needs the alarm permission only, not the notification one the full resync asks for.
   setStateHooks({ runReminderSync, refreshCardsNow, followReminderChange: syncMedicineAlarms });
   registerReminderSyncStep(syncMedicineAlarms);
+  // The dose rules judge every ring from the first: an alarm found due at start (its page went before
+  // the sync that moved it on) must not ring for a dose recorded meanwhile.
+  medicineAlarmClockService();
   setAlarmPermissionService(permissionServiceOf(todayReminderAlarmService));
   installHealthBenchHook();
   // The countdown publishes its own card; a chosen medication scene keeps the home screen on that card.
