@@ -40,9 +40,12 @@ export function monthTotals(records: readonly DoseRecordModel[], month: DateTime
   let taken = 0;
   let skipped = 0;
   let unconfirmed = 0;
-  for (const r of latestRecordsByDoseKey(records).values()) {
+  // The records of one dose share its time, so the month is taken first: a long history is only read.
+  const ofMonth = records.filter((r) => {
     const t = r.scheduledTime.micros;
-    if (t < from || t >= to) continue;
+    return t >= from && t < to;
+  });
+  for (const r of latestRecordsByDoseKey(ofMonth).values()) {
     total++;
     if (r.status === 'taken') taken++;
     else if (r.status === 'skipped') skipped++;
