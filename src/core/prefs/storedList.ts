@@ -4,7 +4,23 @@ import { prefs } from './prefs';
 import { announceStoredListChange } from './storedListChanges';
 
 interface ListLocks {
-  request<T>(name: string, task: () => Promise<T>): Promise<T>;
+  request<T>(name: string, options: { signal: AbortSignal }, task: () => Promise<T>): Promise<T>;
+}
+
+/** A change not made because another window held the list for too long (frozen in the middle of one). */
+export class StoredListBusyError extends Error {
+  constructor() {
+    super('另一个窗口正在保存，请稍后再试');
+    this.name = 'StoredListBusyError';
+  }
+}
+
+// A list's change takes milliseconds; a window frozen while it holds the lock would hold it for good.
+let lockWaitMs = 10_000;
+
+/** Tests: how long a change waits for another window's hold on its list. */
+export function setListLockWait(ms: number): void {
+  lockWaitMs = ms;
 }
 
 const listQueues = new Map<string, Promise<unknown>>();
@@ -20,7 +36,23 @@ export function changeStoredList<T>(key: string, task: () => Promise<T>): Promis
 
 function queuedListTask<T>(key: string, task: () => Promise<T>, changed: (result: T) => boolean): Promise<T> {
   const locks = (globalThis.navigator as { locks?: ListLocks } | undefined)?.locks;
-  const locked = () => (locks ? locks.request(key, task) : task());
+  const locked = async () => {
+    if (!locks) return task();
+    // The browser's own timer, not the page's clock: a clock moved on in a test is not a wait.
+    const signal = AbortSignal.timeout(lockWaitMs);
+    try {
+      return await locks.request(key, { signal }, task);
+    } catch (e) {
+      if (
+        signal.aborted &&
+        e instanceof DOMException &&
+        (e.name === 'AbortError' || e.name === 'TimeoutError')
+      ) {
+        throw new StoredListBusyError();
+      }
+      throw e;
+    }
+  };
   // Announced once the change is stored, so the windows that hear it read the new list.
   const run = () =>
     locked().then((result) => {
