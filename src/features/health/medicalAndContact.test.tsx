@@ -75,6 +75,18 @@ describe('personal medical information store', () => {
     expect(await prefs().getString(unreadableMedicalInfoKey)).toBe('{oops');
     expect((await stored()).bloodType).toBe('');
   });
+  it('two windows opened on the same texts each keep their own change, and an unchanged save keeps the newer text', async () => {
+    await prefs().setString(personalMedicalInfoKey, '{"bloodType":"A型","allergy":"青霉素","chronic":[1]}');
+    const first = await loadPersonalMedicalInfo();
+    const second = await loadPersonalMedicalInfo();
+    await savePersonalMedicalInfo({ ...second.values, allergy: '海鲜' }, second);
+    const saved = await savePersonalMedicalInfo({ ...first.values, bloodType: 'O型' }, first);
+    const both = { bloodType: 'O型', allergy: '海鲜', chronic: [1], medicationTaboo: '', otherNote: '' };
+    expect(await stored()).toEqual(both);
+    expect(saved.values).toEqual({ ...emptyMedicalInfo, bloodType: 'O型', allergy: '海鲜' });
+    await savePersonalMedicalInfo(first.values, first);
+    expect(await stored()).toEqual(both);
+  });
 });
 
 describe('PersonalMedicalInfoPage', () => {
