@@ -7,7 +7,13 @@ import { Navigator, resetNavigator } from '../../core/ui/navigator';
 import { currentToastText, hideToast } from '../../core/ui/toast';
 import { setUrlLauncher } from '../../platform/urlLauncher';
 import { EmergencyContactPage } from './EmergencyContactPage';
-import { emergencyContactNameKey, emergencyContactPhoneKey } from './emergencyContact';
+import {
+  clearEmergencyContact,
+  emergencyContactNameKey,
+  emergencyContactPhoneKey,
+  loadEmergencyContact,
+  saveEmergencyContact,
+} from './emergencyContact';
 import { dialEmergencyPhone, quickDialEmergencyContact } from './emergencyDial';
 import { PersonalMedicalInfoPage } from './PersonalMedicalInfoPage';
 import {
@@ -234,6 +240,26 @@ describe('EmergencyContactPage', () => {
     await screen.findByRole('heading', { name: '尚未保存联系人' });
     await act(async () => {});
     expect((screen.getByRole('textbox', { name: '联系人' }) as HTMLInputElement).value).toBe('李四');
+  });
+});
+
+describe('emergency contact store', () => {
+  it("two saves at once leave one whole pair, also when the first one's phone is slow to write", async () => {
+    const backend = prefs().backend;
+    const set = backend.set.bind(backend);
+    backend.set = async (k, v) => {
+      // The store's writes settle as microtasks: one macrotask lets another whole save through meanwhile.
+      if (v === '13800000001') await new Promise((r) => setTimeout(r, 0));
+      return set(k, v);
+    };
+    await Promise.all([
+      saveEmergencyContact('张三', '13800000001'),
+      saveEmergencyContact('李四', '13900000002'),
+    ]);
+    expect(await loadEmergencyContact()).toEqual({ name: '李四', phone: '13900000002' });
+    await Promise.all([saveEmergencyContact('张三', '13800000001'), clearEmergencyContact()]);
+    expect(await loadEmergencyContact()).toBeNull();
+    expect(await prefs().containsKey(emergencyContactPhoneKey)).toBe(false);
   });
 });
 
