@@ -216,6 +216,26 @@ describe('EmergencyContactPage', () => {
     expect(await prefs().containsKey(emergencyContactPhoneKey)).toBe(false);
   });
 
+  it('follows a contact another window changed: the dial button calls the number stored now', async () => {
+    const launch = vi.fn(async (_url: string) => true);
+    setUrlLauncher({ launchExternal: launch });
+    await prefs().setString(emergencyContactNameKey, '张三');
+    await prefs().setString(emergencyContactPhoneKey, '13800000001');
+    await open();
+    await screen.findByText('联系人电话：13800000001');
+    await prefs().setString(emergencyContactNameKey, '李四');
+    await prefs().setString(emergencyContactPhoneKey, '13900000002');
+    fireEvent.click(screen.getByRole('button', { name: '拨打电话' }));
+    await waitFor(() => expect(launch).toHaveBeenCalledWith('tel:13900000002'));
+    expect(launch).toHaveBeenCalledTimes(1);
+    await screen.findByText('联系人：李四');
+    await prefs().remove(emergencyContactPhoneKey);
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await screen.findByRole('heading', { name: '尚未保存联系人' });
+  });
+
   it('a contact stored with only a name opens the empty form', async () => {
     await prefs().setString(emergencyContactNameKey, '王五');
     await open();
