@@ -1,5 +1,5 @@
 // "紧急联系人": one contact person with a phone number, and a button that dials it.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppStateNotifier } from '../../core/state/appStateProvider';
 import { ElderSectionCard } from '../../core/ui/cards';
 import { KeptTextNotice } from '../../core/ui/keptTextNotice';
@@ -9,7 +9,7 @@ import { showToast } from '../../core/ui/toast';
 import { dh, dsp } from '../../core/ui/units';
 import { ElderTextField } from './elderInput';
 import { type EmergencyContact, emergencyContactUnreadable } from './emergencyContact';
-import { dialEmergencyPhone } from './emergencyDial';
+import { quickDialEmergencyContact } from './emergencyDial';
 import { Heading, HealthPageFrame, OutlinedButton, PrimaryButton } from './healthUi';
 import { readPhoneNumber } from './phoneNumber';
 
@@ -48,6 +48,50 @@ export function EmergencyContactPage() {
       (e) => appLog(`loadEmergencyContact failed: ${errorWithStack(e)}`),
     );
   }, [notifier, ctx]);
+
+  // Another window of the app may have changed the contact while this page was away: the shown contact
+  // follows when the page is shown again, and a form being filled in stays as typed.
+  const editingNow = useRef(editing);
+  editingNow.current = editing;
+  const followStored = useCallback(async (): Promise<EmergencyContact | null | undefined> => {
+    let c: EmergencyContact | null;
+    try {
+      c = await notifier.loadEmergencyContact();
+    } catch (e) {
+      appLog(`loadEmergencyContact failed: ${errorWithStack(e)}`);
+      return undefined;
+    }
+    if (ctx.mounted && !editingNow.current) {
+      setContact(c);
+      if (c === null) {
+        setEditing(true);
+        setName('');
+        setPhone('');
+      }
+    }
+    return c;
+  }, [notifier, ctx]);
+
+  useEffect(() => {
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') void followStored();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => document.removeEventListener('visibilitychange', onVisible);
+  }, [followStored]);
+
+  // The number dialled is the one stored now, not the one drawn when the page was last shown.
+  const dialling = useRef(false);
+  const dial = async (shown: EmergencyContact) => {
+    if (dialling.current) return;
+    dialling.current = true;
+    try {
+      const stored = await followStored();
+      await quickDialEmergencyContact(stored === undefined ? shown : stored);
+    } finally {
+      dialling.current = false;
+    }
+  };
 
   /** One action at a time, each failure logged and said. */
   const run = async (action: () => Promise<void>) => {
@@ -113,7 +157,7 @@ export function EmergencyContactPage() {
               <div>{`联系人电话：${contact.phone}`}</div>
             </div>
           </ElderSectionCard>
-          <PrimaryButton onClick={() => void dialEmergencyPhone(contact.phone)}>拨打电话</PrimaryButton>
+          <PrimaryButton onClick={() => void dial(contact)}>拨打电话</PrimaryButton>
           <OutlinedButton onClick={() => edit(contact)}>修改联系人</OutlinedButton>
           <OutlinedButton onClick={() => void clear()}>清除联系人</OutlinedButton>
         </>

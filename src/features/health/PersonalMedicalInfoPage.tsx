@@ -60,7 +60,11 @@ export function PersonalMedicalInfoPage() {
     setSaving(true);
     try {
       const saved = await savePersonalMedicalInfo(values, loaded);
-      if (ctx.mounted) setLoaded(saved);
+      if (ctx.mounted) {
+        setLoaded(saved);
+        // A text another window saved meanwhile shows, unless typing went on during the save.
+        setValues((shown) => (shown === values ? saved.values : shown));
+      }
     } catch (e) {
       appLog(`savePersonalMedicalInfo failed: ${errorWithStack(e)}`);
       if (ctx.mounted) showToast('保存失败，请稍后再试');

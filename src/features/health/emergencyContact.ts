@@ -1,6 +1,7 @@
 // The one emergency contact, kept in the preferences store under keys of its own (outside the app state).
 import { keepUnreadableCopy } from '../../core/prefs/keptCopies';
 import { prefs } from '../../core/prefs/prefs';
+import { changeStoredList } from '../../core/prefs/storedList';
 import { appLog, errorWithStack } from '../../core/ui/log';
 
 export const emergencyContactNameKey = 'elder_emergency_contact_name';
@@ -53,29 +54,34 @@ export async function loadEmergencyContact(): Promise<EmergencyContact | null> {
 
 /**
  * The name, then the phone. When the phone cannot be written the previous name goes back, so the stored
- * pair never joins the new name to the old number.
+ * pair never joins the new name to the old number. Saves and clears run one at a time across the app's
+ * windows, or two of them at once could leave one's name beside the other's phone.
  */
-export async function saveEmergencyContact(name: string, phone: string): Promise<void> {
-  await keepUnreadableContact();
-  const previous = await prefs()
-    .backend.get(emergencyContactNameKey)
-    .catch(() => undefined);
-  await prefs().setString(emergencyContactNameKey, name.trim());
-  try {
-    await prefs().setString(emergencyContactPhoneKey, phone.trim());
-  } catch (e) {
+export function saveEmergencyContact(name: string, phone: string): Promise<void> {
+  return changeStoredList(emergencyContactNameKey, async () => {
+    await keepUnreadableContact();
+    const previous = await prefs()
+      .backend.get(emergencyContactNameKey)
+      .catch(() => undefined);
+    await prefs().setString(emergencyContactNameKey, name.trim());
     try {
-      if (previous === undefined) await prefs().remove(emergencyContactNameKey);
-      else await prefs().backend.set(emergencyContactNameKey, previous);
-    } catch (undo) {
-      appLog(`saveEmergencyContact undo failed: ${errorWithStack(undo)}`);
+      await prefs().setString(emergencyContactPhoneKey, phone.trim());
+    } catch (e) {
+      try {
+        if (previous === undefined) await prefs().remove(emergencyContactNameKey);
+        else await prefs().backend.set(emergencyContactNameKey, previous);
+      } catch (undo) {
+        appLog(`saveEmergencyContact undo failed: ${errorWithStack(undo)}`);
+      }
+      throw e;
     }
-    throw e;
-  }
+  });
 }
 
-export async function clearEmergencyContact(): Promise<void> {
-  await keepUnreadableContact();
-  await prefs().remove(emergencyContactNameKey);
-  await prefs().remove(emergencyContactPhoneKey);
+export function clearEmergencyContact(): Promise<void> {
+  return changeStoredList(emergencyContactNameKey, async () => {
+    await keepUnreadableContact();
+    await prefs().remove(emergencyContactNameKey);
+    await prefs().remove(emergencyContactPhoneKey);
+  });
 }

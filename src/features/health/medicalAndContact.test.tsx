@@ -7,7 +7,13 @@ import { Navigator, resetNavigator } from '../../core/ui/navigator';
 import { currentToastText, hideToast } from '../../core/ui/toast';
 import { setUrlLauncher } from '../../platform/urlLauncher';
 import { EmergencyContactPage } from './EmergencyContactPage';
-import { emergencyContactNameKey, emergencyContactPhoneKey } from './emergencyContact';
+import {
+  clearEmergencyContact,
+  emergencyContactNameKey,
+  emergencyContactPhoneKey,
+  loadEmergencyContact,
+  saveEmergencyContact,
+} from './emergencyContact';
 import { dialEmergencyPhone, quickDialEmergencyContact } from './emergencyDial';
 import { PersonalMedicalInfoPage } from './PersonalMedicalInfoPage';
 import {
@@ -74,6 +80,18 @@ describe('personal medical information store', () => {
     await savePersonalMedicalInfo(emptyMedicalInfo, await loadPersonalMedicalInfo());
     expect(await prefs().getString(unreadableMedicalInfoKey)).toBe('{oops');
     expect((await stored()).bloodType).toBe('');
+  });
+  it('two windows opened on the same texts each keep their own change, and an unchanged save keeps the newer text', async () => {
+    await prefs().setString(personalMedicalInfoKey, '{"bloodType":"A型","allergy":"青霉素","chronic":[1]}');
+    const first = await loadPersonalMedicalInfo();
+    const second = await loadPersonalMedicalInfo();
+    await savePersonalMedicalInfo({ ...second.values, allergy: '海鲜' }, second);
+    const saved = await savePersonalMedicalInfo({ ...first.values, bloodType: 'O型' }, first);
+    const both = { bloodType: 'O型', allergy: '海鲜', chronic: [1], medicationTaboo: '', otherNote: '' };
+    expect(await stored()).toEqual(both);
+    expect(saved.values).toEqual({ ...emptyMedicalInfo, bloodType: 'O型', allergy: '海鲜' });
+    await savePersonalMedicalInfo(first.values, first);
+    expect(await stored()).toEqual(both);
   });
 });
 
@@ -198,6 +216,26 @@ describe('EmergencyContactPage', () => {
     expect(await prefs().containsKey(emergencyContactPhoneKey)).toBe(false);
   });
 
+  it('follows a contact another window changed: the dial button calls the number stored now', async () => {
+    const launch = vi.fn(async (_url: string) => true);
+    setUrlLauncher({ launchExternal: launch });
+    await prefs().setString(emergencyContactNameKey, '张三');
+    await prefs().setString(emergencyContactPhoneKey, '13800000001');
+    await open();
+    await screen.findByText('联系人电话：13800000001');
+    await prefs().setString(emergencyContactNameKey, '李四');
+    await prefs().setString(emergencyContactPhoneKey, '13900000002');
+    fireEvent.click(screen.getByRole('button', { name: '拨打电话' }));
+    await waitFor(() => expect(launch).toHaveBeenCalledWith('tel:13900000002'));
+    expect(launch).toHaveBeenCalledTimes(1);
+    await screen.findByText('联系人：李四');
+    await prefs().remove(emergencyContactPhoneKey);
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await screen.findByRole('heading', { name: '尚未保存联系人' });
+  });
+
   it('a contact stored with only a name opens the empty form', async () => {
     await prefs().setString(emergencyContactNameKey, '王五');
     await open();
@@ -222,6 +260,26 @@ describe('EmergencyContactPage', () => {
     await screen.findByRole('heading', { name: '尚未保存联系人' });
     await act(async () => {});
     expect((screen.getByRole('textbox', { name: '联系人' }) as HTMLInputElement).value).toBe('李四');
+  });
+});
+
+describe('emergency contact store', () => {
+  it("two saves at once leave one whole pair, also when the first one's phone is slow to write", async () => {
+    const backend = prefs().backend;
+    const set = backend.set.bind(backend);
+    backend.set = async (k, v) => {
+      // The store's writes settle as microtasks: one macrotask lets another whole save through meanwhile.
+      if (v === '13800000001') await new Promise((r) => setTimeout(r, 0));
+      return set(k, v);
+    };
+    await Promise.all([
+      saveEmergencyContact('张三', '13800000001'),
+      saveEmergencyContact('李四', '13900000002'),
+    ]);
+    expect(await loadEmergencyContact()).toEqual({ name: '李四', phone: '13900000002' });
+    await Promise.all([saveEmergencyContact('张三', '13800000001'), clearEmergencyContact()]);
+    expect(await loadEmergencyContact()).toBeNull();
+    expect(await prefs().containsKey(emergencyContactPhoneKey)).toBe(false);
   });
 });
 

@@ -2,6 +2,7 @@
 // lenient, and a save never replaces with an empty text what could not be read.
 import { keepUnreadableCopy } from '../../core/prefs/keptCopies';
 import { prefs } from '../../core/prefs/prefs';
+import { changeStoredList } from '../../core/prefs/storedList';
 import { appLog, errorWithStack } from '../../core/ui/log';
 
 export const personalMedicalInfoKey = 'elder_personal_medical_info_v1';
@@ -67,34 +68,43 @@ export async function loadPersonalMedicalInfo(): Promise<LoadedMedicalInfo> {
 }
 
 /**
- * Writes all five keys, trimmed; a key that could not be read and was left empty keeps its stored value.
- * Answers what is stored now, for the next save: a value the user typed over is no longer kept.
+ * Writes all five keys, trimmed. Only the texts the user changed since `loaded` replace what is stored now;
+ * every other key keeps its stored value, also one another window saved meanwhile or one that could not be
+ * read. Answers what is stored now, for the form and the next save.
  */
-export async function savePersonalMedicalInfo(
+export function savePersonalMedicalInfo(
   values: PersonalMedicalInfo,
   loaded: LoadedMedicalInfo,
 ): Promise<LoadedMedicalInfo> {
-  const doc: Record<string, unknown> = {};
-  const stillUnreadable: Partial<Record<MedicalInfoKey, unknown>> = {};
-  for (const key of medicalInfoKeys) {
-    const text = values[key].trim();
-    if (text === '' && key in loaded.unreadable) {
-      doc[key] = loaded.unreadable[key];
-      stillUnreadable[key] = loaded.unreadable[key];
-    } else {
-      doc[key] = text;
+  return changeStoredList(personalMedicalInfoKey, async () => {
+    const now = await loadPersonalMedicalInfo();
+    const doc: Record<string, unknown> = {};
+    const texts: PersonalMedicalInfo = { ...emptyMedicalInfo };
+    const stillUnreadable: Partial<Record<MedicalInfoKey, unknown>> = {};
+    for (const key of medicalInfoKeys) {
+      const text = values[key].trim();
+      if (text !== loaded.values[key]) {
+        doc[key] = text;
+        texts[key] = text;
+      } else if (key in now.unreadable) {
+        doc[key] = now.unreadable[key];
+        stillUnreadable[key] = now.unreadable[key];
+      } else {
+        doc[key] = now.values[key];
+        texts[key] = now.values[key];
+      }
     }
-  }
-  if (loaded.unreadableDocument !== null) {
-    try {
-      const kept = await keepUnreadableCopy(prefs(), unreadableMedicalInfoKey, loaded.unreadableDocument);
-      appLog(`savePersonalMedicalInfo: unreadable "${personalMedicalInfoKey}" kept under "${kept}"`);
-    } catch (e) {
-      // Without its copy the old document must not be replaced.
-      appLog(`savePersonalMedicalInfo backup failed: ${errorWithStack(e)}`);
-      throw e;
+    if (now.unreadableDocument !== null) {
+      try {
+        const kept = await keepUnreadableCopy(prefs(), unreadableMedicalInfoKey, now.unreadableDocument);
+        appLog(`savePersonalMedicalInfo: unreadable "${personalMedicalInfoKey}" kept under "${kept}"`);
+      } catch (e) {
+        // Without its copy the old document must not be replaced.
+        appLog(`savePersonalMedicalInfo backup failed: ${errorWithStack(e)}`);
+        throw e;
+      }
     }
-  }
-  await prefs().setString(personalMedicalInfoKey, JSON.stringify(doc));
-  return { values, unreadable: stillUnreadable, unreadableDocument: null };
+    await prefs().setString(personalMedicalInfoKey, JSON.stringify(doc));
+    return { values: texts, unreadable: stillUnreadable, unreadableDocument: null };
+  });
 }

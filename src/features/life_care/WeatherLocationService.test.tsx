@@ -20,6 +20,7 @@ import { locationState } from './LocationState';
 import {
   loadSavedCity,
   locateCurrentCity,
+  saveCity,
   selectCity,
   WeatherLocationService,
 } from './WeatherLocationService';
@@ -134,6 +135,23 @@ describe('choosing a city by hand', () => {
 
   it('gives the defaults when nothing is saved', async () => {
     expect(await loadSavedCity()).toEqual({ cityName: '北京', locationId: '101010100' });
+  });
+
+  it('two windows saving at once leave one whole city, and a refused id puts the earlier name back', async () => {
+    const backend = prefs().backend;
+    const set = backend.set.bind(backend);
+    let refuse = '';
+    backend.set = async (k, v) => {
+      // The store's writes settle as microtasks: one macrotask lets another whole save through meanwhile.
+      if (v === '101010100') await new Promise((r) => setTimeout(r, 0));
+      if (v === refuse) throw new Error('store full');
+      return set(k, v);
+    };
+    await Promise.all([saveCity('北京', '101010100'), saveCity('上海', '101020100')]);
+    expect(await loadSavedCity()).toEqual({ cityName: '上海', locationId: '101020100' });
+    refuse = '101210101';
+    await saveCity('杭州', '101210101');
+    expect(await loadSavedCity()).toEqual({ cityName: '上海', locationId: '101020100' });
   });
 });
 

@@ -3,6 +3,7 @@
 // first and the platform geolocation second. None of the operations fails; failures end as toasts.
 
 import { prefs } from '../../core/prefs/prefs';
+import { changeStoredList } from '../../core/prefs/storedList';
 import { withTimeLimit } from '../../core/time/timeLimit';
 import { appLog, errorWithStack } from '../../core/ui/log';
 import { navigatorKey, type PageContext } from '../../core/ui/navigator';
@@ -55,10 +56,23 @@ export async function loadSavedCityIntoService(): Promise<void> {
   WeatherLocationService.locationId = saved.locationId;
 }
 
+/**
+ * The name and the id go together: one save at a time across the app's windows, and the earlier name back
+ * when the id cannot be written, so the stored name never labels another city's weather.
+ */
 export async function saveCity(name: string, id: string): Promise<void> {
   try {
-    await prefs().setString(CITY_NAME_KEY, name);
-    await prefs().setString(LOCATION_ID_KEY, id);
+    await changeStoredList(CITY_NAME_KEY, async () => {
+      const previous = await prefs().backend.get(CITY_NAME_KEY);
+      await prefs().setString(CITY_NAME_KEY, name);
+      try {
+        await prefs().setString(LOCATION_ID_KEY, id);
+      } catch (e) {
+        if (previous === undefined) await prefs().remove(CITY_NAME_KEY);
+        else await prefs().backend.set(CITY_NAME_KEY, previous);
+        throw e;
+      }
+    });
   } catch (e) {
     // The city is still in use for this run; it is chosen again after a restart.
     logLocation(`save failed: ${e}`);

@@ -73,6 +73,17 @@ describe('BedsideClockPage', () => {
     expect(await prefs().getBool(KEEP_SCREEN_ON_KEY)).toBe(false);
   });
 
+  it('a rotation toggle leaves the screen-on choice another window saved after this page opened', async () => {
+    vi.useFakeTimers();
+    await mount();
+    await prefs().setBool(KEEP_SCREEN_ON_KEY, true);
+    fireEvent.click(screen.getByTestId('bedside-clock'));
+    fireEvent.click(screen.getByRole('button', { name: '旋转已关闭' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(await prefs().getBool(AUTO_ROTATE_KEY)).toBe(true);
+    expect(await prefs().getBool(KEEP_SCREEN_ON_KEY)).toBe(true);
+  });
+
   it('a rotation the store refuses is told', async () => {
     vi.useFakeTimers();
     const store = installFailingPrefs();

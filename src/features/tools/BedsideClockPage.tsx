@@ -203,10 +203,21 @@ export function BedsideClockPage() {
     setKeepScreenOnState(on);
   }, []);
 
+  // What this page read or wrote last: a choice it did not change is not written, so it never puts back
+  // over another window's newer choice the one it read when it opened.
+  const stored = useRef({ keepScreenOn: false, autoRotate: false });
+
   const saveClockPrefs = useCallback(async () => {
     const store = prefs();
-    await store.setBool(KEEP_SCREEN_ON_KEY, choice.current.keepScreenOn);
-    await store.setBool(AUTO_ROTATE_KEY, choice.current.autoRotate);
+    const { keepScreenOn, autoRotate } = choice.current;
+    if (keepScreenOn !== stored.current.keepScreenOn) {
+      await store.setBool(KEEP_SCREEN_ON_KEY, keepScreenOn);
+      stored.current.keepScreenOn = keepScreenOn;
+    }
+    if (autoRotate !== stored.current.autoRotate) {
+      await store.setBool(AUTO_ROTATE_KEY, autoRotate);
+      stored.current.autoRotate = autoRotate;
+    }
   }, []);
 
   useEffect(() => {
@@ -218,6 +229,7 @@ export function BedsideClockPage() {
       const rotate = (await store.getBool(AUTO_ROTATE_KEY)) ?? false;
       if (!mounted.current) return;
       choice.current = { keepScreenOn: keep, autoRotate: rotate };
+      stored.current = { keepScreenOn: keep, autoRotate: rotate };
       setKeepScreenOnState(keep);
       setAutoRotateState(rotate);
       await applyClockOrientation(rotate);
