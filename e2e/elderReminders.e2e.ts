@@ -41,7 +41,7 @@ describe('elder reminders', () => {
     await openTool(page, '闹钟');
     await page.getByText('闹钟权限已就绪，到点将通过系统提醒响铃').waitFor();
     await expectNoSeriousAxeViolations(page, 'elder-alarm-empty');
-    expect(await page.getByText('我的闹钟（0）').isVisible()).toBe(true);
+    await page.getByText('我的闹钟（0）').waitFor();
 
     await page.getByRole('button', { name: '新增闹钟' }).click();
     await page.getByRole('dialog', { name: '选择时间' }).waitFor();

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { prefs } from '../../../core/prefs/prefs';
+import { MemoryPrefsBackend, Prefs, type PrefValue, prefs, setPrefs } from '../../../core/prefs/prefs';
 import { type ListChannel, setStoredListChannelFactory } from '../../../core/prefs/storedListChanges';
 import { DateTime, setClock } from '../../../core/time/dateTime';
 import { Navigator, push, resetNavigator } from '../../../core/ui/navigator';
@@ -53,6 +53,27 @@ describe('ElderAlarmPage', () => {
     await waitFor(() => expect(currentToastText()).toBe('操作未完成，请稍后重试'));
     expect(screen.getByRole('switch', { name: '准点报时' }).getAttribute('aria-checked')).toBe('false');
     expect(await prefs().getBool('elder_alarm_hourly_signal_v1')).toBeNull();
+  });
+
+  it('says it is reading the list until it has, not that there is no alarm', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    class SlowList extends MemoryPrefsBackend {
+      override async get(key: string): Promise<PrefValue | undefined> {
+        if (key === ELDER_ALARM_LIST_KEY) await held;
+        return super.get(key);
+      }
+    }
+    setPrefs(new Prefs(new SlowList()));
+    await prefs().setString(ELDER_ALARM_LIST_KEY, JSON.stringify(stored));
+    await open();
+    await screen.findByText('闹钟权限已就绪，到点将通过系统提醒响铃');
+    expect(screen.getByText('正在读取…')).toBeTruthy();
+    expect(screen.queryByText('还没有闹钟，点击下方按钮添加。')).toBeNull();
+    release();
+    await screen.findByText('我的闹钟（2）');
   });
 
   it('shows the missing permissions and the stored alarms, and hands them to the ticker and the plugin', async () => {

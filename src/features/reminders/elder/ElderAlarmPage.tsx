@@ -55,11 +55,14 @@ export function ElderAlarmPage() {
   const [checkingPermission, setChecking] = useState(true);
   const [missingPermissions, setMissing] = useState<readonly string[]>([]);
   const [unreadable, setUnreadable] = useState(false);
+  // Until the list is read the page says so: an empty list would tell of alarms that are not there.
+  const [listRead, setListRead] = useState(false);
   const adding = useRef(false);
 
   const show = useCallback((stored: StoredElderAlarms) => {
     setAlarms(stored.alarms);
     setHourlySignal(stored.hourlySignalEnabled);
+    setListRead(true);
   }, []);
 
   // Said once and left on the page: an alarm that could not be read will not ring.
@@ -335,10 +338,14 @@ export function ElderAlarmPage() {
         </ElderSectionCard>
         <div style={{ height: dh(10) }} />
         <ElderSectionCard>
-          <div style={SectionTextStyles.sectionTitle}>我的闹钟（{alarms.length}）</div>
+          <div style={SectionTextStyles.sectionTitle}>
+            {listRead ? `我的闹钟（${alarms.length}）` : '我的闹钟'}
+          </div>
           <div style={{ height: dh(10) }} />
           {unreadable && <UnreadableListNotice />}
-          {alarms.length === 0 ? (
+          {!listRead ? (
+            <div style={SectionTextStyles.sectionBody}>正在读取…</div>
+          ) : alarms.length === 0 ? (
             <div style={SectionTextStyles.sectionBody}>还没有闹钟，点击下方按钮添加。</div>
           ) : (
             alarms.map((a) => (
