@@ -69,10 +69,14 @@ describe('ElderAlarmPage', () => {
     setPrefs(new Prefs(new SlowList()));
     await prefs().setString(ELDER_ALARM_LIST_KEY, JSON.stringify(stored));
     await open();
-    await screen.findByText('闹钟权限已就绪，到点将通过系统提醒响铃');
-    expect(screen.getByText('正在读取…')).toBeTruthy();
-    expect(screen.queryByText('还没有闹钟，点击下方按钮添加。')).toBeNull();
-    release();
+    try {
+      await screen.findByText('闹钟权限已就绪，到点将通过系统提醒响铃');
+      expect(screen.getByText('正在读取…')).toBeTruthy();
+      expect(screen.queryByText('还没有闹钟，点击下方按钮添加。')).toBeNull();
+    } finally {
+      // The list's queue is the module's: a read left waiting would hold up the next tests.
+      release();
+    }
     await screen.findByText('我的闹钟（2）');
   });
 
