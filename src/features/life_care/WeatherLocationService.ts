@@ -55,14 +55,27 @@ export async function loadSavedCityIntoService(): Promise<void> {
   WeatherLocationService.locationId = saved.locationId;
 }
 
-export async function saveCity(name: string, id: string): Promise<void> {
+/** Told when a chosen city could not be stored: it is shown for this run only. */
+export const CITY_NOT_SAVED = '城市没能保存，下次打开仍显示原来的城市';
+
+/** True when both keys were stored. */
+export async function saveCity(name: string, id: string): Promise<boolean> {
   try {
     await prefs().setString(CITY_NAME_KEY, name);
     await prefs().setString(LOCATION_ID_KEY, id);
+    return true;
   } catch (e) {
     // The city is still in use for this run; it is chosen again after a restart.
     logLocation(`save failed: ${e}`);
+    return false;
   }
+}
+
+/** The located city's toast, which also says when it could not be stored. */
+async function saveLocatedCity(): Promise<void> {
+  const saved = await saveCity(WeatherLocationService.cityName, WeatherLocationService.locationId);
+  const located = `已定位到 ${WeatherLocationService.cityName}`;
+  showBottomToast(saved ? located : `${located}，${CITY_NOT_SAVED}`);
 }
 
 /** Accepts the place when the maker's weather has a report for it; nothing is saved here. */
@@ -100,7 +113,9 @@ export async function selectCity(name: string): Promise<MakerWeatherReport | nul
   const locationId = found?.id || trimmed;
   const displayName = found?.name || trimmed;
   if (!(await fetchCityWeather(displayName, locationId))) return null;
-  await saveCity(WeatherLocationService.cityName, WeatherLocationService.locationId);
+  if (!(await saveCity(WeatherLocationService.cityName, WeatherLocationService.locationId))) {
+    showBottomToast(CITY_NOT_SAVED);
+  }
   return WeatherLocationService.lastReport;
 }
 
@@ -161,8 +176,7 @@ async function locateCity(): Promise<boolean> {
     if (native) {
       const id = coordinateLocationId(native.latitude, native.longitude);
       if (await fetchCityWeather(placeName(native.districtName, native.cityName), id)) {
-        await saveCity(WeatherLocationService.cityName, WeatherLocationService.locationId);
-        showBottomToast(`已定位到 ${WeatherLocationService.cityName}`);
+        await saveLocatedCity();
         return true;
       }
     }
@@ -178,8 +192,7 @@ async function locateCity(): Promise<boolean> {
     const id = coordinateLocationId(pos.latitude, pos.longitude);
     const name = placeName(locationState.subLocality, locationState.locality);
     if (!(await fetchCityWeather(name, id))) return false;
-    await saveCity(WeatherLocationService.cityName, WeatherLocationService.locationId);
-    showBottomToast(`已定位到 ${WeatherLocationService.cityName}`);
+    await saveLocatedCity();
     return true;
   } catch (e) {
     logLocation(`locate failed: ${errorWithStack(e)}`);
