@@ -113,6 +113,32 @@ describe('elder reminders', () => {
     }
   });
 
+  it('an alarm with a very long name rings with its stop button on the screen', async () => {
+    // No length limit on the name: a pasted text, or a long stored one, scrolls above the button.
+    const label = `量血压${'并记下结果，'.repeat(200)}`;
+    const list = JSON.stringify([
+      { id: '1', hour: 8, minute: 0, label, enabled: true, repeatRule: 'everyday' },
+    ]);
+    const { page, context } = await newPhone(browser(), { clockAt: at('07:59:30'), notifications: true });
+    try {
+      await openApp(page, { elder_alarm_list_v1: list });
+      await page.getByRole('tab', { name: '工具' }).waitFor({ timeout: 20_000 });
+      await page.clock.fastForward('00:45');
+      const ringing = page.getByTestId('reminder-ringing-page');
+      await expect.poll(() => ringing.isVisible(), { timeout: 10_000 }).toBe(true);
+      expect(await ringing.getByRole('heading').innerText()).toBe(label);
+      const stop = ringing.getByRole('button', { name: '知道了' });
+      const box = await stop.boundingBox();
+      expect(box !== null && box.y >= 0 && box.y + box.height <= 640).toBe(true);
+      await shot(page, 'alarm-long-name-ringing');
+      await expectNoSeriousAxeViolations(page, 'alarm-long-name-ringing');
+      await stop.click();
+      await expect.poll(() => ringing.count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('a one-time alarm whose minute passes while its day is picked is refused, not told as added', async () => {
     const { page, context } = await newPhone(browser(), { clockAt: at('08:58:20'), notifications: true });
     await startFresh(page);

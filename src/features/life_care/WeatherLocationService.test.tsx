@@ -14,6 +14,7 @@ import {
 } from '../../platform/geolocation';
 import { hostMessenger, resetMessengers } from '../../platform/messenger';
 import { readNativeLocation, WEATHER_LOCATION_CHANNEL } from '../../platform/weatherLocationChannel';
+import { installFailingPrefs } from '../../test/failingPrefs';
 import { registerWeatherLocationHost } from '../../test/hostKit';
 import { clearBuild, useBuild } from '../../test/netTestKit';
 import { locationState } from './LocationState';
@@ -152,6 +153,33 @@ describe('choosing a city by hand', () => {
     refuse = '101210101';
     await saveCity('杭州', '101210101');
     expect(await loadSavedCity()).toEqual({ cityName: '上海', locationId: '101020100' });
+  });
+});
+
+describe('a city the store refuses', () => {
+  it.each([
+    ['picked by hand', () => selectCity('上海'), '上海', '城市没能保存，下次打开仍显示原来的城市'],
+    [
+      'located',
+      async () => {
+        const geo = fakeGeo('whileInUse');
+        setGeolocationPlatform(geo);
+        registerWeatherLocationHost(geo, hostMessenger());
+        return locateCurrentCity(ctx);
+      },
+      '北京',
+      '已定位到 北京，城市没能保存，下次打开仍显示原来的城市',
+    ],
+  ])('%s is shown for this run and told as not saved', async (_, choose, city, told) => {
+    const store = installFailingPrefs();
+    await prefs().setString('weather_city_name', '杭州');
+    await prefs().setString('weather_location_id', '101210101');
+    store.failing = true;
+    expect(await choose()).toBeTruthy();
+    expect(WeatherLocationService.cityName).toBe(city);
+    expect(currentToastText()).toBe(told);
+    store.failing = false;
+    expect(await loadSavedCity()).toEqual({ cityName: '杭州', locationId: '101210101' });
   });
 });
 

@@ -56,11 +56,15 @@ export async function loadSavedCityIntoService(): Promise<void> {
   WeatherLocationService.locationId = saved.locationId;
 }
 
+/** Told when a chosen city could not be stored: it is shown for this run only. */
+export const CITY_NOT_SAVED = '城市没能保存，下次打开仍显示原来的城市';
+
 /**
- * The name and the id go together: one save at a time across the app's windows, and the earlier name back
- * when the id cannot be written, so the stored name never labels another city's weather.
+ * True when both keys were stored. The name and the id go together: one save at a time across the app's
+ * windows, and the earlier name back when the id cannot be written, so the stored name never labels
+ * another city's weather.
  */
-export async function saveCity(name: string, id: string): Promise<void> {
+export async function saveCity(name: string, id: string): Promise<boolean> {
   try {
     await changeStoredList(CITY_NAME_KEY, async () => {
       const previous = await prefs().backend.get(CITY_NAME_KEY);
@@ -73,10 +77,19 @@ export async function saveCity(name: string, id: string): Promise<void> {
         throw e;
       }
     });
+    return true;
   } catch (e) {
     // The city is still in use for this run; it is chosen again after a restart.
     logLocation(`save failed: ${e}`);
+    return false;
   }
+}
+
+/** The located city's toast, which also says when it could not be stored. */
+async function saveLocatedCity(): Promise<void> {
+  const saved = await saveCity(WeatherLocationService.cityName, WeatherLocationService.locationId);
+  const located = `已定位到 ${WeatherLocationService.cityName}`;
+  showBottomToast(saved ? located : `${located}，${CITY_NOT_SAVED}`);
 }
 
 /** Accepts the place when the maker's weather has a report for it; nothing is saved here. */
@@ -114,7 +127,9 @@ export async function selectCity(name: string): Promise<MakerWeatherReport | nul
   const locationId = found?.id || trimmed;
   const displayName = found?.name || trimmed;
   if (!(await fetchCityWeather(displayName, locationId))) return null;
-  await saveCity(WeatherLocationService.cityName, WeatherLocationService.locationId);
+  if (!(await saveCity(WeatherLocationService.cityName, WeatherLocationService.locationId))) {
+    showBottomToast(CITY_NOT_SAVED);
+  }
   return WeatherLocationService.lastReport;
 }
 
@@ -175,8 +190,7 @@ async function locateCity(): Promise<boolean> {
     if (native) {
       const id = coordinateLocationId(native.latitude, native.longitude);
       if (await fetchCityWeather(placeName(native.districtName, native.cityName), id)) {
-        await saveCity(WeatherLocationService.cityName, WeatherLocationService.locationId);
-        showBottomToast(`已定位到 ${WeatherLocationService.cityName}`);
+        await saveLocatedCity();
         return true;
       }
     }
@@ -192,8 +206,7 @@ async function locateCity(): Promise<boolean> {
     const id = coordinateLocationId(pos.latitude, pos.longitude);
     const name = placeName(locationState.subLocality, locationState.locality);
     if (!(await fetchCityWeather(name, id))) return false;
-    await saveCity(WeatherLocationService.cityName, WeatherLocationService.locationId);
-    showBottomToast(`已定位到 ${WeatherLocationService.cityName}`);
+    await saveLocatedCity();
     return true;
   } catch (e) {
     logLocation(`locate failed: ${errorWithStack(e)}`);

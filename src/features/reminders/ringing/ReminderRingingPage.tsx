@@ -61,53 +61,72 @@ export function ReminderRingingPage({ alarmId, alarm }: { alarmId: number; alarm
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ flex: 2 }} />
-      {texts.time && (
-        <div
-          style={{
-            fontSize: dsp(120),
-            fontWeight: 300,
-            letterSpacing: dw(2),
-            lineHeight: 1,
-            color: cssColor(palette?.timeColor ?? null, '#FFFBEF'),
-          }}
-        >
-          {texts.time}
-        </div>
-      )}
-      <div style={{ height: dh(36) }} />
-      <h1
+      {/* The texts scroll on their own: a long title must not push the stop button off the screen. */}
+      <section
+        aria-label="提醒内容"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling box must be reachable to be scrolled
+        tabIndex={0}
         style={{
-          margin: 0,
-          fontSize: dsp(48),
-          fontWeight: 800,
-          lineHeight: 1.25,
-          color: titleColor,
-          textAlign: 'center',
+          flex: 1,
+          minHeight: 0,
+          width: '100%',
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          overflowWrap: 'anywhere',
         }}
       >
-        {texts.title}
-      </h1>
-      {texts.body && (
-        <div
+        <div style={{ flex: 2 }} />
+        {texts.time && (
+          <div
+            style={{
+              fontSize: dsp(120),
+              fontWeight: 300,
+              letterSpacing: dw(2),
+              lineHeight: 1,
+              color: cssColor(palette?.timeColor ?? null, '#FFFBEF'),
+            }}
+          >
+            {texts.time}
+          </div>
+        )}
+        <div style={{ height: dh(36) }} />
+        <h1
           style={{
-            marginTop: dh(20),
-            fontSize: dsp(36),
-            lineHeight: 1.4,
+            margin: 0,
+            fontSize: dsp(48),
+            fontWeight: 800,
+            lineHeight: 1.25,
+            color: titleColor,
             textAlign: 'center',
-            color: cssColor(palette?.secondaryColor ?? null, 'rgba(250, 241, 220, 0.8)'),
           }}
         >
-          {texts.body}
-        </div>
-      )}
-      <div style={{ flex: 3 }} />
+          {texts.title}
+        </h1>
+        {texts.body && (
+          <div
+            style={{
+              marginTop: dh(20),
+              fontSize: dsp(36),
+              lineHeight: 1.4,
+              textAlign: 'center',
+              color: cssColor(palette?.secondaryColor ?? null, 'rgba(250, 241, 220, 0.8)'),
+            }}
+          >
+            {texts.body}
+          </div>
+        )}
+        <div style={{ flex: 3 }} />
+      </section>
+      <div style={{ height: dh(24), flexShrink: 0 }} />
       <button
         type="button"
         disabled={busy}
         onClick={stopQuietly}
         style={{
           width: '100%',
+          flexShrink: 0,
           height: dh(104),
           borderRadius: dr(26),
           border: 'none',
