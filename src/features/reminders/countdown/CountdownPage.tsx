@@ -110,7 +110,7 @@ export function CountdownPage({
   const wide = (filled: boolean, enabled: boolean) =>
     ({
       width: '100%',
-      minHeight: `max(${dh(92)}, 44px)`,
+      minHeight: `max(${dh(92)}, 48px)`,
       marginTop: dh(14),
       borderRadius: dr(12),
       border: filled ? 'none' : `2px solid ${enabled ? '#1E6FE8' : '#9AA4B2'}`,
@@ -176,7 +176,7 @@ export function CountdownPage({
                   aria-pressed={selected}
                   onClick={() => pick(m)}
                   style={{
-                    minHeight: '44px',
+                    minHeight: '48px',
                     padding: `0 ${dw(20)}`,
                     borderRadius: dr(40),
                     border: `2px solid ${selected ? '#1E6FE8' : '#9AA4B2'}`,
