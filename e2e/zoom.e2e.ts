@@ -122,7 +122,15 @@ async function unreachableButtons(page: Page): Promise<string[]> {
   const count = await buttons.count();
   for (let i = 0; i < count; i++) {
     const b = buttons.nth(i);
-    if (await b.evaluate((el) => el.closest('[aria-hidden="true"], [inert]') !== null)) continue;
+    // Inert parts and a picker's spoken-only buttons (no pointer events, never drawn) are no targets.
+    if (
+      await b.evaluate(
+        (el) =>
+          el.closest('[aria-hidden="true"], [inert]') !== null ||
+          getComputedStyle(el).pointerEvents === 'none',
+      )
+    )
+      continue;
     await b.scrollIntoViewIfNeeded();
     const hit = await b.evaluate((el) => {
       const r = el.getBoundingClientRect();
@@ -137,9 +145,37 @@ async function unreachableButtons(page: Page): Promise<string[]> {
   return missed;
 }
 
+/** Points of the open dialog's box where something of the page under it is drawn over the dialog. */
+function showingThrough(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const dialogs = document.querySelectorAll('[role="dialog"]');
+    const dialog = dialogs[dialogs.length - 1];
+    if (!dialog) return [];
+    const r = dialog.getBoundingClientRect();
+    const found: string[] = [];
+    // Hit testing passes over inert parts; for a moment they are hit as drawn.
+    const inert = [...document.querySelectorAll('[inert]')];
+    for (const el of inert) el.removeAttribute('inert');
+    // A grid inside the rounded corners, within the window.
+    for (let i = 1; i < 12; i++) {
+      for (let j = 1; j < 12; j++) {
+        const x = r.left + (r.width * i) / 12;
+        const y = r.top + (r.height * j) / 12;
+        if (y < 0 || y > window.innerHeight) continue;
+        const top = document.elementFromPoint(x, y);
+        if (top && !dialog.contains(top))
+          found.push(`${top.tagName}.${top.className} at ${Math.round(x)},${Math.round(y)}`);
+      }
+    }
+    for (const el of inert) el.setAttribute('inert', '');
+    return found;
+  });
+}
+
 async function expectWholeScreen(page: Page, label: string): Promise<void> {
   await shot(page, `zoom-${label}`);
   expect(await clippedTexts(page), label).toEqual([]);
+  expect(await showingThrough(page), label).toEqual([]);
   expect(await unreachableButtons(page), label).toEqual([]);
   await expectNoSeriousAxeViolations(page, `zoom-${label}`);
 }
@@ -223,6 +259,13 @@ describe('at 200 % zoom', () => {
         await page.getByRole('button', { name: new RegExp(`^${tile}，`) }).click();
         await page.getByRole('heading', { name: tile }).waitFor();
         await expectWholeScreen(page, label);
+        if (tile === '闹钟') {
+          // The time wheel of a new alarm, over a page with a switch.
+          await page.getByRole('button', { name: '新增闹钟' }).click();
+          await page.getByRole('dialog', { name: '选择时间' }).waitFor();
+          await expectWholeScreen(page, 'elder-alarm-time');
+          await back();
+        }
         await back();
         await page.getByRole('heading', { name: '长辈工具箱' }).waitFor();
       }
