@@ -222,7 +222,7 @@ describe('elder toolbox', () => {
       await video.waitFor();
       await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
       await expect(page.getByRole('button', { name: '启动相机' }).isDisabled()).resolves.toBe(true);
-      await page.getByRole('button', { name: '2.5x' }).click();
+      await page.getByRole('button', { name: '2.5 倍' }).click();
       await page.getByText('放大倍数 2.5x').waitFor();
       await expectNoSeriousAxeViolations(page, 'tools-magnifier-live');
 

@@ -44,11 +44,25 @@ function clippedTexts(page: Page): Promise<string[]> {
     const found: string[] = [];
     const shown = (el: Element) =>
       (el as HTMLElement).offsetParent !== null || getComputedStyle(el).position === 'fixed';
+    // A pager that snaps sideways (the toolbox's pages) shows one page; the others wait beside it.
+    const pagerOf = (el: Element) => {
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        if (getComputedStyle(a).scrollSnapType.startsWith('x')) return a;
+      }
+      return null;
+    };
     const root = document.scrollingElement ?? document.documentElement;
     if (root.scrollWidth > window.innerWidth + 1) found.push(`page scrolls sideways: ${root.scrollWidth}px`);
     for (const el of document.querySelectorAll<HTMLElement>('body *')) {
       if (!shown(el) || el.closest('[aria-hidden="true"], [inert]')) continue;
       const style = getComputedStyle(el);
+      const pager = pagerOf(el);
+      if (pager) {
+        const p = pager.getBoundingClientRect();
+        const r = el.getBoundingClientRect();
+        if (r.right <= p.left + 1 || r.left >= p.right - 1) continue;
+      }
+      if (style.scrollSnapType.startsWith('x')) continue;
       if (['auto', 'scroll'].includes(style.overflowX) && el.scrollWidth > el.clientWidth + 1) {
         found.push(`scrolls sideways: ${el.tagName} ${el.textContent?.slice(0, 20)}`);
       }
@@ -108,7 +122,15 @@ async function unreachableButtons(page: Page): Promise<string[]> {
   const count = await buttons.count();
   for (let i = 0; i < count; i++) {
     const b = buttons.nth(i);
-    if (await b.evaluate((el) => el.closest('[aria-hidden="true"], [inert]') !== null)) continue;
+    // Inert parts and a picker's spoken-only buttons (no pointer events, never drawn) are no targets.
+    if (
+      await b.evaluate(
+        (el) =>
+          el.closest('[aria-hidden="true"], [inert]') !== null ||
+          getComputedStyle(el).pointerEvents === 'none',
+      )
+    )
+      continue;
     await b.scrollIntoViewIfNeeded();
     const hit = await b.evaluate((el) => {
       const r = el.getBoundingClientRect();
@@ -123,9 +145,37 @@ async function unreachableButtons(page: Page): Promise<string[]> {
   return missed;
 }
 
+/** Points of the open dialog's box where something of the page under it is drawn over the dialog. */
+function showingThrough(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const dialogs = document.querySelectorAll('[role="dialog"]');
+    const dialog = dialogs[dialogs.length - 1];
+    if (!dialog) return [];
+    const r = dialog.getBoundingClientRect();
+    const found: string[] = [];
+    // Hit testing passes over inert parts; for a moment they are hit as drawn.
+    const inert = [...document.querySelectorAll('[inert]')];
+    for (const el of inert) el.removeAttribute('inert');
+    // A grid inside the rounded corners, within the window.
+    for (let i = 1; i < 12; i++) {
+      for (let j = 1; j < 12; j++) {
+        const x = r.left + (r.width * i) / 12;
+        const y = r.top + (r.height * j) / 12;
+        if (y < 0 || y > window.innerHeight) continue;
+        const top = document.elementFromPoint(x, y);
+        if (top && !dialog.contains(top))
+          found.push(`${top.tagName}.${top.className} at ${Math.round(x)},${Math.round(y)}`);
+      }
+    }
+    for (const el of inert) el.setAttribute('inert', '');
+    return found;
+  });
+}
+
 async function expectWholeScreen(page: Page, label: string): Promise<void> {
   await shot(page, `zoom-${label}`);
   expect(await clippedTexts(page), label).toEqual([]);
+  expect(await showingThrough(page), label).toEqual([]);
   expect(await unreachableButtons(page), label).toEqual([]);
   await expectNoSeriousAxeViolations(page, `zoom-${label}`);
 }
@@ -191,6 +241,54 @@ describe('at 200 % zoom', () => {
       await page.context().close();
     }
   });
+
+  it('the toolbox, its tools and the pages of the records hub show every text and reach every button', async () => {
+    const page = await zoomedPhone(browser());
+    const back = () => page.evaluate(() => history.back());
+    try {
+      await openApp(page, { medicine_state_v1: seeded() });
+      await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
+      await page.getByRole('tab', { name: /工具/ }).click();
+      await page.getByRole('heading', { name: '长辈工具箱' }).waitFor();
+      await expectWholeScreen(page, 'toolbox');
+      for (const [tile, label] of [
+        ['放大镜', 'magnifier'],
+        ['喝水记录', 'water'],
+        ['闹钟', 'elder-alarm'],
+      ] as const) {
+        await page.getByRole('button', { name: new RegExp(`^${tile}，`) }).click();
+        await page.getByRole('heading', { name: tile }).waitFor();
+        await expectWholeScreen(page, label);
+        if (tile === '闹钟') {
+          // The time wheel of a new alarm, over a page with a switch.
+          await page.getByRole('button', { name: '新增闹钟' }).click();
+          await page.getByRole('dialog', { name: '选择时间' }).waitFor();
+          await expectWholeScreen(page, 'elder-alarm-time');
+          await back();
+        }
+        await back();
+        await page.getByRole('heading', { name: '长辈工具箱' }).waitFor();
+      }
+
+      await page.getByRole('tab', { name: /记录/ }).click();
+      await page.getByText('查看更多记录与整理').click();
+      const hub = page.getByTestId('records-hub-page');
+      await hub.waitFor();
+      await expectWholeScreen(page, 'records-hub');
+      for (const [tile, heading, label] of [
+        ['查看历史记录', '历史记录', 'dose-history'],
+        ['整理本月记录', '整理本月记录', 'monthly-summary'],
+      ] as const) {
+        await hub.getByText(tile, { exact: true }).click();
+        await page.getByRole('heading', { name: heading }).waitFor();
+        await expectWholeScreen(page, label);
+        await back();
+        await hub.waitFor();
+      }
+    } finally {
+      await page.context().close();
+    }
+  });
 });
 
 describe('at normal size', () => {
@@ -220,7 +318,7 @@ describe('at normal size', () => {
       const sizes = await Promise.all(
         main.map(async (b) => {
           const box = await b.boundingBox();
-          return `${(await b.innerText()).trim()} ${Math.min(box?.width ?? 0, box?.height ?? 0) >= 44}`;
+          return `${(await b.innerText()).trim()} ${Math.min(box?.width ?? 0, box?.height ?? 0) >= 48}`;
         }),
       );
       expect(sizes.filter((s) => s.endsWith('false'))).toEqual([]);
@@ -241,7 +339,7 @@ describe('at normal size', () => {
       for (const choice of await dialog.getByRole('button').all()) {
         const box = await choice.boundingBox();
         expect(Math.min(box?.width ?? 0, box?.height ?? 0), await choice.innerText()).toBeGreaterThanOrEqual(
-          44,
+          48,
         );
       }
     } finally {

@@ -43,8 +43,8 @@ export function DialogActionRow({
           style={{
             padding: `${dh(12)} ${dw(padX)}`,
             // The choices of a dialog are its main actions: a fingertip's target whatever the screen.
-            minWidth: '44px',
-            minHeight: '44px',
+            minWidth: '48px',
+            minHeight: '48px',
             borderRadius: dr(40),
             border: 'none',
             background: a.filled ? (a.color ?? AppColors.blue) : 'transparent',

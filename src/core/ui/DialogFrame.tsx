@@ -47,7 +47,10 @@ export function DialogFrame({
       >
         {title}
       </div>
-      <div style={{ overflowY: 'auto', flex: '1 1 auto' }}>{children}</div>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a long body of plain text scrolls from the keyboard only when it can take the focus */}
+      <section aria-labelledby={titleId} tabIndex={0} style={{ overflowY: 'auto', flex: '1 1 auto' }}>
+        {children}
+      </section>
       <DialogActionRow actions={actions} fontSize={buttonSize} gap={16} padX={28} marginTop={24} wrap />
     </div>
   );

@@ -17,8 +17,8 @@ export function PageAppBar({
       style={{
         display: 'flex',
         alignItems: 'center',
-        height: dh(100),
-        minHeight: '44px',
+        // Grows with its title: at a large zoom a long title takes two lines.
+        minHeight: `max(${dh(100)}, 48px)`,
         padding: `0 ${dw(12)}`,
         background: '#FFFFFF',
         borderBottom: '1px solid #EEEEEE',
@@ -33,8 +33,8 @@ export function PageAppBar({
           width: dw(80),
           height: dw(80),
           // A fingertip's target on the narrowest screens too.
-          minWidth: '44px',
-          minHeight: '44px',
+          minWidth: '48px',
+          minHeight: '48px',
           border: 'none',
           background: 'transparent',
           fontSize: dsp(40),
@@ -43,7 +43,19 @@ export function PageAppBar({
       >
         ←
       </button>
-      <h1 style={{ flex: 1, textAlign: 'center', margin: 0, fontSize: dsp(34), fontWeight: 700 }}>{title}</h1>
+      <h1
+        style={{
+          flex: 1,
+          minWidth: 0,
+          textAlign: 'center',
+          margin: 0,
+          fontSize: dsp(34),
+          fontWeight: 700,
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {title}
+      </h1>
       <div style={{ width: dw(80), textAlign: 'center', fontSize: dsp(24) }}>{trailing}</div>
     </header>
   );

@@ -401,7 +401,9 @@ function bindDoubleTapShield(): () => void {
   };
 }
 
-const layer = { position: 'absolute', inset: 0, overflow: 'hidden' } as const;
+// Each route stacks on its own: a z-index inside a page (a switch's knob) never shows through a dialog or
+// page above it.
+const layer = { position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate' } as const;
 
 function RouteView({
   route,

@@ -14,7 +14,7 @@ afterEach(() => {
 });
 
 async function tapVersionEightTimes() {
-  const version = screen.getByRole('button', { name: /^v/ });
+  const version = screen.getByRole('button', { name: /^版本号 v/ });
   for (let i = 0; i < 8; i++) await act(async () => fireEvent.click(version));
 }
 

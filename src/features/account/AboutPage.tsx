@@ -98,6 +98,7 @@ export function AboutPage() {
         <button
           type="button"
           onClick={() => void onVersionTap()}
+          aria-label={`版本号 v${profile?.versionName || '1.0.0'}`}
           style={{ ...plainButton, marginTop: dh(16), fontSize: dsp(28), color: '#616161' }}
         >
           v{profile?.versionName || '1.0.0'}
@@ -140,7 +141,7 @@ const plainButton = {
   border: 'none',
   background: 'transparent',
   padding: '8px 4px',
-  minHeight: '44px',
+  minHeight: '48px',
   fontSize: 'inherit',
   cursor: 'pointer',
 } as const;

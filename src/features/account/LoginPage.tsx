@@ -131,8 +131,8 @@ export function LoginPage() {
           <label
             style={{
               position: 'relative',
-              width: '44px',
-              height: '44px',
+              width: '48px',
+              height: '48px',
               display: 'inline-flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -195,6 +195,6 @@ const linkStyle = {
   color: '#5E35B1',
   fontSize: 'inherit',
   padding: '10px 0',
-  minHeight: '44px',
+  minHeight: '48px',
   cursor: 'pointer',
 } as const;

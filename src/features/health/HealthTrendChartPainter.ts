@@ -3,6 +3,7 @@ import {
   type BloodPressureTrendPoint,
   chartDateLabel,
   chartValues,
+  DIASTOLIC_DASH,
   dateLabelIndices,
   type GlucoseTrendPoint,
   gridLabels,
@@ -89,12 +90,27 @@ export class HealthTrendChartPainter {
     const n = this.showBloodPressure ? bp.length : gl.length;
     const xAt = (k: number) => (n === 1 ? left : left + ((right - left) * k) / (n - 1));
     const yAt = (v: number) => bottom - ((bottom - top) * (v - axis.axisMin)) / axis.axisSpan;
-    const series: { color: string; points: Point[] }[] = this.showBloodPressure
+    // The diastolic line is dashed as well as coloured, so the two lines never rest on colour alone.
+    const series: { color: string; dash: number[]; points: Point[] }[] = this.showBloodPressure
       ? [
-          { color: trendColors.systolic, points: bp.map((p, k) => ({ x: xAt(k), y: yAt(p.systolic) })) },
-          { color: trendColors.diastolic, points: bp.map((p, k) => ({ x: xAt(k), y: yAt(p.diastolic) })) },
+          {
+            color: trendColors.systolic,
+            dash: [],
+            points: bp.map((p, k) => ({ x: xAt(k), y: yAt(p.systolic) })),
+          },
+          {
+            color: trendColors.diastolic,
+            dash: [...DIASTOLIC_DASH],
+            points: bp.map((p, k) => ({ x: xAt(k), y: yAt(p.diastolic) })),
+          },
         ]
-      : [{ color: trendColors.glucose, points: gl.map((p, k) => ({ x: xAt(k), y: yAt(p.value) })) }];
+      : [
+          {
+            color: trendColors.glucose,
+            dash: [],
+            points: gl.map((p, k) => ({ x: xAt(k), y: yAt(p.value) })),
+          },
+        ];
 
     for (const s of series) {
       if (s.points.length < 2) continue;
@@ -108,10 +124,12 @@ export class HealthTrendChartPainter {
       ctx.strokeStyle = s.color;
       ctx.lineWidth = 3;
       ctx.lineJoin = 'round';
+      ctx.setLineDash(s.dash);
       ctx.beginPath();
       ctx.moveTo(s.points[0].x, s.points[0].y);
       for (const p of s.points) ctx.lineTo(p.x, p.y);
       ctx.stroke();
+      ctx.setLineDash([]);
     }
 
     const times = this.showBloodPressure ? bp.map((p) => p.recordTime) : gl.map((p) => p.recordTime);

@@ -118,23 +118,23 @@ export function HealthTrendPage({ records }: { records: readonly ElderToolRecord
 }
 
 function Legend({ showBloodPressure }: { showBloodPressure: boolean }) {
-  const items = showBloodPressure
+  // A sample of each line as drawn: the diastolic one dashed, so the two differ by more than colour.
+  const items: readonly [string, string, boolean][] = showBloodPressure
     ? [
-        ['收缩压', trendColors.systolic],
-        ['舒张压', trendColors.diastolic],
+        ['收缩压', trendColors.systolic, false],
+        ['舒张压', trendColors.diastolic, true],
       ]
-    : [['血糖', trendColors.glucose]];
+    : [['血糖', trendColors.glucose, false]];
   return (
     <div style={{ display: 'flex', gap: dw(28), marginBottom: dh(10), fontSize: dsp(28) }}>
-      {items.map(([label, color]) => (
+      {items.map(([label, color, dashed]) => (
         <span key={label} style={{ display: 'flex', alignItems: 'center', gap: dw(8) }}>
           <span
             aria-hidden
+            data-testid="trend-legend-line"
             style={{
-              width: dw(18),
-              height: dw(18),
-              borderRadius: '50%',
-              background: color,
+              width: dw(40),
+              borderTop: `3px ${dashed ? 'dashed' : 'solid'} ${color}`,
               display: 'inline-block',
             }}
           />

@@ -142,7 +142,7 @@ export function RevisitPlanPage({ openMedicineRecords }: { openMedicineRecords?:
                 aria-expanded={expanded}
                 onClick={() => setExpanded(!expanded)}
                 style={{
-                  minHeight: '44px',
+                  minHeight: '48px',
                   border: 'none',
                   background: 'transparent',
                   color: '#1E5FC8',

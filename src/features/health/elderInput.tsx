@@ -77,7 +77,7 @@ export function ElderTextField({
   return (
     <>
       <HintStyle decoration={field.decoration} />
-      <input {...rest} {...field.props} style={{ ...field.style, minHeight: '44px' }} />
+      <input {...rest} {...field.props} style={{ ...field.style, minHeight: '48px' }} />
     </>
   );
 }

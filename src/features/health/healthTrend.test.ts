@@ -201,6 +201,18 @@ describe('HealthTrendChartPainter', () => {
     ]);
   });
 
+  it('draws the diastolic line dashed and the systolic one solid, so the two differ by more than colour', () => {
+    const { ctx, calls } = recordingContext();
+    new HealthTrendChartPainter([bpPoint(120, 80, 6), bpPoint(130, 85, 7)], [], true, null).paint(ctx, size);
+    const dashes: unknown[] = [];
+    let dash: unknown = null;
+    for (const c of calls) {
+      if (c.name === 'setLineDash') dash = c.args[0];
+      if (c.name === 'stroke' && dash !== null) dashes.push(dash);
+    }
+    expect(dashes).toEqual([[], [8, 6]]);
+  });
+
   it('draws a dot per point and spaces points evenly by order', () => {
     const { ctx, calls } = recordingContext();
     new HealthTrendChartPainter([], [glPoint(5, 1), glPoint(6, 2), glPoint(9, 20)], false, null).paint(

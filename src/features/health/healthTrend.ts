@@ -21,6 +21,8 @@ export interface GlucoseTrendPoint {
 }
 
 export const trendColors = { systolic: '#1267C8', diastolic: '#6F55A3', glucose: '#1F8A4C' } as const;
+/** The dash of the diastolic line (the systolic one is solid), in the chart and its legend. */
+export const DIASTOLIC_DASH: readonly number[] = [8, 6];
 
 /** Plot insets of the chart, in logical pixels. */
 export const PLOT_LEFT = 58;

@@ -127,7 +127,7 @@ export function OutlinedButton({
       style={{
         width: '100%',
         height: dh(height),
-        minHeight: '44px',
+        minHeight: '48px',
         background,
         color: '#1F1F1F',
         border: `${dw(2)} solid #B8C2CC`,
@@ -161,8 +161,8 @@ export function ChoiceChip({
       aria-pressed={selected}
       onClick={onClick}
       style={{
-        minHeight: '44px',
-        minWidth: '44px',
+        minHeight: '48px',
+        minWidth: '48px',
         padding: `${dh(8)} ${dw(22)}`,
         borderRadius: dr(999),
         border: `${dw(2)} solid ${selected ? HEALTH_PURPLE : '#B8C2CC'}`,

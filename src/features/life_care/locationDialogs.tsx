@@ -200,7 +200,7 @@ function CitySheet({ current }: { current: string }) {
             onClick={() => close()}
             style={{
               minWidth: '48px',
-              minHeight: '44px',
+              minHeight: '48px',
               border: 'none',
               background: 'transparent',
               color: AppColors.blue,

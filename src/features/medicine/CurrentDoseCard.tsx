@@ -193,7 +193,7 @@ function SkipReasonSheet(props: {
           }}
           style={{
             ...fullButton,
-            minHeight: `max(${dh(80)}, 44px)`,
+            minHeight: `max(${dh(80)}, 48px)`,
             marginTop: dh(12),
             border: `${dw(1)} solid #D0D7E2`,
             background: '#F7F9FC',

@@ -164,7 +164,7 @@ function OverlayButton({ label, onTap }: { label: string; onTap: () => void }) {
       }}
       style={{
         flex: 1,
-        minHeight: '44px',
+        minHeight: '48px',
         height: dh(84),
         border: 'none',
         borderRadius: dr(18),
@@ -541,7 +541,7 @@ export function BedsideClockPage() {
             onClick={() => pop()}
             style={{
               width: '100%',
-              minHeight: '44px',
+              minHeight: '48px',
               height: dh(92),
               border: 'none',
               borderRadius: dr(20),

@@ -42,9 +42,11 @@ function ToolboxTileView({ tile }: { tile: ToolboxTile }) {
       onClick={tile.onTap}
       aria-label={`${tile.title}，${tile.subtitle}`}
       style={{
+        // Square at least (min-height stays auto): taller when a zoomed title takes more lines, so the
+        // line below it stays shown.
         aspectRatio: '1 / 1',
-        minHeight: '44px',
         width: '100%',
+        minWidth: 0,
         border: `1px solid rgba(255, 255, 255, 0.28)`,
         borderRadius: dr(18),
         background: tile.color,
@@ -58,7 +60,6 @@ function ToolboxTileView({ tile }: { tile: ToolboxTile }) {
         cursor: 'pointer',
         font: 'inherit',
         transition: 'transform 200ms',
-        overflow: 'hidden',
       }}
     >
       <ToolboxIcon name={tile.icon} size={dsp(72)} />
@@ -72,9 +73,7 @@ function ToolboxTileView({ tile }: { tile: ToolboxTile }) {
           fontWeight: 600,
           opacity: 0.95,
           maxWidth: '100%',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          lineHeight: 1.2,
         }}
       >
         {tile.subtitle}
@@ -95,7 +94,7 @@ function ToolboxTilePage({ tiles, index }: { tiles: ToolboxTile[]; index: number
         padding: `${dh(10)} ${dw(10)} ${dh(6)}`,
       }}
     >
-      <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: dw(12) }}>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: dw(12) }}>
         {tiles.map((t) => (
           <ToolboxTileView key={t.title} tile={t} />
         ))}
@@ -303,7 +302,7 @@ export function ElderToolboxPage({ pages }: { pages: ToolPages }) {
       <header
         style={{
           flex: 'none',
-          minHeight: '44px',
+          minHeight: '48px',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -28,10 +28,10 @@ describe('MagnifierPage zoom presets', () => {
         <Navigator initial={() => <MagnifierPage camera={camera} />} />
       </AppStateScope>,
     );
-    const presets = () => screen.getAllByRole('button', { name: /x$/ }).map((b) => b.textContent);
-    expect(presets()).toEqual(['1.5x', '✓ 2.0x', '2.5x']);
-    fireEvent.click(screen.getByRole('button', { name: '1.5x' }));
-    expect(presets()).toEqual(['✓ 1.5x', '2.0x', '2.5x']);
+    const presets = () => screen.getAllByRole('button', { name: /倍$/ }).map((b) => b.textContent);
+    expect(presets()).toEqual(['1.5 倍', '✓ 2.0 倍', '2.5 倍']);
+    fireEvent.click(screen.getByRole('button', { name: '1.5 倍' }));
+    expect(presets()).toEqual(['✓ 1.5 倍', '2.0 倍', '2.5 倍']);
     expect(screen.getByText('放大倍数 1.5x')).toBeTruthy();
   });
 });

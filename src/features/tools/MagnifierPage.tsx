@@ -124,6 +124,8 @@ export function MagnifierPage({ camera = browserCamera }: { camera?: MagnifierCa
         style={{
           flex: 1,
           minHeight: 0,
+          // Scrolls when the text is large (a zoomed page): the zoom factors below stay in reach.
+          overflowY: 'auto',
           display: 'flex',
           flexDirection: 'column',
           gap: dh(14),
@@ -178,7 +180,7 @@ export function MagnifierPage({ camera = browserCamera }: { camera?: MagnifierCa
             popover={(v) => `${Number(v).toFixed(1)}x`}
             aria-label="放大倍数"
           />
-          <div style={{ display: 'flex', gap: dw(12) }}>
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: dw(12) }}>
             {ZOOM_PRESETS.map((p) => {
               const active = isPresetActive(s.zoom, p);
               return (
@@ -188,8 +190,8 @@ export function MagnifierPage({ camera = browserCamera }: { camera?: MagnifierCa
                   aria-pressed={active}
                   onClick={() => session.setMagnifierZoom(p)}
                   style={{
-                    flex: 1,
-                    minHeight: '44px',
+                    flex: '1 0 auto',
+                    minHeight: '48px',
                     border: 'none',
                     borderRadius: dr(16),
                     background: active ? '#6F55A3' : '#E3E6EB',
@@ -200,7 +202,7 @@ export function MagnifierPage({ camera = browserCamera }: { camera?: MagnifierCa
                   }}
                 >
                   {/* A mark as well as the colour, so the chosen factor does not rest on colour alone. */}
-                  {`${active ? '✓ ' : ''}${p.toFixed(1)}x`}
+                  {`${active ? '✓ ' : ''}${p.toFixed(1)} 倍`}
                 </button>
               );
             })}
@@ -237,8 +239,8 @@ export function MagnifierPage({ camera = browserCamera }: { camera?: MagnifierCa
               );
             }}
             style={{
-              minHeight: '44px',
-              minWidth: '44px',
+              minHeight: '48px',
+              minWidth: '48px',
               border: 'none',
               background: 'none',
               color: '#D9C7FF',

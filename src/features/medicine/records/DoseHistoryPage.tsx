@@ -33,7 +33,7 @@ function DateFieldButton({
       onClick={onPress}
       style={{
         flex: '1 1 0',
-        minHeight: '44px',
+        minHeight: '48px',
         padding: `${dh(10)} ${dw(16)}`,
         borderRadius: dr(14),
         border: '1px solid #1565C0',

@@ -231,7 +231,7 @@ export function MedicineRecordsPage({ hubLinks = NO_HUB_LINKS }: { hubLinks?: Re
               block
               color="primary"
               onClick={() => void makeUpDose(notifier)}
-              style={{ fontSize: dsp(36), fontWeight: 700, minHeight: '44px' }}
+              style={{ fontSize: dsp(36), fontWeight: 700, minHeight: '48px' }}
             >
               补记用药
             </Button>
@@ -240,7 +240,7 @@ export function MedicineRecordsPage({ hubLinks = NO_HUB_LINKS }: { hubLinks?: Re
               color="primary"
               fill="outline"
               onClick={() => void copyWeeklyReport(v.report)}
-              style={{ fontSize: dsp(34), fontWeight: 700, minHeight: '44px' }}
+              style={{ fontSize: dsp(34), fontWeight: 700, minHeight: '48px' }}
             >
               分享给家人
             </Button>

@@ -25,8 +25,8 @@ function chevron(label: string, glyph: string, onClick: () => void) {
       aria-label={label}
       onClick={onClick}
       style={{
-        minWidth: '44px',
-        minHeight: '44px',
+        minWidth: '48px',
+        minHeight: '48px',
         border: 'none',
         background: 'transparent',
         fontSize: dsp(48),

@@ -85,7 +85,9 @@ function HubLinkTile({ title, subtitle, onTap }: { title: string; subtitle: stri
         display: 'flex',
         alignItems: 'center',
         width: '100%',
-        minHeight: '44px',
+        // Kept at its content's height in the scrolling column, never squeezed to fit the screen.
+        flex: 'none',
+        minHeight: '48px',
         padding: `${dh(24)} ${dw(24)}`,
         background: '#FFFFFF',
         border: `${dw(1)} solid #E3E8F2`,

@@ -68,8 +68,8 @@ function chevron(label: string, glyph: string, onClick: () => void) {
         color: '#444444',
         padding: `${dh(4)} ${dw(16)}`,
         // An icon button keeps a fingertip's target whatever the screen.
-        minWidth: '44px',
-        minHeight: '44px',
+        minWidth: '48px',
+        minHeight: '48px',
         cursor: 'pointer',
       }}
     >

@@ -80,7 +80,7 @@ function MakeUpDoseDialog({
           onChange={(e) => {
             if (e.target.value) setPlanId(e.target.value);
           }}
-          style={{ ...fieldStyle(32), width: '100%', boxSizing: 'border-box', minHeight: '44px' }}
+          style={{ ...fieldStyle(32), width: '100%', boxSizing: 'border-box', minHeight: '48px' }}
         >
           {plans.map((p) => (
             <option key={p.id} value={p.id}>
@@ -111,7 +111,7 @@ function MakeUpDoseDialog({
         style={{
           ...row,
           width: '100%',
-          minHeight: '44px',
+          minHeight: '48px',
           border: 'none',
           borderTop: '1px solid #F0F0F0',
           background: 'transparent',

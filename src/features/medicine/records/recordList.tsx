@@ -63,7 +63,7 @@ export function ChoiceChip({
       aria-pressed={selected}
       onClick={onSelect}
       style={{
-        minHeight: '32px',
+        minHeight: '48px',
         padding: `${dh(8)} ${dw(20)}`,
         borderRadius: dr(999),
         border: `1px solid ${selected ? '#1565C0' : '#B0BEC5'}`,
@@ -176,7 +176,7 @@ export function RecordListRow({
         alignItems: 'center',
         gap: dw(16),
         width: '100%',
-        minHeight: '44px',
+        minHeight: '48px',
         padding: `${dh(14)} 0`,
         background: 'transparent',
         border: 'none',

@@ -36,7 +36,38 @@ const time = () => screen.getByTestId('countdown-time').textContent;
 const selectedChips = () =>
   screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent?.replace('✓ ', ''));
 
+/** Contrast of two colours written "#RRGGBB". */
+function contrast(a: string, b: string): number {
+  const lum = (c: string) =>
+    [1, 3, 5]
+      .map((at) => {
+        const x = Number.parseInt(c.slice(at, at + 2), 16) / 255;
+        return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+      })
+      .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 describe('CountdownPage', () => {
+  it('both buttons keep their text at 4.5:1 or more, greyed out or not', async () => {
+    await open();
+    const ratios = () =>
+      ['开始倒计时', '停止倒计时'].map((name) => {
+        const b = screen.getByRole('button', { name });
+        return [name, (b as HTMLButtonElement).disabled, contrast(b.style.color, b.style.background) >= 4.5];
+      });
+    expect(ratios()).toEqual([
+      ['开始倒计时', false, true],
+      ['停止倒计时', true, true],
+    ]);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '开始倒计时' })));
+    expect(ratios()).toEqual([
+      ['开始倒计时', true, true],
+      ['停止倒计时', false, true],
+    ]);
+  });
+
   it('opened with 45 minutes from a card shows no chip selected, 45:00, and starts 45 minutes', async () => {
     await open({ initialName: '炖汤', initialMinutes: 45 });
     expect(time()).toBe('45:00');

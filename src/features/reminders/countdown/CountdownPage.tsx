@@ -110,12 +110,13 @@ export function CountdownPage({
   const wide = (filled: boolean, enabled: boolean) =>
     ({
       width: '100%',
-      minHeight: `max(${dh(92)}, 44px)`,
+      minHeight: `max(${dh(92)}, 48px)`,
       marginTop: dh(14),
       borderRadius: dr(12),
       border: filled ? 'none' : `2px solid ${enabled ? '#1E6FE8' : '#9AA4B2'}`,
-      background: filled ? (enabled ? '#1E6FE8' : '#9AA4B2') : '#FFFFFF',
-      color: filled ? '#FFFFFF' : enabled ? '#0B4FB3' : '#5F6368',
+      // A greyed filled button keeps dark text: white on grey fell to 2.5:1.
+      background: filled ? (enabled ? '#1E6FE8' : '#C9D0D8') : '#FFFFFF',
+      color: filled ? (enabled ? '#FFFFFF' : '#3C4043') : enabled ? '#0B4FB3' : '#5F6368',
       fontSize: dsp(33),
       fontWeight: 600,
       cursor: enabled ? 'pointer' : 'default',
@@ -176,7 +177,7 @@ export function CountdownPage({
                   aria-pressed={selected}
                   onClick={() => pick(m)}
                   style={{
-                    minHeight: '44px',
+                    minHeight: '48px',
                     padding: `0 ${dw(20)}`,
                     borderRadius: dr(40),
                     border: `2px solid ${selected ? '#1E6FE8' : '#9AA4B2'}`,

@@ -375,7 +375,7 @@ export function ElderAlarmPage() {
 function bigButton(height: number, filled: boolean) {
   return {
     width: '100%',
-    minHeight: `max(${dh(height)}, 44px)`,
+    minHeight: `max(${dh(height)}, 48px)`,
     borderRadius: dr(12),
     border: filled ? 'none' : '2px solid #1E6FE8',
     background: filled ? '#1E6FE8' : '#FFFFFF',
@@ -393,8 +393,8 @@ function AlarmTile(props: {
   const a = props.alarm;
   const time = formatHourMinute(a.hour, a.minute);
   const iconButton = {
-    minWidth: '44px',
-    minHeight: '44px',
+    minWidth: '48px',
+    minHeight: '48px',
     border: 'none',
     background: 'transparent',
     cursor: 'pointer',

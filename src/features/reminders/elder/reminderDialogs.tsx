@@ -121,7 +121,7 @@ function RuleChips(props: { value: AlarmRepeatRule; onChange: (r: AlarmRepeatRul
             aria-pressed={selected}
             onClick={() => props.onChange(r)}
             style={{
-              minHeight: '44px',
+              minHeight: '48px',
               padding: `${dh(10)} ${dw(24)}`,
               borderRadius: dr(40),
               border: `2px solid ${selected ? AppColors.blue : '#9AA4B2'}`,

@@ -173,8 +173,8 @@ const rowStyle = {
 } as const;
 
 const linkButton = {
-  minHeight: '44px',
-  minWidth: '44px',
+  minHeight: '48px',
+  minWidth: '48px',
   border: 'none',
   background: 'transparent',
   color: '#0B4FB3',
@@ -253,7 +253,7 @@ export function AlarmReliabilityPage() {
   const button = (filled: boolean) =>
     ({
       width: '100%',
-      minHeight: `max(${dh(84)}, 44px)`,
+      minHeight: `max(${dh(84)}, 48px)`,
       marginBottom: dh(16),
       borderRadius: dr(16),
       border: filled ? 'none' : `${dw(2)} solid ${AppColors.blue}`,

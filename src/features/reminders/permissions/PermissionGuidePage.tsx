@@ -44,7 +44,7 @@ export function PermissionGuidePage() {
             onClick={() => setTab(i)}
             style={{
               flex: 'none',
-              minHeight: '44px',
+              minHeight: '48px',
               padding: `0 ${dw(24)}`,
               border: 'none',
               borderBottom: `3px solid ${i === tab ? '#1E6FE8' : 'transparent'}`,

@@ -84,7 +84,7 @@ export function WaterRecordPage() {
   const button = (filled: boolean) =>
     ({
       width: '100%',
-      minHeight: `max(${dh(88)}, 44px)`,
+      minHeight: `max(${dh(88)}, 48px)`,
       marginTop: dh(14),
       borderRadius: dr(12),
       border: filled ? 'none' : '2px solid #1E6FE8',
@@ -138,7 +138,7 @@ export function WaterRecordPage() {
               type="button"
               onClick={settings}
               style={{
-                minHeight: '44px',
+                minHeight: '48px',
                 padding: `0 ${dw(20)}`,
                 borderRadius: dr(12),
                 border: '2px solid #1E6FE8',

@@ -138,8 +138,8 @@ function WaterReminderDialog({ close }: { close: (done?: boolean) => void }) {
   };
 
   const iconButton = {
-    minWidth: '44px',
-    minHeight: '44px',
+    minWidth: '48px',
+    minHeight: '48px',
     border: 'none',
     background: 'transparent',
     fontSize: dsp(30),
@@ -229,7 +229,7 @@ function WaterReminderDialog({ close }: { close: (done?: boolean) => void }) {
             onClick={guarded('add', add)}
             style={{
               width: '100%',
-              minHeight: `max(${dh(84)}, 44px)`,
+              minHeight: `max(${dh(84)}, 48px)`,
               border: 'none',
               borderRadius: dr(12),
               background: '#1E6FE8',
