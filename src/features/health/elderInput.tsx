@@ -25,8 +25,8 @@ export function elderInputDecoration(hint: string): ElderInputDecoration {
   };
   return {
     hint,
-    // The given hint grey; on white it reaches 4.3:1, a little under 4.5:1 (hints only, never typed text).
-    hintColor: '#7A7A7A',
+    // A shade darker than the design's #7A7A7A (4.3:1 on white): hints tell what to type, so they get 4.5:1.
+    hintColor: '#767676',
     hintSize: 29,
     // The outline is drawn inside the padding box, so focus does not shift the text by a pixel.
     idleStyle: { ...base, border: '1px solid #B8C2CC', margin: '1px' },
