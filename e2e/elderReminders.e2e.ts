@@ -5,7 +5,16 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousAxeViolations } from './axe';
 import { recordSpeech, spokenWithRates as spoken } from './speechRecorder';
-import { launchedBrowser, newPhone, openApp, readPref, shot, writePrefs } from './support';
+import {
+  breakPuts,
+  launchedBrowser,
+  mendPuts,
+  newPhone,
+  openApp,
+  readPref,
+  shot,
+  writePrefs,
+} from './support';
 
 const at = (hms: string) => new Date(`2025-03-07T${hms}+08:00`);
 
@@ -134,6 +143,32 @@ describe('elder reminders', () => {
       await expectNoSeriousAxeViolations(page, 'alarm-long-name-ringing');
       await stop.click();
       await expect.poll(() => ringing.count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('an alarm the store refuses keeps what was typed, and 再试一次 saves it once the store takes it', async () => {
+    const { page, context } = await newPhone(browser(), { clockAt: at('08:58:20'), notifications: true });
+    try {
+      await startFresh(page);
+      await openTool(page, '闹钟');
+      await page.getByText('我的闹钟（0）').waitFor();
+      await breakPuts(page);
+      await page.getByRole('button', { name: '新增闹钟' }).click();
+      await nextMinute(page, '59 分');
+      const named = page.getByRole('dialog', { name: '闹钟名称' });
+      await named.getByRole('textbox', { name: '闹钟名称' }).fill('量血压');
+      await named.getByRole('button', { name: '确定' }).click();
+      const refused = page.getByRole('dialog', { name: '没能保存' });
+      await refused.getByText('刚才填写的内容还在').waitFor();
+      await expectNoSeriousAxeViolations(page, 'elder-alarm-not-saved');
+      expect(await page.getByText('闹钟已添加').count()).toBe(0);
+      await mendPuts(page);
+      await refused.getByRole('button', { name: '再试一次' }).click();
+      await page.getByText('我的闹钟（1）').waitFor();
+      const stored = JSON.parse(String(await readPref(page, 'elder_alarm_list_v1')));
+      expect(stored).toMatchObject([{ hour: 8, minute: 59, label: '量血压' }]);
     } finally {
       await context.close();
     }

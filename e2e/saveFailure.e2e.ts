@@ -5,7 +5,17 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousAxeViolations } from './axe';
 import { oneMedicineDocument } from './fixtures';
-import { appLogLines, doseRowStatuses, launchedBrowser, newPhone, openApp, readPref, shot } from './support';
+import {
+  appLogLines,
+  breakPuts,
+  doseRowStatuses,
+  launchedBrowser,
+  mendPuts,
+  newPhone,
+  openApp,
+  readPref,
+  shot,
+} from './support';
 
 const DAY = '2025-03-07';
 const iso = (hm: string) => `${DAY}T${hm}:00.000`;
@@ -18,26 +28,6 @@ interface StoredDoc {
 async function storedDoc(page: Page): Promise<StoredDoc> {
   return JSON.parse(String(await readPref(page, 'medicine_state_v1'))) as StoredDoc;
 }
-
-type FailWindow = { __failPuts?: boolean };
-
-/** Makes every IndexedDB put of the page throw a QuotaExceededError while `__failPuts` is set. */
-async function breakPuts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as FailWindow;
-    w.__failPuts = true;
-    const put = IDBObjectStore.prototype.put;
-    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
-      if (w.__failPuts) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      return put.apply(this, args);
-    };
-  });
-}
-
-const mendPuts = (page: Page) =>
-  page.evaluate(() => {
-    (window as unknown as FailWindow).__failPuts = false;
-  });
 
 describe('a store that refuses writes', () => {
   const browser = launchedBrowser();

@@ -188,3 +188,23 @@ export async function doseRowStatuses(page: Page): Promise<string[]> {
       ),
     );
 }
+
+type FailWindow = { __failPuts?: boolean };
+
+/** Makes every IndexedDB put of the page throw a QuotaExceededError while `__failPuts` is set. */
+export async function breakPuts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as FailWindow;
+    w.__failPuts = true;
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+      if (w.__failPuts) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return put.apply(this, args);
+    };
+  });
+}
+
+export const mendPuts = (page: Page) =>
+  page.evaluate(() => {
+    (window as unknown as FailWindow).__failPuts = false;
+  });

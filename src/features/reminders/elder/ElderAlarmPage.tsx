@@ -35,7 +35,7 @@ import {
   readElderAlarms,
   type StoredElderAlarms,
 } from './elderAlarmStore';
-import { askNameAndRule, pickDay, pickTimeOfDay } from './reminderDialogs';
+import { askNameAndRule, pickDay, pickTimeOfDay, saveOrAskAgain } from './reminderDialogs';
 import { byTimeOfDay, formatHourMinute, REPEAT_RULE_LABELS } from './repeatRule';
 import { UnreadableListNotice } from './UnreadableListNotice';
 
@@ -190,8 +190,10 @@ export function ElderAlarmPage() {
       repeatRule: named.rule,
       triggerAtMillis,
     };
-    const result = await changeAlarms((list) => sorted([...list, ElderAlarm.create(fields, madeAt, list)]));
-    if (!ctx.mounted) return;
+    const result = await saveOrAskAgain(ctx, 'ElderAlarmPage.add', () =>
+      changeAlarms((list) => sorted([...list, ElderAlarm.create(fields, madeAt, list)])),
+    );
+    if (!result || !ctx.mounted) return;
     showSyncResultToast(result);
     if (cleanResult(result)) {
       showToast('闹钟已添加');

@@ -1,9 +1,11 @@
 // The dialogs the elder alarm and water reminder pages share: a time wheel, a day wheel, and the choice of
 // a repeat rule (with a name for the alarms). All go through the navigator, so a system back closes them.
 import { type ReactNode, useState } from 'react';
+import { saveFailureText } from '../../../core/state/saveFailure';
 import { DateTime } from '../../../core/time/dateTime';
 import { DialogActionRow } from '../../../core/ui/DialogActionRow';
-import { showDialog, useDialogTitleId } from '../../../core/ui/navigator';
+import { appLog } from '../../../core/ui/log';
+import { type PageContext, showDialog, useDialogTitleId } from '../../../core/ui/navigator';
 import { AppColors } from '../../../core/ui/textStyles';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
 import { useDayWheel, useHourMinuteWheel } from '../../../core/ui/wheels';
@@ -221,4 +223,35 @@ export async function askRule(opts: {
 }): Promise<AlarmRepeatRule | null> {
   const answer = await showDialog<AlarmRepeatRule | false>((close) => <RuleDialog {...opts} close={close} />);
   return answer ? answer : null;
+}
+
+/**
+ * Runs `save` until it is stored or the user gives up: after a refused write what they entered is still
+ * here, so "再试一次" saves it again without asking for it anew. Null when given up or the page is gone.
+ */
+export async function saveOrAskAgain<T>(
+  ctx: PageContext,
+  what: string,
+  save: () => Promise<T>,
+): Promise<T | null> {
+  for (;;) {
+    try {
+      return await save();
+    } catch (e) {
+      appLog(`${what} failed: ${e}`);
+      if (!ctx.mounted) return null;
+      const again = await showDialog<boolean>((close) => (
+        <ReminderDialogFrame
+          title="没能保存"
+          actions={[
+            { label: '放弃', onTap: () => close(false) },
+            { label: '再试一次', filled: true, onTap: () => close(true) },
+          ]}
+        >
+          <div style={{ fontSize: dsp(28), lineHeight: 1.5 }}>{saveFailureText(e)}。刚才填写的内容还在。</div>
+        </ReminderDialogFrame>
+      ));
+      if (again !== true || !ctx.mounted) return null;
+    }
+  }
 }

@@ -9,7 +9,7 @@ import { type PageContext, showDialog } from '../../../core/ui/navigator';
 import { showToast } from '../../../core/ui/toast';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
 import { WATER_REMINDER_LIST_KEY } from '../alarms/reminderSync';
-import { askRule, pickTimeOfDay, ReminderDialogFrame } from '../elder/reminderDialogs';
+import { askRule, pickTimeOfDay, ReminderDialogFrame, saveOrAskAgain } from '../elder/reminderDialogs';
 import { byTimeOfDay, formatHourMinute, REPEAT_RULE_LABELS } from '../elder/repeatRule';
 import { UnreadableListNotice } from '../elder/UnreadableListNotice';
 import { alarmPermissionService } from '../permissions/alarmPermissionService';
@@ -99,10 +99,10 @@ function WaterReminderDialog({ close }: { close: (done?: boolean) => void }) {
     const rule = await askRule({ title: '喝水提醒规则', okLabel: '确定', rule: 'everyday' });
     if (!rule) return;
     if (!(await confirmNotificationBeforeSave(ctx))) return;
-    const result = await save((list) =>
-      [...list, WaterReminder.create(time.hour, time.minute, rule, list)].sort(byTimeOfDay),
+    const result = await saveOrAskAgain(ctx, 'WaterReminderPage.add', () =>
+      save((list) => [...list, WaterReminder.create(time.hour, time.minute, rule, list)].sort(byTimeOfDay)),
     );
-    if (!shown.current) return;
+    if (!result || !shown.current) return;
     showSyncResultToast(result);
     if (!result.permissionMissing && result.failedCount === 0) await showReliabilityHints(ctx);
   };
