@@ -65,8 +65,11 @@ describe('personal medical information store', () => {
     );
   });
 
-  it('a value it could not read is kept unless the user typed one; a whole unreadable text is set aside', async () => {
-    await prefs().setString(personalMedicalInfoKey, '{"bloodType":"A型","allergy":5,"chronic":["x"]}');
+  it('a value it could not read, or a field it does not know, is kept unless the user typed one; a whole unreadable text is set aside', async () => {
+    await prefs().setString(
+      personalMedicalInfoKey,
+      '{"bloodType":"A型","allergy":5,"chronic":["x"],"extraNote":"新版本字段"}',
+    );
     const loaded = await loadPersonalMedicalInfo();
     await savePersonalMedicalInfo({ ...loaded.values, chronic: '糖尿病' }, loaded);
     expect(await stored()).toEqual({
@@ -75,6 +78,7 @@ describe('personal medical information store', () => {
       chronic: '糖尿病',
       medicationTaboo: '',
       otherNote: '',
+      extraNote: '新版本字段',
     });
     await prefs().setString(personalMedicalInfoKey, '{oops');
     await savePersonalMedicalInfo(emptyMedicalInfo, await loadPersonalMedicalInfo());

@@ -28,6 +28,8 @@ export interface LoadedMedicalInfo {
   readonly unreadable: Partial<Record<MedicalInfoKey, unknown>>;
   /** The stored document when it was not a JSON object at all. */
   readonly unreadableDocument: string | null;
+  /** Stored fields this page does not know (a later version's): written back as they were. */
+  readonly others?: Readonly<Record<string, unknown>>;
 }
 
 const nothingUnreadable: LoadedMedicalInfo = {
@@ -64,7 +66,9 @@ export async function loadPersonalMedicalInfo(): Promise<LoadedMedicalInfo> {
     if (typeof v === 'string') values[key] = v.trim();
     else if (v !== undefined && v !== null) unreadable[key] = v;
   }
-  return { values, unreadable, unreadableDocument: null };
+  const known = new Set<string>(medicalInfoKeys);
+  const others = Object.fromEntries(Object.entries(doc).filter(([k]) => !known.has(k)));
+  return { values, unreadable, unreadableDocument: null, others };
 }
 
 /**
@@ -78,7 +82,7 @@ export function savePersonalMedicalInfo(
 ): Promise<LoadedMedicalInfo> {
   return changeStoredList(personalMedicalInfoKey, async () => {
     const now = await loadPersonalMedicalInfo();
-    const doc: Record<string, unknown> = {};
+    const doc: Record<string, unknown> = { ...now.others };
     const texts: PersonalMedicalInfo = { ...emptyMedicalInfo };
     const stillUnreadable: Partial<Record<MedicalInfoKey, unknown>> = {};
     for (const key of medicalInfoKeys) {
@@ -105,6 +109,6 @@ export function savePersonalMedicalInfo(
       }
     }
     await prefs().setString(personalMedicalInfoKey, JSON.stringify(doc));
-    return { values: texts, unreadable: stillUnreadable, unreadableDocument: null };
+    return { values: texts, unreadable: stillUnreadable, unreadableDocument: null, others: now.others };
   });
 }
