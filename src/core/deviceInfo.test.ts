@@ -44,13 +44,17 @@ describe('loadDeviceInfo', () => {
     expect((await loadDeviceInfo(source)).deviceId).toBe(first.deviceId);
   });
 
-  it('survives refused hints and replaces a stored id of the wrong kind', async () => {
-    await prefs().setBool(DEVICE_ID_KEY, true);
+  it.each([
+    ['of the wrong kind', () => prefs().setBool(DEVICE_ID_KEY, true)],
+    ['that cannot be an id', () => prefs().setString(DEVICE_ID_KEY, '漢'.repeat(100_000))],
+  ])('survives refused hints and replaces a stored id %s', async (_n, store) => {
+    await store();
     const info = await loadDeviceInfo({
       userAgent: 'Mozilla/5.0 (Linux; Android 12; V2145A) Chrome/131.0',
       userAgentData: { getHighEntropyValues: () => Promise.reject(new Error('NotAllowedError')) },
     });
     expect(info).toMatchObject({ brand: 'vivo', model: 'V2145A', osVersion: '12' });
+    expect(info.deviceId).toMatch(/^[0-9a-f-]{32,36}$/);
     expect(await prefs().getString(DEVICE_ID_KEY)).toBe(info.deviceId);
     expect(Object.keys(toRequestParams(info))).toEqual([
       'brand',

@@ -83,14 +83,22 @@ export async function readDeviceFields(source: UserAgentSource): Promise<DeviceF
 }
 
 /**
- * The device's own id. A value of the wrong kind under the key is replaced, and a store that cannot be
- * written still gives an id for this run.
+ * Whether a stored id can be one this app made (a hex or UUID text). Damaged text (megabytes of it, or
+ * characters no request header takes) would go out with every request and fail it, at every start.
+ */
+export function isPlausibleId(id: string): boolean {
+  return /^[\x21-\x7e]{1,128}$/.test(id);
+}
+
+/**
+ * The device's own id. A value of the wrong kind under the key, or one that cannot be an id, is replaced,
+ * and a store that cannot be written still gives an id for this run.
  */
 export async function deviceIdFromStore(): Promise<string> {
   const store = prefs();
   try {
     const kept = await store.getString(DEVICE_ID_KEY);
-    if (kept) return kept;
+    if (kept && isPlausibleId(kept)) return kept;
   } catch {
     // Wrong kind under the key: overwritten below.
   }

@@ -165,8 +165,11 @@ describe('common host', () => {
 });
 
 describe('OAID and analytics hosts', () => {
-  it('gives one random OAID, kept in the store, and replaces a stored value of the wrong kind', async () => {
-    await prefs().setInt(OAID_PREF_KEY, 7);
+  it.each([
+    ['of the wrong kind', () => prefs().setInt(OAID_PREF_KEY, 7)],
+    ['that cannot be an id', () => prefs().setString(OAID_PREF_KEY, '漢'.repeat(100_000))],
+  ])('gives one random OAID, kept in the store, and replaces a stored value %s', async (_n, store) => {
+    await store();
     registerOaidHost();
     const first = (await new OaidPluginHostApi().getOaidPlugin()).oaid;
     expect(first).toMatch(/^[0-9a-f-]{36}$/);

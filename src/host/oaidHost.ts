@@ -1,4 +1,5 @@
 // Browser stand-in of the OAID plugin: a random id made once and kept in the preferences store.
+import { isPlausibleId } from '../core/deviceInfo';
 import { prefs } from '../core/prefs/prefs';
 import { type BinaryMessenger, hostMessenger, registerHostMethod } from '../platform/messenger';
 import { OAID_CHANNEL, OaidRecord, oaidPluginCodec } from '../platform/oaidPlugin';
@@ -7,14 +8,14 @@ import { randomId } from './randomId';
 export const OAID_PREF_KEY = 'oaid_v1';
 
 /**
- * The stored id, or a new one. A stored value of the wrong kind is replaced; a store that cannot be
- * written still gives an id, only a new one next run.
+ * The stored id, or a new one. A stored value of the wrong kind, or one that cannot be an id, is replaced;
+ * a store that cannot be written still gives an id, only a new one next run.
  */
 export async function storedRandomId(key: string): Promise<string> {
   const store = prefs();
   try {
     const kept = await store.getString(key);
-    if (kept) return kept;
+    if (kept && isPlausibleId(kept)) return kept;
   } catch {
     // Wrong kind under the key: overwritten below.
   }
