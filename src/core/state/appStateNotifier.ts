@@ -9,7 +9,7 @@ import {
   loadEmergencyContact,
   saveEmergencyContact,
 } from '../../features/health/emergencyContact';
-import { withRecordAdded, withRecordDeleted } from '../../features/health/healthRecordChanges';
+import { withoutEntry, withRecordAdded, withRecordDeleted } from '../../features/health/healthRecordChanges';
 import {
   bloodGlucoseValueText,
   bloodPressureRecords,
@@ -266,6 +266,14 @@ export class AppStateNotifier {
     return this.deleteElderToolRecord(id);
   }
 
+  /** Removes the one record a row shows, not others that share its id; a record gone already changes nothing. */
+  deleteOneRecord(record: ElderToolRecord): Promise<AppState> {
+    return this.mutate((s) => {
+      const next = withoutEntry(s.elderToolRecords, record);
+      return next ? s.copyWith({ elderToolRecords: next }) : s;
+    });
+  }
+
   bloodPressureRecords(): ElderToolRecord[] {
     return bloodPressureRecords(this.current.elderToolRecords);
   }
@@ -344,6 +352,14 @@ export class AppStateNotifier {
 
   deleteRevisitPlan(id: string): Promise<AppState> {
     return this.mutate((s) => s.copyWith({ revisitPlans: s.revisitPlans.filter((p) => p.id !== id) }));
+  }
+
+  /** Removes the one plan a row shows, not others that share its id; a plan gone already changes nothing. */
+  deleteOneRevisitPlan(plan: RevisitPlan): Promise<AppState> {
+    return this.mutate((s) => {
+      const next = withoutEntry(s.revisitPlans, plan);
+      return next ? s.copyWith({ revisitPlans: next }) : s;
+    });
   }
 
   /** A new list by visit time, earliest first; equal times put the later-created plan first. */

@@ -8,7 +8,6 @@ import { usePageContext } from '../../core/ui/navigator';
 import { showToast } from '../../core/ui/toast';
 import { dh, dsp } from '../../core/ui/units';
 import { ElderTextField } from './elderInput';
-import { withOneRecordDeleted } from './healthRecordChanges';
 import { HealthPageFrame, PrimaryButton } from './healthUi';
 import type { ElderToolRecord } from './models/ElderToolRecord';
 import { RecordLists } from './RecordLists';
@@ -93,7 +92,7 @@ export function RecordEntryPage<T extends { ok: true }>({
       <PrimaryButton onClick={() => void save()} disabled={saving}>
         保存记录
       </PrimaryButton>
-      <RecordLists records={records} onDelete={(r) => notifier.mutate((s) => withOneRecordDeleted(s, r))} />
+      <RecordLists records={records} onDelete={(r) => notifier.deleteOneRecord(r)} />
     </HealthPageFrame>
   );
 }

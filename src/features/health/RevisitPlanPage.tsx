@@ -30,7 +30,6 @@ import {
   recentMedicationLine,
   sortRevisitPlans,
   visiblePlans,
-  withOnePlanDeleted,
 } from './revisitRules';
 
 const FAILED = '保存失败，请稍后再试';
@@ -87,7 +86,7 @@ export function RevisitPlanPage({ openMedicineRecords }: { openMedicineRecords?:
     once(async () => {
       if ((await confirmDeleteRevisitPlan(plan.revisitTime)) !== true) return;
       try {
-        await notifier.mutate((s) => withOnePlanDeleted(s, plan));
+        await notifier.deleteOneRevisitPlan(plan);
       } catch (e) {
         appLog(`deleteRevisitPlan failed: ${errorWithStack(e)}`);
         if (ctx.mounted) showToast('删除失败，请稍后再试');

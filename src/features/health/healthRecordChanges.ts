@@ -1,5 +1,6 @@
 // The changes of the health and water records, as pure steps from one state to the next. The notifier
 // runs them on its queue, so two quick saves each start from the state the other left.
+import type { JsonObject } from '../../core/json/jsonFields';
 import type { AppState } from '../../core/state/appState';
 import { withInFront } from '../../core/state/listLineage';
 import { DateTime, uniqueMicrosId } from '../../core/time/dateTime';
@@ -31,25 +32,15 @@ export function withRecordDeleted(state: AppState, id: string): AppState {
 }
 
 /**
- * The one record a row shows goes, never another that shares its id: a damaged or hand-edited list can
- * hold several records without an id. The record is found by identity, else by every field (the state may
- * have been read again since the row was drawn); when it is gone already the state is returned as it is.
+ * The list without that one entry (a row's), never another that shares its id: a damaged or hand-edited
+ * list can hold several entries without an id. Found by identity, else by its stored form (the state may
+ * have been read again since the row was drawn); null when it is gone already.
  */
-export function withOneRecordDeleted(state: AppState, record: ElderToolRecord): AppState {
-  const list = state.elderToolRecords;
-  let at = list.indexOf(record);
-  if (at < 0) at = list.findIndex((r) => sameRecord(r, record));
-  if (at < 0) return state;
-  return state.copyWith({ elderToolRecords: [...list.slice(0, at), ...list.slice(at + 1)] });
-}
-
-function sameRecord(a: ElderToolRecord, b: ElderToolRecord): boolean {
-  return (
-    a.id === b.id &&
-    a.type === b.type &&
-    a.valueText === b.valueText &&
-    a.note === b.note &&
-    a.recordTime.micros === b.recordTime.micros &&
-    a.createdAt.micros === b.createdAt.micros
-  );
+export function withoutEntry<T extends { toJson(): JsonObject }>(list: readonly T[], entry: T): T[] | null {
+  let at = list.indexOf(entry);
+  if (at < 0) {
+    const stored = JSON.stringify(entry.toJson());
+    at = list.findIndex((e) => JSON.stringify(e.toJson()) === stored);
+  }
+  return at < 0 ? null : [...list.slice(0, at), ...list.slice(at + 1)];
 }

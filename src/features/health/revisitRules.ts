@@ -1,6 +1,5 @@
 // Rules of the follow-up visit pages: the plan list's folding, the checklist and question texts, and the
 // 30-day tally of the summary. Pure; `now` is handed in.
-import type { AppState } from '../../core/state/appState';
 import type { DateTime } from '../../core/time/dateTime';
 import type { DoseRecordModel } from '../medicine/models/DoseRecordModel';
 import { bloodPressureType, bloodSugarType } from './healthRecordQueries';
@@ -14,22 +13,6 @@ export function sortRevisitPlans(plans: readonly RevisitPlan[]): RevisitPlan[] {
   return [...plans].sort(
     (a, b) => a.revisitTime.compareTo(b.revisitTime) || b.createdAt.compareTo(a.createdAt),
   );
-}
-
-/**
- * The one plan a row shows goes, never another that shares its id (stored plans without an id all read
- * with the empty id). Found by identity, else by its stored form; when it is gone already the state is
- * returned as it is.
- */
-export function withOnePlanDeleted(state: AppState, plan: RevisitPlan): AppState {
-  const list = state.revisitPlans;
-  let at = list.indexOf(plan);
-  if (at < 0) {
-    const stored = JSON.stringify(plan.toJson());
-    at = list.findIndex((p) => p.id === plan.id && JSON.stringify(p.toJson()) === stored);
-  }
-  if (at < 0) return state;
-  return state.copyWith({ revisitPlans: [...list.slice(0, at), ...list.slice(at + 1)] });
 }
 
 export function visiblePlans<T>(sorted: readonly T[], expanded: boolean): readonly T[] {
