@@ -4,7 +4,6 @@ import { setStoredListChannelFactory } from '../core/prefs/storedListChanges';
 import { setTabCoordinatorFactory } from '../core/state/stateRevision';
 import { soloTabCoordinator } from '../core/state/tabCoordinator';
 import { setClock } from '../core/time/dateTime';
-import { setUserChannelFactory } from '../features/account/currentUser';
 import { forgetIdsStoredHere } from '../features/reminders/alarms/alarmSyncResult';
 
 if (process.env.TZ !== 'Asia/Shanghai') {
@@ -17,7 +16,6 @@ beforeEach(() => {
   setTabCoordinatorFactory(soloTabCoordinator);
   // No other window hears this test's lists or user unless it builds them; nor has this page stored any ids yet.
   setStoredListChannelFactory(() => null);
-  setUserChannelFactory(() => null);
   forgetIdsStoredHere();
 });
 

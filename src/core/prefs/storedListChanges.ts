@@ -1,6 +1,7 @@
-// The stored lists beside the main document (elder alarms, water reminders) are shared by every window of
-// the app. A change stored by one window is announced to the others, which read the list again: otherwise
-// a window left open keeps ringing and speaking the lists it read when it started.
+// The stored lists beside the main document (elder alarms, water reminders), and the values that follow
+// them (the reminder switches, the signed-in user), are shared by every window of the app. A change stored
+// by one window is announced to the others, which read it again: otherwise a window left open keeps
+// ringing and speaking the lists it read when it started, or showing a user signed out elsewhere.
 export const STORED_LIST_CHANNEL_NAME = 'stored_lists_v1';
 
 export interface ListChannel {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { prefs } from '../../core/prefs/prefs';
+import { type ListChannel, setStoredListChannelFactory } from '../../core/prefs/storedListChanges';
 import { requestSessionOrNull, setRequestSession } from '../../core/session';
 import {
   CACHED_USER_KEY,
@@ -9,8 +10,6 @@ import {
   resetCurrentUser,
   restoreCurrentUser,
   saveCurrentUser,
-  setUserChannelFactory,
-  type UserChannel,
 } from './currentUser';
 
 const session = () => ({
@@ -68,11 +67,11 @@ describe('restoreCurrentUser', () => {
 describe('another window changing the user', () => {
   function fakeChannel() {
     const posted: unknown[] = [];
-    const channel: UserChannel = { postMessage: (m) => posted.push(m), onmessage: null, close() {} };
-    setUserChannelFactory(() => channel);
+    const channel: ListChannel = { postMessage: (m) => posted.push(m), onmessage: null, close() {} };
+    setStoredListChannelFactory(() => channel);
     // The listeners hear of a change after the next frame: the shown user is the last to follow.
     const otherWindowChanged = async (shownId: string | null) => {
-      channel.onmessage?.({ data: { changed: CACHED_USER_KEY } });
+      channel.onmessage?.({ data: { key: CACHED_USER_KEY } });
       await vi.waitFor(() => expect(currentUserNotifier().user?.user_id ?? null).toBe(shownId));
     };
     return { posted, otherWindowChanged };

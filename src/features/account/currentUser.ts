@@ -2,6 +2,7 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { PrefsTypeError, prefs } from '../../core/prefs/prefs';
+import { announceStoredListChange, onStoredListChange } from '../../core/prefs/storedListChanges';
 import { requestSession } from '../../core/session';
 import { appLog } from '../../core/ui/log';
 import { isSignedInUser, type UserModel, userFromJson, userToJson } from './UserModel';
@@ -46,55 +47,30 @@ export async function saveCurrentUser(user: UserModel): Promise<void> {
   // Stored first: a user the store refused is not signed in here either, or the pages would disagree.
   await prefs().setString(CACHED_USER_KEY, JSON.stringify(userToJson(user)));
   current = user;
-  announceUserChange();
+  announceStoredListChange(CACHED_USER_KEY);
   notifyUserChanged();
 }
 
 export async function clearCurrentUser(): Promise<void> {
   current = null;
   await prefs().remove(CACHED_USER_KEY);
-  announceUserChange();
+  announceStoredListChange(CACHED_USER_KEY);
   notifyUserChanged();
 }
 
 // Every window of the app shares one "cached_user". A sign-in, sign-out or cancellation in one window is
-// announced to the others, which take the stored user again: otherwise a window left open keeps showing,
-// and sending the token of, a user who is gone.
-export const USER_CHANNEL_NAME = 'cached_user';
+// announced to the others (on the channel of the values stored beside the main document), which take the
+// stored user again: otherwise a window left open keeps showing, and sending the token of, a user who is gone.
+let unfollow: (() => void) | null = null;
 
-export interface UserChannel {
-  postMessage(message: unknown): void;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  close(): void;
-}
-
-let userChannel: UserChannel | null | undefined;
-let makeUserChannel = (): UserChannel | null => {
-  if (typeof BroadcastChannel === 'undefined') return null;
-  const made = new BroadcastChannel(USER_CHANNEL_NAME) as unknown as UserChannel & { unref?(): void };
-  // Node's channel would keep a test run alive; a browser's has no such method.
-  made.unref?.();
-  return made;
-};
-
-function openedUserChannel(): UserChannel | null {
-  if (userChannel !== undefined) return userChannel;
-  try {
-    userChannel = makeUserChannel();
-  } catch {
-    // Without a channel a window takes another's change of the user at its next start.
-    userChannel = null;
+/** The signed-in user of a stored text, or null for one without an id; throws for a text that is no user. */
+function signedInUserOf(text: string): UserModel | null {
+  const json: unknown = JSON.parse(text);
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new TypeError('cached_user is not a JSON object');
   }
-  if (userChannel) userChannel.onmessage = () => void followStoredUser();
-  return userChannel;
-}
-
-function announceUserChange(): void {
-  try {
-    openedUserChannel()?.postMessage({ changed: CACHED_USER_KEY });
-  } catch {
-    // The other windows take the change at their next start.
-  }
+  const user = userFromJson(json as Record<string, unknown>);
+  return isSignedInUser(user) ? user : null;
 }
 
 /** Another window changed the stored user: this one takes what is stored now (nobody when it is unreadable). */
@@ -102,11 +78,7 @@ async function followStoredUser(): Promise<void> {
   let user: UserModel | null = null;
   try {
     const text = await prefs().getString(CACHED_USER_KEY);
-    const json: unknown = text === null ? null : JSON.parse(text);
-    if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
-      const read = userFromJson(json as Record<string, unknown>);
-      if (isSignedInUser(read)) user = read;
-    }
+    user = text === null ? null : signedInUserOf(text);
   } catch (e) {
     appLog(`CurrentUserNotifier.follow failed: ${e instanceof Error ? e.name : 'error'}`);
   }
@@ -121,19 +93,15 @@ async function followStoredUser(): Promise<void> {
   notifyUserChanged();
 }
 
-/** Tests choose the channel the next change or start-up opens; the current one is closed. */
-export function setUserChannelFactory(make: () => UserChannel | null): void {
-  userChannel?.close();
-  userChannel = undefined;
-  makeUserChannel = make;
-}
-
 /**
  * The start-up step "user service". A cached text that is not a user, or a request session that cannot
  * take it, removes the key and leaves nobody signed in: the shown user and the cache stay in step.
  */
 export async function restoreCurrentUser(): Promise<void> {
-  openedUserChannel();
+  unfollow?.();
+  unfollow = onStoredListChange((key) => {
+    if (key === CACHED_USER_KEY) void followStoredUser();
+  });
   let text: string | null;
   try {
     text = await prefs().getString(CACHED_USER_KEY);
@@ -148,12 +116,8 @@ export async function restoreCurrentUser(): Promise<void> {
   }
   if (text === null) return;
   try {
-    const json: unknown = JSON.parse(text);
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('cached_user is not a JSON object');
-    }
-    const user = userFromJson(json as Record<string, unknown>);
-    if (!isSignedInUser(user)) return;
+    const user = signedInUserOf(text);
+    if (!user) return;
     // The session first: a session that is not set fails here, before the user is shown as signed in.
     const session = requestSession();
     session.userId = user.user_id ?? null;
@@ -208,9 +172,8 @@ export function useCurrentUser(): UserModel | null {
 /** Tests only. */
 export function resetCurrentUser(): void {
   current = null;
-  if (userChannel) userChannel.onmessage = null;
-  userChannel?.close();
-  userChannel = undefined;
+  unfollow?.();
+  unfollow = null;
   notifier?.dispose();
   notifier = null;
   UserChangeListeners.length = 0;
