@@ -172,6 +172,7 @@ describe('navigator', () => {
     openConfirm();
     tap(screen.getByText('确定'));
     tap(screen.getByText('关于我们:0'), 2);
+    tap(screen.getByText('关于我们:0'), 3);
     expect(screen.getByText('关于我们:0')).toBeTruthy();
     tap(screen.getByText('关于我们:0'));
     expect(screen.getByText('关于我们:1')).toBeTruthy();

@@ -369,6 +369,8 @@ function onClickCapture(e: MouseEvent): void {
   const s = shield;
   shield = null;
   if (s !== null && s === lastTap && e.detail >= 2) {
+    // Every further click of that tap's run (a triple tap) goes the same way.
+    shield = s;
     tapping = null;
     e.preventDefault();
     e.stopImmediatePropagation();

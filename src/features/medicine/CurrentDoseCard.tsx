@@ -186,11 +186,7 @@ function SkipReasonSheet(props: {
         <button
           key={reason}
           type="button"
-          onClick={(e) => {
-            // The sheet opens under the finger: the second tap of a double tap on "本次不服" lands on a
-            // reason the person never chose. A tap of its own counts 1 (0 from the keyboard).
-            if (e.detail <= 1) choose(reason);
-          }}
+          onClick={() => choose(reason)}
           style={{
             ...fullButton,
             minHeight: `max(${dh(80)}, 48px)`,

@@ -100,11 +100,12 @@ describe('TodayMedicinePage', () => {
   it('opens one sheet for a double tap and skips with one reason even when two are tapped', async () => {
     const n = await renderPage(at(2025, 3, 9, 8, 1));
     const skip = screen.getByRole('button', { name: /本次不服/ });
-    fireEvent.click(skip);
-    fireEvent.click(skip);
+    // The browser counts the clicks of one run of taps in `detail`.
+    fireEvent.click(skip, { detail: 1 });
+    fireEvent.click(skip, { detail: 2 });
     expect(screen.getAllByText('这次为什么不服用？')).toHaveLength(1);
-    // The sheet opens under the finger: the second tap of the double tap lands on a reason, and is no choice.
-    fireEvent.click(screen.getByRole('button', { name: '医生让我先停一下' }), { detail: 2 });
+    // The sheet opens under the finger: a further tap of the run lands on a reason, and is no choice.
+    fireEvent.click(screen.getByRole('button', { name: '医生让我先停一下' }), { detail: 3 });
     await act(async () => {});
     expect(n.state.doseRecords).toHaveLength(0);
     expect(screen.getAllByText('这次为什么不服用？')).toHaveLength(1);
