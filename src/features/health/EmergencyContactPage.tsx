@@ -9,7 +9,7 @@ import { showToast } from '../../core/ui/toast';
 import { dh, dsp } from '../../core/ui/units';
 import { ElderTextField } from './elderInput';
 import { type EmergencyContact, emergencyContactUnreadable } from './emergencyContact';
-import { quickDialEmergencyContact } from './emergencyDial';
+import { dialStoredEmergencyContact } from './emergencyDial';
 import { Heading, HealthPageFrame, OutlinedButton, PrimaryButton } from './healthUi';
 import { readPhoneNumber } from './phoneNumber';
 
@@ -80,19 +80,6 @@ export function EmergencyContactPage() {
     return () => document.removeEventListener('visibilitychange', onVisible);
   }, [followStored]);
 
-  // The number dialled is the one stored now, not the one drawn when the page was last shown.
-  const dialling = useRef(false);
-  const dial = async (shown: EmergencyContact) => {
-    if (dialling.current) return;
-    dialling.current = true;
-    try {
-      const stored = await followStored();
-      await quickDialEmergencyContact(stored === undefined ? shown : stored);
-    } finally {
-      dialling.current = false;
-    }
-  };
-
   /** One action at a time, each failure logged and said. */
   const run = async (action: () => Promise<void>) => {
     if (busy) return;
@@ -157,7 +144,9 @@ export function EmergencyContactPage() {
               <div>{`联系人电话：${contact.phone}`}</div>
             </div>
           </ElderSectionCard>
-          <PrimaryButton onClick={() => void dial(contact)}>拨打电话</PrimaryButton>
+          <PrimaryButton onClick={() => void dialStoredEmergencyContact(followStored, contact)}>
+            拨打电话
+          </PrimaryButton>
           <OutlinedButton onClick={() => edit(contact)}>修改联系人</OutlinedButton>
           <OutlinedButton onClick={() => void clear()}>清除联系人</OutlinedButton>
         </>

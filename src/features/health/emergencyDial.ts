@@ -33,6 +33,26 @@ export async function dialEmergencyPhone(stored: string): Promise<void> {
   showToast(`当前设备无法直接拨号，请手动拨打：${phone}`);
 }
 
+let dialling = false;
+
+/**
+ * A dial button's tap: the contact stored now (another window may have changed or cleared it since the
+ * page drew it), else the one shown when it cannot be read; one dial at a time for a double tap.
+ */
+export async function dialStoredEmergencyContact(
+  readStored: () => Promise<EmergencyContact | null | undefined>,
+  shown: EmergencyContact | null,
+): Promise<void> {
+  if (dialling) return;
+  dialling = true;
+  try {
+    const stored = await readStored();
+    await quickDialEmergencyContact(stored === undefined ? shown : stored);
+  } finally {
+    dialling = false;
+  }
+}
+
 /** The toolbox's quick dial, with the contact it loaded last. */
 export async function quickDialEmergencyContact(contact: EmergencyContact | null): Promise<void> {
   if (!contact) {

@@ -8,7 +8,7 @@ import { push } from '../../core/ui/navigator';
 import { showToast } from '../../core/ui/toast';
 import { dh, dr, dsp, dw } from '../../core/ui/units';
 import type { EmergencyContact } from '../health/emergencyContact';
-import { quickDialEmergencyContact } from '../health/emergencyDial';
+import { dialStoredEmergencyContact } from '../health/emergencyDial';
 import {
   latestBloodPressureRecord,
   latestBloodSugarRecord,
@@ -181,19 +181,6 @@ export function ElderToolboxPage({ pages }: { pages: ToolPages }) {
     };
   }, [reloadToolboxContact]);
 
-  // The number dialled is the one stored now, not the one the tile showed when it was drawn.
-  const dialling = useRef(false);
-  const quickDial = async () => {
-    if (dialling.current) return;
-    dialling.current = true;
-    try {
-      const stored = await reloadToolboxContact();
-      await quickDialEmergencyContact(stored === undefined ? contact : stored);
-    } finally {
-      dialling.current = false;
-    }
-  };
-
   const openToolPage = async (key: ToolPageKey, render: (() => ReactNode) | undefined) => {
     if (!render) {
       appLog(`ElderToolboxPage: tool "${key}" is not available`);
@@ -235,7 +222,7 @@ export function ElderToolboxPage({ pages }: { pages: ToolPages }) {
       subtitle: contactPhoneSubtitle(contact),
       color: '#59C33A',
       icon: 'phone',
-      onTap: () => void quickDial(),
+      onTap: () => void dialStoredEmergencyContact(reloadToolboxContact, contact),
     },
     {
       title: '血压记录',

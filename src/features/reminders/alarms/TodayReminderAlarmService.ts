@@ -338,8 +338,8 @@ export class TodayReminderAlarmService {
       }
       // A timer frozen past the ring's window (phone asleep, hidden tab) rings nothing, as the host does.
       const late = nowMillis() - due > LATE_RING_MS;
-      if (!late) noteRingDue(alarm.id, due);
-      if (!late)
+      if (!late) {
+        noteRingDue(alarm.id, due);
         dispatchFiredEvent(
           new AlarmFiredEvent({
             id: alarm.id,
@@ -348,6 +348,7 @@ export class TodayReminderAlarmService {
             source: TriggerSource.foreground,
           }),
         );
+      }
       if (alarm.weekdays && alarm.weekdays.length > 0) this.armForegroundTimer(alarm);
     };
     const wait = () => {
