@@ -4,7 +4,6 @@
 // say that the app is open elsewhere and take over only when that tab has gone.
 import { type Prefs, prefs } from '../prefs/prefs';
 import { thisTabId } from '../prefs/tabClaims';
-
 import { STATE_LOCK_NAME } from './stateKeys';
 
 export { STATE_LOCK_NAME };

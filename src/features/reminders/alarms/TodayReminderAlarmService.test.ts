@@ -155,13 +155,19 @@ describe('schedule', () => {
 });
 
 describe('in-app timers and fired events', () => {
-  it('a weekly alarm re-arms after it fires; a one-shot does not', async () => {
+  /** The attached service on fake timers at NOW, and the ids of the alarms it heard fire. */
+  async function attachedOnFakeTime() {
     vi.useFakeTimers({ now: NOW.millis, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     setClock();
     const service = todayReminderAlarmService();
     await service.attachClockPlugin();
     const fired: number[] = [];
     service.addAlarmFiredListener((e) => fired.push(e.id));
+    return { service, fired };
+  }
+
+  it('a weekly alarm re-arms after it fires; a one-shot does not', async () => {
+    const { service, fired } = await attachedOnFakeTime();
     service.armForegroundTimer(weekly(1, [1]));
     service.armForegroundTimer(oneShot(2, NOW.addMinutes(30)));
     await vi.advanceTimersByTimeAsync(30 * 60_000);
@@ -173,12 +179,7 @@ describe('in-app timers and fired events', () => {
   });
 
   it('waits on to the alarm time when the clock was set back after the timer was armed', async () => {
-    vi.useFakeTimers({ now: NOW.millis, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    setClock();
-    const service = todayReminderAlarmService();
-    await service.attachClockPlugin();
-    const fired: number[] = [];
-    service.addAlarmFiredListener((e) => fired.push(e.id));
+    const { service, fired } = await attachedOnFakeTime();
     service.armForegroundTimer(oneShot(4, NOW.addMinutes(30)));
     vi.setSystemTime(NOW.addMinutes(-60).millis);
     await vi.advanceTimersByTimeAsync(30 * 60_000);
