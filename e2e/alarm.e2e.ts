@@ -55,7 +55,8 @@ describe('dose alarm', () => {
     expect(await ringing.innerText()).toContain('降压片 · 2片');
     expect(await ringing.innerText()).toContain('08:00');
     expect(await ringingIds(page)).toEqual([ALARM_ID]);
-    expect(await audioStarts(page)).toBeGreaterThan(0);
+    // The sound follows once the app has had its moment to judge the ring.
+    await expect.poll(() => audioStarts(page), { timeout: 10_000 }).toBeGreaterThan(0);
     expect(await appLogLines(page)).toContain(
       `clock alarm fired: id=${ALARM_ID} source=TriggerSource.foreground snooze=false`,
     );

@@ -65,16 +65,20 @@ describe('when a dose alarm rings', () => {
     await context.close();
   });
 
-  it('a dose recorded before the page went, its alarm not yet moved on, rings nothing when the app opens late', async () => {
-    const plans = [{ id: 'p20', time: '20:00' }];
+  // Five alarms found due as the app opens, while it is still starting: each must reach the dose rules, which
+  // stop a ring for a dose recorded meanwhile (its page went before the sync that moved the alarm on) and
+  // give an open dose its page.
+  it.each([
+    { doses: 'recorded by a page that went before its alarm moved on', recorded: true },
+    { doses: 'still open', recorded: false },
+  ])('five alarms found due at start, doses $doses', async ({ recorded }) => {
+    const plans = Array.from({ length: 5 }, (_, i) => ({ id: `p20-${i}`, time: '20:00' }));
     const { page, context } = await openAt('19:30', plans);
-    // As a confirmation stored at 20:01 by a page that went before its alarm sync: the host still holds
-    // the 20:00 alarm, so the next start finds it due.
     const doc = JSON.parse(oneMedicineDocument(iso('06:00'), plans));
-    doc.doseRecords = [
-      {
-        id: 'r20',
-        planId: 'p20',
+    if (recorded) {
+      doc.doseRecords = plans.map((p, i) => ({
+        id: `r20-${i}`,
+        planId: p.id,
         medicineId: 'm1',
         medicineName: '降压片',
         scheduledTime: iso('20:00'),
@@ -83,20 +87,30 @@ describe('when a dose alarm rings', () => {
         skipReason: null,
         note: null,
         createdAt: iso('20:01'),
-      },
-    ];
+      }));
+    }
     await page.clock.pauseAt(new Date(`${iso('19:59')}+08:00`));
     await writePrefs(page, { medicine_state_v1: JSON.stringify(doc) });
-    await page.clock.setSystemTime(new Date(`${iso('20:01')}+08:00`));
+    await page.clock.setSystemTime(new Date(`${iso('20:05')}+08:00`));
     await page.clock.resume();
+    // A phone's slower start: the host finds the alarms due before the app has attached to it.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.reload();
-    await page.getByRole('tab', { name: '吃药' }).waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(5_000);
-    // The host starts its ring as it finds the alarm due; the dose rules stop it and open no page.
-    expect(await ringingPages(page).count()).toBe(0);
-    expect(await ringingIds(page)).toEqual([]);
-    expect(await appLogLines(page)).toContainEqual(expect.stringContaining('not rung'));
-    expect(await doseRowStatuses(page)).toEqual(['20:00 状态：已服药']);
+    await page.getByRole('tab', { name: '吃药' }).waitFor({ timeout: 30_000 });
+    if (recorded) {
+      await expect.poll(() => ringingIds(page), { timeout: 10_000 }).toEqual([]);
+      await page.waitForTimeout(2_000);
+      expect(await ringingPages(page).count()).toBe(0);
+      // Held quiet until the app had judged them: not a beep for a dose already taken.
+      expect(await audioStarts(page)).toBe(0);
+      expect((await appLogLines(page)).filter((l) => l.includes('not rung'))).toHaveLength(5);
+      expect(await doseRowStatuses(page)).toEqual(Array(5).fill('20:00 状态：已服药'));
+    } else {
+      await expect.poll(() => ringingPages(page).count(), { timeout: 15_000 }).toBe(5);
+      expect(await ringingIds(page)).toHaveLength(5);
+      await expect.poll(() => audioStarts(page), { timeout: 15_000 }).toBe(5);
+    }
     await context.close();
   });
 
@@ -146,6 +160,7 @@ describe('when a dose alarm rings', () => {
     await page.clock.fastForward(frozen);
     // A loaded machine may take a while to draw the ring; once it shows, nothing more may come.
     if (pages > 0) await expect.poll(() => ringingPages(page).count(), { timeout: 15_000 }).toBe(pages);
+    if (sounds > 0) await expect.poll(() => audioStarts(page), { timeout: 10_000 }).toBe(sounds);
     await page.waitForTimeout(2_000);
     expect(await ringingPages(page).count()).toBe(pages);
     expect(await audioStarts(page)).toBe(sounds);

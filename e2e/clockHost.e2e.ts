@@ -47,7 +47,8 @@ describe('browser clock host', () => {
     await page.clock.runFor(1_000);
     // The ring starts once this tab has claimed it (no other tab of the app rings it).
     await expect.poll(() => probe(page, 'ringingIds')).toEqual([ID]);
-    expect(await probe(page, 'audioStarts')).toBe(1);
+    // It sounds once the app has had its moment to judge the ring.
+    await expect.poll(() => probe(page, 'audioStarts'), { timeout: 10_000 }).toBe(1);
     await shot(page, 'clock-host-ringing');
     await expectNoSeriousAxeViolations(page, 'clock-host-ringing');
 

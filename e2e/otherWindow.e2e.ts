@@ -44,8 +44,11 @@ async function pickMinute(page: Page, minuteLabel: string) {
   await dialog.getByRole('button', { name: '确定' }).click();
 }
 
-/** Waits for the one ringing page among the windows, checks its title and closes it; answers its window. */
-async function ringsOnce(pages: Page[], title: string, label: string): Promise<Page> {
+/**
+ * Waits for the one ringing page among the windows and its one sound (the windows had made `soundsBefore`),
+ * checks its title and closes it; answers its window.
+ */
+async function ringsOnce(pages: Page[], title: string, label: string, soundsBefore: number): Promise<Page> {
   const ringing = (p: Page) => p.getByTestId('reminder-ringing-page');
   const total = async () => (await Promise.all(pages.map((p) => ringing(p).count()))).reduce((x, y) => x + y);
   await expect.poll(total, { timeout: 15_000 }).toBe(1);
@@ -54,6 +57,7 @@ async function ringsOnce(pages: Page[], title: string, label: string): Promise<P
   expect(await ringing(page).getByRole('heading').innerText()).toBe(title);
   await shot(page, `other-window-${label}`);
   await expectNoSeriousAxeViolations(page, `other-window-${label}`);
+  await expect.poll(() => sum(pages, audioStarts), { timeout: 10_000 }).toBe(soundsBefore + 1);
   await ringing(page).getByRole('button', { name: '知道了' }).click();
   await expect.poll(total).toBe(0);
   return page;
@@ -114,11 +118,11 @@ describe('a window left open', () => {
     // Window B alone: the alarm rings there once and is spoken.
     const before = await audioStarts(b);
     await b.clock.fastForward(at('07:30:05').getTime() - (await nowOf(b)));
-    await ringsOnce([b], '晨练', 'alarm-rings');
+    await ringsOnce([b], '晨练', 'alarm-rings', before);
     await expect
       .poll(() => spoken(b), { timeout: 20_000 })
       .toContainEqual({ text: '闹钟时间到了，晨练。', rate: 0.8 });
-    expect(await audioStarts(b)).toBe(before + 1);
+    await expect.poll(() => audioStarts(b), { timeout: 10_000 }).toBe(before + 1);
 
     // Window C opens beside B: the water reminder both hold rings in one of them and is spoken there once.
     const c = await context.newPage();
@@ -128,12 +132,14 @@ describe('a window left open', () => {
     await addDose.waitFor({ timeout: 20_000 });
     const cBefore = await audioStarts(c);
     await b.clock.fastForward(at('07:31:05').getTime() - (await nowOf(b)));
-    const rang = await ringsOnce([b, c], '喝水提醒', 'water-rings');
+    const rang = await ringsOnce([b, c], '喝水提醒', 'water-rings', before + 1 + cBefore);
     const waterSpoken = (p: Page) => spoken(p).then((all) => all.filter((u) => u.text === WATER_TEXT).length);
     await expect.poll(() => sum([b, c], waterSpoken), { timeout: 20_000 }).toBe(1);
     // Spoken where it rang: the tap that stops the ring is what lets a window never tapped before speak.
     expect(await waterSpoken(rang)).toBe(1);
-    expect((await audioStarts(b)) + (await audioStarts(c))).toBe(before + 1 + cBefore + 1);
+    await expect
+      .poll(async () => (await audioStarts(b)) + (await audioStarts(c)), { timeout: 10_000 })
+      .toBe(before + 1 + cBefore + 1);
 
     // Window C: a medicine taken once a day at 08:00; then C is closed too.
     await addDose.click();
@@ -154,8 +160,8 @@ describe('a window left open', () => {
     await c.close();
     const bBefore = await audioStarts(b);
     await b.clock.fastForward(at('08:00:05').getTime() - (await nowOf(b)));
-    await ringsOnce([b], '该吃药了', 'medicine-rings');
-    expect(await audioStarts(b)).toBe(bBefore + 1);
+    await ringsOnce([b], '该吃药了', 'medicine-rings', bBefore);
+    await expect.poll(() => audioStarts(b), { timeout: 10_000 }).toBe(bBefore + 1);
     await context.close();
   }, 120_000);
 });

@@ -106,7 +106,9 @@ describe('two windows of the app', () => {
     await expect
       .poll(async () => [...(await rungIds(a)), ...(await rungIds(b))].sort(), { timeout: 15_000 })
       .toEqual(ids);
-    expect((await audioStarts(a)) + (await audioStarts(b))).toBe(6);
+    await expect
+      .poll(async () => (await audioStarts(a)) + (await audioStarts(b)), { timeout: 10_000 })
+      .toBe(6);
     await shot(a, 'tabs-window-a-ringing');
     await expectNoSeriousAxeViolations(a, 'tabs-window-a-ringing');
     const pagesShown = (await dismissRinging(a)) + (await dismissRinging(b));

@@ -10,7 +10,14 @@ import {
 import { callbackHandleOf } from '../clock_plugin/src/portRegistry';
 import { memoryPrefs, type Prefs } from '../core/prefs/prefs';
 import { createLoopbackPair, type LoopbackPair, PlatformError } from '../platform/messenger';
-import { CLOCK_HOST_ALARMS_KEY, ClockHost, MAX_SNOOZES, RING_LIMIT_MS } from './clockHost';
+import {
+  CLOCK_HOST_ALARMS_KEY,
+  ClockHost,
+  JUDGE_HOLD_MS,
+  MAX_SNOOZES,
+  RING_LIMIT_MS,
+  UNHEARD_HOLD_MS,
+} from './clockHost';
 import type { Ringer, RingRequest } from './clockHostRinger';
 
 class FakeRinger implements Ringer {
@@ -51,9 +58,10 @@ let host: ClockHost;
 let api: ClockHostApi;
 let events: AlarmFiredEvent[];
 
-function startHost(): ClockHost {
+// Most cases ring at once; the hold for the app's judgement has its own cases.
+function startHost(judgeHoldMs = 0): ClockHost {
   ringer = new FakeRinger();
-  host = new ClockHost({ messenger: pair.host, ringer, store });
+  host = new ClockHost({ messenger: pair.host, ringer, store, judgeHoldMs });
   return host;
 }
 
@@ -155,9 +163,11 @@ describe('ClockHost ringing', () => {
     // Frozen past the second alarm's time only: the next call finds it due and rings it first.
     vi.setSystemTime(MONDAY_8 + 15 * MINUTE);
     await api.getAlarms();
-    expect(ringer.started.map((r) => r.id)).toEqual([2]);
+    expect(host.probe.ringingIds()).toEqual([2]);
     vi.setSystemTime(MONDAY_8 + 61 * MINUTE);
     await api.getAlarms();
+    expect(host.probe.ringingIds()).toEqual([2, 1]);
+    await vi.advanceTimersByTimeAsync(0);
     expect(ringer.started.map((r) => r.id)).toEqual([2, 1]);
   });
 
@@ -196,6 +206,23 @@ describe('ClockHost stopping and snoozing', () => {
     expect(ringer.active.size).toBe(0);
     expect(host.probe.ringingIds()).toEqual([]);
     await api.stopAlarmRinging(42);
+  });
+
+  it('stays quiet while the app may stop the ring, and sounds once it has not', async () => {
+    host.dispose();
+    startHost(JUDGE_HOLD_MS);
+    await api.scheduleAlarm(alarm({ id: 1, triggerAtMillis: MONDAY_8 + 1000 }));
+    await api.scheduleAlarm(alarm({ id: 2, triggerAtMillis: MONDAY_8 + 1000 }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(events.map((e) => e.id)).toEqual([1, 2]);
+    expect(host.probe.ringingIds()).toEqual([1, 2]);
+    // The app finds dose 2 recorded and stops it before a sound.
+    await api.stopAlarmRinging(2);
+    await vi.advanceTimersByTimeAsync(JUDGE_HOLD_MS - 1);
+    expect(ringer.started).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ringer.started.map((r) => r.id)).toEqual([1]);
+    expect(host.probe.audioStarts()).toBe(1);
   });
 
   it('goes quiet by itself after the ring limit', async () => {
@@ -250,11 +277,47 @@ describe('ClockHost delivery without a UI receiver', () => {
     expect(ringer.active.has(42)).toBe(true);
   });
 
-  it('still rings when nobody at all listens', async () => {
+  it('still rings when nobody at all listens, after holding quiet for the app', async () => {
     setUpClockAppApi(null, pair.app);
     await api.scheduleAlarm(alarm({ triggerAtMillis: MONDAY_8 + 1000 }));
     await vi.advanceTimersByTimeAsync(1000);
+    expect(host.probe.ringingIds()).toEqual([42]);
+    await vi.advanceTimersByTimeAsync(UNHEARD_HOLD_MS - 1);
+    expect(ringer.active.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
     expect(ringer.active.has(42)).toBe(true);
+  });
+
+  it('tells the app, once it attaches, of what it found due while the app was starting', async () => {
+    await api.scheduleAlarm(alarm({ id: 1, triggerAtMillis: MONDAY_8 + MINUTE }));
+    await api.scheduleAlarm(alarm({ id: 2, triggerAtMillis: MONDAY_8 + MINUTE }));
+    await vi.advanceTimersByTimeAsync(1000);
+    // The page is reloaded after the alarms' time: the new host finds them due before the app listens.
+    host.dispose();
+    setUpClockAppApi(null, pair.app);
+    vi.setSystemTime(MONDAY_8 + 2 * MINUTE);
+    startHost(JUDGE_HOLD_MS);
+    await host.ready;
+    await vi.advanceTimersByTimeAsync(0);
+    // Both ring, held quiet: the app may yet find their doses recorded.
+    expect(host.probe.ringingIds()).toEqual([1, 2]);
+    expect(ringer.active.size).toBe(0);
+    // Once attached, the app hears both, with the time they rang, and stops one of them.
+    setUpClockAppApi({ onAlarmFired: (e) => void events.push(e) }, pair.app);
+    await api.registerBackgroundCallback(callbackHandleOf(() => {}));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events.map((e) => [e.id, e.firedAtMillis, e.source])).toEqual([
+      [1, MONDAY_8 + 2 * MINUTE, TriggerSource.foreground],
+      [2, MONDAY_8 + 2 * MINUTE, TriggerSource.foreground],
+    ]);
+    await api.stopAlarmRinging(2);
+    await vi.advanceTimersByTimeAsync(JUDGE_HOLD_MS);
+    expect(ringer.active).toEqual(new Set([1]));
+    expect(ringer.started.map((r) => r.id)).toEqual([1]);
+    // Told once: a later registration repeats nothing.
+    await api.registerBackgroundCallback(callbackHandleOf(() => {}));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toHaveLength(2);
   });
 });
 
@@ -307,11 +370,18 @@ describe('ClockHost late rings and other tabs', () => {
     host.dispose();
     const other = new FakeRinger();
     const pairB = createLoopbackPair();
-    host = new ClockHost({ messenger: pair.host, ringer, store, tab: 'tab-a' });
-    const hostB = new ClockHost({ messenger: pairB.host, ringer: other, store, tab: 'tab-b' });
+    host = new ClockHost({ messenger: pair.host, ringer, store, tab: 'tab-a', judgeHoldMs: 0 });
+    const hostB = new ClockHost({
+      messenger: pairB.host,
+      ringer: other,
+      store,
+      tab: 'tab-b',
+      judgeHoldMs: 0,
+    });
     await api.scheduleAlarm(alarm());
     await new ClockHostApi(pairB.app).scheduleAlarm(alarm());
-    await vi.advanceTimersByTimeAsync(30 * MINUTE + 10);
+    // Tab b's app is not listening: its ring, if it claims one, sounds after the unheard hold.
+    await vi.advanceTimersByTimeAsync(30 * MINUTE + UNHEARD_HOLD_MS);
     expect(ringer.started.length + other.started.length).toBe(1);
     hostB.dispose();
   });

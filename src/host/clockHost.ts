@@ -43,6 +43,13 @@ export const WATCHDOG_MS = 30_000;
 /** A ring nobody stops goes quiet by itself after this long. */
 export const RING_LIMIT_MS = 3 * 60_000;
 export const MAX_SNOOZES = 3;
+/**
+ * A ring is quiet until the app has heard it and had this long to stop it (a dose recorded meanwhile, which
+ * at start the app knows only once it has read its state). One nobody hears (the app is still starting)
+ * sounds after UNHEARD_HOLD_MS however the app fares, and one the app cannot be told of sounds at once.
+ */
+export const JUDGE_HOLD_MS = 2_000;
+export const UNHEARD_HOLD_MS = 10_000;
 const DEFAULT_SNOOZE_SECONDS = 300;
 const MAX_SNOOZE_SECONDS = 24 * 3600;
 
@@ -56,8 +63,10 @@ interface HeldAlarm {
 
 interface Ringing {
   alarm: ClockAlarm;
-  handle: RingHandle;
+  /** Null while the ring is held quiet for the app to judge it. */
+  handle: RingHandle | null;
   autoStop: Timer;
+  hold: Timer | null;
 }
 
 export interface ClockHostOptions {
@@ -66,6 +75,8 @@ export interface ClockHostOptions {
   store?: Prefs;
   /** This page's id among the app's open tabs (the ring claim); this page's own by default. */
   tab?: string;
+  /** How long a ring the app heard stays quiet for it to stop; JUDGE_HOLD_MS by default. */
+  judgeHoldMs?: number;
 }
 
 /** What browser tests can see of the host on `window.__clockHost`. */
@@ -110,6 +121,7 @@ export class ClockHost {
   private readonly ringer: Ringer;
   private readonly store: Prefs;
   private readonly tab: string | undefined;
+  private readonly judgeHoldMs: number;
   private readonly held = new Map<number, HeldAlarm>();
   private readonly timers = new Map<number, Timer>();
   private readonly ringing = new Map<number, Ringing>();
@@ -117,6 +129,8 @@ export class ClockHost {
   private readonly snoozeTimers = new Map<number, Timer>();
   private launchAlarmId: number | null = null;
   private backgroundHandle: number | null = null;
+  /** Rings no receiver heard (the app was not attached yet): told again once it attaches. */
+  private readonly unheard = new Map<number, { isSnooze: boolean; firedAtMillis: number }>();
   private watchdog: ReturnType<typeof setInterval> | null = null;
   private saving: Promise<void> = Promise.resolve();
   private pendingWrite: Promise<void> | null = null;
@@ -131,6 +145,7 @@ export class ClockHost {
     this.ringer = options.ringer ?? new BrowserRinger();
     this.store = options.store ?? prefs();
     this.tab = options.tab;
+    this.judgeHoldMs = options.judgeHoldMs ?? JUDGE_HOLD_MS;
     this.installChannels();
     this.ready = this.load();
     this.watchdog = setInterval(() => this.checkDue(true), WATCHDOG_MS);
@@ -200,6 +215,7 @@ export class ClockHost {
       getSnoozeRemaining: (a) => this.snoozeLeft.get(intArg(a, 'getSnoozeRemaining')) ?? MAX_SNOOZES,
       registerBackgroundCallback: (a) => {
         this.backgroundHandle = intArg(a, 'registerBackgroundCallback');
+        this.tellUnheard();
       },
     };
     const codec = ClockPluginCodec.instance;
@@ -376,8 +392,23 @@ export class ClockHost {
 
   private ring(alarm: ClockAlarm, isSnooze: boolean): void {
     this.stopRinging(alarm.id);
+    const autoStop = setTimeout(() => this.stopRinging(alarm.id), RING_LIMIT_MS);
+    const ringing: Ringing = { alarm, handle: null, autoStop, hold: null };
+    this.ringing.set(alarm.id, ringing);
+    void this.deliver(alarm.id, isSnooze).then((heard) => {
+      if (heard === 'failed') this.sound(ringing);
+      else this.holdQuiet(ringing, heard === 'heard' ? this.judgeHoldMs : UNHEARD_HOLD_MS);
+    });
+  }
+
+  /** Starts the ring's sound, vibration and notification, unless it was stopped or already sounds. */
+  private sound(ringing: Ringing): void {
+    const { alarm } = ringing;
+    if (this.ringing.get(alarm.id) !== ringing || ringing.handle) return;
+    if (ringing.hold !== null) clearTimeout(ringing.hold);
+    ringing.hold = null;
     if (alarm.ring) this.audioStartCount++;
-    const handle = this.ringer.start({
+    ringing.handle = this.ringer.start({
       id: alarm.id,
       title: alarm.title,
       body: alarm.body,
@@ -387,17 +418,38 @@ export class ClockHost {
         this.launchAlarmId = alarm.id;
       },
     });
-    const autoStop = setTimeout(() => this.stopRinging(alarm.id), RING_LIMIT_MS);
-    this.ringing.set(alarm.id, { alarm, handle, autoStop });
-    void this.deliver(alarm.id, isSnooze);
+  }
+
+  /** Sounds the held ring `ms` from now, in place of any earlier hold. */
+  private holdQuiet(ringing: Ringing, ms: number): void {
+    if (this.ringing.get(ringing.alarm.id) !== ringing || ringing.handle) return;
+    if (ringing.hold !== null) clearTimeout(ringing.hold);
+    ringing.hold = null;
+    if (ms <= 0) this.sound(ringing);
+    else ringing.hold = setTimeout(() => this.sound(ringing), ms);
   }
 
   private stopRinging(id: number): void {
+    this.unheard.delete(id);
     const r = this.ringing.get(id);
     if (!r) return;
     this.ringing.delete(id);
     clearTimeout(r.autoStop);
-    r.handle.stop();
+    if (r.hold !== null) clearTimeout(r.hold);
+    r.handle?.stop();
+  }
+
+  private tellUnheard(): void {
+    const unheard = [...this.unheard];
+    this.unheard.clear();
+    for (const [id, e] of unheard) {
+      const ringing = this.ringing.get(id);
+      if (!ringing) continue;
+      void this.deliver(id, e.isSnooze, e.firedAtMillis).then((heard) => {
+        if (heard === 'heard') this.holdQuiet(ringing, this.judgeHoldMs);
+        else this.sound(ringing);
+      });
+    }
   }
 
   private stopAlarmRinging(id: number): void {
@@ -431,23 +483,35 @@ export class ClockHost {
     return left - 1;
   }
 
-  /** Tells the running UI; without one, starts the background entry point and tells it instead. */
-  private async deliver(id: number, isSnooze: boolean): Promise<void> {
+  /**
+   * Tells the running UI; without one, starts the background entry point and tells it instead. With
+   * neither (an alarm found due while the app is still starting) the ring is kept, to be told on attach:
+   * only the app can judge it, and it must hear of a ring it has to stop.
+   */
+  private async deliver(
+    id: number,
+    isSnooze: boolean,
+    firedAtMillis = Date.now(),
+  ): Promise<'heard' | 'unheard' | 'failed'> {
     const codec = ClockPluginCodec.instance;
     const send = (source: TriggerSource) =>
       this.messenger.send(
         clockAppChannel(),
-        codec.encodeMessage([new AlarmFiredEvent({ id, firedAtMillis: Date.now(), isSnooze, source })]),
+        codec.encodeMessage([new AlarmFiredEvent({ id, firedAtMillis, isSnooze, source })]),
       );
     try {
-      if ((await send(TriggerSource.foreground)) !== null) return;
+      if ((await send(TriggerSource.foreground)) !== null) return 'heard';
       const entry = this.backgroundHandle === null ? null : callbackFromHandle(this.backgroundHandle);
-      if (!entry) return;
+      if (!entry) {
+        if (this.ringing.has(id)) this.unheard.set(id, { isSnooze, firedAtMillis });
+        return 'unheard';
+      }
       entry();
-      await send(TriggerSource.backgroundIsolate);
+      return (await send(TriggerSource.backgroundIsolate)) !== null ? 'heard' : 'failed';
     } catch (e) {
       // The ring goes on whatever the app side does with the event.
       console.warn('[clockHost] onAlarmFired delivery failed', e);
+      return 'failed';
     }
   }
 }
