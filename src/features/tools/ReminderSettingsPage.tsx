@@ -2,7 +2,7 @@
 
 // followed by a fresh registration of the system alarms, and the links to the reliability pages.
 import { Switch } from 'antd-mobile';
-import { type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { SAVE_FAILED } from '../../core/state/saveFailure';
 import { appLog, errorWithStack } from '../../core/ui/log';
 import { push } from '../../core/ui/navigator';
@@ -35,6 +35,18 @@ export const REMINDER_SWITCH_ROWS: readonly SwitchRow[] = [
   { title: '振动', field: 'vibrateEnabled', key: 'reminder_settings_vibrate_enabled' },
 ];
 
+export const SWITCHES_NOT_READ = '提醒设置没能读取，下方显示的是默认设置，请稍后再打开此页';
+/** Under a switch whose stored value is unreadable: the value is kept until the user sets the switch. */
+export const switchNotRead = (shown: boolean) =>
+  `已保存的设置无法读取，现按默认“${shown ? '开启' : '关闭'}”处理，重新设置即可`;
+
+const NOTE_STYLE = {
+  margin: 0,
+  padding: `0 ${dw(40)} ${dh(12)}`,
+  fontSize: dsp(26),
+  color: '#B45309',
+} as const;
+
 export interface ReminderSettingsDeps {
   settings?: ReminderSettings;
   syncAllReminders?: () => Promise<unknown>;
@@ -59,12 +71,17 @@ export function ReminderSettingsPage(deps: ReminderSettingsDeps = {}) {
   const harmony = (deps.isHarmonyOs ?? isHarmonyOs)();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
+  const [loadFailed, setLoadFailed] = useState(false);
 
   useEffect(() => {
     mounted.current = true;
     settings.load().then(
       () => mounted.current && rebuild(),
-      (e) => appLog(`ReminderSettingsPage.load failed: ${errorWithStack(e)}`),
+      (e) => {
+        appLog(`ReminderSettingsPage.load failed: ${errorWithStack(e)}`);
+        // The switches below are the defaults, not what is stored: the user must not take them for it.
+        if (mounted.current) setLoadFailed(true);
+      },
     );
     return () => {
       mounted.current = false;
@@ -116,6 +133,7 @@ export function ReminderSettingsPage(deps: ReminderSettingsDeps = {}) {
       >
         提醒与闹钟
       </h2>
+      {loadFailed && <p style={NOTE_STYLE}>{SWITCHES_NOT_READ}</p>}
       {REMINDER_SWITCH_ROWS.map((row) => (
         <div
           key={row.field}
@@ -130,6 +148,9 @@ export function ReminderSettingsPage(deps: ReminderSettingsDeps = {}) {
           <div style={{ flex: 1 }}>
             <div style={{ fontSize: dsp(32), fontWeight: 600, color: '#111827' }}>{row.title}</div>
             {row.subtitle && <div style={{ fontSize: dsp(24), color: '#4B5563' }}>{row.subtitle}</div>}
+            {settings.isUnreadable(row.field) && (
+              <div style={{ fontSize: dsp(24), color: '#B45309' }}>{switchNotRead(settings[row.field])}</div>
+            )}
           </div>
           <Switch
             checked={settings[row.field]}

@@ -11,7 +11,7 @@ import { installFailingPrefs } from '../../test/failingPrefs';
 import { at } from '../../test/testFixtures';
 import { ReminderSettings } from '../reminders/alarms/ReminderSettings';
 import { ElderToolboxPage } from './ElderToolboxPage';
-import { ReminderSettingsPage } from './ReminderSettingsPage';
+import { ReminderSettingsPage, SWITCHES_NOT_READ, switchNotRead } from './ReminderSettingsPage';
 import type { ToolPages } from './toolPages';
 
 async function mount(node: () => React.ReactNode) {
@@ -158,6 +158,30 @@ describe('ReminderSettingsPage', () => {
     expect(screen.getByRole('switch', { name: '响铃' }).getAttribute('aria-checked')).toBe('true');
     expect(settings.ringEnabled).toBe(true);
     expect(sync).not.toHaveBeenCalled();
+  });
+
+  it('tells of a stored switch it cannot read until the user sets it, and of switches not read at all', async () => {
+    await prefs().backend.set('reminder_settings_ring_enabled', 'false');
+    const settings = new ReminderSettings();
+    await mount(() => (
+      <ReminderSettingsPage settings={settings} syncAllReminders={async () => {}} isHarmonyOs={() => false} />
+    ));
+    await screen.findByText(switchNotRead(true));
+    expect(screen.getAllByText(/已保存的设置无法读取/)).toHaveLength(1);
+    fireEvent.click(screen.getByRole('switch', { name: '响铃' }));
+    await waitFor(() => expect(screen.queryByText(/已保存的设置无法读取/)).toBeNull());
+    expect(await prefs().getBool('reminder_settings_ring_enabled')).toBe(false);
+    act(() => resetNavigator());
+    cleanup();
+
+    const unread = new ReminderSettings();
+    unread.load = async () => {
+      throw new Error('store closed');
+    };
+    await mount(() => (
+      <ReminderSettingsPage settings={unread} syncAllReminders={async () => {}} isHarmonyOs={() => false} />
+    ));
+    await screen.findByText(SWITCHES_NOT_READ);
   });
 
   it('has no phone-maker guide on HarmonyOS', async () => {

@@ -82,6 +82,12 @@ export class ReminderSettings {
   }
 
   private readonly writing = new Set<ReminderSwitch>();
+  /** Switches whose stored value is no switch: they show their default until the user sets them again. */
+  private readonly unreadable = new Set<ReminderSwitch>();
+
+  isUnreadable(field: ReminderSwitch): boolean {
+    return this.unreadable.has(field);
+  }
 
   /** True when a switch changed. */
   private async readStored(): Promise<boolean> {
@@ -96,8 +102,11 @@ export class ReminderSettings {
         // A value that is no switch must not stop every alarm from being registered: this switch keeps
         // its default, and the stored value stays until the page changes the switch.
         appLog(`ReminderSettings.load: ${e.message}; "${field}" keeps ${this[field]}`);
-        stored = null;
+        if (!this.unreadable.has(field)) changed = true;
+        this.unreadable.add(field);
+        continue;
       }
+      if (this.unreadable.delete(field)) changed = true;
       if (stored !== null && stored !== this[field] && !this.writing.has(field)) {
         this[field] = stored;
         changed = true;
@@ -126,6 +135,7 @@ export class ReminderSettings {
     } finally {
       this.writing.delete(field);
     }
+    if (this.unreadable.delete(field)) this.notify();
     announceStoredListChange(key);
   }
 }
