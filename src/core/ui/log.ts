@@ -1,7 +1,14 @@
 // Plain log lines without levels. Lines are also kept in a small ring so tests and the browser test run
 // can read what the app said.
 const MAX_LINES = 2000;
+/** A host that answers megabytes must not put megabytes into every line that quotes it. */
+export const MAX_LINE_CHARS = 8000;
 const lines: string[] = [];
+
+function bounded(line: string): string {
+  if (line.length <= MAX_LINE_CHARS) return line;
+  return `${line.slice(0, MAX_LINE_CHARS)}… (${line.length - MAX_LINE_CHARS} more characters)`;
+}
 
 function keep(line: string): void {
   lines.push(line);
@@ -10,14 +17,16 @@ function keep(line: string): void {
 
 /** Network and service lines. */
 export function appLog(message: string): void {
-  keep(message);
-  console.log(message);
+  const line = bounded(message);
+  keep(line);
+  console.log(line);
 }
 
 /** Lifecycle, start-up and alarm-start lines (the toolkit's debug print). */
 export function debugLog(message: string): void {
-  keep(message);
-  console.debug(message);
+  const line = bounded(message);
+  keep(line);
+  console.debug(line);
 }
 
 export function logLines(): readonly string[] {
