@@ -16,6 +16,7 @@ import {
   Heading,
   HealthPageFrame,
   OutlinedButton,
+  ownTap,
   PrimaryButton,
   rowKeys,
 } from './healthUi';
@@ -291,7 +292,7 @@ function InputRow({
       </div>
       <button
         type="button"
-        onClick={onSubmit}
+        onClick={ownTap(onSubmit)}
         style={{
           flex: 'none',
           minWidth: '64px',

@@ -1,6 +1,6 @@
 // Small pieces shared by the health pages: the page frame, headings, the large buttons and chips, and the
 // decoration of their text fields.
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { PageAppBar } from '../../core/ui/PageAppBar';
 import { dh, dr, dsp, dw } from '../../core/ui/units';
 
@@ -15,6 +15,17 @@ export function rowKeys<T>(items: readonly T[], idOf: (item: T) => string): stri
     seen.set(id, n + 1);
     return `${n}:${id}`;
   });
+}
+
+/**
+ * A click handler that acts on a tap of its own only: the second tap of a double tap (the browser's click
+ * count 2 or more) would land on what the first one changed, the next row after a delete or the form a
+ * save has just emptied. Keyboard clicks count 0 and always act.
+ */
+export function ownTap(run: () => void): (e: MouseEvent) => void {
+  return (e) => {
+    if (e.detail <= 1) run();
+  };
 }
 
 /** A pushed page: its title bar, then one scrolling column. */
@@ -75,7 +86,7 @@ export function PrimaryButton({
   height = 92,
 }: {
   children: ReactNode;
-  onClick: () => void;
+  onClick: (e: MouseEvent) => void;
   disabled?: boolean;
   height?: number;
 }) {
@@ -193,7 +204,7 @@ export function DeleteIconButton({
       type="button"
       aria-label={label}
       title={label}
-      onClick={onClick}
+      onClick={ownTap(onClick)}
       style={{
         flex: 'none',
         width: '48px',

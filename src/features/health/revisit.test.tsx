@@ -177,7 +177,9 @@ describe('RevisitPlanPage', () => {
       typeInto(document.body, '例如：这个药还要继续吃吗？', q);
       fireEvent.click(screen.getByRole('button', { name: '记录' }));
     }
-    fireEvent.click(screen.getAllByRole('button', { name: '删除问题 还要吃吗？' })[1]);
+    fireEvent.click(screen.getAllByRole('button', { name: '删除问题 还要吃吗？' })[1], { detail: 1 });
+    // The second tap of that double tap lands on the row that moved up under the finger.
+    fireEvent.click(screen.getAllByRole('button', { name: '删除问题 多久复查？' })[0], { detail: 2 });
     expect(within(screen.getByRole('list', { name: '问医生清单' })).getAllByRole('listitem')).toHaveLength(2);
 
     fireEvent.click(screen.getByRole('button', { name: '＋ 添加复诊计划' }));
