@@ -8,7 +8,7 @@ import { usePageContext } from '../../core/ui/navigator';
 import { showToast } from '../../core/ui/toast';
 import { dh, dsp } from '../../core/ui/units';
 import { ElderTextField } from './elderInput';
-import { HealthPageFrame, ownTap, PrimaryButton } from './healthUi';
+import { HealthPageFrame, PrimaryButton } from './healthUi';
 import type { ElderToolRecord } from './models/ElderToolRecord';
 import { RecordLists } from './RecordLists';
 
@@ -89,7 +89,7 @@ export function RecordEntryPage<T extends { ok: true }>({
           onChange={(e) => setNote(e.target.value)}
         />
       </ElderSectionCard>
-      <PrimaryButton onClick={ownTap(() => void save())} disabled={saving}>
+      <PrimaryButton onClick={() => void save()} disabled={saving}>
         保存记录
       </PrimaryButton>
       <RecordLists records={records} onDelete={(r) => notifier.deleteOneRecord(r)} />

@@ -19,8 +19,8 @@ export function rowKeys<T>(items: readonly T[], idOf: (item: T) => string): stri
 
 /**
  * A click handler that acts on a tap of its own only: the second tap of a double tap (the browser's click
- * count 2 or more) would land on what the first one changed, the next row after a delete or the form a
- * save has just emptied. Keyboard clicks count 0 and always act.
+ * count 2 or more) would land on what the first one changed, the next row after a delete, the form a save
+ * has just emptied, or the save button of the form that 修改联系人 opened. Keyboard clicks count 0 and act.
  */
 export function ownTap(run: () => void): (e: MouseEvent) => void {
   return (e) => {
@@ -78,7 +78,7 @@ export function Heading({ children, size = 36 }: { children: ReactNode; size?: n
   );
 }
 
-/** The full-width filled button of the health pages (92 high, purple, white text). */
+/** The full-width filled button of the health pages (92 high, purple, white text); see `ownTap`. */
 export function PrimaryButton({
   children,
   onClick,
@@ -86,14 +86,14 @@ export function PrimaryButton({
   height = 92,
 }: {
   children: ReactNode;
-  onClick: (e: MouseEvent) => void;
+  onClick: () => void;
   disabled?: boolean;
   height?: number;
 }) {
   return (
     <button
       type="button"
-      onClick={onClick}
+      onClick={ownTap(onClick)}
       disabled={disabled}
       style={{
         width: '100%',
@@ -134,7 +134,7 @@ export function OutlinedButton({
     <button
       type="button"
       aria-pressed={pressed}
-      onClick={onClick}
+      onClick={ownTap(onClick)}
       style={{
         width: '100%',
         height: dh(height),
