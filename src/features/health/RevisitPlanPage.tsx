@@ -16,6 +16,7 @@ import {
   Heading,
   HealthPageFrame,
   OutlinedButton,
+  ownTap,
   PrimaryButton,
   rowKeys,
 } from './healthUi';
@@ -63,20 +64,27 @@ export function RevisitPlanPage({ openMedicineRecords }: { openMedicineRecords?:
 
   const add = once(async () => {
     // Saved while the dialog is open: a save that fails leaves it open with what was typed.
-    const saved = await showAddRevisitPlanDialog(DateTime.now(), async (values) => {
-      try {
-        await notifier.addRevisitPlan({
-          ...values,
-          prepareItemsJson: prepareItemsJson(items),
-          questionsJson: questionsJson(questions),
-        });
-        return true;
-      } catch (e) {
-        appLog(`addRevisitPlan failed: ${errorWithStack(e)}`);
-        showToast(FAILED);
-        return false;
-      }
+    const last: { save?: Promise<boolean> } = {};
+    const closedWith = await showAddRevisitPlanDialog(DateTime.now(), (values) => {
+      last.save = (async () => {
+        try {
+          await notifier.addRevisitPlan({
+            ...values,
+            prepareItemsJson: prepareItemsJson(items),
+            questionsJson: questionsJson(questions),
+          });
+          return true;
+        } catch (e) {
+          appLog(`addRevisitPlan failed: ${errorWithStack(e)}`);
+          showToast(FAILED);
+          return false;
+        }
+      })();
+      return last.save;
     });
+    // A dialog closed (取消, back) while its save was running cannot stop that save: its end is told all the
+    // same, or a plan would appear that the user believes was not kept.
+    const saved = closedWith !== undefined || (last.save !== undefined && (await last.save));
     if (!saved || !ctx.mounted) return;
     setExpanded(true);
     showToast('复诊计划已保存');
@@ -284,7 +292,7 @@ function InputRow({
       </div>
       <button
         type="button"
-        onClick={onSubmit}
+        onClick={ownTap(onSubmit)}
         style={{
           flex: 'none',
           minWidth: '64px',

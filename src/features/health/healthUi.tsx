@@ -1,6 +1,6 @@
 // Small pieces shared by the health pages: the page frame, headings, the large buttons and chips, and the
 // decoration of their text fields.
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { PageAppBar } from '../../core/ui/PageAppBar';
 import { dh, dr, dsp, dw } from '../../core/ui/units';
 
@@ -15,6 +15,17 @@ export function rowKeys<T>(items: readonly T[], idOf: (item: T) => string): stri
     seen.set(id, n + 1);
     return `${n}:${id}`;
   });
+}
+
+/**
+ * A click handler that acts on a tap of its own only: the second tap of a double tap (the browser's click
+ * count 2 or more) would land on what the first one changed, the next row after a delete, the form a save
+ * has just emptied, or the save button of the form that 修改联系人 opened. Keyboard clicks count 0 and act.
+ */
+export function ownTap(run: () => void): (e: MouseEvent) => void {
+  return (e) => {
+    if (e.detail <= 1) run();
+  };
 }
 
 /** A pushed page: its title bar, then one scrolling column. */
@@ -67,7 +78,7 @@ export function Heading({ children, size = 36 }: { children: ReactNode; size?: n
   );
 }
 
-/** The full-width filled button of the health pages (92 high, purple, white text). */
+/** The full-width filled button of the health pages (92 high, purple, white text); see `ownTap`. */
 export function PrimaryButton({
   children,
   onClick,
@@ -82,7 +93,7 @@ export function PrimaryButton({
   return (
     <button
       type="button"
-      onClick={onClick}
+      onClick={ownTap(onClick)}
       disabled={disabled}
       style={{
         width: '100%',
@@ -123,7 +134,7 @@ export function OutlinedButton({
     <button
       type="button"
       aria-pressed={pressed}
-      onClick={onClick}
+      onClick={ownTap(onClick)}
       style={{
         width: '100%',
         height: dh(height),
@@ -193,7 +204,7 @@ export function DeleteIconButton({
       type="button"
       aria-label={label}
       title={label}
-      onClick={onClick}
+      onClick={ownTap(onClick)}
       style={{
         flex: 'none',
         width: '48px',

@@ -220,6 +220,25 @@ describe('EmergencyContactPage', () => {
     expect(await prefs().containsKey(emergencyContactPhoneKey)).toBe(false);
   });
 
+  it('the second tap of a double tap on 修改联系人 or 清除联系人 leaves the form it opened alone', async () => {
+    await prefs().setString(emergencyContactNameKey, '张三');
+    await prefs().setString(emergencyContactPhoneKey, '13800000001');
+    await open();
+    // A taller contact card can put the form's 保存联系人 right under the finger of the first tap.
+    for (const first of ['修改联系人', '清除联系人']) {
+      hideToast();
+      fireEvent.click(await screen.findByRole('button', { name: first }), { detail: 1 });
+      fireEvent.click(await screen.findByRole('button', { name: '保存联系人' }), { detail: 2 });
+      await act(async () => {});
+      expect(screen.getByRole('heading', { name: '尚未保存联系人' })).toBeTruthy();
+      expect(currentToastText()).toBe(first === '清除联系人' ? '联系人已清除' : null);
+      type('联系人', '张三');
+      type('联系人电话', '13800000001');
+      fireEvent.click(screen.getByRole('button', { name: '保存联系人' }), { detail: 1 });
+      await screen.findByText('联系人电话：13800000001');
+    }
+  });
+
   it('follows a contact another window changed: the dial button calls the number stored now', async () => {
     const launch = vi.fn(async (_url: string) => true);
     setUrlLauncher({ launchExternal: launch });

@@ -128,6 +128,32 @@ describe('BloodPressureRecordPage', () => {
     expect(screen.queryAllByTestId('record-row')).toHaveLength(0);
   });
 
+  it('the second tap of a double tap that lands after a quick save or delete acts on nothing', async () => {
+    const n = await open(() => <BloodPressureRecordPage />);
+    // A tap of a double tap counts 2: the form is empty and the rows have moved up under the finger.
+    const secondTap = (name: string | RegExp) =>
+      fireEvent.click(screen.getAllByRole('button', { name })[0], { detail: 2 });
+    for (const [s, minute] of [
+      ['121', 6],
+      ['120', 5],
+    ] as const) {
+      setClock(() => DateTime.local(2025, 3, 7, 8, minute).millis);
+      type('高压', s);
+      type('低压', '80');
+      fireEvent.click(screen.getByRole('button', { name: '保存记录' }), { detail: 1 });
+      await waitFor(() => expect(currentToastText()).toBe('记录已保存'));
+      await waitFor(() => expect(field('高压')).toBe(''));
+      secondTap('保存记录');
+      expect(currentToastText()).toBe('记录已保存');
+    }
+    expect(n.bloodPressureRecords().map((r) => r.valueText)).toEqual(['121/80', '120/80']);
+    fireEvent.click(screen.getByRole('button', { name: '删除 2025-03-07 08:06 的记录' }), { detail: 1 });
+    await waitFor(() => expect(screen.getAllByTestId('record-row')).toHaveLength(1));
+    secondTap(/^删除 /);
+    await act(async () => {});
+    expect(n.bloodPressureRecords().map((r) => r.valueText)).toEqual(['120/80']);
+  });
+
   it('readings stored under one id: a delete takes the tapped row only, and the rows follow the store', async () => {
     const n = await open(() => <BloodPressureRecordPage />);
     // Stored without an id they all read with the empty id; a hand-edited list can repeat one.

@@ -177,7 +177,9 @@ describe('RevisitPlanPage', () => {
       typeInto(document.body, '例如：这个药还要继续吃吗？', q);
       fireEvent.click(screen.getByRole('button', { name: '记录' }));
     }
-    fireEvent.click(screen.getAllByRole('button', { name: '删除问题 还要吃吗？' })[1]);
+    fireEvent.click(screen.getAllByRole('button', { name: '删除问题 还要吃吗？' })[1], { detail: 1 });
+    // The second tap of that double tap lands on the row that moved up under the finger.
+    fireEvent.click(screen.getAllByRole('button', { name: '删除问题 多久复查？' })[0], { detail: 2 });
     expect(within(screen.getByRole('list', { name: '问医生清单' })).getAllByRole('listitem')).toHaveLength(2);
 
     fireEvent.click(screen.getByRole('button', { name: '＋ 添加复诊计划' }));
@@ -230,6 +232,40 @@ describe('RevisitPlanPage', () => {
       ['市医院', '王医生', '空腹去'],
     ]);
   });
+
+  it.each([
+    ['is stored', false, '复诊计划已保存', [['市医院', '王医生']]],
+    ['is refused', true, '保存失败，请稍后再试', []],
+  ] as const)(
+    'a dialog cancelled while its save runs says how that save ended when it %s',
+    async (_, refused, told, plans) => {
+      const store = installFailingPrefs();
+      const n = await open();
+      // The store holds the write until let go, as a long history takes its time to be written.
+      let letGo = () => {};
+      const held = new Promise<void>((resolve) => {
+        letGo = resolve;
+      });
+      const set = store.set.bind(store);
+      store.set = async (key, value) => {
+        await held;
+        store.failing = refused;
+        return set(key, value);
+      };
+      fireEvent.click(screen.getByRole('button', { name: '＋ 添加复诊计划' }));
+      const dialog = await screen.findByRole('dialog', { name: '添加复诊计划' });
+      typeInto(dialog, '医院名称', '市医院');
+      typeInto(dialog, '医生名称', '王医生');
+      fireEvent.click(within(dialog).getByRole('button', { name: '保存' }));
+      fireEvent.click(within(dialog).getByRole('button', { name: '取消' }));
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: '添加复诊计划' })).toBeNull());
+      expect(currentToastText()).toBeNull();
+      await act(async () => letGo());
+      await waitFor(() => expect(currentToastText()).toBe(told));
+      expect(n.state.revisitPlans.map((p) => [p.hospitalName, p.doctorName])).toEqual(plans);
+      expect(screen.queryAllByTestId('plan-row')).toHaveLength(plans.length);
+    },
+  );
 
   it('picks a date then a time, one picker per double tap; cancelling the time keeps the line', async () => {
     await open();

@@ -45,6 +45,23 @@ describe('BedsideClockPage', () => {
     expect(await prefs().getBool(AUTO_ROTATE_KEY)).toBe(true);
   });
 
+  it('the second tap of the double tap that showed the controls acts on none of them', async () => {
+    vi.useFakeTimers();
+    await mount();
+    // The controls open at the foot of the screen, under a finger that taps there twice.
+    fireEvent.click(screen.getByTestId('bedside-clock'), { detail: 1 });
+    for (const name of ['返回工具箱', '退出全屏', '旋转已关闭', '夜间模式']) {
+      fireEvent.click(screen.getByRole('button', { name }), { detail: 2 });
+    }
+    fireEvent.click(screen.getByTestId('bedside-clock'), { detail: 2 });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(controls()).not.toBeNull();
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(
+      expect.arrayContaining(['退出全屏', '返回工具箱', '夜间模式', '旋转已关闭']),
+    );
+    expect(await prefs().getBool(AUTO_ROTATE_KEY)).toBeNull();
+  });
+
   it('without a wake lock the switch falls back to off, says so once and saves nothing', async () => {
     vi.useFakeTimers();
     await mount();

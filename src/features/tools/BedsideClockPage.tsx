@@ -160,7 +160,9 @@ function OverlayButton({ label, onTap }: { label: string; onTap: () => void }) {
       type="button"
       onClick={(e) => {
         e.stopPropagation();
-        onTap();
+        // The controls open under the finger of the tap that shows them: the second tap of that double
+        // tap (the browser's click count 2) left the clock or turned the rotation. A tap of its own counts 1.
+        if (e.detail <= 1) onTap();
       }}
       style={{
         flex: 1,
@@ -435,7 +437,10 @@ export function BedsideClockPage() {
       // A tap anywhere, also on the dimmed controls, shows or hides them; keys reach it through the face button.
       <div
         data-testid="bedside-clock"
-        onClick={toggleControls}
+        onClick={(e) => {
+          // A double tap shows the controls, instead of showing and hiding them at once.
+          if (e.detail <= 1) toggleControls();
+        }}
         style={{ ...page, paddingTop: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}
       >
         {clock}
