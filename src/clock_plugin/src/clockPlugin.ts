@@ -54,8 +54,17 @@ export const ClockPlugin = {
   ringingRoutePusher: null as RingingRoutePusher | null,
 };
 
+const ringingPagesClosed: (() => void)[] = [];
+
+/** Resolves once no ringing page is open (at once when none is). */
+export function whenNoRingingPage(): Promise<void> {
+  if (ClockPlugin.openPageIds.size === 0) return Promise.resolve();
+  return new Promise((resolve) => ringingPagesClosed.push(resolve));
+}
+
 /** Back to the empty process state (tests). */
 export function resetClockPlugin(): void {
+  ringingPagesClosed.length = 0;
   ClockPlugin.alarmPort?.close();
   if (ClockPlugin.alarmPort) removePortNameMapping(ALARM_PORT_NAME);
   for (const t of ClockPlugin.foregroundTimers.values()) clearTimeout(t);
@@ -125,6 +134,7 @@ export async function openRingingPage(alarmId: number): Promise<boolean> {
         await ClockPlugin.ringingRoutePusher?.(alarmId);
       } finally {
         ClockPlugin.openPageIds.delete(alarmId);
+        if (ClockPlugin.openPageIds.size === 0) for (const closed of ringingPagesClosed.splice(0)) closed();
       }
       return true;
     }

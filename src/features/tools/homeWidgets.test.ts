@@ -1,8 +1,10 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ClockPlugin, openRingingPage, resetClockPlugin } from '../../clock_plugin/src/clockPlugin';
 import { Navigator, pop, resetNavigator } from '../../core/ui/navigator';
 import { currentToastText, hideToast } from '../../core/ui/toast';
+import { CountdownController } from '../reminders/countdown/CountdownController';
 import {
   captureLaunchData,
   cardMinutes,
@@ -75,6 +77,42 @@ describe('routeWidgetLaunch', () => {
       pop();
     });
     expect(s.shell.flags.countdownPageOpen).toBe(false);
+  });
+
+  // An alarm found due at start rings before the card's page would open: pushed over the ringing page, it
+  // hid the ring, which sounded with no page to stop it.
+  it('a card launched while an alarm rings opens its page once the ringing page closes; the countdown starts at once', async () => {
+    vi.useFakeTimers();
+    render(createElement(Navigator, { initial: () => 'home' }));
+    let closeRing = () => {};
+    ClockPlugin.navigatorKey = { mounted: true };
+    ClockPlugin.ringingRoutePusher = () => new Promise<void>((r) => (closeRing = r));
+    void openRingingPage(7);
+    const launches: (CountdownLaunch | undefined)[] = [];
+    const revisitPlan = vi.fn(() => '复诊计划');
+    const pages: ToolPages = {
+      countdown: (l) => {
+        launches.push(l);
+        return 'countdown';
+      },
+      revisitPlan,
+    };
+    try {
+      await routeWidgetLaunch(shell().shell, pages, () => readLaunchData('?source=revisit'));
+      await routeWidgetLaunch(shell().shell, pages, () =>
+        readLaunchData('?source=timer&name=泡茶&minutes=8&autoStart=true'),
+      );
+      act(() => vi.advanceTimersByTime(350));
+      expect([launches, revisitPlan.mock.calls.length]).toEqual([[], 0]);
+      expect(CountdownController.state).toMatchObject({ name: '泡茶', minutes: 8, running: true });
+      await act(async () => closeRing());
+      // The page shows the countdown that runs; it does not start it again.
+      expect(launches).toEqual([{ initialName: '泡茶', initialMinutes: 8, autoStart: false }]);
+      expect(revisitPlan).toHaveBeenCalledTimes(1);
+    } finally {
+      CountdownController.stopCountdown();
+      resetClockPlugin();
+    }
   });
 
   it('without a countdown page the user is told the tool is coming, nothing breaks', async () => {

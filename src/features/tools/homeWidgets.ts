@@ -1,9 +1,12 @@
 // Home-screen cards: the state-change refresh, and the launch "from a card", which a web page reads from
 // its start address (?source=…), as a shortcut of the web app manifest carries it.
+import type { ReactNode } from 'react';
+import { ClockPlugin, whenNoRingingPage } from '../../clock_plugin/src/clockPlugin';
 import { readWholeNumber } from '../../core/json/wholeNumber';
 import { appLog, errorWithStack } from '../../core/ui/log';
 import { push } from '../../core/ui/navigator';
 import { showToast } from '../../core/ui/toast';
+import { CountdownController } from '../reminders/countdown/CountdownController';
 import type { ToolPages } from './toolPages';
 
 export { refreshCardsNow, refreshLastCard } from './HomeWidgetManager';
@@ -92,6 +95,19 @@ function missing(key: string): void {
   showToast(TOOL_MISSING);
 }
 
+/**
+ * A card's page opens once no alarm's ringing page is open: pushed over one found due at start, it hid the
+ * ring, which sounded with no page to stop it.
+ */
+function pushClearOfRinging(
+  shell: WidgetLaunchShell,
+  render: () => ReactNode,
+  name: string,
+): Promise<unknown> {
+  if (ClockPlugin.openPageIds.size === 0) return push(render, { name });
+  return whenNoRingingPage().then(() => (shell.mounted ? push(render, { name }) : undefined));
+}
+
 function openCountdownFromWidget(shell: WidgetLaunchShell, pages: ToolPages, data: WidgetLaunchData): void {
   const t = timerLaunchOf(data);
   if (!shell.mounted || shell.flags.widgetLaunchHandled) return;
@@ -107,9 +123,18 @@ function openCountdownFromWidget(shell: WidgetLaunchShell, pages: ToolPages, dat
         return;
       }
       shell.flags.countdownPageOpen = true;
-      // The page starts the countdown itself when asked, unless that very countdown already runs.
-      const launched = { initialName: t.name, initialMinutes: t.minutes, autoStart: t.autoStart };
-      void push(() => countdown(launched), { name: 'CountdownPage' }).finally(() => {
+      // The page starts the countdown itself when asked, unless that very countdown already runs. Behind a
+      // ringing page it starts now, and the page that opens later only shows it.
+      let autoStart = t.autoStart;
+      if (autoStart && ClockPlugin.openPageIds.size > 0) {
+        const s = CountdownController.state;
+        if (!(s.running && s.name === t.name.trim() && s.minutes === t.minutes)) {
+          CountdownController.startCountdown(t.minutes, t.name);
+        }
+        autoStart = false;
+      }
+      const launched = { initialName: t.name, initialMinutes: t.minutes, autoStart };
+      void pushClearOfRinging(shell, () => countdown(launched), 'CountdownPage').finally(() => {
         shell.flags.countdownPageOpen = false;
       });
     } catch (e) {
@@ -140,7 +165,7 @@ export async function routeWidgetLaunch(
       case 'revisit': {
         shell.switchTab(4);
         const revisit = pages.revisitPlan;
-        if (revisit) void push(() => revisit(), { name: 'RevisitPlanPage' });
+        if (revisit) void pushClearOfRinging(shell, () => revisit(), 'RevisitPlanPage');
         else missing('revisitPlan');
         return;
       }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { prefs } from '../../../core/prefs/prefs';
 import {
   ALARM_RING_CLAIM_MS,
@@ -6,7 +6,7 @@ import {
   claimForThisTab,
   setThisTabId,
 } from '../../../core/prefs/tabClaims';
-import { DateTime } from '../../../core/time/dateTime';
+import { DateTime, setClock } from '../../../core/time/dateTime';
 import { ELDER_ALARM_PREFIX, systemAlarmId, WATER_ALARM_PREFIX } from '../alarms/alarmRules';
 import { ELDER_ALARM_LIST_KEY } from '../alarms/reminderSync';
 import { ElderReminderTickerService } from './ElderReminderTicker';
@@ -183,6 +183,19 @@ describe('ElderReminderTicker', () => {
     await prefs().setBool('elder_alarm_hourly_signal_v1', true);
     await ticker.loadTickerLists();
     expect([ticker.alarms.length, ticker.waterReminders, ticker.hourlySignalEnabled]).toEqual([1, [], true]);
+  });
+
+  it('speaks the hour and an alarm of the minute the app starts in, once the stored lists are read', async () => {
+    await prefs().setString(ELDER_ALARM_LIST_KEY, JSON.stringify([alarm({ hour: 8, minute: 0 })]));
+    await prefs().setBool('elder_alarm_hourly_signal_v1', true);
+    setClock(() => t(10, 8, 0, 5).millis);
+    ticker.startTicker();
+    try {
+      await vi.waitFor(() => expect(spoken).toHaveLength(2));
+    } finally {
+      if (ticker.timer !== null) clearInterval(ticker.timer);
+    }
+    expect(spoken).toEqual(['现在是08点整，请注意休息，按时吃药。', '闹钟时间到了，起床。']);
   });
 
   it('reads each stored key on its own: a value of the wrong type under one key leaves the others', async () => {

@@ -74,11 +74,17 @@ export class ElderReminderTickerService {
 
   startTicker(): void {
     if (this.timer !== null) return;
-    void this.loadTickerLists().catch(() => {
+    // Ticks wait for the stored lists: ticked without them, the minute the app starts in (an alarm's, the
+    // hour's) would count as handled and never be spoken. Each tick keeps the minute it was due in.
+    const loaded = this.loadTickerLists().catch(() => {
       // An unreadable store leaves the lists empty; the pages hand theirs over when they open.
     });
-    this.timer = setInterval(() => void this.tick(), TICK_MS);
-    void this.tick();
+    const tickNow = () => {
+      const now = DateTime.now();
+      void loaded.then(() => this.tick(now));
+    };
+    this.timer = setInterval(tickNow, TICK_MS);
+    tickNow();
   }
 
   updateTicker(alarms: readonly unknown[], hourlySignalEnabled: boolean): void {
