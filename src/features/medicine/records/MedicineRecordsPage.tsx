@@ -2,7 +2,6 @@
 // no state: every figure comes from the published app state and one reading of the clock at each render.
 import { Button } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import type { AppState } from '../../../core/state/appState';
 import { useAppStateNotifier, useAppStateSelector } from '../../../core/state/appStateProvider';
 import { sameEntries } from '../../../core/state/appStore';
 import { DateTime } from '../../../core/time/dateTime';
@@ -13,12 +12,11 @@ import type { DoseRecordModel } from '../models/DoseRecordModel';
 import { copyText } from './copyText';
 import { makeUpDose } from './makeUpDose';
 import { RecordDialogFrame } from './RecordDialogFrame';
-import { NO_HUB_LINKS, openRecordsHub, type RecordsHubLinks, type RecordsHubValues } from './RecordsHubPage';
+import { NO_HUB_LINKS, openRecordsHub, type RecordsHubLinks } from './RecordsHubPage';
 import {
   dayLabel,
   formatDateKey,
   formatHourMinute,
-  type RecordsView,
   recordDetailWord,
   recordRowChip,
   recordsView,
@@ -145,20 +143,6 @@ export function RecordsMoreCard({ onOpen }: { onOpen: () => void }) {
   );
 }
 
-/**
- * The hub's values as they are now, so the hub shows the records as they were when it opened. Nothing here
- * is changed later (state lists are replaced, never edited; the view is made anew each render): no copies.
- */
-function hubValues(v: RecordsView, state: AppState): RecordsHubValues {
-  return {
-    allNewest: v.allNewest,
-    dosageByPlanId: v.dosageByPlanId,
-    elderToolRecords: state.elderToolRecords,
-    missesOrSkips: v.missesOrSkips,
-    reportText: weeklyReportText(v.report),
-  };
-}
-
 export function MedicineRecordsPage({ hubLinks = NO_HUB_LINKS }: { hubLinks?: RecordsHubLinks }) {
   const [doseRecords, reminderPlans] = useAppStateSelector(
     (s) => [s.doseRecords, s.reminderPlans],
@@ -167,9 +151,7 @@ export function MedicineRecordsPage({ hubLinks = NO_HUB_LINKS }: { hubLinks?: Re
   const notifier = useAppStateNotifier();
   const now = DateTime.now();
   const v = recordsView({ doseRecords, reminderPlans }, now);
-  // What only a tap needs (the health records, the whole state) is read at the tap, so a change of it
-  // does not draw the tab again.
-  const openHub = () => openRecordsHub(hubValues(v, notifier.state), hubLinks);
+  const openHub = () => openRecordsHub(hubLinks);
   const chip = todayStatusChip[v.counts.status];
   const rows = v.latestRows.slice(0, 3);
   return (
