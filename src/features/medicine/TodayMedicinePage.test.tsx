@@ -7,6 +7,7 @@ import { prefs } from '../../core/prefs/prefs';
 import { appStateKey, emptyAppState, encodeAppState } from '../../core/state/appState';
 import { AppStateNotifier } from '../../core/state/appStateNotifier';
 import { AppStateScope } from '../../core/state/appStateProvider';
+import type { TabCoordinator } from '../../core/state/tabCoordinator';
 import { setClock } from '../../core/time/dateTime';
 import { Navigator, resetNavigator } from '../../core/ui/navigator';
 import { commonChannel, commonPluginCodec } from '../../platform/commonPlugin';
@@ -14,7 +15,10 @@ import { hostMessenger, registerHostMethod } from '../../platform/messenger';
 import { installFailingPrefs } from '../../test/failingPrefs';
 import { clearBuild, useBuild } from '../../test/netTestKit';
 import { at, medicine, plan } from '../../test/testFixtures';
+import { MedicineBoxPage } from './box/MedicineBoxPage';
+import { MedicineRecordsPage } from './records/MedicineRecordsPage';
 import { currentDoseSnack } from './showDoseSnack';
+import { READING_TEXT } from './storedDataRead';
 import { TodayMedicinePage } from './TodayMedicinePage';
 
 async function renderPage(
@@ -184,6 +188,55 @@ describe('TodayMedicinePage', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     const stored = await prefs().getString(appStateKey);
     expect(stored).toContain(`"status":"${c.record[0]}"`);
+  });
+
+  // Another window holding the stored document (frozen in the middle of a change), or a long history still
+  // being read: the lists are empty meanwhile, and must not be told as no medicine and no record.
+  it.each([
+    ['today', () => <TodayMedicinePage />, '还没有添加吃药提醒', '阿莫西林'],
+    ['box', () => <MedicineBoxPage />, '你正在服用 0 种药', '你正在服用 1 种药'],
+    ['records', () => <MedicineRecordsPage />, '还没有用药记录', '今天用药情况'],
+  ])('the %s page says it is reading until the stored document is read', async (_, page, empty, shown) => {
+    setClock(() => at(2025, 3, 9, 7, 5).millis);
+    const seed = emptyAppState.copyWith({
+      medicines: [medicine({ totalCount: 30 })],
+      reminderPlans: [plan()],
+    });
+    await prefs().setString(appStateKey, encodeAppState(seed));
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const after = async <T,>(task: () => Promise<T>) => {
+      await held;
+      return task();
+    };
+    const tabs: TabCoordinator = {
+      exclusive: after,
+      shared: after,
+      announce: () => {},
+      onAnnounce: () => () => {},
+      role: () => 'writer',
+      onRoleChange: () => () => {},
+      dispose: () => {},
+    };
+    const notifier = new AppStateNotifier({
+      commonPlugin: { requestCameraPermission: async () => false },
+      tabs,
+    });
+    render(
+      <AppStateScope notifier={notifier}>
+        <Navigator initial={page} />
+      </AppStateScope>,
+    );
+    expect((await screen.findAllByText(READING_TEXT)).length).toBeGreaterThan(0);
+    expect(screen.queryByText(empty)).toBeNull();
+    await act(async () => {
+      release();
+      await notifier.ready;
+    });
+    expect((await screen.findAllByText(shown)).length).toBeGreaterThan(0);
+    expect(screen.queryByText(READING_TEXT)).toBeNull();
   });
 
   it('offers the wizard when there is nothing to take', async () => {

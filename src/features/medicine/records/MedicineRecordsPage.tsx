@@ -1,7 +1,7 @@
 // The records tab: today's dose status, the week calendar, the newest records and the way to more. It holds
 // no state: every figure comes from the published app state and one reading of the clock at each render.
 import { Button } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useAppStateNotifier, useAppStateSelector } from '../../../core/state/appStateProvider';
 import { sameEntries } from '../../../core/state/appStore';
 import { DateTime } from '../../../core/time/dateTime';
@@ -9,6 +9,7 @@ import { sectionCard } from '../../../core/ui/cards';
 import { showDialog } from '../../../core/ui/navigator';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
 import type { DoseRecordModel } from '../models/DoseRecordModel';
+import { ReadingCard, useStoredDataRead } from '../storedDataRead';
 import { copyText } from './copyText';
 import { makeUpDose } from './makeUpDose';
 import { RecordDialogFrame } from './RecordDialogFrame';
@@ -143,7 +144,19 @@ export function RecordsMoreCard({ onOpen }: { onOpen: () => void }) {
   );
 }
 
+const pageStyle: CSSProperties = {
+  height: '100%',
+  overflowY: 'auto',
+  boxSizing: 'border-box',
+  padding: `${dh(32)} ${dw(28)} ${dh(48)}`,
+  background: '#F5F7FB',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: dh(24),
+};
+
 export function MedicineRecordsPage({ hubLinks = NO_HUB_LINKS }: { hubLinks?: RecordsHubLinks }) {
+  const read = useStoredDataRead();
   const [doseRecords, reminderPlans] = useAppStateSelector(
     (s) => [s.doseRecords, s.reminderPlans],
     sameEntries,
@@ -154,21 +167,18 @@ export function MedicineRecordsPage({ hubLinks = NO_HUB_LINKS }: { hubLinks?: Re
   const openHub = () => openRecordsHub(hubLinks);
   const chip = todayStatusChip[v.counts.status];
   const rows = v.latestRows.slice(0, 3);
+  const title = <div style={{ fontSize: dsp(56), fontWeight: 800 }}>记录</div>;
+  if (!read) {
+    return (
+      <div data-testid="records-page" style={pageStyle}>
+        {title}
+        <ReadingCard />
+      </div>
+    );
+  }
   return (
-    <div
-      data-testid="records-page"
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        boxSizing: 'border-box',
-        padding: `${dh(32)} ${dw(28)} ${dh(48)}`,
-        background: '#F5F7FB',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: dh(24),
-      }}
-    >
-      <div style={{ fontSize: dsp(56), fontWeight: 800 }}>记录</div>
+    <div data-testid="records-page" style={pageStyle}>
+      {title}
       {sectionCard(
         <div data-testid="today-status">
           {heading('今天用药情况')}
