@@ -11,6 +11,7 @@ import { hasRoute, type PageContext, showDialog, usePageContext } from '../../co
 import { bottomSheetStyle } from '../../core/ui/sheetStyle';
 import { lineClamp } from '../../core/ui/textStyles';
 import { dh, dr, dsp, dw } from '../../core/ui/units';
+import { askBeforeLeaving } from './askBeforeLeaving';
 import type { DoseActionGuard } from './doseActionGuard';
 import { doseRecordIndex } from './doseRecordIndex';
 import { doseRecordKey } from './MedicineUtil';
@@ -228,7 +229,7 @@ export function showSkipReasonSheet(args: {
     }
     try {
       await guard.run(plan.id, time, async () => {
-        await ops.skipDose(plan.id, reason, time);
+        await askBeforeLeaving(ops.skipDose(plan.id, reason, time));
         if (sheet.mounted) close();
         showDoseSnack('已记录为本次不服');
       });
@@ -306,7 +307,7 @@ export function CurrentDoseCard(props: {
     if (guard.justSettled()) return;
     void guard
       .run(plan.id, time, async () => {
-        await ops.confirmDoseTaken(plan.id, time);
+        await askBeforeLeaving(ops.confirmDoseTaken(plan.id, time));
         setNotSaved(null);
         showDoseSnack('已经记录好了');
       })

@@ -87,6 +87,30 @@ describe('TodayMedicinePage', () => {
     expect(screen.getByTestId('dose-row').textContent).toContain('状态：已服药');
   });
 
+  it('asks before the window is left while a confirmation is still being stored', async () => {
+    const n = await renderPage(at(2025, 3, 9, 8, 1));
+    const leave = () => {
+      const e = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    expect(leave()).toBe(false);
+    let store = () => {};
+    const stored = new Promise<void>((resolve) => {
+      store = resolve;
+    });
+    const confirm = n.confirmDoseTaken.bind(n);
+    n.confirmDoseTaken = async (planId, time) => {
+      await stored;
+      return confirm(planId, time);
+    };
+    fireEvent.click(screen.getByRole('button', { name: /已经服用/ }));
+    expect(leave()).toBe(true);
+    await act(async () => store());
+    await waitFor(() => expect(currentDoseSnack()).toBe('已经记录好了'));
+    expect(leave()).toBe(false);
+  });
+
   it('does not let the second tap of a double tap confirm the next dose the card moved to', async () => {
     const now = at(2025, 3, 9, 8, 1);
     const n = await renderPage(now, [plan({ id: 'a' }), plan({ id: 'b' })]);

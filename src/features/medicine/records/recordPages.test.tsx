@@ -77,6 +77,31 @@ describe('make-up dose', () => {
     expect(notifier.state.doseRecords).toHaveLength(1);
   });
 
+  it('asks before the window is left while the make-up is still being stored', async () => {
+    const notifier = await renderTab([p08]);
+    const leave = () => {
+      const e = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    let store = () => {};
+    const stored = new Promise<void>((resolve) => {
+      store = resolve;
+    });
+    const confirm = notifier.confirmDoseTaken.bind(notifier);
+    notifier.confirmDoseTaken = async (planId, time) => {
+      await stored;
+      return confirm(planId, time);
+    };
+    fireEvent.click(screen.getByText('补记用药'));
+    expect(leave()).toBe(false);
+    fireEvent.click(within(screen.getByRole('dialog', { name: '补记服药' })).getByText('确认补记'));
+    await waitFor(() => expect(leave()).toBe(true));
+    await act(async () => store());
+    expect(await toast()).toBe('已完成补记');
+    expect(leave()).toBe(false);
+  });
+
   it('a make-up the store refuses is told, records nothing and can be made again', async () => {
     const store = installFailingPrefs();
     const notifier = await renderTab([p08]);
