@@ -111,6 +111,24 @@ describe('TodayMedicinePage', () => {
     expect(leave()).toBe(false);
   });
 
+  it.each([
+    ['已经服用', /已经服用/],
+    ['本次不服', /本次不服/],
+  ])('a tap on %s of a card drawn yesterday records nothing and shows today', async (_, name) => {
+    const n = await renderPage(at(2025, 3, 9, 20, 5), [plan({ id: 'e', timeOfDay: '20:00' })]);
+    expect(screen.getByTestId('current-dose-card').textContent).toContain('20:00');
+    // The page slept through the night: the card is yesterday's until the clock is read again.
+    setClock(() => at(2025, 3, 10, 20, 5).millis);
+    fireEvent.click(screen.getByRole('button', { name }));
+    await act(async () => {});
+    expect(n.state.doseRecords).toHaveLength(0);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('2025年03月10日 周一')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: /已经服用/ }));
+    await waitFor(() => expect(n.state.doseRecords).toHaveLength(1));
+    expect(n.state.doseRecords[0]?.scheduledTime.toIso()).toBe(at(2025, 3, 10, 20).toIso());
+  });
+
   it('does not let the second tap of a double tap confirm the next dose the card moved to', async () => {
     const now = at(2025, 3, 9, 8, 1);
     const n = await renderPage(now, [plan({ id: 'a' }), plan({ id: 'b' })]);

@@ -268,6 +268,7 @@ export function TodayMedicinePage() {
             now={now}
             openCount={data.openCount}
             dueOpenCount={data.dueOpenCount}
+            refreshNow={() => setNow(DateTime.now())}
           />
           {summary}
           {list}
