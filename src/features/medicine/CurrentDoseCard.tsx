@@ -3,7 +3,7 @@
 // confirm or skip that could not be stored, to say so until the dose is settled.
 import { type CSSProperties, useState } from 'react';
 import { saveFailureText } from '../../core/state/saveFailure';
-import type { DateTime } from '../../core/time/dateTime';
+import { DateTime, isSameLocalDay } from '../../core/time/dateTime';
 import { sectionCard } from '../../core/ui/cards';
 import { DialogTitle } from '../../core/ui/DialogFrame';
 import { appLog } from '../../core/ui/log';
@@ -11,6 +11,7 @@ import { hasRoute, type PageContext, showDialog, usePageContext } from '../../co
 import { bottomSheetStyle } from '../../core/ui/sheetStyle';
 import { lineClamp } from '../../core/ui/textStyles';
 import { dh, dr, dsp, dw } from '../../core/ui/units';
+import { askBeforeLeaving } from './askBeforeLeaving';
 import type { DoseActionGuard } from './doseActionGuard';
 import { doseRecordIndex } from './doseRecordIndex';
 import { doseRecordKey } from './MedicineUtil';
@@ -228,7 +229,7 @@ export function showSkipReasonSheet(args: {
     }
     try {
       await guard.run(plan.id, time, async () => {
-        await ops.skipDose(plan.id, reason, time);
+        await askBeforeLeaving(ops.skipDose(plan.id, reason, time));
         if (sheet.mounted) close();
         showDoseSnack('已记录为本次不服');
       });
@@ -252,8 +253,10 @@ export function CurrentDoseCard(props: {
   now: DateTime;
   openCount: number;
   dueOpenCount: number;
+  /** Reads the clock again: the card was drawn on another day. */
+  refreshNow: () => void;
 }) {
-  const { ctx, ops, guard, current, now, openCount, dueOpenCount } = props;
+  const { ctx, ops, guard, current, now, openCount, dueOpenCount, refreshNow } = props;
   // The dose whose last confirm or skip failed, with what was told; shown until that dose is settled.
   const [notSaved, setNotSaved] = useState<{ key: string; text: string } | null>(null);
   const title = <div style={{ fontSize: dsp(50), fontWeight: 700 }}>下一次吃药</div>;
@@ -302,11 +305,17 @@ export function CurrentDoseCard(props: {
   const window = doseConfirmWindow(item, time, now);
   const late = time.isBefore(now);
   const key = doseRecordKey(plan.id, time);
+  // A page frozen overnight shows yesterday's card until its clock ticks; a tap on it is meant for today's.
+  const drawnToday = () => {
+    if (isSameLocalDay(DateTime.now(), now)) return true;
+    refreshNow();
+    return false;
+  };
   const onConfirm = () => {
-    if (guard.justSettled()) return;
+    if (guard.justSettled() || !drawnToday()) return;
     void guard
       .run(plan.id, time, async () => {
-        await ops.confirmDoseTaken(plan.id, time);
+        await askBeforeLeaving(ops.confirmDoseTaken(plan.id, time));
         setNotSaved(null);
         showDoseSnack('已经记录好了');
       })
@@ -314,7 +323,7 @@ export function CurrentDoseCard(props: {
   };
   const onSkip = () => {
     // A double tap would stack a second sheet that stays open after the first reason is saved.
-    if (guard.isBusy(plan.id, time) || hasRoute(SKIP_SHEET)) return;
+    if (guard.isBusy(plan.id, time) || hasRoute(SKIP_SHEET) || !drawnToday()) return;
     void showSkipReasonSheet({ ops, guard, plan, time, onNotSaved: (text) => setNotSaved({ key, text }) });
   };
   const recorded = item ? isRecordedStatus(item.status) : false;

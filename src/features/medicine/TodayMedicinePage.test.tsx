@@ -7,6 +7,7 @@ import { prefs } from '../../core/prefs/prefs';
 import { appStateKey, emptyAppState, encodeAppState } from '../../core/state/appState';
 import { AppStateNotifier } from '../../core/state/appStateNotifier';
 import { AppStateScope } from '../../core/state/appStateProvider';
+import type { TabCoordinator } from '../../core/state/tabCoordinator';
 import { setClock } from '../../core/time/dateTime';
 import { Navigator, resetNavigator } from '../../core/ui/navigator';
 import { commonChannel, commonPluginCodec } from '../../platform/commonPlugin';
@@ -14,7 +15,10 @@ import { hostMessenger, registerHostMethod } from '../../platform/messenger';
 import { installFailingPrefs } from '../../test/failingPrefs';
 import { clearBuild, useBuild } from '../../test/netTestKit';
 import { at, medicine, plan } from '../../test/testFixtures';
+import { MedicineBoxPage } from './box/MedicineBoxPage';
+import { MedicineRecordsPage } from './records/MedicineRecordsPage';
 import { currentDoseSnack } from './showDoseSnack';
+import { READING_TEXT } from './storedDataRead';
 import { TodayMedicinePage } from './TodayMedicinePage';
 
 async function renderPage(
@@ -81,6 +85,48 @@ describe('TodayMedicinePage', () => {
     expect(screen.getByTestId('current-dose-card').textContent).toContain('明天 08:00');
     fireEvent.click(screen.getByText('展开'));
     expect(screen.getByTestId('dose-row').textContent).toContain('状态：已服药');
+  });
+
+  it('asks before the window is left while a confirmation is still being stored', async () => {
+    const n = await renderPage(at(2025, 3, 9, 8, 1));
+    const leave = () => {
+      const e = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    expect(leave()).toBe(false);
+    let store = () => {};
+    const stored = new Promise<void>((resolve) => {
+      store = resolve;
+    });
+    const confirm = n.confirmDoseTaken.bind(n);
+    n.confirmDoseTaken = async (planId, time) => {
+      await stored;
+      return confirm(planId, time);
+    };
+    fireEvent.click(screen.getByRole('button', { name: /已经服用/ }));
+    expect(leave()).toBe(true);
+    await act(async () => store());
+    await waitFor(() => expect(currentDoseSnack()).toBe('已经记录好了'));
+    expect(leave()).toBe(false);
+  });
+
+  it.each([
+    ['已经服用', /已经服用/],
+    ['本次不服', /本次不服/],
+  ])('a tap on %s of a card drawn yesterday records nothing and shows today', async (_, name) => {
+    const n = await renderPage(at(2025, 3, 9, 20, 5), [plan({ id: 'e', timeOfDay: '20:00' })]);
+    expect(screen.getByTestId('current-dose-card').textContent).toContain('20:00');
+    // The page slept through the night: the card is yesterday's until the clock is read again.
+    setClock(() => at(2025, 3, 10, 20, 5).millis);
+    fireEvent.click(screen.getByRole('button', { name }));
+    await act(async () => {});
+    expect(n.state.doseRecords).toHaveLength(0);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('2025年03月10日 周一')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: /已经服用/ }));
+    await waitFor(() => expect(n.state.doseRecords).toHaveLength(1));
+    expect(n.state.doseRecords[0]?.scheduledTime.toIso()).toBe(at(2025, 3, 10, 20).toIso());
   });
 
   it('does not let the second tap of a double tap confirm the next dose the card moved to', async () => {
@@ -184,6 +230,55 @@ describe('TodayMedicinePage', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     const stored = await prefs().getString(appStateKey);
     expect(stored).toContain(`"status":"${c.record[0]}"`);
+  });
+
+  // Another window holding the stored document (frozen in the middle of a change), or a long history still
+  // being read: the lists are empty meanwhile, and must not be told as no medicine and no record.
+  it.each([
+    ['today', () => <TodayMedicinePage />, '还没有添加吃药提醒', '阿莫西林'],
+    ['box', () => <MedicineBoxPage />, '你正在服用 0 种药', '你正在服用 1 种药'],
+    ['records', () => <MedicineRecordsPage />, '还没有用药记录', '今天用药情况'],
+  ])('the %s page says it is reading until the stored document is read', async (_, page, empty, shown) => {
+    setClock(() => at(2025, 3, 9, 7, 5).millis);
+    const seed = emptyAppState.copyWith({
+      medicines: [medicine({ totalCount: 30 })],
+      reminderPlans: [plan()],
+    });
+    await prefs().setString(appStateKey, encodeAppState(seed));
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const after = async <T,>(task: () => Promise<T>) => {
+      await held;
+      return task();
+    };
+    const tabs: TabCoordinator = {
+      exclusive: after,
+      shared: after,
+      announce: () => {},
+      onAnnounce: () => () => {},
+      role: () => 'writer',
+      onRoleChange: () => () => {},
+      dispose: () => {},
+    };
+    const notifier = new AppStateNotifier({
+      commonPlugin: { requestCameraPermission: async () => false },
+      tabs,
+    });
+    render(
+      <AppStateScope notifier={notifier}>
+        <Navigator initial={page} />
+      </AppStateScope>,
+    );
+    expect((await screen.findAllByText(READING_TEXT)).length).toBeGreaterThan(0);
+    expect(screen.queryByText(empty)).toBeNull();
+    await act(async () => {
+      release();
+      await notifier.ready;
+    });
+    expect((await screen.findAllByText(shown)).length).toBeGreaterThan(0);
+    expect(screen.queryByText(READING_TEXT)).toBeNull();
   });
 
   it('offers the wizard when there is nothing to take', async () => {

@@ -20,6 +20,7 @@ import { CurrentDoseCard } from './CurrentDoseCard';
 import { DoseActionGuard } from './doseActionGuard';
 import { openMedicineWizard } from './openMedicineWizard';
 import { showDoseSnack } from './showDoseSnack';
+import { ReadingCard, useStoredDataRead } from './storedDataRead';
 import {
   doseStatusWord,
   headerDateText,
@@ -58,6 +59,7 @@ export function TodayMedicinePage() {
   const ctx = usePageContext();
   const state = useTodayAppState();
   const ops = useMedicineOps();
+  const read = useStoredDataRead();
   const [now, setNow] = useState(() => DateTime.now());
   const [expanded, setExpanded] = useState(false);
   const [weatherText, setWeatherText] = useState<string | null>(null);
@@ -256,17 +258,24 @@ export function TodayMedicinePage() {
     >
       {header}
       <BannerAdSlot />
-      <CurrentDoseCard
-        ctx={ctx}
-        ops={ops}
-        guard={guard}
-        current={data.current}
-        now={now}
-        openCount={data.openCount}
-        dueOpenCount={data.dueOpenCount}
-      />
-      {summary}
-      {list}
+      {read ? (
+        <>
+          <CurrentDoseCard
+            ctx={ctx}
+            ops={ops}
+            guard={guard}
+            current={data.current}
+            now={now}
+            openCount={data.openCount}
+            dueOpenCount={data.dueOpenCount}
+            refreshNow={() => setNow(DateTime.now())}
+          />
+          {summary}
+          {list}
+        </>
+      ) : (
+        <ReadingCard />
+      )}
     </div>
   );
 }

@@ -10,6 +10,7 @@ import { bottomSheetStyle } from '../../../core/ui/sheetStyle';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
 import type { MedicineModel } from '../models/MedicineModel';
 import { openMedicineWizard } from '../openMedicineWizard';
+import { READING_TEXT, useStoredDataRead } from '../storedDataRead';
 import {
   type BadgeKind,
   badgeWord,
@@ -238,9 +239,20 @@ export function showCabinetFilterSheet(): Promise<CabinetFilter | undefined> {
   );
 }
 
+const boxPageStyle: CSSProperties = {
+  height: '100%',
+  overflowY: 'auto',
+  padding: `${dh(24)} ${dw(24)} ${dh(48)}`,
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: dh(20),
+};
+
 export function MedicineBoxPage() {
   const [medicines, reminderPlans] = useAppStateSelector((s) => [s.medicines, s.reminderPlans], sameEntries);
   const ctx = usePageContext();
+  const read = useStoredDataRead();
   const [filter, setFilter] = useState<CabinetFilter>('active');
   const v = cabinetView({ medicines, reminderPlans }, DateTime.now());
   const shown = v[filter];
@@ -250,22 +262,12 @@ export function MedicineBoxPage() {
     if (chosen) setFilter(chosen);
   };
 
-  return (
-    <div
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        padding: `${dh(24)} ${dw(24)} ${dh(48)}`,
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: dh(20),
-      }}
-    >
+  const head = (
+    <>
       <div>
         <h2 style={{ margin: 0, fontSize: dsp(56), fontWeight: 800 }}>药箱</h2>
         <div data-testid="box-count-line" style={{ marginTop: dh(8), fontSize: dsp(36), fontWeight: 600 }}>
-          你正在服用 {v.active.length} 种药
+          {read ? `你正在服用 ${v.active.length} 种药` : READING_TEXT}
         </div>
       </div>
       <button
@@ -275,6 +277,12 @@ export function MedicineBoxPage() {
       >
         <span aria-hidden="true">＋</span>添加药品
       </button>
+    </>
+  );
+  if (!read) return <div style={boxPageStyle}>{head}</div>;
+  return (
+    <div style={boxPageStyle}>
+      {head}
       {sectionCard(
         <div data-testid="box-status-message" style={{ fontSize: dsp(36), fontWeight: 700 }}>
           {cabinetStatusMessage(v.expiring.length, v.lowStock.length)}

@@ -1,8 +1,7 @@
 // The records tab: today's dose status, the week calendar, the newest records and the way to more. It holds
 // no state: every figure comes from the published app state and one reading of the clock at each render.
 import { Button } from 'antd-mobile';
-import type { ReactNode } from 'react';
-import type { AppState } from '../../../core/state/appState';
+import type { CSSProperties, ReactNode } from 'react';
 import { useAppStateNotifier, useAppStateSelector } from '../../../core/state/appStateProvider';
 import { sameEntries } from '../../../core/state/appStore';
 import { DateTime } from '../../../core/time/dateTime';
@@ -10,15 +9,15 @@ import { sectionCard } from '../../../core/ui/cards';
 import { showDialog } from '../../../core/ui/navigator';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
 import type { DoseRecordModel } from '../models/DoseRecordModel';
+import { ReadingCard, useStoredDataRead } from '../storedDataRead';
 import { copyText } from './copyText';
 import { makeUpDose } from './makeUpDose';
 import { RecordDialogFrame } from './RecordDialogFrame';
-import { NO_HUB_LINKS, openRecordsHub, type RecordsHubLinks, type RecordsHubValues } from './RecordsHubPage';
+import { NO_HUB_LINKS, openRecordsHub, type RecordsHubLinks } from './RecordsHubPage';
 import {
   dayLabel,
   formatDateKey,
   formatHourMinute,
-  type RecordsView,
   recordDetailWord,
   recordRowChip,
   recordsView,
@@ -145,21 +144,19 @@ export function RecordsMoreCard({ onOpen }: { onOpen: () => void }) {
   );
 }
 
-/**
- * The hub's values as they are now, so the hub shows the records as they were when it opened. Nothing here
- * is changed later (state lists are replaced, never edited; the view is made anew each render): no copies.
- */
-function hubValues(v: RecordsView, state: AppState): RecordsHubValues {
-  return {
-    allNewest: v.allNewest,
-    dosageByPlanId: v.dosageByPlanId,
-    elderToolRecords: state.elderToolRecords,
-    missesOrSkips: v.missesOrSkips,
-    reportText: weeklyReportText(v.report),
-  };
-}
+const pageStyle: CSSProperties = {
+  height: '100%',
+  overflowY: 'auto',
+  boxSizing: 'border-box',
+  padding: `${dh(32)} ${dw(28)} ${dh(48)}`,
+  background: '#F5F7FB',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: dh(24),
+};
 
 export function MedicineRecordsPage({ hubLinks = NO_HUB_LINKS }: { hubLinks?: RecordsHubLinks }) {
+  const read = useStoredDataRead();
   const [doseRecords, reminderPlans] = useAppStateSelector(
     (s) => [s.doseRecords, s.reminderPlans],
     sameEntries,
@@ -167,26 +164,21 @@ export function MedicineRecordsPage({ hubLinks = NO_HUB_LINKS }: { hubLinks?: Re
   const notifier = useAppStateNotifier();
   const now = DateTime.now();
   const v = recordsView({ doseRecords, reminderPlans }, now);
-  // What only a tap needs (the health records, the whole state) is read at the tap, so a change of it
-  // does not draw the tab again.
-  const openHub = () => openRecordsHub(hubValues(v, notifier.state), hubLinks);
+  const openHub = () => openRecordsHub(hubLinks);
   const chip = todayStatusChip[v.counts.status];
   const rows = v.latestRows.slice(0, 3);
+  const title = <div style={{ fontSize: dsp(56), fontWeight: 800 }}>记录</div>;
+  if (!read) {
+    return (
+      <div data-testid="records-page" style={pageStyle}>
+        {title}
+        <ReadingCard />
+      </div>
+    );
+  }
   return (
-    <div
-      data-testid="records-page"
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        boxSizing: 'border-box',
-        padding: `${dh(32)} ${dw(28)} ${dh(48)}`,
-        background: '#F5F7FB',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: dh(24),
-      }}
-    >
-      <div style={{ fontSize: dsp(56), fontWeight: 800 }}>记录</div>
+    <div data-testid="records-page" style={pageStyle}>
+      {title}
       {sectionCard(
         <div data-testid="today-status">
           {heading('今天用药情况')}

@@ -1,6 +1,11 @@
-// "查看更多记录与整理": eight link tiles to every record page and two dialogs. It works only on the values it
-// was opened with, watches no state and writes nothing.
+// "查看更多记录与整理": eight link tiles to every record page and two dialogs. It writes nothing; it and the
+// pages it opens read the records as they are now, so a dose recorded over them (from a ringing page or in
+// another window) is counted at once.
 
+import { useMemo } from 'react';
+import { useAppStateSelector } from '../../../core/state/appStateProvider';
+import { sameEntries } from '../../../core/state/appStore';
+import { DateTime } from '../../../core/time/dateTime';
 import { push, showDialog } from '../../../core/ui/navigator';
 import { showToast } from '../../../core/ui/toast';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
@@ -13,6 +18,7 @@ import { MonthlySummaryPage } from './MonthlySummaryPage';
 import { RecordDialogFrame } from './RecordDialogFrame';
 import { RecordPageFrame } from './recordList';
 import { recentMissLine } from './recordListRules';
+import { recordsView, weeklyReportText } from './recordRules';
 
 /** The two health pages the hub opens; the app wires them in (the health feature owns the pages). */
 export interface RecordsHubLinks {
@@ -32,6 +38,38 @@ export interface RecordsHubValues {
   readonly elderToolRecords: readonly ElderToolRecord[];
   readonly missesOrSkips: readonly DoseRecordModel[];
   readonly reportText: string;
+}
+
+/** The hub's values from the published state; made anew when the records, plans or health records change. */
+export function useRecordsHubValues(): RecordsHubValues {
+  const [doseRecords, reminderPlans, elderToolRecords] = useAppStateSelector(
+    (s) => [s.doseRecords, s.reminderPlans, s.elderToolRecords],
+    sameEntries,
+  );
+  return useMemo(() => {
+    const v = recordsView({ doseRecords, reminderPlans }, DateTime.now());
+    return {
+      allNewest: v.allNewest,
+      dosageByPlanId: v.dosageByPlanId,
+      elderToolRecords,
+      missesOrSkips: v.missesOrSkips,
+      reportText: weeklyReportText(v.report),
+    };
+  }, [doseRecords, reminderPlans, elderToolRecords]);
+}
+
+function LiveDoseHistoryPage() {
+  const v = useRecordsHubValues();
+  return <DoseHistoryPage records={v.allNewest} dosageByPlanId={v.dosageByPlanId} />;
+}
+
+function LiveEarlierRecordsPage() {
+  const v = useRecordsHubValues();
+  return <EarlierRecordsPage records={v.allNewest} dosageByPlanId={v.dosageByPlanId} />;
+}
+
+function LiveMonthlySummaryPage() {
+  return <MonthlySummaryPage records={useRecordsHubValues().allNewest} />;
 }
 
 export function showWeeklyReportSheet(reportText: string): Promise<unknown> {
@@ -111,16 +149,13 @@ function HubLinkTile({ title, subtitle, onTap }: { title: string; subtitle: stri
   );
 }
 
-export function RecordsHubPage({ values, links }: { values: RecordsHubValues; links: RecordsHubLinks }) {
-  const v = values;
+export function RecordsHubPage({ links }: { links: RecordsHubLinks }) {
+  const v = useRecordsHubValues();
   const tiles: readonly { title: string; subtitle: string; onTap: () => void }[] = [
     {
       title: '查看历史记录',
       subtitle: '查看所有用药记录',
-      onTap: () =>
-        void push(() => <DoseHistoryPage records={v.allNewest} dosageByPlanId={v.dosageByPlanId} />, {
-          name: 'DoseHistoryPage',
-        }),
+      onTap: () => void push(() => <LiveDoseHistoryPage />, { name: 'DoseHistoryPage' }),
     },
     {
       title: '查看最近7天',
@@ -130,10 +165,7 @@ export function RecordsHubPage({ values, links }: { values: RecordsHubValues; li
     {
       title: '查看更早记录',
       subtitle: '可查看更早周期的用药记录',
-      onTap: () =>
-        void push(() => <EarlierRecordsPage records={v.allNewest} dosageByPlanId={v.dosageByPlanId} />, {
-          name: 'EarlierRecordsPage',
-        }),
+      onTap: () => void push(() => <LiveEarlierRecordsPage />, { name: 'EarlierRecordsPage' }),
     },
     {
       title: '整理本周记录',
@@ -143,8 +175,7 @@ export function RecordsHubPage({ values, links }: { values: RecordsHubValues; li
     {
       title: '整理本月记录',
       subtitle: '按月整理记录，便于查看',
-      onTap: () =>
-        void push(() => <MonthlySummaryPage records={v.allNewest} />, { name: 'MonthlySummaryPage' }),
+      onTap: () => void push(() => <LiveMonthlySummaryPage />, { name: 'MonthlySummaryPage' }),
     },
     {
       title: '分享给家人',
@@ -171,7 +202,7 @@ export function RecordsHubPage({ values, links }: { values: RecordsHubValues; li
   );
 }
 
-/** Pushes the hub over the records tab with its five values. */
-export function openRecordsHub(values: RecordsHubValues, links: RecordsHubLinks): void {
-  void push(() => <RecordsHubPage values={values} links={links} />, { name: 'RecordsHubPage' });
+/** Pushes the hub over the records tab. */
+export function openRecordsHub(links: RecordsHubLinks): void {
+  void push(() => <RecordsHubPage links={links} />, { name: 'RecordsHubPage' });
 }

@@ -9,6 +9,7 @@ import { appLog, errorWithStack } from '../../../core/ui/log';
 import { showDialog } from '../../../core/ui/navigator';
 import { showToast } from '../../../core/ui/toast';
 import { dh, dsp, dw } from '../../../core/ui/units';
+import { askBeforeLeaving } from '../askBeforeLeaving';
 import type { ReminderPlanModel } from '../models/ReminderPlanModel';
 import { pickDate } from '../wizard/wizardDialogs';
 import { fieldStyle } from '../wizard/wizardWidgets';
@@ -173,7 +174,7 @@ export async function makeUpDose(notifier: AppStateNotifier): Promise<void> {
       return;
     }
     try {
-      await notifier.confirmDoseTaken(plan.id, outcome.scheduledTime);
+      await askBeforeLeaving(notifier.confirmDoseTaken(plan.id, outcome.scheduledTime));
     } catch (e) {
       appLog(`makeUpDose failed: ${errorWithStack(e)}`);
       showToast(saveFailureText(e, '补记失败，请稍后再试'));

@@ -77,6 +77,31 @@ describe('make-up dose', () => {
     expect(notifier.state.doseRecords).toHaveLength(1);
   });
 
+  it('asks before the window is left while the make-up is still being stored', async () => {
+    const notifier = await renderTab([p08]);
+    const leave = () => {
+      const e = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    let store = () => {};
+    const stored = new Promise<void>((resolve) => {
+      store = resolve;
+    });
+    const confirm = notifier.confirmDoseTaken.bind(notifier);
+    notifier.confirmDoseTaken = async (planId, time) => {
+      await stored;
+      return confirm(planId, time);
+    };
+    fireEvent.click(screen.getByText('补记用药'));
+    expect(leave()).toBe(false);
+    fireEvent.click(within(screen.getByRole('dialog', { name: '补记服药' })).getByText('确认补记'));
+    await waitFor(() => expect(leave()).toBe(true));
+    await act(async () => store());
+    expect(await toast()).toBe('已完成补记');
+    expect(leave()).toBe(false);
+  });
+
   it('a make-up the store refuses is told, records nothing and can be made again', async () => {
     const store = installFailingPrefs();
     const notifier = await renderTab([p08]);
@@ -145,11 +170,13 @@ describe('records hub', () => {
     '复诊记录整理',
   ];
 
-  async function openHub(links?: RecordsHubLinks) {
-    await renderTab([p08], records, links);
+  async function openHubOver(links?: RecordsHubLinks) {
+    const notifier = await renderTab([p08], records, links);
     fireEvent.click(screen.getByText('查看更多记录与整理'));
-    return within(await screen.findByTestId('records-hub-page'));
+    return { notifier, hub: within(await screen.findByTestId('records-hub-page')) };
   }
+
+  const openHub = async (links?: RecordsHubLinks) => (await openHubOver(links)).hub;
 
   it('lists its eight tiles in order and opens from "查看更多 >" too', async () => {
     const hub = await openHub();
@@ -196,6 +223,43 @@ describe('records hub', () => {
     fireEvent.click(hub.getByText('复诊记录整理'));
     expect(links.openHealthTrend).toHaveBeenCalledWith([]);
     expect(links.openRevisitSummary.mock.calls[0]?.[0].map((r: DoseRecordModel) => r.id)).toEqual(['s', 't']);
+  });
+
+  // A dose confirmed over the hub (from a ringing page, or in another window) is counted by the hub and by
+  // every page opened from it, open already or opened after.
+  it('shows a dose recorded while it is open, on its pages open already and opened after', async () => {
+    const { notifier } = await openHubOver();
+    fireEvent.click(screen.getByText('整理本月记录'));
+    const month = within(await screen.findByTestId('monthly-summary-page'));
+    expect(month.getByTestId('month-totals').textContent).toContain('记录总数：2');
+    await act(() => notifier.skipDose('p08', '身体不舒服', at(2025, 3, 2, 8)));
+    await act(() => notifier.confirmDoseTaken('p08', at(2025, 3, 4, 8)));
+    const totals = month.getByTestId('month-totals').textContent;
+    expect(totals).toContain('记录总数：3');
+    expect(totals).toContain('已服药：2');
+    fireEvent.click(month.getByLabelText('返回'));
+
+    fireEvent.click(await screen.findByText('查看最近7天'));
+    const misses = within(screen.getByRole('dialog', { name: '最近7天记录' }));
+    expect(misses.getAllByTestId('miss-line').map((l) => l.textContent)).toEqual([
+      '3月2日 08:00 阿莫西林',
+      '3月4日 08:00 阿莫西林',
+    ]);
+    fireEvent.click(misses.getByText('知道了'));
+    fireEvent.click(screen.getByText('整理本周记录'));
+    expect(
+      within(screen.getByRole('dialog', { name: '整理本周记录' })).getByText(/已确认：2 次/),
+    ).toBeTruthy();
+    fireEvent.click(screen.getByText('关闭'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    fireEvent.click(screen.getByText('查看历史记录'));
+    const history = within(await screen.findByTestId('dose-history-page'));
+    expect(history.getAllByTestId('day-card').map((c) => c.getAttribute('aria-label'))).toEqual([
+      '2025-03-04',
+      '2025-03-03',
+      '2025-03-02',
+    ]);
   });
 
   it('opens the monthly summary, earlier records and history over the same records', async () => {
