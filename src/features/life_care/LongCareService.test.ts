@@ -219,14 +219,18 @@ describe('TianAPI answers of the wrong shape', () => {
     ['a map where the tip is', { content: { text: '提示' }, tip: '多喝水' }, '多喝水'],
     ['a list where the tip is', { content: ['提示'] }, null],
     ['a number', { content: 42 }, '42'],
+    ['megabytes of text', { content: `健康${'x'.repeat(3 << 20)}`, tip: '多喝水' }, '多喝水'],
+    ['megabytes of text alone', { content: 'x'.repeat(3 << 20) }, null],
   ])('a tip answered as %s', async (_name, result, content) => {
     const tip = await answering({ code: 200, result }).fetchHealthTip();
     expect(tip?.content ?? null).toBe(content);
   });
 
-  it('a weather line answered as a map reads as missing', async () => {
-    const list = [{ weather: '晴', tem: 12, wind: { dir: '北风' } }];
-    const weather = await answering({ code: 200, result: { list } }).fetchTianWeather('北京');
+  it.each([
+    ['a map', { weather: '晴', tem: 12, wind: { dir: '北风' } }],
+    ['megabytes of text', { weather: '晴', tem: 12, wind: `北风${'x'.repeat(3 << 20)}` }],
+  ])('a weather line answered as %s reads as missing', async (_name, line) => {
+    const weather = await answering({ code: 200, result: { list: [line] } }).fetchTianWeather('北京');
     expect([weather?.weather, weather?.temperature, weather?.wind]).toEqual(['晴', '12', '暂无风力信息']);
   });
 });

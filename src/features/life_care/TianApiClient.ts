@@ -7,7 +7,7 @@ import { createClient, isRequestError, logText } from '../../core/net/httpClient
 import { hostBases } from '../../core/net/netConfig';
 import { prefs } from '../../core/prefs/prefs';
 import { appLog } from '../../core/ui/log';
-import type { WeatherSummary } from './weatherModels';
+import { MAX_ANSWER_TEXT, type WeatherSummary } from './weatherModels';
 
 export const TIAN_KEY_OVERRIDE = 'tian_api_key_override_v1';
 const TIAN_LIMIT_MS = 12_000;
@@ -84,14 +84,15 @@ export class TianApiClient {
 
 /**
  * The first key whose value, as trimmed text, is not empty; else the empty text. A map or a list is no
- * text: shown as a tip or a weather line it would be the answer's raw JSON.
+ * text: shown as a tip or a weather line it would be the answer's raw JSON. Nor is a text longer than any
+ * tip (`MAX_ANSWER_TEXT`).
  */
 export function firstNonEmpty(map: Record<string, unknown>, keys: readonly string[]): string {
   for (const k of keys) {
     const v = map[k];
     if (v === null || v === undefined || typeof v === 'object') continue;
     const t = String(v).trim();
-    if (t) return t;
+    if (t && t.length <= MAX_ANSWER_TEXT) return t;
   }
   return '';
 }
