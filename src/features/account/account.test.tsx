@@ -21,6 +21,7 @@ import {
 } from './currentUser';
 import { DuRedoDav } from './DuRedoDav';
 import { countVersionTap } from './developerMode';
+import { FEEDBACK_EMPTY, FEEDBACK_MAX_CHARS, FeedbackPage, feedbackTooLong } from './FeedbackPage';
 import { MinePage } from './MinePage';
 import {
   LOGIN_FAILED,
@@ -329,5 +330,27 @@ describe('settings tab and account actions', () => {
     expect(requestSession().userId).toBeNull();
     expect(requestSession().token).toBeNull();
     expect(await prefs().containsKey(CACHED_USER_KEY)).toBe(false);
+  });
+});
+
+describe('feedback form', () => {
+  const longest = '字'.repeat(FEEDBACK_MAX_CHARS - 1) + '😀';
+  it.each([
+    ['blanks only', '   ', FEEDBACK_EMPTY, null],
+    ['the longest feedback, an emoji counted once', ` ${longest} `, null, longest],
+    ['one character more than that', `${longest}字`, feedbackTooLong(FEEDBACK_MAX_CHARS + 1), null],
+    ['a pasted page of text', '很'.repeat(400_000), feedbackTooLong(400_000), null],
+  ])('%s', async (_name, typed, told, sent) => {
+    const addLeavingMessage = vi.fn(async () => {});
+    render(<Navigator initial={() => <FeedbackPage api={{ addLeavingMessage }} />} />);
+    const field = screen.getByRole('textbox');
+    fireEvent.change(field, { target: { value: typed } });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '提交反馈' }));
+    });
+    expect(screen.queryByRole('alert')?.textContent ?? null).toBe(told);
+    expect(addLeavingMessage.mock.calls).toEqual(sent === null ? [] : [[{ message: sent, contact: '' }]]);
+    // Nothing typed is lost.
+    expect((field as HTMLTextAreaElement).value).toBe(typed);
   });
 });
