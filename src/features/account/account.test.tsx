@@ -269,6 +269,33 @@ describe('settings tab and account actions', () => {
     expect(await prefs().containsKey(CACHED_USER_KEY)).toBe(true);
   });
 
+  it.each([
+    ['退出登录', '确定', 'quit', '正在退出登录，请稍候', '已退出登录'],
+    ['注销账号', '确认注销', 'cancel', '正在注销账号，请稍候', '已注销账号'],
+  ] as const)(
+    'a tap on %s while the server is asked says so and asks nothing again',
+    async (row, confirm, call, pending, done) => {
+      await signedIn();
+      let answer: () => void = () => {};
+      const asked = vi
+        .spyOn(DuRedoDav.prototype, call)
+        .mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));
+      render(<Navigator initial={() => <MinePage />} />);
+      await frames();
+      fireEvent.click(screen.getByText(row));
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: confirm })));
+      await frames();
+      fireEvent.click(screen.getByText(row));
+      await frames();
+      expect(currentToastText()).toBe(pending);
+      expect(screen.queryByRole('button', { name: confirm })).toBeNull();
+      expect(asked).toHaveBeenCalledTimes(1);
+      await act(async () => answer());
+      await frames();
+      expect(currentToastText()).toBe(done);
+    },
+  );
+
   const answered = (status: number, data: unknown) =>
     ({ status, data, config: {}, headers: {}, statusText: '' }) as AxiosResponse;
   it.each([
