@@ -2,7 +2,7 @@
 import { OaidPluginHostApi } from '../../platform/oaidPlugin';
 import { buildProfile } from '../session';
 import { appLog, debugLog } from '../ui/log';
-import { appSettingsText, parseAppSettings, setAppSettings, setOaid } from './appSettings';
+import { appSettings, appSettingsText, parseAppSettings, setAppSettings, setOaid } from './appSettings';
 import { isJsonObject, maskIdentifier } from './httpClient';
 import { chooseDefaultCipherKey, setDefaultCipherKey } from './requestCipher';
 import { APP_SETTINGS_PATH, getJson, zorClient } from './zorClient';
@@ -28,4 +28,20 @@ export async function loadAppSettings(readOaid: () => Promise<string> = readDevi
   const settings = parseAppSettings(data);
   setAppSettings(settings);
   debugLog(`appsettings ${appSettingsText(settings)}`);
+}
+
+let settingsLoad: Promise<void> | null = null;
+
+/**
+ * The server settings when the start had none (no network then): asked for again, one request at a time
+ * for every caller. Never fails; without an answer the settings stay absent.
+ */
+export function ensureAppSettings(load: () => Promise<void> = () => loadAppSettings()): Promise<void> {
+  if (appSettings()) return Promise.resolve();
+  settingsLoad ??= load()
+    .catch((e) => appLog(`app settings again failed: ${e instanceof Error ? e.name : 'error'}`))
+    .finally(() => {
+      settingsLoad = null;
+    });
+  return settingsLoad;
 }

@@ -5,6 +5,7 @@ import { type StandInServer, startStandInServer } from '../../../server/standIn'
 import { STAND_IN_HEALTH_TIP } from '../../../server/tianRoutes';
 import { setAppSettings } from '../../core/net/appSettings';
 import { hostKeys, setHostBases } from '../../core/net/netConfig';
+import { ensureAppSettings } from '../../core/net/startupSteps';
 import { prefs } from '../../core/prefs/prefs';
 import { DateTime, setClock } from '../../core/time/dateTime';
 import { clearLogLines, logLines } from '../../core/ui/log';
@@ -208,6 +209,47 @@ describe('health tip', () => {
     });
     expect(paths().filter((p) => p.startsWith('tian'))).toEqual([]);
     expect(logLines()).toContain('[TianApiClient] /healthtip/index skipped: TIAN_API_KEY empty');
+  });
+});
+
+describe('a start without the server settings', () => {
+  it('asks for them again when the tip is wanted, once for the callers together, and takes their key', async () => {
+    setAppSettings(null);
+    let asked = 0;
+    let answer: () => void = () => {};
+    const load = () => {
+      asked++;
+      return new Promise<void>((resolve) => {
+        answer = () => {
+          setAppSettings({ fWebKey: WEB_KEY });
+          resolve();
+        };
+      });
+    };
+    const again = () => ensureAppSettings(load);
+    const tips = [1, 2].map(() => new TianApiService(new TianApiClient(undefined, again)).fetchHealthTip());
+    await new Promise((r) => setTimeout(r, 10));
+    answer();
+    expect((await Promise.all(tips)).map((t) => t?.content)).toEqual([
+      STAND_IN_HEALTH_TIP,
+      STAND_IN_HEALTH_TIP,
+    ]);
+    expect(asked).toBe(1);
+  });
+
+  it('without an answer gives no tip, and asks again at the next tip', async () => {
+    setAppSettings(null);
+    let asked = 0;
+    const again = () =>
+      ensureAppSettings(async () => {
+        asked++;
+        throw new Error('connect time limit of 3000ms exceeded');
+      });
+    const service = new TianApiService(new TianApiClient(undefined, again));
+    expect(await service.fetchHealthTip()).toBeNull();
+    expect(await service.fetchHealthTip()).toBeNull();
+    expect(asked).toBe(2);
+    expect(paths().filter((p) => p.startsWith('tian'))).toEqual([]);
   });
 });
 

@@ -5,6 +5,7 @@ import { isJsonObject } from '../../core/json/jsonObject';
 import { appSettings } from '../../core/net/appSettings';
 import { createClient, isRequestError, logText } from '../../core/net/httpClient';
 import { hostBases } from '../../core/net/netConfig';
+import { ensureAppSettings } from '../../core/net/startupSteps';
 import { prefs } from '../../core/prefs/prefs';
 import { appLog } from '../../core/ui/log';
 import { MAX_ANSWER_TEXT, type WeatherSummary } from './weatherModels';
@@ -39,8 +40,14 @@ export class TianApiClient {
   readonly http: AxiosInstance;
   readonly apiKey: string;
 
-  /** `key`: a key given at creation; the app builds none in, so it starts from the server key. */
-  constructor(key?: string) {
+  /**
+   * `key`: a key given at creation; the app builds none in, so it starts from the server key.
+   * `loadSettings`: asks for the server settings when the start had none.
+   */
+  constructor(
+    key?: string,
+    private readonly loadSettings: () => Promise<void> = () => ensureAppSettings(),
+  ) {
     this.http = createClient({
       baseURL: hostBases().tian,
       connectMs: TIAN_LIMIT_MS,
@@ -52,7 +59,12 @@ export class TianApiClient {
 
   async resolveTianApiKey(): Promise<string> {
     if (this.apiKey) return this.apiKey;
-    return (await overrideKey()) || webKey();
+    const key = (await overrideKey()) || webKey();
+    if (key) return key;
+    // A start without network has no server settings, and so no key, until they are asked for again: the
+    // tip and the weather come once the network is back, not only after a restart.
+    await this.loadSettings();
+    return webKey();
   }
 
   /** A form-encoded POST; the answer map, an error map with "code" -1, -2 or -3, or null. Never raises. */
