@@ -237,6 +237,13 @@ describe('a start without the server settings', () => {
     expect(asked).toBe(1);
   });
 
+  it('gives no tip, without waiting on, when the settings answer starts and never ends', async () => {
+    setAppSettings(null);
+    const again = () => ensureAppSettings(() => new Promise<void>(() => {}), 20);
+    const tip = await new TianApiService(new TianApiClient(undefined, again)).fetchHealthTip();
+    expect(tip).toBeNull();
+  });
+
   it('without an answer gives no tip, and asks again at the next tip', async () => {
     setAppSettings(null);
     let asked = 0;
