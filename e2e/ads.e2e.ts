@@ -111,6 +111,37 @@ describe('ads', () => {
     }
   });
 
+  it('a double tap on the skip or close of an ad gives the page under it nothing', async () => {
+    const { page, context } = await newPhone(browser(), { ads: true });
+    try {
+      // Every click the app's page takes after the ad closed: what lies under the ad's button.
+      await page.addInitScript(() => {
+        const w = window as unknown as { __underAd: string[] };
+        w.__underAd = [];
+        document.addEventListener('click', (e) => {
+          if (e.detail >= 2) w.__underAd.push((e.target as HTMLElement).outerHTML.slice(0, 80));
+        });
+      });
+      await openApp(page);
+      await page.getByRole('dialog', { name: '开屏广告' }).waitFor();
+      await page.getByRole('button', { name: /^跳过广告/ }).dblclick();
+      const interstitial = page.getByRole('dialog', { name: '插屏广告' });
+      await interstitial.waitFor();
+      await interstitial.getByRole('button', { name: /^关闭广告/ }).dblclick();
+      await interstitial.waitFor({ state: 'detached' });
+      const card = page.locator('[data-card-ad="banner"] [data-ad-placeholder="card"]');
+      await card.getByRole('button', { name: '关闭广告' }).dblclick();
+      await card.waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => (window as unknown as { __underAd: string[] }).__underAd)).toEqual([]);
+      expect(await page.getByRole('dialog').count()).toBe(0);
+      // A tap of its own after that reaches the page as always.
+      await page.getByRole('tab', { name: '设置' }).click();
+      await page.getByRole('button', { name: '未登录，点击登录' }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
   it('shows "activemulti" on return after more than 30 s away, not after a shorter stay', async () => {
     const { page, context } = await newPhone(browser(), { ads: true, clockAt: T0 });
     try {

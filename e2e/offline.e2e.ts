@@ -100,6 +100,16 @@ async function openLifeCare(page: Page): Promise<string> {
   return card.innerText();
 }
 
+/** Taps 检查更新 on the settings tab's 设置 page and waits for what the check says, then goes back. */
+async function checkForUpdate(page: Page, told: string): Promise<void> {
+  await page.getByRole('tab', { name: '设置' }).click();
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await page.getByRole('button', { name: '检查更新' }).click();
+  await page.locator('[data-toast]', { hasText: told }).waitFor({ timeout: 30_000 });
+  await page.goBack();
+  await page.getByRole('tab', { name: '吃药' }).click();
+}
+
 interface DoseRecord {
   planId: string;
   status: string;
@@ -199,6 +209,8 @@ describe('the app without a network', () => {
         await net.offline(context);
         // The worker itself has no network either, so whatever opens from here on was kept by it.
         expect(await workerFetch(context, `${url}/sw.js`)).toBe('failed');
+        // The update check says it could not be made, not that this is the latest version.
+        await checkForUpdate(page, '检查更新失败，请检查网络后重试');
         // The page first opened with the network loads the wizard's files from the worker.
         await addMedicineInWizard(page);
         await page.reload();
@@ -370,6 +382,8 @@ describe('a newer build', () => {
           },
         )
         .toBe('installed');
+      // The open window says a newer version is there and how it is taken.
+      await checkForUpdate(page, '发现新版本，关闭本应用的所有窗口后重新打开即可使用');
 
       // While a window is open, the open page and a reload of it go on with the build they started with.
       expect(await page.title()).toBe(oldTitle);

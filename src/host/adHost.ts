@@ -43,6 +43,25 @@ function notifier(messenger: BinaryMessenger): Notify {
   };
 }
 
+/**
+ * After a tap closed an ad, the rest of that tap's run (the second tap of a double tap) is dropped: the ad
+ * is gone from under the finger, and the page below would take it (a button of the today page under the
+ * skip button opened its dialog). The next tap of its own passes and ends the dropping.
+ */
+function dropRestOfTap(closing: MouseEvent): void {
+  // A keyboard or script click (detail 0) starts no run.
+  if (closing.detail === 0) return;
+  const drop = (e: MouseEvent) => {
+    if (e.detail >= 2) {
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      return;
+    }
+    window.removeEventListener('click', drop, true);
+  };
+  window.addEventListener('click', drop, true);
+}
+
 /** A button named by its text, or by `label` when the text is only a mark such as "×". */
 function button(text: string, label: string | null, onClick: () => void): HTMLButtonElement {
   const b = document.createElement('button');
@@ -60,7 +79,10 @@ function button(text: string, label: string | null, onClick: () => void): HTMLBu
     color: '#FFFFFF',
     cursor: 'pointer',
   });
-  b.addEventListener('click', onClick);
+  b.addEventListener('click', (e) => {
+    onClick();
+    dropRestOfTap(e);
+  });
   return b;
 }
 

@@ -1,8 +1,9 @@
 // The start-up steps that belong to the net layer: the default cipher key and "app settings".
 import { OaidPluginHostApi } from '../../platform/oaidPlugin';
 import { buildProfile } from '../session';
+import { withTimeLimit } from '../time/timeLimit';
 import { appLog, debugLog } from '../ui/log';
-import { appSettingsText, parseAppSettings, setAppSettings, setOaid } from './appSettings';
+import { appSettings, appSettingsText, parseAppSettings, setAppSettings, setOaid } from './appSettings';
 import { isJsonObject, maskIdentifier } from './httpClient';
 import { chooseDefaultCipherKey, setDefaultCipherKey } from './requestCipher';
 import { APP_SETTINGS_PATH, getJson, zorClient } from './zorClient';
@@ -28,4 +29,27 @@ export async function loadAppSettings(readOaid: () => Promise<string> = readDevi
   const settings = parseAppSettings(data);
   setAppSettings(settings);
   debugLog(`appsettings ${appSettingsText(settings)}`);
+}
+
+let settingsLoad: Promise<void> | null = null;
+
+/** As long as the start waits for its step "app settings". */
+export const SETTINGS_AGAIN_LIMIT_MS = 8000;
+
+/**
+ * The server settings when the start had none (no network then): asked for again, one request at a time
+ * for every caller, each waiting at most `limitMs` (a host may start its answer and never end it). Never
+ * fails; without an answer the settings stay absent.
+ */
+export function ensureAppSettings(
+  load: () => Promise<void> = () => loadAppSettings(),
+  limitMs = SETTINGS_AGAIN_LIMIT_MS,
+): Promise<void> {
+  if (appSettings()) return Promise.resolve();
+  settingsLoad ??= withTimeLimit(load(), limitMs)
+    .catch((e) => appLog(`app settings again failed: ${e instanceof Error ? e.name : 'error'}`))
+    .finally(() => {
+      settingsLoad = null;
+    });
+  return settingsLoad;
 }

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { appSettings, setAppSettings } from '../../core/net/appSettings';
 import { prefs } from '../../core/prefs/prefs';
 import { Navigator, resetNavigator } from '../../core/ui/navigator';
 import { currentToastText, hideToast } from '../../core/ui/toast';
@@ -8,6 +9,7 @@ import { AboutPage } from './AboutPage';
 import { DEVELOPER_MODE_KEY } from './developerMode';
 
 afterEach(() => {
+  setAppSettings(null);
   cleanup();
   act(() => resetNavigator());
   hideToast();
@@ -29,5 +31,24 @@ describe('AboutPage developer mode', () => {
     await tapVersionEightTimes();
     await waitFor(() => expect(currentToastText()).toBe(c.told));
     expect(await prefs().getBool(DEVELOPER_MODE_KEY)).toBe(c.stored);
+  });
+});
+
+describe('AboutPage filing number', () => {
+  it('after a start without the server settings, asks for them again and shows the number once they come', async () => {
+    setAppSettings(null);
+    let answer: () => void = () => {};
+    const loadSettings = () =>
+      new Promise<void>((resolve) => {
+        answer = () => {
+          setAppSettings({ fBeianCode: '京ICP备00000000号-1A' });
+          resolve();
+        };
+      });
+    render(<Navigator initial={() => <AboutPage loadSettings={loadSettings} />} />);
+    expect(screen.queryByText('京ICP备00000000号-1A')).toBeNull();
+    await act(async () => answer());
+    await waitFor(() => expect(screen.getByText('京ICP备00000000号-1A')).toBeTruthy());
+    expect(appSettings()?.fBeianCode).toBe('京ICP备00000000号-1A');
   });
 });

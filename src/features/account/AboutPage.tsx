@@ -2,6 +2,7 @@
 // switch developer mode on.
 import { useEffect, useRef, useState } from 'react';
 import { appSettings } from '../../core/net/appSettings';
+import { ensureAppSettings } from '../../core/net/startupSteps';
 import { prefs } from '../../core/prefs/prefs';
 import { buildProfile } from '../../core/session';
 import { SAVE_FAILED } from '../../core/state/saveFailure';
@@ -16,10 +17,18 @@ import { countVersionTap, DEVELOPER_MODE_KEY } from './developerMode';
 const LAUNCHER = 'assets/images/ic_launcher.png';
 const FOOT_GREY = '#616161';
 
-export function AboutPage() {
+export function AboutPage({ loadSettings }: { loadSettings?: () => Promise<void> } = {}) {
   const ctx = usePageContext();
   const profile = buildProfile();
-  const settings = appSettings();
+  const [settings, setSettings] = useState(appSettings);
+
+  // The filing number is a server setting: after a start without network it is asked for again here.
+  useEffect(() => {
+    if (appSettings()) return;
+    void ensureAppSettings(loadSettings).then(() => {
+      if (ctx.mounted) setSettings(appSettings());
+    });
+  }, [ctx, loadSettings]);
   const taps = useRef<DateTime[]>([]);
   const [developerMode, setDeveloperMode] = useState(false);
   const [logoFailed, setLogoFailed] = useState(false);

@@ -1,6 +1,6 @@
 // "联系客服": opens the maker's chat page once the user is signed in.
 import { appSettings } from '../../core/net/appSettings';
-import { loadAppSettings } from '../../core/net/startupSteps';
+import { ensureAppSettings, loadAppSettings } from '../../core/net/startupSteps';
 import { buildProfile } from '../../core/session';
 import { appLog } from '../../core/ui/log';
 import { push } from '../../core/ui/navigator';
@@ -25,12 +25,8 @@ export async function openCustomerService(
     opening = true;
     try {
       // The server settings are read at start; a start without network has none, and the chat address
-      // needs them: they are asked for again instead of leaving the tap without an answer.
-      if (!appSettings()) {
-        await loadSettings().catch((e) =>
-          appLog(`CustomerServiceUtil: app settings failed: ${e instanceof Error ? e.name : 'error'}`),
-        );
-      }
+      // needs them: they are asked for again (for a while only) instead of leaving the tap without an answer.
+      await ensureAppSettings(loadSettings);
       const url = buildCustomerServiceUrl(
         buildProfile(),
         appSettings(),

@@ -7,9 +7,17 @@ import { dh, dr, dsp, dw } from '../../core/ui/units';
 import { DuRedoDav } from './DuRedoDav';
 
 export const FEEDBACK_EMPTY = '请输入反馈内容';
+/** Far more than anyone writes as feedback; a pasted page would only be refused by the server as failed. */
+export const FEEDBACK_MAX_CHARS = 2000;
+export const feedbackTooLong = (count: number) =>
+  `反馈内容最多${FEEDBACK_MAX_CHARS}字，当前${count}字，请删减后再提交`;
 
 export function validateFeedback(text: string): string | null {
-  return text.trim() ? null : FEEDBACK_EMPTY;
+  const trimmed = text.trim();
+  if (!trimmed) return FEEDBACK_EMPTY;
+  // Counted as the user sees characters: an emoji is one.
+  const count = [...trimmed].length;
+  return count > FEEDBACK_MAX_CHARS ? feedbackTooLong(count) : null;
 }
 
 export function FeedbackPage({ api = new DuRedoDav() }: { api?: Pick<DuRedoDav, 'addLeavingMessage'> }) {

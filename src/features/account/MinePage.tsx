@@ -55,24 +55,32 @@ export function MinePage({ pages = {} }: { pages?: MinePages }) {
   };
 
   // One account action at a time: the rows stay on screen until the server answers, and a second tap
-  // would ask, and call the server, again.
+  // would ask, and call the server, again. A tap while the server is asked is told so: a slow or silent
+  // host keeps the answer for up to a minute.
   const accountBusy = useRef(false);
+  const pendingText = useRef<string | null>(null);
   const accountAction = async (
     ask: Parameters<typeof askConfirm>[0],
     run: () => Promise<void>,
+    pending: string,
     done: string,
     failed: string,
   ) => {
-    if (accountBusy.current) return;
+    if (accountBusy.current) {
+      if (pendingText.current) showToast(pendingText.current);
+      return;
+    }
     accountBusy.current = true;
     try {
       if (!(await askConfirm(ask))) return;
+      pendingText.current = pending;
       await run();
       if (ctx.mounted) showToast(done);
     } catch (e) {
       if (ctx.mounted) showToast(`${failed}${failureText(e)}`);
     } finally {
       accountBusy.current = false;
+      pendingText.current = null;
     }
   };
 
@@ -80,6 +88,7 @@ export function MinePage({ pages = {} }: { pages?: MinePages }) {
     accountAction(
       { title: '退出登录', text: '确定要退出登录吗？', confirmLabel: '确定' },
       () => signOut(),
+      '正在退出登录，请稍候',
       '已退出登录',
       '退出登录失败：',
     );
@@ -93,6 +102,7 @@ export function MinePage({ pages = {} }: { pages?: MinePages }) {
         confirmColor: '#D32F2F',
       },
       () => cancelAccount(),
+      '正在注销账号，请稍候',
       '已注销账号',
       '注销账号失败：',
     );

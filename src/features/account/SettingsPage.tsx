@@ -5,8 +5,23 @@ import { usePageContext } from '../../core/ui/navigator';
 import { PageAppBar } from '../../core/ui/PageAppBar';
 import { showToast } from '../../core/ui/toast';
 import { SettingsRow } from './settingsRows';
+import { checkForUpdate, UPDATE_CHECKING, type UpdateWorkers } from './updateCheck';
 
-export function SettingsPage() {
+// One check at a time: a second tap while one runs would only say the same twice.
+let checking = false;
+
+async function onCheckUpdate(workers?: UpdateWorkers): Promise<void> {
+  if (checking) return;
+  checking = true;
+  try {
+    showToast(UPDATE_CHECKING);
+    showToast(await checkForUpdate(workers));
+  } finally {
+    checking = false;
+  }
+}
+
+export function SettingsPage({ workers }: { workers?: UpdateWorkers } = {}) {
   const ctx = usePageContext();
   const p = buildProfile();
   const rows: [string, () => void][] = [
@@ -14,8 +29,7 @@ export function SettingsPage() {
     ['用户协议', () => openAgreementLink(ctx, p?.userAgreementUrl ?? '', '用户协议')],
     ['个人信息收集', () => openAgreementLink(ctx, p?.personalInfoListUrl ?? '', '个人信息收集')],
     ['第三方共享', () => openAgreementLink(ctx, p?.thirdPartySharingUrl ?? '', '第三方共享')],
-    // The browser app is always the served build: nothing to ask a server.
-    ['检查更新', () => showToast('已经是最新版本')],
+    ['检查更新', () => void onCheckUpdate(workers)],
   ];
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F6F8' }}>

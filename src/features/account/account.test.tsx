@@ -21,8 +21,15 @@ import {
 } from './currentUser';
 import { DuRedoDav } from './DuRedoDav';
 import { countVersionTap } from './developerMode';
+import { FEEDBACK_EMPTY, FEEDBACK_MAX_CHARS, FeedbackPage, feedbackTooLong } from './FeedbackPage';
 import { MinePage } from './MinePage';
-import { LOGIN_NOT_SAVED, onWechatResponse, resetSocialLogin, trackLoginPage } from './socialLogin';
+import {
+  LOGIN_FAILED,
+  LOGIN_NOT_SAVED,
+  onWechatResponse,
+  resetSocialLogin,
+  trackLoginPage,
+} from './socialLogin';
 
 const session = () => ({
   packageName: 'p',
@@ -153,26 +160,73 @@ describe('sign-in answers', () => {
     untrack();
   });
 
-  it.each([
-    ['the account answer has no user id', { token: 'tk', nickname: '王阿姨' }, false, null],
-    ['the store refuses the user', { user_id: '9', token: 'tk', nickname: '王阿姨' }, true, LOGIN_NOT_SAVED],
-  ])('keeps the login page open and signs nobody in when %s', async (_n, answer, refuse, told) => {
-    const store = installFailingPrefs();
-    store.failing = refuse;
-    wechatBridge();
-    vi.spyOn(DuRedoDav.prototype, 'fetchWechatUserInfo').mockResolvedValue(wechatProfile);
-    vi.spyOn(DuRedoDav.prototype, 'login').mockResolvedValue(answer);
-    const { closed, untrack } = await openLoginPage();
-    await act(() => onWechatResponse({ kind: 'auth', errCode: 0, code: 'c1' }));
-    await frames();
-    expect(closed).not.toHaveBeenCalled();
-    expect(hasRoute('LoginPage')).toBe(true);
-    expect(requestSession().token).toBeNull();
-    expect(currentUser()).toBeNull();
-    expect(await prefs().containsKey(CACHED_USER_KEY)).toBe(false);
-    expect(currentToastText()).toBe(told);
-    untrack();
-  });
+  const signedIn = { user_id: '9', token: 'tk', nickname: '王阿姨' };
+  const offline = () => new AxiosError('Network Error', 'ERR_NETWORK');
+  const refused = () =>
+    badResponseError(
+      { data: { code: 0, msg: '服务繁忙' }, config: {} } as AxiosResponse,
+      null,
+      'The answer carries no passing code',
+    );
+  const stalled = () => new AxiosError('connect time limit of 60000ms exceeded', CONNECT_TIMEOUT);
+  const unreadable = () => new TypeError('WechatUserModel.openid has an unexpected type');
+  type Step<T> = () => Promise<T>;
+  const gives =
+    <T,>(v: T): Step<T> =>
+    async () =>
+      v;
+  const fails =
+    (e: () => unknown): Step<never> =>
+    async () => {
+      throw e();
+    };
+  it.each<[string, Step<unknown>, Step<unknown>, boolean, string]>([
+    ['the account answer has no user id', gives(wechatProfile), gives({ token: 'tk' }), false, LOGIN_FAILED],
+    ['the store refuses the user', gives(wechatProfile), gives(signedIn), true, LOGIN_NOT_SAVED],
+    ['the look-up answers no profile', gives(null), gives(signedIn), false, LOGIN_FAILED],
+    [
+      'the network is off',
+      fails(offline),
+      gives(signedIn),
+      false,
+      '登录失败：网络连接失败，请检查网络后重试',
+    ],
+    [
+      'the login host never answers',
+      fails(stalled),
+      gives(signedIn),
+      false,
+      '登录失败：网络超时，请稍后重试',
+    ],
+    ['the login host refuses', fails(refused), gives(signedIn), false, '登录失败：服务繁忙'],
+    ['the profile cannot be read', fails(unreadable), gives(signedIn), false, '登录失败：请稍后重试'],
+    [
+      'the account host fails',
+      gives(wechatProfile),
+      fails(offline),
+      false,
+      '登录失败：网络连接失败，请检查网络后重试',
+    ],
+  ])(
+    'keeps the login page open, signs nobody in and says so when %s',
+    async (_n, lookUp, login, refuse, told) => {
+      const store = installFailingPrefs();
+      store.failing = refuse;
+      wechatBridge();
+      vi.spyOn(DuRedoDav.prototype, 'fetchWechatUserInfo').mockImplementation(lookUp as never);
+      vi.spyOn(DuRedoDav.prototype, 'login').mockImplementation(login as never);
+      const { closed, untrack } = await openLoginPage();
+      await act(() => onWechatResponse({ kind: 'auth', errCode: 0, code: 'c1' }));
+      await frames();
+      expect(closed).not.toHaveBeenCalled();
+      expect(hasRoute('LoginPage')).toBe(true);
+      expect(requestSession().token).toBeNull();
+      expect(currentUser()).toBeNull();
+      expect(await prefs().containsKey(CACHED_USER_KEY)).toBe(false);
+      expect(currentToastText()).toBe(told);
+      untrack();
+    },
+  );
 
   it('ends silently on a cancelled authorisation', async () => {
     const fetch = vi.spyOn(DuRedoDav.prototype, 'fetchWechatUserInfo');
@@ -214,6 +268,33 @@ describe('settings tab and account actions', () => {
     expect(screen.getByText('李大爷')).toBeTruthy();
     expect(await prefs().containsKey(CACHED_USER_KEY)).toBe(true);
   });
+
+  it.each([
+    ['退出登录', '确定', 'quit', '正在退出登录，请稍候', '已退出登录'],
+    ['注销账号', '确认注销', 'cancel', '正在注销账号，请稍候', '已注销账号'],
+  ] as const)(
+    'a tap on %s while the server is asked says so and asks nothing again',
+    async (row, confirm, call, pending, done) => {
+      await signedIn();
+      let answer: () => void = () => {};
+      const asked = vi
+        .spyOn(DuRedoDav.prototype, call)
+        .mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));
+      render(<Navigator initial={() => <MinePage />} />);
+      await frames();
+      fireEvent.click(screen.getByText(row));
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: confirm })));
+      await frames();
+      fireEvent.click(screen.getByText(row));
+      await frames();
+      expect(currentToastText()).toBe(pending);
+      expect(screen.queryByRole('button', { name: confirm })).toBeNull();
+      expect(asked).toHaveBeenCalledTimes(1);
+      await act(async () => answer());
+      await frames();
+      expect(currentToastText()).toBe(done);
+    },
+  );
 
   const answered = (status: number, data: unknown) =>
     ({ status, data, config: {}, headers: {}, statusText: '' }) as AxiosResponse;
@@ -276,5 +357,27 @@ describe('settings tab and account actions', () => {
     expect(requestSession().userId).toBeNull();
     expect(requestSession().token).toBeNull();
     expect(await prefs().containsKey(CACHED_USER_KEY)).toBe(false);
+  });
+});
+
+describe('feedback form', () => {
+  const longest = '字'.repeat(FEEDBACK_MAX_CHARS - 1) + '😀';
+  it.each([
+    ['blanks only', '   ', FEEDBACK_EMPTY, null],
+    ['the longest feedback, an emoji counted once', ` ${longest} `, null, longest],
+    ['one character more than that', `${longest}字`, feedbackTooLong(FEEDBACK_MAX_CHARS + 1), null],
+    ['a pasted page of text', '很'.repeat(400_000), feedbackTooLong(400_000), null],
+  ])('%s', async (_name, typed, told, sent) => {
+    const addLeavingMessage = vi.fn(async () => {});
+    render(<Navigator initial={() => <FeedbackPage api={{ addLeavingMessage }} />} />);
+    const field = screen.getByRole('textbox');
+    fireEvent.change(field, { target: { value: typed } });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '提交反馈' }));
+    });
+    expect(screen.queryByRole('alert')?.textContent ?? null).toBe(told);
+    expect(addLeavingMessage.mock.calls).toEqual(sent === null ? [] : [[{ message: sent, contact: '' }]]);
+    // Nothing typed is lost.
+    expect((field as HTMLTextAreaElement).value).toBe(typed);
   });
 });

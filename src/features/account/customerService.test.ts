@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppSettings } from '../../core/net/appSettings';
+import { SETTINGS_AGAIN_LIMIT_MS } from '../../core/net/startupSteps';
 import { memoryPrefs, setPrefs } from '../../core/prefs/prefs';
 import { clearLogLines, logLines } from '../../core/ui/log';
 import { currentToastText, hideToast } from '../../core/ui/toast';
@@ -59,6 +60,12 @@ describe('opening customer service', () => {
       0,
       CUSTOMER_SERVICE_UNAVAILABLE,
     ],
+    [
+      'says so when the settings answer starts and never ends',
+      () => new Promise<void>(() => {}),
+      0,
+      CUSTOMER_SERVICE_UNAVAILABLE,
+    ],
   ])('after a start without server settings, %s', async (_, loadSettings, opens, toast) => {
     const opened: unknown[] = [];
     registerHostMethod(hostMessenger(), customerServiceChannel(), customerServiceCodec, (args) => {
@@ -67,7 +74,19 @@ describe('opening customer service', () => {
     });
     setAppSettings(null);
     await saveCurrentUser({ user_id: '90817' });
-    await openCustomerService(loadSettings);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let settled = false;
+      const done = openCustomerService(loadSettings).finally(() => {
+        settled = true;
+      });
+      // Only as far as the tap's answer: a toast shown then must still be there.
+      for (let ms = 0; !settled && ms <= SETTINGS_AGAIN_LIMIT_MS; ms += 100)
+        await vi.advanceTimersByTimeAsync(100);
+      await done;
+    } finally {
+      vi.useRealTimers();
+    }
     await new Promise((r) => setTimeout(r, 0));
     expect(opened).toHaveLength(opens);
     expect(currentToastText()).toBe(toast);

@@ -6,6 +6,7 @@ import { appLog, debugLog } from '../../core/ui/log';
 import { closeRoute, type PageContext } from '../../core/ui/navigator';
 import { showToast } from '../../core/ui/toast';
 import { type QqResponse, qqSdk, type WechatResponse, wechatSdk } from '../../platform/socialSdk';
+import { failureText } from './accountActions';
 import { saveCurrentUser } from './currentUser';
 import { DuRedoDav, type LoginCredential } from './DuRedoDav';
 import { isSignedInUser, type UserModel } from './UserModel';
@@ -13,6 +14,9 @@ import { isSignedInUser, type UserModel } from './UserModel';
 export const WECHAT_AUTH_SCOPE = 'snsapi_userinfo';
 export const WECHAT_AUTH_STATE = 'wechat_sdk_auth';
 export const LOGIN_NOT_SAVED = '登录信息没能保存，请稍后再试';
+/** An answer that signs nobody in: no profile, or an account without user id. */
+export const LOGIN_FAILED = '登录失败，请稍后重试';
+export const loginFailedText = (e: unknown) => `登录失败：${failureText(e)}`;
 
 let wechatResponseReceived = false;
 
@@ -43,6 +47,7 @@ export async function loginWithCredential(credential: LoginCredential): Promise<
   // page does not close as if it had worked.
   if (!user || !isSignedInUser(user)) {
     if (user) appLog('loginWithCredential: the account answer has no user id');
+    showToast(LOGIN_FAILED);
     return null;
   }
   try {
@@ -59,14 +64,21 @@ export async function loginWithCredential(credential: LoginCredential): Promise<
   return user;
 }
 
-export async function onWechatResponse(response: WechatResponse): Promise<void> {
+export function onWechatResponse(response: WechatResponse): Promise<void> {
+  return told('onWechatResponse', wechatRoad(response));
+}
+
+async function wechatRoad(response: WechatResponse): Promise<void> {
   debugLog('WeChat response received');
   wechatResponseReceived = true;
   if (response.kind !== 'auth') return;
   debugLog(`WeChat auth errCode is 0: ${response.errCode === 0}`);
   if (response.errCode !== 0 || !response.code) return;
   const profile = await new DuRedoDav().fetchWechatUserInfo(response.code);
-  if (!profile) return;
+  if (!profile) {
+    showToast(LOGIN_FAILED);
+    return;
+  }
   const user = await loginWithCredential({
     code: 'wx',
     account: profile.openid,
@@ -76,11 +88,18 @@ export async function onWechatResponse(response: WechatResponse): Promise<void> 
   if (user) closeLoginPage();
 }
 
-export async function onQQResponse(response: QqResponse): Promise<void> {
+export function onQQResponse(response: QqResponse): Promise<void> {
+  return told('onQQResponse', qqRoad(response));
+}
+
+async function qqRoad(response: QqResponse): Promise<void> {
   if (response.kind !== 'login') return;
   if (!response.accessToken) return;
   const profile = await new DuRedoDav().fetchQQUserInfo(response.accessToken);
-  if (!profile) return;
+  if (!profile) {
+    showToast(LOGIN_FAILED);
+    return;
+  }
   const user = await loginWithCredential({
     code: 'qq',
     account: response.openid ?? '',
@@ -90,9 +109,13 @@ export async function onQQResponse(response: QqResponse): Promise<void> {
   if (user) closeLoginPage();
 }
 
-// A failing road ends silently for the user; the log keeps the kind of failure, never the answer.
-function unobserved(road: string, run: Promise<void>): void {
-  run.catch((e) => appLog(`${road} failed: ${e instanceof Error ? e.name : 'error'}`));
+// A failing road (no network, a stalled or refusing host, an answer that cannot be read) is told, and the
+// login page stays open for another try; the log keeps the kind of failure, never the answer.
+function told(road: string, run: Promise<void>): Promise<void> {
+  return run.catch((e) => {
+    appLog(`${road} failed: ${e instanceof Error ? e.name : 'error'}`);
+    showToast(loginFailedText(e));
+  });
 }
 
 let socialSetUp = false;
@@ -104,7 +127,7 @@ export async function setUpSocialLogin(): Promise<void> {
   if (!appId) throw new Error('Build profile not loaded');
   const universalLink = `${hostBases().tool.replace(/\/+$/, '')}/wechat/${appId}/`;
   await wechatSdk().register({ appId, universalLink, doOnAndroid: true, doOnIOS: true });
-  wechatSdk().onResponse((r) => unobserved('onWechatResponse', onWechatResponse(r)));
+  wechatSdk().onResponse((r) => void onWechatResponse(r));
 }
 
 let qqSetUp = false;
@@ -120,7 +143,7 @@ export function initQQLogin(): void {
     const installed = await bridge.isInstalled().catch(() => false);
     appLog(`xxxx qq is installed ${installed}`);
   })();
-  bridge.onResponse((r) => unobserved('onQQResponse', onQQResponse(r)));
+  bridge.onResponse((r) => void onQQResponse(r));
 }
 
 /** Tests only. */

@@ -5,6 +5,7 @@ import { type StandInServer, startStandInServer } from '../../../server/standIn'
 import { STAND_IN_HEALTH_TIP } from '../../../server/tianRoutes';
 import { setAppSettings } from '../../core/net/appSettings';
 import { hostKeys, setHostBases } from '../../core/net/netConfig';
+import { ensureAppSettings } from '../../core/net/startupSteps';
 import { prefs } from '../../core/prefs/prefs';
 import { DateTime, setClock } from '../../core/time/dateTime';
 import { clearLogLines, logLines } from '../../core/ui/log';
@@ -211,6 +212,54 @@ describe('health tip', () => {
   });
 });
 
+describe('a start without the server settings', () => {
+  it('asks for them again when the tip is wanted, once for the callers together, and takes their key', async () => {
+    setAppSettings(null);
+    let asked = 0;
+    let answer: () => void = () => {};
+    const load = () => {
+      asked++;
+      return new Promise<void>((resolve) => {
+        answer = () => {
+          setAppSettings({ fWebKey: WEB_KEY });
+          resolve();
+        };
+      });
+    };
+    const again = () => ensureAppSettings(load);
+    const tips = [1, 2].map(() => new TianApiService(new TianApiClient(undefined, again)).fetchHealthTip());
+    await new Promise((r) => setTimeout(r, 10));
+    answer();
+    expect((await Promise.all(tips)).map((t) => t?.content)).toEqual([
+      STAND_IN_HEALTH_TIP,
+      STAND_IN_HEALTH_TIP,
+    ]);
+    expect(asked).toBe(1);
+  });
+
+  it('gives no tip, without waiting on, when the settings answer starts and never ends', async () => {
+    setAppSettings(null);
+    const again = () => ensureAppSettings(() => new Promise<void>(() => {}), 20);
+    const tip = await new TianApiService(new TianApiClient(undefined, again)).fetchHealthTip();
+    expect(tip).toBeNull();
+  });
+
+  it('without an answer gives no tip, and asks again at the next tip', async () => {
+    setAppSettings(null);
+    let asked = 0;
+    const again = () =>
+      ensureAppSettings(async () => {
+        asked++;
+        throw new Error('connect time limit of 3000ms exceeded');
+      });
+    const service = new TianApiService(new TianApiClient(undefined, again));
+    expect(await service.fetchHealthTip()).toBeNull();
+    expect(await service.fetchHealthTip()).toBeNull();
+    expect(asked).toBe(2);
+    expect(paths().filter((p) => p.startsWith('tian'))).toEqual([]);
+  });
+});
+
 describe('TianAPI answers of the wrong shape', () => {
   const answering = (answer: Record<string, unknown>) =>
     new TianApiService({ postTianApi: async () => answer } as unknown as TianApiClient);
@@ -219,14 +268,18 @@ describe('TianAPI answers of the wrong shape', () => {
     ['a map where the tip is', { content: { text: '提示' }, tip: '多喝水' }, '多喝水'],
     ['a list where the tip is', { content: ['提示'] }, null],
     ['a number', { content: 42 }, '42'],
+    ['megabytes of text', { content: `健康${'x'.repeat(3 << 20)}`, tip: '多喝水' }, '多喝水'],
+    ['megabytes of text alone', { content: 'x'.repeat(3 << 20) }, null],
   ])('a tip answered as %s', async (_name, result, content) => {
     const tip = await answering({ code: 200, result }).fetchHealthTip();
     expect(tip?.content ?? null).toBe(content);
   });
 
-  it('a weather line answered as a map reads as missing', async () => {
-    const list = [{ weather: '晴', tem: 12, wind: { dir: '北风' } }];
-    const weather = await answering({ code: 200, result: { list } }).fetchTianWeather('北京');
+  it.each([
+    ['a map', { weather: '晴', tem: 12, wind: { dir: '北风' } }],
+    ['megabytes of text', { weather: '晴', tem: 12, wind: `北风${'x'.repeat(3 << 20)}` }],
+  ])('a weather line answered as %s reads as missing', async (_name, line) => {
+    const weather = await answering({ code: 200, result: { list: [line] } }).fetchTianWeather('北京');
     expect([weather?.weather, weather?.temperature, weather?.wind]).toEqual(['晴', '12', '暂无风力信息']);
   });
 });

@@ -5,9 +5,10 @@ import { isJsonObject } from '../../core/json/jsonObject';
 import { appSettings } from '../../core/net/appSettings';
 import { createClient, isRequestError, logText } from '../../core/net/httpClient';
 import { hostBases } from '../../core/net/netConfig';
+import { ensureAppSettings } from '../../core/net/startupSteps';
 import { prefs } from '../../core/prefs/prefs';
 import { appLog } from '../../core/ui/log';
-import type { WeatherSummary } from './weatherModels';
+import { MAX_ANSWER_TEXT, type WeatherSummary } from './weatherModels';
 
 export const TIAN_KEY_OVERRIDE = 'tian_api_key_override_v1';
 const TIAN_LIMIT_MS = 12_000;
@@ -39,8 +40,14 @@ export class TianApiClient {
   readonly http: AxiosInstance;
   readonly apiKey: string;
 
-  /** `key`: a key given at creation; the app builds none in, so it starts from the server key. */
-  constructor(key?: string) {
+  /**
+   * `key`: a key given at creation; the app builds none in, so it starts from the server key.
+   * `loadSettings`: asks for the server settings when the start had none.
+   */
+  constructor(
+    key?: string,
+    private readonly loadSettings: () => Promise<void> = () => ensureAppSettings(),
+  ) {
     this.http = createClient({
       baseURL: hostBases().tian,
       connectMs: TIAN_LIMIT_MS,
@@ -52,7 +59,12 @@ export class TianApiClient {
 
   async resolveTianApiKey(): Promise<string> {
     if (this.apiKey) return this.apiKey;
-    return (await overrideKey()) || webKey();
+    const key = (await overrideKey()) || webKey();
+    if (key) return key;
+    // A start without network has no server settings, and so no key, until they are asked for again: the
+    // tip and the weather come once the network is back, not only after a restart.
+    await this.loadSettings();
+    return webKey();
   }
 
   /** A form-encoded POST; the answer map, an error map with "code" -1, -2 or -3, or null. Never raises. */
@@ -84,14 +96,15 @@ export class TianApiClient {
 
 /**
  * The first key whose value, as trimmed text, is not empty; else the empty text. A map or a list is no
- * text: shown as a tip or a weather line it would be the answer's raw JSON.
+ * text: shown as a tip or a weather line it would be the answer's raw JSON. Nor is a text longer than any
+ * tip (`MAX_ANSWER_TEXT`).
  */
 export function firstNonEmpty(map: Record<string, unknown>, keys: readonly string[]): string {
   for (const k of keys) {
     const v = map[k];
     if (v === null || v === undefined || typeof v === 'object') continue;
     const t = String(v).trim();
-    if (t) return t;
+    if (t && t.length <= MAX_ANSWER_TEXT) return t;
   }
   return '';
 }

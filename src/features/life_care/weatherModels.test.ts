@@ -6,6 +6,7 @@ import {
   coordinateLocationId,
   coordinatePoint,
   dailyForecastOf,
+  nowWeatherOf,
   parseWeatherInt,
   summaryOfReport,
   weatherSummaryFromJson,
@@ -115,5 +116,18 @@ describe('weather summary', () => {
       fromCache: false,
       wind: '',
     });
+  });
+});
+
+describe("a tool host's answer", () => {
+  it('gives no text for a value longer than any weather text (a broken host sending megabytes)', () => {
+    const huge = `晴${'x'.repeat(3 << 20)}`;
+    expect(nowWeatherOf({ temp: '26', text: huge, windDir: '东南风', windScale: huge })).toEqual({
+      temp: '26',
+      text: '',
+      windDir: '东南风',
+      windScale: '',
+    });
+    expect(dailyForecastOf({ textDay: huge, textNight: '多云' })).toEqual({ text: '多云' });
   });
 });

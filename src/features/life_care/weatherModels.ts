@@ -70,11 +70,18 @@ export interface WeatherSummary {
   readonly fromCache: boolean;
 }
 
-/** A key's value as text; the empty text when missing or null. */
+/**
+ * The longest text a host's answer may give for one value. Longer is no weather, name or tip but what a
+ * broken host sent (megabytes of it would be shown, spoken and kept in the store): it counts as missing.
+ */
+export const MAX_ANSWER_TEXT = 500;
+
+/** A key's value as text; the empty text when missing or null, or longer than any answer's value. */
 export function textOf(map: Record<string, unknown>, key: string): string {
   const v = map[key];
   if (v === null || v === undefined) return '';
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+  const text = typeof v === 'object' ? JSON.stringify(v) : String(v);
+  return text.length > MAX_ANSWER_TEXT ? '' : text;
 }
 
 export function cityLocationOf(map: Record<string, unknown>): CityLocation {
