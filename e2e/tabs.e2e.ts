@@ -159,6 +159,35 @@ describe('two windows of the app', () => {
   }, 120_000);
 });
 
+describe('a window frozen in the middle of a change', () => {
+  const browser = launchedBrowser();
+
+  it('holds a tap in the other window for ten seconds only, which says so; the tap works once it is gone', async () => {
+    const { page: a, context } = await newPhone(browser(), { clockAt: new Date(`${iso('08:05')}+08:00`) });
+    await openApp(a, {
+      medicine_state_v1: oneMedicineDocument(iso('06:00'), [{ id: 'p08', time: '08:00' }]),
+    });
+    const b = await context.newPage();
+    await b.goto(baseUrl());
+    for (const p of [a, b]) await p.getByText('今天全部用药').waitFor({ timeout: 20_000 });
+    // As a window frozen while it stores: it holds the document's lock and never lets go.
+    await a.evaluate(() => {
+      void navigator.locks.request('medicine_state_v1', () => new Promise<void>(() => {}));
+    });
+    await b.getByRole('button', { name: '已经服用' }).click();
+    await expect
+      .poll(() => b.getByText('另一个窗口正在保存，请稍后再试').count(), { timeout: 20_000 })
+      .toBeGreaterThan(0);
+    expect(await b.getByText('已经记录好了').count()).toBe(0);
+    await a.close();
+    await b.getByRole('button', { name: '已经服用' }).click();
+    await expect.poll(() => b.getByText('已经记录好了').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    const stored = JSON.parse(String(await readPref(b, 'medicine_state_v1')));
+    expect(stored.doseRecords).toHaveLength(1);
+    await context.close();
+  }, 60_000);
+});
+
 describe('a window that starts while the other stores a change', () => {
   const browser = launchedBrowser();
 

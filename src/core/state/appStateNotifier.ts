@@ -182,16 +182,20 @@ export class AppStateNotifier {
     return this.enqueue(async () => {
       await this.requireLoaded();
       // Under the lock of all tabs, and from what the last of them stored: no tab saves over another's change.
-      return this.tabs.exclusive(async () => {
-        await this.catchUp(false);
-        const before = this.current;
-        const next = await change(before);
-        if (next === before) return before;
-        await this.store(next);
-        this.publish(next);
-        if (options.resync) this.startReminderSync();
-        return next;
-      });
+      // A window that holds the lock for too long (frozen mid-change) fails this change instead of hanging it.
+      return this.tabs.exclusive(
+        async () => {
+          await this.catchUp(false);
+          const before = this.current;
+          const next = await change(before);
+          if (next === before) return before;
+          await this.store(next);
+          this.publish(next);
+          if (options.resync) this.startReminderSync();
+          return next;
+        },
+        { bounded: true },
+      );
     });
   }
 

@@ -3,13 +3,14 @@
 // anything else is a failed write.
 import { StoredListBusyError } from '../prefs/storedList';
 import { AppStateNotLoadedError } from './appStateNotifier';
-import { AppOpenElsewhereError } from './tabCoordinator';
+import { AppOpenElsewhereError, AppStateBusyError } from './tabCoordinator';
 
 export const SAVE_FAILED = '保存失败，请稍后再试';
 
 export function saveFailureText(e: unknown, fallback: string = SAVE_FAILED): string {
   return e instanceof AppStateNotLoadedError ||
     e instanceof AppOpenElsewhereError ||
+    e instanceof AppStateBusyError ||
     e instanceof StoredListBusyError
     ? e.message
     : fallback;

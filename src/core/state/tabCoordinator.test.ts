@@ -7,26 +7,40 @@ import { setThisTabId } from '../prefs/tabClaims';
 import { appStateKey, decodeAppState, emptyAppState, saveAppState } from './appState';
 import { AppStateNotifier } from './appStateNotifier';
 import { knownFrontCount } from './listLineage';
+import { saveFailureText } from './saveFailure';
 import { setStateHooks } from './stateHooks';
 import { readLatestAppState, setTabCoordinatorFactory, stateRevisionKey } from './stateRevision';
 import {
   AppOpenElsewhereError,
+  AppStateBusyError,
   type ChannelLike,
   fallbackTabCoordinator,
   type LockManagerLike,
   lockingTabCoordinator,
+  STATE_LOCK_NAME,
   STATE_WRITER_KEY,
+  setChangeLockWait,
   soloTabCoordinator,
   WRITER_STALE_MS,
 } from './tabCoordinator';
 
-/** One origin's locks: one holder at a time per name (shared reads wait as well, which is stricter). */
+/**
+ * One origin's locks: one holder at a time per name (shared reads wait as well, which is stricter). A
+ * request's signal gives up the wait, never a task that has the lock.
+ */
 function originLocks(): LockManagerLike {
   const tails = new Map<string, Promise<unknown>>();
   return {
-    request(name, _options, task) {
+    request<T>(name: string, options: { signal?: AbortSignal }, task: () => Promise<T>): Promise<T> {
       const before = tails.get(name) ?? Promise.resolve();
-      const run = before.then(task);
+      const { signal } = options;
+      const run = new Promise<T>((resolve, reject) => {
+        signal?.addEventListener('abort', () => reject(signal.reason), { once: true });
+        void before.then(() => {
+          if (signal?.aborted) return;
+          task().then(resolve, reject);
+        });
+      });
       tails.set(
         name,
         run.catch(() => undefined),
@@ -86,6 +100,32 @@ describe('two tabs of one origin', () => {
     const b = new AppStateNotifier({ commonPlugin: camera, tabs: lockingTabCoordinator(locks, bus()) });
     return { a, b };
   }
+
+  it('a change waits on a window frozen in the middle of one for a while only, says so, and stores nothing', async () => {
+    setChangeLockWait(50);
+    await seed();
+    const locks = originLocks();
+    const bus = originBus();
+    const b = new AppStateNotifier({ commonPlugin: camera, tabs: lockingTabCoordinator(locks, bus()) });
+    await b.ready;
+    // The other window froze while it held the document.
+    let thaw = () => {};
+    void locks.request(STATE_LOCK_NAME, { mode: 'exclusive' }, () => new Promise<void>((r) => (thaw = r)));
+    try {
+      const tap = b.confirmDoseTaken('p1', at(2025, 3, 1, 8));
+      await expect(tap).rejects.toBeInstanceOf(AppStateBusyError);
+      expect(saveFailureText(await tap.catch((e) => e))).toBe('另一个窗口正在保存，请稍后再试');
+      expect(b.state.doseRecords).toHaveLength(0);
+      expect((await stored()).doseRecords).toHaveLength(0);
+      // Once it thaws, the next tap is stored; a change that has the lock is never cut short.
+      thaw();
+      await b.confirmDoseTaken('p1', at(2025, 3, 1, 8));
+      expect((await stored()).doseRecords).toHaveLength(1);
+    } finally {
+      thaw();
+      setChangeLockWait(10_000);
+    }
+  });
 
   it('doses confirmed in turns in both are all kept and the stock is drawn once each', async () => {
     await seed();

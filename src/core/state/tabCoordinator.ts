@@ -24,9 +24,31 @@ export class AppOpenElsewhereError extends Error {
   }
 }
 
+/**
+ * A change not made because another window held the document for too long: a window frozen in the middle
+ * of a change would hold it for good, and every tap here would wait on it without a word.
+ */
+export class AppStateBusyError extends Error {
+  constructor() {
+    super('另一个窗口正在保存，请稍后再试');
+    this.name = 'AppStateBusyError';
+  }
+}
+
+// A change of the document takes a few seconds at most, even with a long history on a slow phone.
+let changeLockWaitMs = 10_000;
+
+/** Tests: how long a change waits for another window's hold on the document. */
+export function setChangeLockWait(ms: number): void {
+  changeLockWaitMs = ms;
+}
+
 export interface TabCoordinator {
-  /** Runs the task while no other tab runs one; rejects with AppOpenElsewhereError when this tab may not write. */
-  exclusive<T>(task: () => Promise<T>): Promise<T>;
+  /**
+   * Runs the task while no other tab runs one; rejects with AppOpenElsewhereError when this tab may not
+   * write. With `bounded`, rejects with AppStateBusyError when the lock is not had in time.
+   */
+  exclusive<T>(task: () => Promise<T>, options?: { bounded?: boolean }): Promise<T>;
   /** Runs a read that must not see a change half stored. */
   shared<T>(task: () => Promise<T>): Promise<T>;
   /** Tells the other tabs that a new revision is stored. */
@@ -74,7 +96,24 @@ export function soloTabCoordinator(): TabCoordinator {
 }
 
 export interface LockManagerLike {
-  request<T>(name: string, options: { mode: 'exclusive' | 'shared' }, task: () => Promise<T>): Promise<T>;
+  request<T>(
+    name: string,
+    options: { mode: 'exclusive' | 'shared'; signal?: AbortSignal },
+    task: () => Promise<T>,
+  ): Promise<T>;
+}
+
+/** The lock under a time limit for getting it; once had, the task runs to its end. */
+async function boundedRequest<T>(locks: LockManagerLike, task: () => Promise<T>): Promise<T> {
+  // The browser's own timer, not the page's clock: a clock moved on in a test is not a wait.
+  const signal = AbortSignal.timeout(changeLockWaitMs);
+  try {
+    return await locks.request(STATE_LOCK_NAME, { mode: 'exclusive', signal }, task);
+  } catch (e) {
+    if (signal.aborted && e instanceof DOMException && (e.name === 'AbortError' || e.name === 'TimeoutError'))
+      throw new AppStateBusyError();
+    throw e;
+  }
 }
 
 export interface ChannelLike {
@@ -97,7 +136,10 @@ export function lockingTabCoordinator(locks: LockManagerLike, channel: ChannelLi
   if (typeof document !== 'undefined') document.addEventListener('visibilitychange', look);
   if (typeof window !== 'undefined') window.addEventListener('pageshow', look);
   return {
-    exclusive: (task) => locks.request(STATE_LOCK_NAME, { mode: 'exclusive' }, task),
+    exclusive: (task, options) =>
+      options?.bounded
+        ? boundedRequest(locks, task)
+        : locks.request(STATE_LOCK_NAME, { mode: 'exclusive' }, task),
     shared: (task) => locks.request(STATE_LOCK_NAME, { mode: 'shared' }, task),
     announce: (revision) => {
       try {
