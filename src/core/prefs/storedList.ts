@@ -1,5 +1,6 @@
 // One read-change-write of a stored list at a time, in this tab and across the app's windows.
 import { keepUnreadableCopy } from './keptCopies';
+import { requestLockWithin } from './lockWithin';
 import { prefs } from './prefs';
 import { announceStoredListChange } from './storedListChanges';
 
@@ -38,20 +39,11 @@ function queuedListTask<T>(key: string, task: () => Promise<T>, changed: (result
   const locks = (globalThis.navigator as { locks?: ListLocks } | undefined)?.locks;
   const locked = async () => {
     if (!locks) return task();
-    // The browser's own timer, not the page's clock: a clock moved on in a test is not a wait.
-    const signal = AbortSignal.timeout(lockWaitMs);
-    try {
-      return await locks.request(key, { signal }, task);
-    } catch (e) {
-      if (
-        signal.aborted &&
-        e instanceof DOMException &&
-        (e.name === 'AbortError' || e.name === 'TimeoutError')
-      ) {
-        throw new StoredListBusyError();
-      }
-      throw e;
-    }
+    return requestLockWithin(
+      lockWaitMs,
+      () => new StoredListBusyError(),
+      (signal) => locks.request(key, { signal }, task),
+    );
   };
   // Announced once the change is stored, so the windows that hear it read the new list.
   const run = () =>

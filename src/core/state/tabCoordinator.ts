@@ -2,6 +2,7 @@
 // (Web Locks), and a change stored by one tab is announced to the others (BroadcastChannel), which then
 // read it. A browser without these APIs gets a single writer instead: the first tab writes, the others
 // say that the app is open elsewhere and take over only when that tab has gone.
+import { requestLockWithin } from '../prefs/lockWithin';
 import { type Prefs, prefs } from '../prefs/prefs';
 import { thisTabId } from '../prefs/tabClaims';
 import { STATE_LOCK_NAME } from './stateKeys';
@@ -103,19 +104,6 @@ export interface LockManagerLike {
   ): Promise<T>;
 }
 
-/** The lock under a time limit for getting it; once had, the task runs to its end. */
-async function boundedRequest<T>(locks: LockManagerLike, task: () => Promise<T>): Promise<T> {
-  // The browser's own timer, not the page's clock: a clock moved on in a test is not a wait.
-  const signal = AbortSignal.timeout(changeLockWaitMs);
-  try {
-    return await locks.request(STATE_LOCK_NAME, { mode: 'exclusive', signal }, task);
-  } catch (e) {
-    if (signal.aborted && e instanceof DOMException && (e.name === 'AbortError' || e.name === 'TimeoutError'))
-      throw new AppStateBusyError();
-    throw e;
-  }
-}
-
 export interface ChannelLike {
   postMessage(message: unknown): void;
   onmessage: ((event: { data: unknown }) => void) | null;
@@ -138,7 +126,11 @@ export function lockingTabCoordinator(locks: LockManagerLike, channel: ChannelLi
   return {
     exclusive: (task, options) =>
       options?.bounded
-        ? boundedRequest(locks, task)
+        ? requestLockWithin(
+            changeLockWaitMs,
+            () => new AppStateBusyError(),
+            (signal) => locks.request(STATE_LOCK_NAME, { mode: 'exclusive', signal }, task),
+          )
         : locks.request(STATE_LOCK_NAME, { mode: 'exclusive' }, task),
     shared: (task) => locks.request(STATE_LOCK_NAME, { mode: 'shared' }, task),
     announce: (revision) => {
