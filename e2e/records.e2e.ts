@@ -160,6 +160,14 @@ describe('records tab', () => {
       for (const part of ['已记录 0 次', '还剩 2 次', '下一次提醒：今天 08:00'])
         expect(todayText).toContain(part);
       await expectNoSeriousAxeViolations(page, 'records-after-midnight');
+
+      // A week paged to by hand stays over the next midnight.
+      await page.getByLabel('上一周').click();
+      await page.clock.setSystemTime(new Date('2025-03-11T00:02:00+08:00'));
+      await page.clock.fastForward('01:05');
+      expect(await page.getByTestId('week-range').innerText()).toBe('3月3日 - 3月9日');
+      await page.getByLabel('下一周').click();
+      expect((await dayMarks(page))[1]).toBe('11* 部分');
     } finally {
       await context.close();
     }
