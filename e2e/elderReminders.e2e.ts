@@ -255,6 +255,27 @@ describe('elder reminders', () => {
     await context.close();
   });
 
+  it('the water diary left open across midnight counts the new day, and keeps the drink of the day before', async () => {
+    const { page, context } = await newPhone(browser(), { clockAt: at('23:58:00') });
+    await startFresh(page);
+    await openTool(page, '喝水记录');
+    const count = page.getByTestId('water-count');
+    await page.getByRole('button', { name: '我喝水了' }).click();
+    await expect.poll(() => count.innerText()).toBe('1 次');
+
+    await page.clock.fastForward('05:00');
+    await expect.poll(() => count.innerText()).toBe('0 次');
+    expect(await page.getByText('今天还没有记录').isVisible()).toBe(true);
+    await page.getByRole('button', { name: '撤销上一次' }).click();
+    await expect.poll(() => page.getByText('今天还没有可撤销记录').isVisible()).toBe(true);
+    const doc = JSON.parse(String(await readPref(page, 'medicine_state_v1')));
+    expect(doc.elderToolRecords).toMatchObject([
+      { type: 'water', recordTime: expect.stringMatching(/^2025-03-07T23:58/) },
+    ]);
+    await expectNoSeriousAxeViolations(page, 'water-after-midnight');
+    await context.close();
+  });
+
   it('a 1-minute countdown ends with its dialog and is spoken twice', async () => {
     const { page, context } = await newPhone(browser(), { clockAt: at('12:00:00') });
     await startFresh(page);

@@ -1,6 +1,7 @@
 // The life-care page on a fixed day (清明 2026) against the stand-in hosts: weather, the day's term and the
 // tip; a city picked by hand; locating the phone; and the today page's weather line from the same hosts.
 // Slow hosts are stood in for by holding their requests at the page until the journey lets them go.
+// Left open across midnight, the page turns to the new day.
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousAxeViolations } from './axe';
@@ -199,6 +200,26 @@ describe('life care', () => {
     expect(await cardText(page, 'current-city')).toContain('深圳');
     expect((await weatherTexts()).flat().filter((t) => t.includes('深圳：晴'))).toEqual([]);
     expect(countOf(gate.sent)).toEqual(opening);
+    await context.close();
+  });
+
+  it('left open across midnight, turns to the calendar of the new day and asks for its tip', async () => {
+    const { page, context } = await newPhone(browser(), { clockAt: new Date('2026-04-04T23:57:00+08:00') });
+    const tipAsks: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/healthtip/')) tipAsks.push(r.url());
+    });
+    await openApp(page);
+    await openLifeCare(page);
+    await expect.poll(() => cardText(page, 'almanac-card'), { timeout: 20_000 }).toContain('2026-04-04');
+    await expect.poll(() => cardText(page, 'tip-card')).toContain(TIP);
+    const asked = tipAsks.length;
+
+    await page.clock.fastForward('04:00');
+    await expect.poll(() => cardText(page, 'almanac-card')).toContain('2026-04-05 今日清明');
+    await expect.poll(() => tipAsks.length).toBeGreaterThan(asked);
+    await expect.poll(() => cardText(page, 'tip-card')).toContain(TIP);
+    await expectNoSeriousAxeViolations(page, 'life-care-after-midnight');
     await context.close();
   });
 });

@@ -1,7 +1,7 @@
 // The record pages over four seeded weeks of two medicines, seen on Thursday 6 March 2025 at 10:00: a
 // make-up dose for yesterday's open 20:00 dose turns that day to 完成 and draws the stock down once, the
 // hub's tiles open their pages, the monthly summary shows its rate and copies its text, and deleting a
-// medicine takes its alarm out of the clock host.
+// medicine takes its alarm out of the clock host. Left open across midnight, the history and the month turn.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { systemAlarmId } from '../src/features/reminders/alarms/alarmRules';
@@ -253,4 +253,38 @@ describe('record pages', () => {
       await context.close();
     }
   });
+
+  it.each([
+    {
+      tile: '查看历史记录',
+      text: async (page: Page) => {
+        const history = page.getByTestId('dose-history-page');
+        return `${await history.getByLabel(/^开始/).innerText()} ${await history.getByLabel(/^结束/).innerText()}`;
+      },
+      before: /2025-03-01.*2025-03-31/s,
+      after: /2025-03-02.*2025-04-01/s,
+    },
+    {
+      tile: '整理本月记录',
+      text: (page: Page) => page.getByTestId('month-line').innerText(),
+      before: /2025年3月/,
+      after: /2025年4月/,
+    },
+  ])(
+    '$tile left open across the midnight of a new month turns to it',
+    async ({ tile, text, before, after }) => {
+      const { page, context } = await newPhone(browser(), { clockAt: new Date('2025-03-31T23:58:00+08:00') });
+      try {
+        await openApp(page, { medicine_state_v1: fourWeeks() });
+        await page.getByRole('tab', { name: /记录/ }).click();
+        await page.getByText('查看更多记录与整理').click({ timeout: 20_000 });
+        await page.getByTestId('records-hub-page').getByText(tile, { exact: true }).click();
+        await expect.poll(() => text(page)).toMatch(before);
+        await page.clock.fastForward('05:00');
+        await expect.poll(() => text(page)).toMatch(after);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });

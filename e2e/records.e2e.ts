@@ -1,5 +1,6 @@
 // The records tab over a seeded week of two daily doses (08:00 and 20:00), seen on Wednesday 5 March 2025 at
 // noon: today's counts, the week calendar's day marks, a day's records, a record's detail and the report copy.
+// Left open across the midnight that starts a week, the tab turns to the new day and week.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousAxeViolations } from './axe';
@@ -136,6 +137,37 @@ describe('records tab', () => {
       await page.getByText('查看更多记录与整理').first().scrollIntoViewIfNeeded();
       await shot(page, 'records-tab-bottom');
       await expectNoSeriousAxeViolations(page, 'records-tab-bottom');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('turns to the new day and week when left open across midnight', async () => {
+    // Sunday 9 March at 23:58, a minute or two before the week of 10 March begins.
+    const { page, context } = await newPhone(browser(), { clockAt: new Date('2025-03-09T23:58:00+08:00') });
+    try {
+      await openApp(page, { medicine_state_v1: seededWeek() });
+      await page.getByRole('tab', { name: /记录/ }).click();
+      const today = page.getByTestId('today-status');
+      await expect.poll(() => today.innerText(), { timeout: 20_000 }).toContain('有 2 次用药还未确认');
+      expect(await page.getByTestId('week-range').innerText()).toBe('3月3日 - 3月9日');
+      expect((await dayMarks(page))[6]).toBe('9* 未确认');
+
+      await page.clock.fastForward('05:00');
+      await expect.poll(() => page.getByTestId('week-range').innerText()).toBe('3月10日 - 3月16日');
+      expect((await dayMarks(page))[0]).toBe('10* 部分');
+      const todayText = await today.innerText();
+      for (const part of ['已记录 0 次', '还剩 2 次', '下一次提醒：今天 08:00'])
+        expect(todayText).toContain(part);
+      await expectNoSeriousAxeViolations(page, 'records-after-midnight');
+
+      // A week paged to by hand stays over the next midnight.
+      await page.getByLabel('上一周').click();
+      await page.clock.setSystemTime(new Date('2025-03-11T00:02:00+08:00'));
+      await page.clock.fastForward('01:05');
+      expect(await page.getByTestId('week-range').innerText()).toBe('3月3日 - 3月9日');
+      await page.getByLabel('下一周').click();
+      expect((await dayMarks(page))[1]).toBe('11* 部分');
     } finally {
       await context.close();
     }

@@ -3,6 +3,7 @@
 import { type KeyboardEvent, type MouseEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { DateTime } from '../../core/time/dateTime';
 import { sectionCard } from '../../core/ui/cards';
+import { useLocalDay } from '../../core/ui/localDay';
 import { dh, dr, dsp, dw } from '../../core/ui/units';
 import { HealthTrendChartPainter } from './HealthTrendChartPainter';
 import {
@@ -20,6 +21,8 @@ import type { ElderToolRecord } from './models/ElderToolRecord';
 const CHART_HEIGHT = 280;
 
 export function HealthTrendPage({ records }: { records: readonly ElderToolRecord[] }) {
+  // Drawn again when the day turns, so a page left open overnight shows the new day.
+  useLocalDay();
   const [showBloodPressure, setShowBloodPressure] = useState(true);
   const [rangeDays, setRangeDays] = useState<7 | 30>(7);
   const [selected, setSelected] = useState<number | null>(null);

@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { useAppState, useAppStateNotifier } from '../../core/state/appStateProvider';
 import { DateTime } from '../../core/time/dateTime';
 import { sectionCard } from '../../core/ui/cards';
+import { useLocalDay } from '../../core/ui/localDay';
 import { appLog, errorWithStack } from '../../core/ui/log';
 import { usePageContext } from '../../core/ui/navigator';
 import { showToast } from '../../core/ui/toast';
@@ -39,6 +40,8 @@ export function RevisitPlanPage({ openMedicineRecords }: { openMedicineRecords?:
   const notifier = useAppStateNotifier();
   const state = useAppState();
   const ctx = usePageContext();
+  // Drawn again when the day turns, so a page left open overnight shows the new day.
+  useLocalDay();
   const [expanded, setExpanded] = useState(false);
   const [items, setItems] = useState<RevisitPrepareItem[]>(defaultPrepareItems);
   const [questions, setQuestions] = useState<string[]>([]);

@@ -2,6 +2,7 @@
 // plain text to copy for the doctor. A tally only; no value is judged.
 import { DateTime } from '../../core/time/dateTime';
 import { sectionCard } from '../../core/ui/cards';
+import { useLocalDay } from '../../core/ui/localDay';
 import { usePageContext } from '../../core/ui/navigator';
 import { showToast } from '../../core/ui/toast';
 import { dh, dsp } from '../../core/ui/units';
@@ -20,6 +21,8 @@ export function RevisitSummaryCard({
   records: readonly ElderToolRecord[];
 }) {
   const ctx = usePageContext();
+  // Drawn again when the day turns, so a page left open overnight shows the new day.
+  useLocalDay();
   const s = revisitSummary(doseRecords, records, DateTime.now());
   const text = revisitSummaryText(s);
   const count = (label: string, n: number) => (

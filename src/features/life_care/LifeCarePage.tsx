@@ -3,6 +3,7 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { sectionCard } from '../../core/ui/cards';
+import { useLocalDay } from '../../core/ui/localDay';
 import { usePageContext } from '../../core/ui/navigator';
 import { PageAppBar } from '../../core/ui/PageAppBar';
 import { AppColors } from '../../core/ui/textStyles';
@@ -224,6 +225,22 @@ export function LifeCarePage() {
       mounted.current = false;
     };
   }, [reloadLifeCare, loadCalendar, setCity]);
+
+  // Left open across midnight, the page turns to the new day's calendar and tip; the weather keeps its
+  // own cache time.
+  const day = useLocalDay();
+  const shownDay = useRef(day);
+  useEffect(() => {
+    if (day === shownDay.current) return;
+    shownDay.current = day;
+    void loadCalendar();
+    void service
+      .current!.getHealthTip()
+      .catch(() => NO_TIP)
+      .then((t) => {
+        if (mounted.current) setHealthTip(t.value ?? FALLBACK_TIP);
+      });
+  }, [day, loadCalendar]);
 
   const refresh = async () => {
     // A pull during a city change would drop the change's answer.

@@ -3,6 +3,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useAppState, useAppStateNotifier } from '../../core/state/appStateProvider';
 import { DateTime } from '../../core/time/dateTime';
+import { useLocalDay } from '../../core/ui/localDay';
 import { appLog, errorWithStack } from '../../core/ui/log';
 import { push } from '../../core/ui/navigator';
 import { showToast } from '../../core/ui/toast';
@@ -126,28 +127,8 @@ function PageDots({ current, count }: { current: number; count: number }) {
   );
 }
 
-/** Today's local date; read again each minute and when the window is shown, so "今日" turns at midnight. */
-function useLocalDate(): string {
-  const [day, setDay] = useState(localDateText);
-  useEffect(() => {
-    const check = () => setDay(localDateText());
-    const tick = setInterval(check, 60_000);
-    document.addEventListener('visibilitychange', check);
-    return () => {
-      clearInterval(tick);
-      document.removeEventListener('visibilitychange', check);
-    };
-  }, []);
-  return day;
-}
-
-function localDateText(): string {
-  const now = DateTime.now();
-  return `${now.year}-${now.month}-${now.day}`;
-}
-
 export function ElderToolboxPage({ pages }: { pages: ToolPages }) {
-  useLocalDate();
+  useLocalDay();
   const state = useAppState();
   const notifier = useAppStateNotifier();
   const [contact, setContact] = useState<EmergencyContact | null>(null);

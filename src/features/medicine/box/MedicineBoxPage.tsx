@@ -4,6 +4,7 @@ import { useAppStateSelector } from '../../../core/state/appStateProvider';
 import { sameEntries } from '../../../core/state/appStore';
 import { DateTime } from '../../../core/time/dateTime';
 import { sectionCard } from '../../../core/ui/cards';
+import { useLocalDay } from '../../../core/ui/localDay';
 import { appLog } from '../../../core/ui/log';
 import { push, showDialog, usePageContext } from '../../../core/ui/navigator';
 import { bottomSheetStyle } from '../../../core/ui/sheetStyle';
@@ -250,6 +251,8 @@ const boxPageStyle: CSSProperties = {
 };
 
 export function MedicineBoxPage() {
+  // Drawn again when the day turns, so a page left open overnight shows the new day.
+  useLocalDay();
   const [medicines, reminderPlans] = useAppStateSelector((s) => [s.medicines, s.reminderPlans], sameEntries);
   const ctx = usePageContext();
   const read = useStoredDataRead();

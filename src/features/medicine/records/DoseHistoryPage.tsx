@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { DateTime } from '../../../core/time/dateTime';
 import { sectionCard } from '../../../core/ui/cards';
+import { useDayFollowingChoice } from '../../../core/ui/localDay';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
 import type { DoseRecordModel } from '../models/DoseRecordModel';
 import { pickDate } from '../wizard/wizardDialogs';
@@ -56,7 +57,11 @@ export function DoseHistoryPage({
   records: readonly DoseRecordModel[];
   dosageByPlanId: ReadonlyMap<string, string>;
 }) {
-  const [range, setRange] = useState<DateRange>(() => initialHistoryRange(DateTime.now()));
+  // The month up to today, moving on at midnight until the user picks dates of their own.
+  const [range, setRange] = useDayFollowingChoice<DateRange>(
+    initialHistoryRange,
+    (a, b) => a.start.micros === b.start.micros && a.end.micros === b.end.micros,
+  );
   const [statusFilter, setStatusFilter] = useState<RecordStatusFilter>('all');
   const days = historyRecordDays(records, range, statusFilter);
 

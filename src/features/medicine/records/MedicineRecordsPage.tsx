@@ -6,6 +6,7 @@ import { useAppStateNotifier, useAppStateSelector } from '../../../core/state/ap
 import { sameEntries } from '../../../core/state/appStore';
 import { DateTime } from '../../../core/time/dateTime';
 import { sectionCard } from '../../../core/ui/cards';
+import { useLocalDay } from '../../../core/ui/localDay';
 import { showDialog } from '../../../core/ui/navigator';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
 import type { DoseRecordModel } from '../models/DoseRecordModel';
@@ -162,6 +163,8 @@ export function MedicineRecordsPage({ hubLinks = NO_HUB_LINKS }: { hubLinks?: Re
     sameEntries,
   );
   const notifier = useAppStateNotifier();
+  // Drawn again when the day turns, so a tab left open overnight counts the new day.
+  useLocalDay();
   const now = DateTime.now();
   const v = recordsView({ doseRecords, reminderPlans }, now);
   const openHub = () => openRecordsHub(hubLinks);

@@ -1,9 +1,9 @@
 // "整理本月记录": one month's counts by status, its completion rate and the text copied for the family. The
 // current month is the latest shown; the records are those it was opened with.
 import { Button } from 'antd-mobile';
-import { useState } from 'react';
 import { DateTime } from '../../../core/time/dateTime';
 import { sectionCard } from '../../../core/ui/cards';
+import { useDayFollowingChoice } from '../../../core/ui/localDay';
 import { dh, dsp, dw } from '../../../core/ui/units';
 import type { DoseRecordModel } from '../models/DoseRecordModel';
 import { copyText } from './copyText';
@@ -41,7 +41,10 @@ function chevron(label: string, glyph: string, onClick: () => void) {
 }
 
 export function MonthlySummaryPage({ records }: { records: readonly DoseRecordModel[] }) {
-  const [selectedMonth, setSelectedMonth] = useState(() => monthStart(DateTime.now()));
+  const [selectedMonth, setSelectedMonth] = useDayFollowingChoice(
+    monthStart,
+    (a, b) => a.micros === b.micros,
+  );
   const totals = monthTotals(records, selectedMonth);
   const text = monthlySummaryText(selectedMonth, totals);
   const line = (label: string, value: number, size: number, weight: number, suffix = '') => (

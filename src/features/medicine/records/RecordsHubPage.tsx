@@ -6,6 +6,7 @@ import { useMemo } from 'react';
 import { useAppStateSelector } from '../../../core/state/appStateProvider';
 import { sameEntries } from '../../../core/state/appStore';
 import { DateTime } from '../../../core/time/dateTime';
+import { useLocalDay } from '../../../core/ui/localDay';
 import { push, showDialog } from '../../../core/ui/navigator';
 import { showToast } from '../../../core/ui/toast';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
@@ -46,7 +47,10 @@ export function useRecordsHubValues(): RecordsHubValues {
     (s) => [s.doseRecords, s.reminderPlans, s.elderToolRecords],
     sameEntries,
   );
+  // The week's report and the recent misses are counted to today: made again when the day turns.
+  const day = useLocalDay();
   return useMemo(() => {
+    void day;
     const v = recordsView({ doseRecords, reminderPlans }, DateTime.now());
     return {
       allNewest: v.allNewest,
@@ -55,7 +59,7 @@ export function useRecordsHubValues(): RecordsHubValues {
       missesOrSkips: v.missesOrSkips,
       reportText: weeklyReportText(v.report),
     };
-  }, [doseRecords, reminderPlans, elderToolRecords]);
+  }, [doseRecords, reminderPlans, elderToolRecords, day]);
 }
 
 function LiveDoseHistoryPage() {

@@ -1,8 +1,8 @@
 // The week card of the records tab: Monday to Sunday with a dose status per day, a step of one week either
 // way, and a tap on a day for its records. It keeps only the week shown; the tab rebuilds it on each change.
-import { useState } from 'react';
 import { DateTime, isSameLocalDay } from '../../../core/time/dateTime';
 import { sectionCard } from '../../../core/ui/cards';
+import { useDayFollowingChoice } from '../../../core/ui/localDay';
 import { showDialog } from '../../../core/ui/navigator';
 import { dh, dr, dsp, dw } from '../../../core/ui/units';
 import type { DoseRecordModel } from '../models/DoseRecordModel';
@@ -17,6 +17,7 @@ import {
   recordsAround,
   weekDays,
   weekRangeText,
+  weekStartOf,
 } from './recordRules';
 
 const WEEKDAY_HEADER = ['一', '二', '三', '四', '五', '六', '日'];
@@ -85,7 +86,10 @@ export function WeekRecordCalendar({
   plans: readonly ReminderPlanModel[];
   records: readonly DoseRecordModel[];
 }) {
-  const [anchorDate, setAnchorDate] = useState(() => DateTime.now());
+  const [anchorDate, setAnchorDate] = useDayFollowingChoice(
+    (now) => now,
+    (a, b) => isSameLocalDay(weekStartOf(a), weekStartOf(b)),
+  );
   const now = DateTime.now();
   const days = weekDays(anchorDate);
   const weekRecords = recordsAround(records, days[0] as DateTime, days[6] as DateTime);

@@ -5,6 +5,7 @@ import { onStoredListChange } from '../../../core/prefs/storedListChanges';
 import { useAppState, useAppStateNotifier } from '../../../core/state/appStateProvider';
 import { DateTime } from '../../../core/time/dateTime';
 import { ElderSectionCard } from '../../../core/ui/cards';
+import { useLocalDay } from '../../../core/ui/localDay';
 import { appLog } from '../../../core/ui/log';
 import { usePageContext } from '../../../core/ui/navigator';
 import { PageAppBar } from '../../../core/ui/PageAppBar';
@@ -21,6 +22,8 @@ import { openWaterReminderPage } from './WaterReminderPage';
 
 export function WaterRecordPage() {
   const ctx = usePageContext();
+  // Drawn again when the day turns, so a page left open overnight shows the new day.
+  useLocalDay();
   const state = useAppState();
   const notifier = useAppStateNotifier();
   const [summary, setSummary] = useState(waterSummary([]));
