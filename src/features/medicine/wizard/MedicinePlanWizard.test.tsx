@@ -123,6 +123,25 @@ describe('MedicinePlanWizard', () => {
     expect(deps.confirmMedicineAlarmPermission).toHaveBeenCalledTimes(1);
   });
 
+  it('asks before the window is left while the medicine is still being stored', async () => {
+    const leave = () => {
+      const e = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    const store = deferred<void>();
+    const { deps, toasts } = fakeDeps({ addMedicineWithPlans: vi.fn(() => store.promise) });
+    const { closed } = await openWizard(deps);
+    await fillToPreview();
+    expect(leave()).toBe(false);
+    await tap('确认保存');
+    expect(leave()).toBe(true);
+    await act(async () => store.resolve());
+    await expect(closed).resolves.toBe(true);
+    expect(toasts).toEqual(['已保存到本地提醒']);
+    expect(leave()).toBe(false);
+  });
+
   it('a refused permission stores nothing and keeps the preview, and save can be pressed again', async () => {
     const answers = [false, true];
     const { deps, saved } = fakeDeps({
