@@ -142,6 +142,40 @@ describe('MedicinePlanWizard', () => {
     expect(leave()).toBe(false);
   });
 
+  // The bottom buttons change under the finger; the second tap of a double tap must not act on what came.
+  it.each([
+    {
+      name: '下一步 on the box step',
+      to: '第 4 步：是否管理药箱',
+      first: '下一步',
+      second: '确认保存',
+      shown: '第 5 步：确认预览',
+    },
+    {
+      name: '上一步 on the times step',
+      to: '第 2 步：什么时候吃',
+      first: '上一步',
+      second: '取消',
+      shown: '第 1 步：这是什么药',
+    },
+  ])('a double tap on $name takes one step', async (c) => {
+    const { deps, saved } = fakeDeps();
+    await openWizard(deps);
+    fireEvent.change(screen.getByLabelText('药品名称'), { target: { value: '阿司匹林' } });
+    await tap('下一步');
+    await tap('一日三次');
+    while (!screen.queryByText(c.to)) await tap('下一步');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: c.first }), { detail: 1 });
+    });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: c.second }), { detail: 2 });
+    });
+    expect(screen.getByText(c.shown)).toBeTruthy();
+    expect(saved).toEqual([]);
+    expect(screen.getByLabelText('本步内容')).toBeTruthy();
+  });
+
   it('a refused permission stores nothing and keeps the preview, and save can be pressed again', async () => {
     const answers = [false, true];
     const { deps, saved } = fakeDeps({
