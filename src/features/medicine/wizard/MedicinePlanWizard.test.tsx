@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { handleSystemBack, Navigator, pop, push, resetNavigator } from '../../../core/ui/navigator';
 import { currentToastText } from '../../../core/ui/toast';
@@ -174,6 +174,25 @@ describe('MedicinePlanWizard', () => {
     expect(screen.getByText(c.shown)).toBeTruthy();
     expect(saved).toEqual([]);
     expect(screen.getByLabelText('本步内容')).toBeTruthy();
+  });
+
+  it('a double tap on 删除 of a reminder time removes that time only', async () => {
+    const { deps } = fakeDeps();
+    await openWizard(deps);
+    fireEvent.change(screen.getByLabelText('药品名称'), { target: { value: '阿司匹林' } });
+    await tap('下一步');
+    await tap('一日三次');
+    const slots = () =>
+      [...document.querySelectorAll('[data-slot]')].map((e) => (e as HTMLElement).dataset.slot);
+    const firstRemove = () =>
+      within(document.querySelector('[data-slot]') as HTMLElement).getByRole('button', { name: '删除' });
+    await act(async () => {
+      fireEvent.click(firstRemove(), { detail: 1 });
+    });
+    await act(async () => {
+      fireEvent.click(firstRemove(), { detail: 2 });
+    });
+    expect(slots()).toEqual(['12:30', '18:30']);
   });
 
   it('a refused permission stores nothing and keeps the preview, and save can be pressed again', async () => {
