@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlarmFiredEvent, TriggerSource } from '../../clock_plugin/src/clockRecords';
 import { prefs } from '../../core/prefs/prefs';
 import { AppState, emptyAppState, saveAppState } from '../../core/state/appState';
@@ -25,6 +25,10 @@ let host: FakeClockHost;
 beforeEach(() => {
   host = freshAlarmWorld();
   setClock(() => NOW.millis);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 async function store(plans: ReminderPlanModel[], records = [] as ReturnType<typeof record>[]) {
@@ -207,5 +211,23 @@ describe('onPlanAlarmFired', () => {
     expect(host.calls).toEqual([]);
     await service.onPlanAlarmFired(fired(P1));
     expect(host.held.get(P1)?.triggerAtMillis).toBe(at(2025, 3, 5, 8).millis);
+  });
+
+  // A tab frozen through the dose time, or a clock set forward past it: the in-app timer runs late, past the
+  // ring's window, and rings nothing. A plan that goes dose by dose must still get its next alarm.
+  it.each([
+    ['a course of days', plan({ courseType: 'days', courseDays: 7, endDate: at(2025, 3, 9, 6) })],
+    ['an interval plan', plan({ repeatType: 'interval', repeatDays: [1], startDate: at(2025, 3, 1) })],
+  ])('%s whose one-shot came past its window gets the next dose', async (_, p) => {
+    vi.useFakeTimers({ now: NOW.millis, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    setClock();
+    await store([p]);
+    medicineAlarmClockService();
+    await syncMedicineAlarms();
+    expect(host.held.get(P1)?.triggerAtMillis).toBe(at(2025, 3, 3, 8).millis);
+    vi.setSystemTime(at(2025, 3, 3, 7, 45).millis);
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    await vi.waitFor(() => expect(host.held.get(P1)?.triggerAtMillis).toBe(at(2025, 3, 4, 8).millis));
+    expect(host.ops('stopAlarmRinging')).toEqual([]);
   });
 });

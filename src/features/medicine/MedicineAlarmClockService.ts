@@ -119,6 +119,7 @@ export function planAlarmFor(
 export class MedicineAlarmClockService {
   constructor(readonly alarmService: TodayReminderAlarmService = todayReminderAlarmService()) {
     alarmService.addAlarmFiredListener(this.onPlanAlarmFired);
+    alarmService.addAlarmMissedListener(this.followPlanAlarm);
     alarmService.addRingDecider(this.planRingDecider);
   }
 
@@ -173,9 +174,15 @@ export class MedicineAlarmClockService {
   };
 
   /** After a dose alarm rings its plan gets its next alarm (one-shots have no successor of their own). */
-  readonly onPlanAlarmFired = async (event: AlarmFiredEvent): Promise<void> => {
+  readonly onPlanAlarmFired = (event: AlarmFiredEvent): Promise<void> => this.followPlanAlarm(event.id);
+
+  /**
+   * Also for a one-shot whose time went by unrung (a frozen tab, a clock set forward): a course or interval
+   * plan goes dose by dose, and without this it would ring no more until the app is opened again.
+   */
+  readonly followPlanAlarm = async (id: number): Promise<void> => {
     const state = await readLatestAppState();
-    const plan = state.reminderPlans.find((p) => planSystemAlarmId(p.id) === event.id);
+    const plan = state.reminderPlans.find((p) => planSystemAlarmId(p.id) === id);
     if (!plan?.enabled) return;
     if (plan.repeatType === 'interval' || isWeeklyRepeatType(plan.repeatType)) {
       await this.syncMedicineAlarms();

@@ -165,6 +165,35 @@ describe('MedicineDetailPage', () => {
     expect(notifier.state.medicines.map((m) => m.status)).toEqual(['active', 'active']);
   });
 
+  // A long history takes seconds to store on a slow phone: a reload in them would lose the change.
+  it.each([
+    { action: 'edit', op: 'updateMedicine', open: /编辑/, confirm: '保存', done: '已更新' },
+    { action: 'stop', op: 'stopMedicine', open: /停用/, confirm: null, done: '已停用药品' },
+    { action: 'delete', op: 'deleteMedicine', open: /删除/, confirm: '确认删除', done: '已删除药品' },
+  ] as const)('asks before the window is left while a $action is still being stored', async (c) => {
+    const notifier = await openDetail();
+    const leave = () => {
+      const e = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    let store = () => {};
+    const stored = new Promise<void>((resolve) => {
+      store = resolve;
+    });
+    const change = notifier[c.op].bind(notifier);
+    vi.spyOn(notifier, c.op).mockImplementationOnce(async (id: string) => {
+      await stored;
+      return change(id);
+    });
+    fireEvent.click(screen.getByRole('button', { name: c.open }));
+    if (c.confirm) fireEvent.click(screen.getByRole('button', { name: c.confirm }));
+    expect(leave()).toBe(true);
+    await act(async () => store());
+    await waitFor(() => expect(currentToastText()).toBe(c.done));
+    expect(leave()).toBe(false);
+  });
+
   it('a stop or an edit of a medicine another window deleted says it saved nothing', async () => {
     const notifier = await openDetail();
     // The other window's deletion, as this window takes it; the page still shows the medicine.

@@ -12,6 +12,7 @@ import { type PageContext, pop, showDialog, usePageContext } from '../../../core
 import { PageAppBar } from '../../../core/ui/PageAppBar';
 import { showToast } from '../../../core/ui/toast';
 import { dh, dsp, dw } from '../../../core/ui/units';
+import { askBeforeLeaving } from '../askBeforeLeaving';
 import type { MedicineModel } from '../models/MedicineModel';
 import {
   type EditMedicineForm,
@@ -44,7 +45,7 @@ function DeleteDialog(props: {
   const dialog = usePageContext();
   const confirm = async () => {
     try {
-      await props.notifier.deleteMedicine(props.medicine.id);
+      await askBeforeLeaving(props.notifier.deleteMedicine(props.medicine.id));
     } catch (e) {
       saveFailed('deleteMedicine', e);
       return;
@@ -134,7 +135,7 @@ function EditDialog(props: { medicine: MedicineModel; notifier: AppStateNotifier
     }
     let saved: AppState;
     try {
-      saved = await props.notifier.updateMedicine(props.medicine.id, values);
+      saved = await askBeforeLeaving(props.notifier.updateMedicine(props.medicine.id, values));
     } catch (e) {
       saveFailed('updateMedicine', e);
       return;
@@ -208,10 +209,10 @@ export async function toggleMedicineStopped(
 ): Promise<void> {
   try {
     if (medicine.status === 'stopped') {
-      const saved = await notifier.resumeMedicine(medicine.id);
+      const saved = await askBeforeLeaving(notifier.resumeMedicine(medicine.id));
       showToast(stillThere(saved, medicine.id) ? '已恢复药品' : MEDICINE_GONE);
     } else {
-      const saved = await notifier.stopMedicine(medicine.id);
+      const saved = await askBeforeLeaving(notifier.stopMedicine(medicine.id));
       showToast(stillThere(saved, medicine.id) ? '已停用药品' : MEDICINE_GONE);
     }
   } catch (e) {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { handleSystemBack, Navigator, pop, push, resetNavigator } from '../../../core/ui/navigator';
 import { currentToastText } from '../../../core/ui/toast';
@@ -121,6 +121,78 @@ describe('MedicinePlanWizard', () => {
     await act(async () => gate.resolve(true));
     expect(saved).toHaveLength(1);
     expect(deps.confirmMedicineAlarmPermission).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks before the window is left while the medicine is still being stored', async () => {
+    const leave = () => {
+      const e = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    const store = deferred<void>();
+    const { deps, toasts } = fakeDeps({ addMedicineWithPlans: vi.fn(() => store.promise) });
+    const { closed } = await openWizard(deps);
+    await fillToPreview();
+    expect(leave()).toBe(false);
+    await tap('确认保存');
+    expect(leave()).toBe(true);
+    await act(async () => store.resolve());
+    await expect(closed).resolves.toBe(true);
+    expect(toasts).toEqual(['已保存到本地提醒']);
+    expect(leave()).toBe(false);
+  });
+
+  // The bottom buttons change under the finger; the second tap of a double tap must not act on what came.
+  it.each([
+    {
+      name: '下一步 on the box step',
+      to: '第 4 步：是否管理药箱',
+      first: '下一步',
+      second: '确认保存',
+      shown: '第 5 步：确认预览',
+    },
+    {
+      name: '上一步 on the times step',
+      to: '第 2 步：什么时候吃',
+      first: '上一步',
+      second: '取消',
+      shown: '第 1 步：这是什么药',
+    },
+  ])('a double tap on $name takes one step', async (c) => {
+    const { deps, saved } = fakeDeps();
+    await openWizard(deps);
+    fireEvent.change(screen.getByLabelText('药品名称'), { target: { value: '阿司匹林' } });
+    await tap('下一步');
+    await tap('一日三次');
+    while (!screen.queryByText(c.to)) await tap('下一步');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: c.first }), { detail: 1 });
+    });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: c.second }), { detail: 2 });
+    });
+    expect(screen.getByText(c.shown)).toBeTruthy();
+    expect(saved).toEqual([]);
+    expect(screen.getByLabelText('本步内容')).toBeTruthy();
+  });
+
+  it('a double tap on 删除 of a reminder time removes that time only', async () => {
+    const { deps } = fakeDeps();
+    await openWizard(deps);
+    fireEvent.change(screen.getByLabelText('药品名称'), { target: { value: '阿司匹林' } });
+    await tap('下一步');
+    await tap('一日三次');
+    const slots = () =>
+      [...document.querySelectorAll('[data-slot]')].map((e) => (e as HTMLElement).dataset.slot);
+    const firstRemove = () =>
+      within(document.querySelector('[data-slot]') as HTMLElement).getByRole('button', { name: '删除' });
+    await act(async () => {
+      fireEvent.click(firstRemove(), { detail: 1 });
+    });
+    await act(async () => {
+      fireEvent.click(firstRemove(), { detail: 2 });
+    });
+    expect(slots()).toEqual(['12:30', '18:30']);
   });
 
   it('a refused permission stores nothing and keeps the preview, and save can be pressed again', async () => {

@@ -160,7 +160,14 @@ export function MedicinePlanWizard({ deps = defaultWizardSaveDeps }: { deps?: Wi
       >
         <button
           type="button"
-          onClick={() => (step === 0 ? pop() : update((x) => ({ ...x, currentStep: x.currentStep - 1 })))}
+          onClick={(e) => {
+            // Both buttons change their label and action under the finger: the second tap of a double tap
+            // on 上一步 pressed 取消 and closed the wizard with all it held, one on the last 下一步 saved
+            // without the preview. A tap of its own counts 1 (0 from the keyboard).
+            if (e.detail > 1) return;
+            if (step === 0) pop();
+            else update((x) => ({ ...x, currentStep: x.currentStep - 1 }));
+          }}
           style={{
             ...rowButton,
             border: `${dw(2)} solid ${AppColors.blue}`,
@@ -174,7 +181,11 @@ export function MedicinePlanWizard({ deps = defaultWizardSaveDeps }: { deps?: Wi
         </button>
         <button
           type="button"
-          onClick={() => (step >= LAST_STEP ? void save() : next())}
+          onClick={(e) => {
+            if (e.detail > 1) return;
+            if (step >= LAST_STEP) void save();
+            else next();
+          }}
           style={{
             ...rowButton,
             border: 'none',

@@ -219,7 +219,10 @@ function SlotCard({
         </button>
         <button
           type="button"
-          onClick={onRemove}
+          onClick={(e) => {
+            // The next time moves up under the finger: the second tap of a double tap would remove it too.
+            if (e.detail <= 1) onRemove();
+          }}
           style={{ ...small, color: DARK_RED, border: `${dw(1)} solid ${GREY_BORDER}` }}
         >
           删除

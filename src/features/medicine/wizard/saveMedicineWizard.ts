@@ -4,6 +4,7 @@ import { saveFailureText } from '../../../core/state/saveFailure';
 import { appLog, errorWithStack } from '../../../core/ui/log';
 import type { PageContext } from '../../../core/ui/navigator';
 import { showToast } from '../../../core/ui/toast';
+import { askBeforeLeaving } from '../askBeforeLeaving';
 import type { NewMedicineInput } from '../doseRecording';
 import { buildPlanDrafts, gatherMedicineInput, type WizardState } from './wizardModel';
 
@@ -37,7 +38,8 @@ export async function saveMedicineWizard(
   const hasPlans = drafts.length > 0;
   if (hasPlans && (await deps.confirmMedicineAlarmPermission(ctx)) !== true) return 'stopped';
   try {
-    await deps.addMedicineWithPlans(gatherMedicineInput(s, drafts));
+    // A long history takes seconds to store on a slow phone: a reload meanwhile would lose the medicine.
+    await askBeforeLeaving(deps.addMedicineWithPlans(gatherMedicineInput(s, drafts)));
   } catch (e) {
     // Nothing was stored; the preview stays open so the user can press save again.
     appLog(`saveMedicineWizard failed: ${errorWithStack(e)}`);

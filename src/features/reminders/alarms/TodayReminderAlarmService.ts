@@ -31,6 +31,8 @@ import { isHarmonyOs, nextTriggerAfter } from './alarmRules';
 import { reminderSettings } from './ReminderSettings';
 
 export type AlarmFiredListener = (event: AlarmFiredEvent) => unknown;
+/** Told the id of a one-shot whose in-app timer ran past the ring's window: it rang nothing. */
+export type AlarmMissedListener = (id: number) => unknown;
 /** Says why a fired alarm must not ring (a text for the log), or null to let it ring. */
 export type RingDecider = (event: AlarmFiredEvent) => Promise<string | null>;
 
@@ -63,6 +65,7 @@ export class TodayReminderAlarmService {
   permissionStatus: AlarmPermissionStatus | null = null;
   readonly alarms = new Map<number, ClockAlarm>();
   readonly firedListeners: AlarmFiredListener[] = [];
+  readonly missedListeners: AlarmMissedListener[] = [];
   readonly ringDeciders: RingDecider[] = [];
   private queueTail: Promise<void> | null = null;
 
@@ -269,6 +272,22 @@ export class TodayReminderAlarmService {
     if (!this.firedListeners.includes(listener)) this.firedListeners.push(listener);
   }
 
+  addAlarmMissedListener(listener: AlarmMissedListener): void {
+    if (!this.missedListeners.includes(listener)) this.missedListeners.push(listener);
+  }
+
+  private tellMissed(id: number): void {
+    for (const listener of [...this.missedListeners]) {
+      try {
+        const r = listener(id);
+        if (r instanceof Promise)
+          r.catch((e) => appLog(`TodayReminderAlarmService.missed listener failed: ${e}`));
+      } catch (e) {
+        appLog(`TodayReminderAlarmService.missed listener failed: ${e}`);
+      }
+    }
+  }
+
   addRingDecider(decider: RingDecider): void {
     if (!this.ringDeciders.includes(decider)) this.ringDeciders.push(decider);
   }
@@ -350,6 +369,8 @@ export class TodayReminderAlarmService {
         );
       }
       if (alarm.weekdays && alarm.weekdays.length > 0) this.armForegroundTimer(alarm);
+      // A one-shot has no next time of its own: whoever registered it must hear that it went by unrung.
+      else if (late) this.tellMissed(alarm.id);
     };
     const wait = () => {
       const left = due - nowMillis();
