@@ -441,8 +441,13 @@ describe('at normal size', () => {
     }
   });
 
-  it('the settings tab, its pages and the reading tabs have no control under a fingertip of 48 px', async () => {
-    for (const walk of [walkSettingsScreens, walkReadingScreens]) {
+  it('the settings tab, its pages, the reading tabs and the empty today page have no control under 48 px', async () => {
+    const emptyToday = async (page: Page, check: (label: string) => Promise<void>) => {
+      await openApp(page);
+      await page.getByText('还没有添加吃药提醒').first().waitFor({ timeout: 20_000 });
+      await check('today-empty');
+    };
+    for (const walk of [walkSettingsScreens, walkReadingScreens, emptyToday]) {
       const { page, context } = await newPhone(browser(), { clockAt: NOON, notifications: true });
       try {
         await walk(page, async (label) => expect(await smallControls(page, 48), label).toEqual([]));

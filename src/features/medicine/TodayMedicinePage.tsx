@@ -195,7 +195,7 @@ export function TodayMedicinePage() {
           onClick={() => void openMedicineWizard(ctx).catch((e) => appLog(`openMedicineWizard failed: ${e}`))}
           style={{
             width: '100%',
-            minHeight: dh(88),
+            minHeight: `max(48px, ${dh(88)})`,
             marginTop: dh(16),
             border: 'none',
             borderRadius: dr(16),
