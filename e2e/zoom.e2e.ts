@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousAxeViolations } from './axe';
 import { oneMedicineDocument } from './fixtures';
-import { launchedBrowser, newPhone, openApp, shot } from './support';
+import { launchedBrowser, newPhone, openApp, openBlank, shot } from './support';
 
 const NOON = new Date('2025-03-05T12:00:00+08:00');
 
@@ -180,6 +180,82 @@ async function expectWholeScreen(page: Page, label: string): Promise<void> {
   await expectNoSeriousAxeViolations(page, `zoom-${label}`);
 }
 
+/**
+ * The screens of the settings tab and of its pages with the notes and messages they show on their own: a
+ * reminder switch whose stored value does not read, feedback too long to send, what the update check found.
+ * Walked in this order from the settings tab, each step from the screen before.
+ */
+const SETTINGS_SCREENS: readonly { label: string; reach: (page: Page) => Promise<void> }[] = [
+  {
+    label: 'settings-switch-not-read',
+    reach: async (page) => {
+      await page.getByRole('tab', { name: /设置/ }).click();
+      await page.getByText(/已保存的设置无法读取/).waitFor();
+    },
+  },
+  {
+    label: 'about',
+    reach: async (page) => {
+      await page.getByRole('button', { name: '关于我们' }).click();
+      await page.getByRole('button', { name: /^版本号/ }).waitFor();
+    },
+  },
+  {
+    label: 'feedback-too-long',
+    reach: async (page) => {
+      await page.evaluate(() => history.back());
+      await page.getByRole('button', { name: '用户反馈' }).click();
+      await page.getByLabel(/反馈内容/).fill('长'.repeat(2001));
+      await page.getByRole('button', { name: '提交反馈' }).click();
+      await page
+        .getByRole('alert')
+        .getByText(/请删减后再提交/)
+        .waitFor();
+    },
+  },
+  {
+    label: 'settings-page-update-told',
+    reach: async (page) => {
+      await page.evaluate(() => history.back());
+      await page.getByRole('button', { name: '设置', exact: true }).click();
+      await page.getByRole('button', { name: '检查更新' }).click();
+      await page
+        .locator('[data-toast]', { hasText: /最新版本|新版本|检查更新失败/ })
+        .waitFor({ timeout: 30_000 });
+    },
+  },
+];
+
+/** The settings tab's screens reached one after another, `check` run on each. */
+async function walkSettingsScreens(page: Page, check: (label: string) => Promise<void>): Promise<void> {
+  // "yes" is no stored switch: the page shows the default and says so.
+  await openApp(page, { medicine_state_v1: seeded(), reminder_settings_vibrate_enabled: 'yes' });
+  await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
+  for (const screen of SETTINGS_SCREENS) {
+    await screen.reach(page);
+    await check(screen.label);
+  }
+}
+
+/** The today, box and records tabs while another window holds the stored document: they say they are reading. */
+async function walkReadingScreens(page: Page, check: (label: string) => Promise<void>): Promise<void> {
+  const holder = await page.context().newPage();
+  await openBlank(holder);
+  await holder.evaluate(() => {
+    void navigator.locks.request('medicine_state_v1', () => new Promise(() => {}));
+  });
+  await openApp(page, { medicine_state_v1: seeded() });
+  for (const [tab, label] of [
+    ['吃药', 'today-reading'],
+    ['药箱', 'box-reading'],
+    ['记录', 'records-reading'],
+  ] as const) {
+    await page.getByRole('tab', { name: new RegExp(tab) }).click();
+    await page.getByText('正在读取用药记录…').filter({ visible: true }).waitFor({ timeout: 30_000 });
+    await check(label);
+  }
+}
+
 describe('at 200 % zoom', () => {
   const browser = launchedBrowser();
 
@@ -207,6 +283,24 @@ describe('at 200 % zoom', () => {
       await expectWholeScreen(page, 'box');
       await page.getByRole('tab', { name: /设置/ }).click();
       await expectWholeScreen(page, 'settings');
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('the settings tab and its pages show their notes and messages whole and reach every button', async () => {
+    const page = await zoomedPhone(browser());
+    try {
+      await walkSettingsScreens(page, (label) => expectWholeScreen(page, label));
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('the tabs that say they are reading show every text and reach every button', async () => {
+    const page = await zoomedPhone(browser());
+    try {
+      await walkReadingScreens(page, (label) => expectWholeScreen(page, label));
     } finally {
       await page.context().close();
     }
@@ -347,6 +441,22 @@ describe('at normal size', () => {
     }
   });
 
+  it('the settings tab, its pages, the reading tabs and the empty today page have no control under 48 px', async () => {
+    const emptyToday = async (page: Page, check: (label: string) => Promise<void>) => {
+      await openApp(page);
+      await page.getByText('还没有添加吃药提醒').first().waitFor({ timeout: 20_000 });
+      await check('today-empty');
+    };
+    for (const walk of [walkSettingsScreens, walkReadingScreens, emptyToday]) {
+      const { page, context } = await newPhone(browser(), { clockAt: NOON, notifications: true });
+      try {
+        await walk(page, async (label) => expect(await smallControls(page, 48), label).toEqual([]));
+      } finally {
+        await context.close();
+      }
+    }
+  });
+
   it('a dialog takes the focus, names itself by its title, keeps Tab inside and gives the focus back', async () => {
     const { page, context } = await newPhone(browser(), { clockAt: NOON });
     try {
@@ -374,9 +484,9 @@ describe('at normal size', () => {
   });
 });
 
-/** Visible controls of the shown screen smaller than 24 x 24 CSS pixels. */
-function smallControls(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+/** Visible controls of the shown screen smaller than `min` x `min` CSS pixels. */
+function smallControls(page: Page, min = 24): Promise<string[]> {
+  return page.evaluate((min) => {
     const small: string[] = [];
     const controls = document.querySelectorAll<HTMLElement>(
       'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"]',
@@ -386,12 +496,12 @@ function smallControls(page: Page): Promise<string[]> {
       // A control drawn over by its own label (a hidden native input) is sized by that label.
       if (getComputedStyle(el).opacity === '0') continue;
       const r = el.getBoundingClientRect();
-      if (r.width < 24 || r.height < 24) {
+      if (r.width < min || r.height < min) {
         small.push(
           `${el.tagName} ${(el.textContent || el.getAttribute('aria-label') || '').trim().slice(0, 16)} ${Math.round(r.width)}x${Math.round(r.height)}`,
         );
       }
     }
     return small;
-  });
+  }, min);
 }

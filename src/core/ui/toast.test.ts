@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   currentToastText,
   hideToast,
+  messageSlot,
   showBottomToast,
   shownToastText,
   showToast,
@@ -43,5 +44,22 @@ describe('toast styles', () => {
     expect(currentToastText()).toBe('已取消定位授权');
     hideToast();
     expect(shownTexts()).toEqual([]);
+  });
+});
+
+describe('message slots', () => {
+  it('put each message into a live region that was on the page before it, one region per slot', () => {
+    const slot = messageSlot('probe', 'one', 1000);
+    const region = document.querySelector('[data-message-region="probe-one"]');
+    expect(region?.getAttribute('role')).toBe('status');
+    expect(region?.textContent).toBe('');
+    slot.show('已保存', {});
+    slot.show('保存失败', {});
+    const shown = document.querySelectorAll('[data-probe]');
+    expect([...shown].map((el) => el.parentElement === region && el.textContent)).toEqual(['保存失败']);
+    // No region inside the region: some screen readers would tell the message twice.
+    expect(region?.querySelector('[role="status"]')).toBeNull();
+    slot.hide();
+    expect(region?.isConnected && region.textContent).toBe('');
   });
 });

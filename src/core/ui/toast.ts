@@ -20,8 +20,26 @@ export interface MessageSlot {
   text(): string | null;
 }
 
+/**
+ * The live region a slot's messages are put in. Screen readers tell what comes into a region already on the
+ * page; a region added with its text in it is often passed over, and a message comes without the focus moving.
+ */
+function liveRegion(name: string): HTMLElement | null {
+  if (typeof document === 'undefined' || !document.body) return null;
+  let region = document.querySelector<HTMLElement>(`[data-message-region="${name}"]`);
+  if (!region) {
+    region = document.createElement('div');
+    region.setAttribute('role', 'status');
+    region.dataset.messageRegion = name;
+    document.body.appendChild(region);
+  }
+  return region;
+}
+
 /** A slot whose element carries `data-<mark>="<value>"`, so tests and styles can find it. */
 export function messageSlot(mark: string, value: string, ms: number): MessageSlot {
+  const regionName = `${mark}-${value}`;
+  liveRegion(regionName);
   let shown: { el: HTMLElement; text: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
   const hide = () => {
     if (!shown) return;
@@ -36,7 +54,6 @@ export function messageSlot(mark: string, value: string, ms: number): MessageSlo
       if (typeof document === 'undefined') return;
       hide();
       const el = document.createElement('div');
-      el.setAttribute('role', 'status');
       el.dataset[mark] = value;
       Object.assign(el.style, style);
       let text = el;
@@ -54,7 +71,7 @@ export function messageSlot(mark: string, value: string, ms: number): MessageSlo
         el.append(text, button);
       }
       text.textContent = message;
-      document.body.appendChild(el);
+      (liveRegion(regionName) ?? document.body).appendChild(el);
       shown = { el, text, timer: setTimeout(hide, ms) };
     },
   };

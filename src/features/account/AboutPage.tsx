@@ -151,6 +151,7 @@ const plainButton = {
   background: 'transparent',
   padding: '8px 4px',
   minHeight: '48px',
+  minWidth: '48px',
   fontSize: 'inherit',
   cursor: 'pointer',
 } as const;

@@ -150,8 +150,9 @@ export function TodayMedicinePage() {
           aria-label="播报时间和天气"
           onClick={() => void broadcast()}
           style={{
-            width: dw(88),
-            height: dw(88),
+            // The design's size, and never under a fingertip's 48 px on a narrow screen.
+            width: `max(48px, ${dw(88)})`,
+            height: `max(48px, ${dw(88)})`,
             flexShrink: 0,
             display: 'flex',
             alignItems: 'center',
@@ -194,7 +195,7 @@ export function TodayMedicinePage() {
           onClick={() => void openMedicineWizard(ctx).catch((e) => appLog(`openMedicineWizard failed: ${e}`))}
           style={{
             width: '100%',
-            minHeight: dh(88),
+            minHeight: `max(48px, ${dh(88)})`,
             marginTop: dh(16),
             border: 'none',
             borderRadius: dr(16),

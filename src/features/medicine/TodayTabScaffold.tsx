@@ -28,8 +28,8 @@ export function TodayTabScaffold() {
           onClick={() => void openMedicineWizard(ctx).catch((e) => appLog(`openMedicineWizard failed: ${e}`))}
           style={{
             // At least the design's size; larger when zoomed text needs it.
-            minWidth: dw(88),
-            minHeight: dw(88),
+            minWidth: `max(48px, ${dw(88)})`,
+            minHeight: `max(48px, ${dw(88)})`,
             border: 'none',
             borderRadius: dr(44),
             background: '#EEF4FF',

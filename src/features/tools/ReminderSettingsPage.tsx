@@ -133,7 +133,8 @@ export function ReminderSettingsPage(deps: ReminderSettingsDeps = {}) {
       >
         提醒与闹钟
       </h2>
-      {loadFailed && <p style={NOTE_STYLE}>{SWITCHES_NOT_READ}</p>}
+      {/* Always there, so the note that the load brings later is read out as it appears. */}
+      <div role="status">{loadFailed && <p style={NOTE_STYLE}>{SWITCHES_NOT_READ}</p>}</div>
       {REMINDER_SWITCH_ROWS.map((row) => (
         <div
           key={row.field}
@@ -148,14 +149,15 @@ export function ReminderSettingsPage(deps: ReminderSettingsDeps = {}) {
           <div style={{ flex: 1 }}>
             <div style={{ fontSize: dsp(32), fontWeight: 600, color: '#111827' }}>{row.title}</div>
             {row.subtitle && <div style={{ fontSize: dsp(24), color: '#4B5563' }}>{row.subtitle}</div>}
-            {settings.isUnreadable(row.field) && (
-              <div style={{ fontSize: dsp(24), color: '#B45309' }}>{switchNotRead(settings[row.field])}</div>
-            )}
+            <div id={`${row.field}-note`} role="status" style={{ fontSize: dsp(24), color: '#B45309' }}>
+              {settings.isUnreadable(row.field) && switchNotRead(settings[row.field])}
+            </div>
           </div>
           <Switch
             checked={settings[row.field]}
             onChange={(v) => void changeReminderSwitch(row, v)}
             aria-label={row.title}
+            aria-describedby={settings.isUnreadable(row.field) ? `${row.field}-note` : undefined}
           />
         </div>
       ))}

@@ -166,8 +166,12 @@ describe('ReminderSettingsPage', () => {
     await mount(() => (
       <ReminderSettingsPage settings={settings} syncAllReminders={async () => {}} isHarmonyOs={() => false} />
     ));
-    await screen.findByText(switchNotRead(true));
+    const note = await screen.findByText(switchNotRead(true));
     expect(screen.getAllByText(/已保存的设置无法读取/)).toHaveLength(1);
+    // Heard with the switch, and read out as it appears after the load.
+    const described = screen.getByRole('switch', { name: '响铃' }).getAttribute('aria-describedby');
+    expect(described && document.getElementById(described)?.textContent).toBe(note.textContent);
+    expect(note.closest('[role="status"]')).not.toBeNull();
     fireEvent.click(screen.getByRole('switch', { name: '响铃' }));
     await waitFor(() => expect(screen.queryByText(/已保存的设置无法读取/)).toBeNull());
     expect(await prefs().getBool('reminder_settings_ring_enabled')).toBe(false);
@@ -181,7 +185,7 @@ describe('ReminderSettingsPage', () => {
     await mount(() => (
       <ReminderSettingsPage settings={unread} syncAllReminders={async () => {}} isHarmonyOs={() => false} />
     ));
-    await screen.findByText(SWITCHES_NOT_READ);
+    expect((await screen.findByText(SWITCHES_NOT_READ)).closest('[role="status"]')).not.toBeNull();
   });
 
   it('has no phone-maker guide on HarmonyOS', async () => {
