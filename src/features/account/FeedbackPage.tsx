@@ -12,9 +12,12 @@ export const FEEDBACK_MAX_CHARS = 2000;
 export const feedbackTooLong = (count: number) =>
   `反馈内容最多${FEEDBACK_MAX_CHARS}字，当前${count}字，请删减后再提交`;
 
+// Characters that show nothing: a text made only of them (a paste, a stray key) is as empty as blanks.
+const INVISIBLE = /[\u200B-\u200D\u2060\uFEFF\u00AD]/g;
+
 export function validateFeedback(text: string): string | null {
   const trimmed = text.trim();
-  if (!trimmed) return FEEDBACK_EMPTY;
+  if (!trimmed.replace(INVISIBLE, '').trim()) return FEEDBACK_EMPTY;
   // Counted as the user sees characters: an emoji is one.
   const count = [...trimmed].length;
   return count > FEEDBACK_MAX_CHARS ? feedbackTooLong(count) : null;

@@ -364,6 +364,7 @@ describe('feedback form', () => {
   const longest = '字'.repeat(FEEDBACK_MAX_CHARS - 1) + '😀';
   it.each([
     ['blanks only', '   ', FEEDBACK_EMPTY, null],
+    ['zero-width spaces and joiners only', ' \u200B\u200D\uFEFF ', FEEDBACK_EMPTY, null],
     ['the longest feedback, an emoji counted once', ` ${longest} `, null, longest],
     ['one character more than that', `${longest}字`, feedbackTooLong(FEEDBACK_MAX_CHARS + 1), null],
     ['a pasted page of text', '很'.repeat(400_000), feedbackTooLong(400_000), null],
