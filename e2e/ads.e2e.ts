@@ -2,7 +2,7 @@
 // after the home shell opens, the banner above the tabs and the card on the today page with their close,
 // and the interstitial on return from the background only after more than F_AdActiveSecond (30 s), never
 // over a dose alarm that rings on that return.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { systemAlarmId } from '../src/features/reminders/alarms/alarmRules';
 import { expectNoSeriousAxeViolations } from './axe';
@@ -44,6 +44,15 @@ const hostAlarmIds = (page: Page) =>
   );
 
 describe('ads', () => {
+  // The stand-in's skip and close buttons are for older hands too: none under 48 CSS px either way.
+  const smallButtons = (ad: Locator) =>
+    ad.evaluate(
+      (el) =>
+        [...el.querySelectorAll('button')]
+          .map((b) => b.getBoundingClientRect())
+          .filter((r) => r.width < 48 || r.height < 48).length,
+    );
+
   it('shows the splash, then the interstitial, the banner and the card, each closing', async () => {
     const { page, context } = await newPhone(browser(), { ads: true });
     try {
@@ -67,6 +76,7 @@ describe('ads', () => {
       await expect(page.getByTestId('home-shell').count()).resolves.toBe(0);
       await shot(page, 'ads-splash');
       await expectNoSeriousAxeViolations(page, 'ads-splash');
+      expect(await smallButtons(splash)).toBe(0);
       await page.getByRole('button', { name: '跳过广告' }).click();
 
       const interstitial = page.getByRole('dialog', { name: '插屏广告' });
@@ -74,6 +84,7 @@ describe('ads', () => {
       await page.getByTestId('home-shell').waitFor();
       await shot(page, 'ads-interstitial');
       await expectNoSeriousAxeViolations(page, 'ads-interstitial');
+      expect(await smallButtons(interstitial)).toBe(0);
       await interstitial.getByRole('button', { name: '关闭广告' }).click();
       await interstitial.waitFor({ state: 'detached' });
       expect(await logHas(page, 'show_interstitial mainadmulti')).toBe(true);
@@ -101,6 +112,8 @@ describe('ads', () => {
       expect(first?.map(Math.round)).toEqual(now.map(Math.round));
       await shot(page, 'ads-banner-and-card');
       await expectNoSeriousAxeViolations(page, 'ads-banner-and-card');
+      expect(await smallButtons(banner)).toBe(0);
+      expect(await smallButtons(card)).toBe(0);
       await card.getByRole('button', { name: '关闭广告' }).click();
       await card.waitFor({ state: 'detached' });
       await banner.getByRole('button', { name: '关闭广告' }).click();

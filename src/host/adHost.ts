@@ -70,11 +70,11 @@ function button(text: string, label: string | null, onClick: () => void): HTMLBu
   if (label) b.setAttribute('aria-label', label);
   Object.assign(b.style, {
     minWidth: '88px',
-    minHeight: '44px',
+    minHeight: '48px',
     padding: '0 16px',
     fontSize: '18px',
     border: 'none',
-    borderRadius: '22px',
+    borderRadius: '24px',
     background: '#333333',
     color: '#FFFFFF',
     cursor: 'pointer',
@@ -174,7 +174,7 @@ function adViewFactory(kind: 'banner' | 'card') {
       position: 'absolute',
       top: '0',
       right: '0',
-      minWidth: '44px',
+      minWidth: '48px',
       padding: '0',
       borderRadius: '0',
     });
