@@ -15,6 +15,7 @@ import { hostMessenger, registerHostMethod } from '../../platform/messenger';
 import { installFailingPrefs } from '../../test/failingPrefs';
 import { clearBuild, useBuild } from '../../test/netTestKit';
 import { at, medicine, plan } from '../../test/testFixtures';
+import { deferred, leaveIsAsked } from '../../test/waiting';
 import { MedicineBoxPage } from './box/MedicineBoxPage';
 import { MedicineRecordsPage } from './records/MedicineRecordsPage';
 import { currentDoseSnack } from './showDoseSnack';
@@ -89,26 +90,18 @@ describe('TodayMedicinePage', () => {
 
   it('asks before the window is left while a confirmation is still being stored', async () => {
     const n = await renderPage(at(2025, 3, 9, 8, 1));
-    const leave = () => {
-      const e = new Event('beforeunload', { cancelable: true });
-      window.dispatchEvent(e);
-      return e.defaultPrevented;
-    };
-    expect(leave()).toBe(false);
-    let store = () => {};
-    const stored = new Promise<void>((resolve) => {
-      store = resolve;
-    });
+    expect(leaveIsAsked()).toBe(false);
+    const stored = deferred();
     const confirm = n.confirmDoseTaken.bind(n);
     n.confirmDoseTaken = async (planId, time) => {
-      await stored;
+      await stored.promise;
       return confirm(planId, time);
     };
     fireEvent.click(screen.getByRole('button', { name: /已经服用/ }));
-    expect(leave()).toBe(true);
-    await act(async () => store());
+    expect(leaveIsAsked()).toBe(true);
+    await act(async () => stored.resolve());
     await waitFor(() => expect(currentDoseSnack()).toBe('已经记录好了'));
-    expect(leave()).toBe(false);
+    expect(leaveIsAsked()).toBe(false);
   });
 
   it.each([

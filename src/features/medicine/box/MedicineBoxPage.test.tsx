@@ -9,6 +9,7 @@ import { Navigator, resetNavigator } from '../../../core/ui/navigator';
 import { currentToastText, hideToast } from '../../../core/ui/toast';
 import { installFailingPrefs } from '../../../test/failingPrefs';
 import { at, medicine, plan, record } from '../../../test/testFixtures';
+import { deferred, leaveIsAsked } from '../../../test/waiting';
 import type { MedicineModel } from '../models/MedicineModel';
 import { BAD_STOCK_COUNT } from './boxRules';
 import { MedicineBoxPage } from './MedicineBoxPage';
@@ -172,26 +173,18 @@ describe('MedicineDetailPage', () => {
     { action: 'delete', op: 'deleteMedicine', open: /删除/, confirm: '确认删除', done: '已删除药品' },
   ] as const)('asks before the window is left while a $action is still being stored', async (c) => {
     const notifier = await openDetail();
-    const leave = () => {
-      const e = new Event('beforeunload', { cancelable: true });
-      window.dispatchEvent(e);
-      return e.defaultPrevented;
-    };
-    let store = () => {};
-    const stored = new Promise<void>((resolve) => {
-      store = resolve;
-    });
+    const stored = deferred();
     const change = notifier[c.op].bind(notifier);
     vi.spyOn(notifier, c.op).mockImplementationOnce(async (id: string) => {
-      await stored;
+      await stored.promise;
       return change(id);
     });
     fireEvent.click(screen.getByRole('button', { name: c.open }));
     if (c.confirm) fireEvent.click(screen.getByRole('button', { name: c.confirm }));
-    expect(leave()).toBe(true);
-    await act(async () => store());
+    expect(leaveIsAsked()).toBe(true);
+    await act(async () => stored.resolve());
     await waitFor(() => expect(currentToastText()).toBe(c.done));
-    expect(leave()).toBe(false);
+    expect(leaveIsAsked()).toBe(false);
   });
 
   it('a stop or an edit of a medicine another window deleted says it saved nothing', async () => {

@@ -9,6 +9,7 @@ import { Navigator, resetNavigator } from '../../../core/ui/navigator';
 import { currentToastText, hideToast } from '../../../core/ui/toast';
 import { installFailingPrefs } from '../../../test/failingPrefs';
 import { at, medicine, plan, record } from '../../../test/testFixtures';
+import { deferred, leaveIsAsked } from '../../../test/waiting';
 import type { DoseRecordModel } from '../models/DoseRecordModel';
 import type { ReminderPlanModel } from '../models/ReminderPlanModel';
 import { COPY_FAILED } from './copyText';
@@ -79,27 +80,19 @@ describe('make-up dose', () => {
 
   it('asks before the window is left while the make-up is still being stored', async () => {
     const notifier = await renderTab([p08]);
-    const leave = () => {
-      const e = new Event('beforeunload', { cancelable: true });
-      window.dispatchEvent(e);
-      return e.defaultPrevented;
-    };
-    let store = () => {};
-    const stored = new Promise<void>((resolve) => {
-      store = resolve;
-    });
+    const stored = deferred();
     const confirm = notifier.confirmDoseTaken.bind(notifier);
     notifier.confirmDoseTaken = async (planId, time) => {
-      await stored;
+      await stored.promise;
       return confirm(planId, time);
     };
     fireEvent.click(screen.getByText('补记用药'));
-    expect(leave()).toBe(false);
+    expect(leaveIsAsked()).toBe(false);
     fireEvent.click(within(screen.getByRole('dialog', { name: '补记服药' })).getByText('确认补记'));
-    await waitFor(() => expect(leave()).toBe(true));
-    await act(async () => store());
+    await waitFor(() => expect(leaveIsAsked()).toBe(true));
+    await act(async () => stored.resolve());
     expect(await toast()).toBe('已完成补记');
-    expect(leave()).toBe(false);
+    expect(leaveIsAsked()).toBe(false);
   });
 
   it('a make-up the store refuses is told, records nothing and can be made again', async () => {

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { handleSystemBack, Navigator, pop, push, resetNavigator } from '../../../core/ui/navigator';
 import { currentToastText } from '../../../core/ui/toast';
+import { deferred, leaveIsAsked } from '../../../test/waiting';
 import type { NewMedicineInput } from '../doseRecording';
 import { MedicinePlanWizard } from './MedicinePlanWizard';
 import type { SyncOutcome, WizardSaveDeps } from './saveMedicineWizard';
@@ -10,14 +11,6 @@ afterEach(() => {
   cleanup();
   act(() => resetNavigator());
 });
-
-function deferred<T>() {
-  let resolve: (v: T) => void = () => {};
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 function fakeDeps(over: Partial<WizardSaveDeps> = {}) {
   const saved: NewMedicineInput[] = [];
@@ -124,22 +117,17 @@ describe('MedicinePlanWizard', () => {
   });
 
   it('asks before the window is left while the medicine is still being stored', async () => {
-    const leave = () => {
-      const e = new Event('beforeunload', { cancelable: true });
-      window.dispatchEvent(e);
-      return e.defaultPrevented;
-    };
     const store = deferred<void>();
     const { deps, toasts } = fakeDeps({ addMedicineWithPlans: vi.fn(() => store.promise) });
     const { closed } = await openWizard(deps);
     await fillToPreview();
-    expect(leave()).toBe(false);
+    expect(leaveIsAsked()).toBe(false);
     await tap('确认保存');
-    expect(leave()).toBe(true);
+    expect(leaveIsAsked()).toBe(true);
     await act(async () => store.resolve());
     await expect(closed).resolves.toBe(true);
     expect(toasts).toEqual(['已保存到本地提醒']);
-    expect(leave()).toBe(false);
+    expect(leaveIsAsked()).toBe(false);
   });
 
   // The bottom buttons change under the finger; the second tap of a double tap must not act on what came.
