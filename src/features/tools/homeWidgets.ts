@@ -127,10 +127,7 @@ function openCountdownFromWidget(shell: WidgetLaunchShell, pages: ToolPages, dat
       // ringing page it starts now, and the page that opens later only shows it.
       let autoStart = t.autoStart;
       if (autoStart && ClockPlugin.openPageIds.size > 0) {
-        const s = CountdownController.state;
-        if (!(s.running && s.name === t.name.trim() && s.minutes === t.minutes)) {
-          CountdownController.startCountdown(t.minutes, t.name);
-        }
+        CountdownController.startUnlessRunning(t.minutes, t.name);
         autoStart = false;
       }
       const launched = { initialName: t.name, initialMinutes: t.minutes, autoStart };

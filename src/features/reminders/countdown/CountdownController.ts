@@ -133,6 +133,12 @@ export class CountdownControllerService {
     }
   }
 
+  /** A card's "start": that very countdown running already is left as it runs. */
+  startUnlessRunning(minutes: number, name: string): void {
+    const s = this.current;
+    if (!(s.running && s.name === name.trim() && s.minutes === minutes)) this.startCountdown(minutes, name);
+  }
+
   startCountdown(minutes: number, name: string): boolean {
     const trimmed = name.trim();
     if (!trimmed || !(minutes > 0) || this.current.running) return false;

@@ -53,9 +53,7 @@ export function CountdownPage({
       // A blank name or minutes of 0 or less from a card are the controller's to refuse; only absent
       // ones take the defaults.
       const m = initialMinutes ?? 5;
-      const name = initialName ?? '倒计时';
-      const s = controller.state;
-      if (!(s.running && s.name === name.trim() && s.minutes === m)) controller.startCountdown(m, name);
+      controller.startUnlessRunning(m, initialName ?? '倒计时');
     }
     const s = controller.state;
     if (s.running) {
