@@ -4,21 +4,29 @@
 import type { Browser } from 'playwright-core';
 import { describe, it } from 'vitest';
 import { baseUrl, launchedBrowser, newPhone } from '../e2e/support';
-import { CPU_SLOWDOWN, firstFrame, openBlankAt, range, seed, throttle } from './fixtures/browserBench';
+import {
+  CPU_SLOWDOWN,
+  FRAME_MARK,
+  firstFrame,
+  listenForFrameMarks,
+  openBlankAt,
+  range,
+  seed,
+  throttle,
+} from './fixtures/browserBench';
 import { goal, median, ratioRange } from './fixtures/figures';
 
 // The empty page alone varies by a fifth between runs on a shared machine; more pairs steady the medians.
-const RUNS = 15;
+const RUNS = 30;
 const APP_PATH = '/';
 const EMPTY_PATH = '/__bench_empty__';
 
-// Both pages are measured the same way: the frame after the last element of their markup is in the
-// document (the splash's name, after its picture and logo; the empty page's root), then for the splash
-// the frame after its picture has loaded.
+// Both pages are measured the same way: the end of the frame after the last element of their markup is
+// in the document (the splash's name, after its picture and logo; the empty page's root), then for the
+// splash the end of the frame after its picture has loaded.
 const MARKS = `
   (() => {
-    const at = (window.__firstFrame = {});
-    const frame = (name) => requestAnimationFrame(() => setTimeout(() => { at[name] = performance.now(); }, 0));
+    ${FRAME_MARK}
     const empty = location.pathname === ${JSON.stringify(EMPTY_PATH)};
     const last = empty ? '#root' : '#boot-splash span';
     let seen = false;
@@ -52,6 +60,7 @@ async function timeOnce(browser: Browser, html: string, empty: boolean): Promise
       (route) => route.fulfill({ contentType: 'text/html', body: html }),
     );
     await page.addInitScript(MARKS);
+    listenForFrameMarks(page);
     await throttle(context, page);
     await page.goto(baseUrl() + path);
     if (empty) return { empty: await firstFrame(page, 'empty') };
@@ -73,11 +82,16 @@ describe('first paint of the splash', () => {
     // Alternate so both see the same machine load; the first pair also warms the server's caches.
     await timeOnce(browser(), emptyHtml, true);
     await timeOnce(browser(), html, false);
-    for (let i = 0; i < RUNS; i++) {
-      t.empty.push((await timeOnce(browser(), emptyHtml, true)).empty);
+    // Each page goes first in every other pair: a page opened just after a closed one shares the machine
+    // with that one's teardown.
+    const empty = async () => t.empty.push((await timeOnce(browser(), emptyHtml, true)).empty);
+    const splash = async () => {
       const app = await timeOnce(browser(), html, false);
       t.splash.push(app.splash);
       t.picture.push(app.picture);
+    };
+    for (let i = 0; i < RUNS; i++) {
+      for (const run of i % 2 === 0 ? [empty, splash] : [splash, empty]) await run();
     }
     console.log(`bench firstPaint cpu=${CPU_SLOWDOWN}x runs=${RUNS} (navigation start to the frame)`);
     for (const [k, v] of Object.entries(t)) {

@@ -9,7 +9,7 @@ import {
   firstFrame,
   type History,
   historyText,
-  MARK_FIRST_FRAMES,
+  markFirstFrames,
   openBlankAt,
   range,
   seed,
@@ -29,7 +29,7 @@ async function tabBarOnce(browser: Browser, origin: string, text: string | null)
   try {
     await openBlankAt(page, origin);
     await seed(page, text);
-    await page.addInitScript(MARK_FIRST_FRAMES({ tabBar: '[role="tablist"]' }));
+    await markFirstFrames(page, { tabBar: '[role="tablist"]' });
     await throttle(context, page);
     await page.goto(origin);
     return await firstFrame(page, 'tabBar');
