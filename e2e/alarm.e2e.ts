@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { systemAlarmId } from '../src/features/reminders/alarms/alarmRules';
 import { expectNoSeriousAxeViolations } from './axe';
 import { oneMedicineDocument } from './fixtures';
-import { appLogLines, launchedBrowser, newPhone, openApp, readPref, shot } from './support';
+import { appLogLines, baseUrl, launchedBrowser, newPhone, openApp, readPref, shot } from './support';
 
 const DAY = '2025-03-07';
 const iso = (hm: string) => `${DAY}T${hm}:00.000`;
@@ -80,4 +80,93 @@ describe('dose alarm', () => {
     await expect.poll(() => readPref(page, 'medicine_alarm_system_ids_v2')).toBe(`[${ALARM_ID}]`);
     await context.close();
   });
+});
+
+describe('a dose alarm whose window goes while it rings', () => {
+  const browser = launchedBrowser();
+  const ringingPage = (page: Page) => page.getByTestId('reminder-ringing-page');
+
+  async function openAt0759(page: Page) {
+    await expect.poll(() => page.getByText('今天全部用药').isVisible(), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => hostAlarmIds(page), { timeout: 10_000 }).toContain(ALARM_ID);
+  }
+
+  it('rings again after a reload, and not once it was stopped', async () => {
+    const { page, context } = await newPhone(browser(), {
+      clockAt: new Date(`${iso('07:59')}+08:00`),
+      notifications: true,
+    });
+    await openApp(page, { medicine_state_v1: seededState() });
+    await openAt0759(page);
+    await page.clock.fastForward('01:05');
+    await expect.poll(() => ringingPage(page).isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => audioStarts(page), { timeout: 10_000 }).toBe(1);
+
+    await page.reload();
+    await expect.poll(() => ringingPage(page).isVisible(), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => audioStarts(page), { timeout: 15_000 }).toBe(1);
+    expect(await ringingIds(page)).toEqual([ALARM_ID]);
+    await shot(page, 'alarm-ringing-after-reload');
+
+    await ringingPage(page).getByRole('button', { name: '知道了' }).click();
+    await expect.poll(() => ringingPage(page).count()).toBe(0);
+    await page.reload();
+    await openAt0759(page);
+    await page.clock.fastForward('00:40');
+    expect(await ringingPage(page).count()).toBe(0);
+    expect(await audioStarts(page)).toBe(0);
+    await context.close();
+  }, 90_000);
+
+  it.each([
+    ['rings in the other window', false],
+    ['stays quiet in the other window once the dose was taken there', true],
+  ])(
+    'closed, its ring %s',
+    async (_n, takenFirst) => {
+      const { context, page: a } = await newPhone(browser(), {
+        clockAt: new Date(`${iso('07:59')}+08:00`),
+        notifications: true,
+      });
+      await openApp(a, { medicine_state_v1: seededState() });
+      const b = await context.newPage();
+      await b.goto(baseUrl());
+      for (const p of [a, b]) await openAt0759(p);
+      await a.clock.fastForward('01:05');
+      await expect
+        .poll(async () => (await audioStarts(a)) + (await audioStarts(b)), { timeout: 10_000 })
+        .toBe(1);
+      const [ringer, other] = (await audioStarts(a)) === 1 ? [a, b] : [b, a];
+      expect(await ringingPage(other).count()).toBe(0);
+      if (takenFirst) {
+        await other.getByRole('button', { name: '已经服用' }).click();
+        await expect.poll(() => other.getByText('已经记录好了').isVisible()).toBe(true);
+      }
+
+      await ringer.close();
+      // The other window looks for rings left behind when it is shown, and every half minute.
+      await other.bringToFront();
+      const halfMinuteLater = async () => {
+        await other.clock.fastForward('00:31');
+        await other.waitForTimeout(2000);
+      };
+      if (takenFirst) {
+        for (let i = 0; i < 3; i++) await halfMinuteLater();
+        expect(await ringingPage(other).count()).toBe(0);
+        expect(await audioStarts(other)).toBe(0);
+      } else {
+        const rungHere = async () => {
+          if ((await ringingIds(other))?.length === 0) await halfMinuteLater();
+          return ringingIds(other);
+        };
+        await expect.poll(rungHere, { timeout: 15_000, interval: 0 }).toEqual([ALARM_ID]);
+        await expect.poll(() => ringingPage(other).isVisible(), { timeout: 10_000 }).toBe(true);
+        await expect.poll(() => audioStarts(other), { timeout: 10_000 }).toBe(1);
+        await shot(other, 'alarm-ringing-in-other-window');
+        await expectNoSeriousAxeViolations(other, 'alarm-ringing-in-other-window');
+      }
+      await context.close();
+    },
+    90_000,
+  );
 });

@@ -1,5 +1,6 @@
 // The browser clock host in a real page: alarms stored in IndexedDB are re-armed on load, ring under the
-// page clock (Web Audio and notification in Chromium), and a weekly alarm moves on a week.
+// page clock (Web Audio and notification in Chromium), a weekly alarm moves on a week, and a ring under
+// way when the page is reloaded rings on.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousAxeViolations } from './axe';
@@ -62,7 +63,8 @@ describe('browser clock host', () => {
       () => (window as unknown as { __clockHost?: unknown }).__clockHost !== undefined,
     );
     await expect.poll(() => dueOfFirst(page)).toBe(DUE + WEEK);
-    expect(await probe(page, 'ringingIds')).toEqual([]);
+    // The ring was not stopped: it rings on in the reloaded page.
+    await expect.poll(() => probe(page, 'ringingIds')).toEqual([ID]);
     await context.close();
   });
 });

@@ -17,6 +17,7 @@ import {
   MAX_SNOOZES,
   RING_LIMIT_MS,
   UNHEARD_HOLD_MS,
+  WATCHDOG_MS,
 } from './clockHost';
 import type { Ringer, RingRequest } from './clockHostRinger';
 
@@ -384,5 +385,91 @@ describe('ClockHost late rings and other tabs', () => {
     await vi.advanceTimersByTimeAsync(30 * MINUTE + UNHEARD_HOLD_MS);
     expect(ringer.started.length + other.started.length).toBe(1);
     hostB.dispose();
+  });
+});
+
+describe('ClockHost rings left by a closed or reloaded page', () => {
+  const gone = new Set<string>();
+  const isTabGone = async (tab: string) => gone.has(tab);
+  const pages: ClockHost[] = [];
+
+  function openPage(tab: string) {
+    const p = createLoopbackPair();
+    const heard: AlarmFiredEvent[] = [];
+    setUpClockAppApi({ onAlarmFired: (e) => void heard.push(e) }, p.app);
+    const bell = new FakeRinger();
+    const page = new ClockHost({ messenger: p.host, ringer: bell, store, tab, judgeHoldMs: 0, isTabGone });
+    pages.push(page);
+    return { page, bell, heard, api: new ClockHostApi(p.app) };
+  }
+
+  function close(tab: string, page: ClockHost) {
+    page.dispose();
+    gone.add(tab);
+  }
+
+  /** Page a rings the alarm at 8:30, then does `then` with it. */
+  async function ringInA(then: (a: ReturnType<typeof openPage>) => Promise<unknown> = async () => {}) {
+    host.dispose();
+    const a = openPage('tab-a');
+    await a.api.scheduleAlarm(alarm());
+    await vi.advanceTimersByTimeAsync(30 * MINUTE);
+    expect(a.bell.active).toEqual(new Set([42]));
+    await then(a);
+    await vi.advanceTimersByTimeAsync(10);
+    close('tab-a', a.page);
+  }
+
+  beforeEach(() => gone.clear());
+  afterEach(() => {
+    for (const p of pages.splice(0)) p.dispose();
+  });
+
+  it('the page opened next rings on, once, and a page opened after it stays silent', async () => {
+    await ringInA();
+    vi.setSystemTime(Date.now() + MINUTE);
+    const b = openPage('tab-b');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(b.bell.active).toEqual(new Set([42]));
+    expect(b.heard).toEqual([expect.objectContaining({ id: 42, isSnooze: false })]);
+    const c = openPage('tab-c');
+    await vi.advanceTimersByTimeAsync(WATCHDOG_MS + 10);
+    expect(c.bell.started).toHaveLength(0);
+    // It goes quiet when the first ring would have, not a full ring after the page came.
+    await vi.advanceTimersByTimeAsync(RING_LIMIT_MS - MINUTE - WATCHDOG_MS - 30);
+    expect(b.bell.active).toEqual(new Set());
+  });
+
+  it('a page still open keeps its ring: another page rings nothing', async () => {
+    host.dispose();
+    const a = openPage('tab-a');
+    await a.api.scheduleAlarm(alarm());
+    await vi.advanceTimersByTimeAsync(30 * MINUTE);
+    const b = openPage('tab-b');
+    await vi.advanceTimersByTimeAsync(WATCHDOG_MS + 10);
+    expect(a.bell.active).toEqual(new Set([42]));
+    expect(b.bell.started).toHaveLength(0);
+  });
+
+  it.each([
+    ['stopped by the app', (a: ReturnType<typeof openPage>) => a.api.stopAlarmRinging(42)],
+    ['rung out', () => vi.advanceTimersByTimeAsync(RING_LIMIT_MS)],
+  ])('a ring %s before the page went is not rung again', async (_n, end) => {
+    await ringInA(end);
+    const b = openPage('tab-b');
+    await vi.advanceTimersByTimeAsync(WATCHDOG_MS + 10);
+    expect(b.bell.started).toHaveLength(0);
+    expect(await store.getString('clock_host_rings_v1')).toBe('{}');
+  });
+
+  it('a snooze left by a closed page rings at its time in the page opened after, with the snoozes left', async () => {
+    await ringInA((a) => a.api.snoozeAlarm(42));
+    const b = openPage('tab-b');
+    await vi.advanceTimersByTimeAsync(4 * MINUTE);
+    expect(b.bell.started).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(MINUTE);
+    expect(b.bell.active).toEqual(new Set([42]));
+    expect(b.heard).toEqual([expect.objectContaining({ id: 42, isSnooze: true })]);
+    expect(await b.api.getSnoozeRemaining(42)).toBe(MAX_SNOOZES - 1);
   });
 });

@@ -25,6 +25,8 @@ import {
   claimForThisTab,
   LATE_RING_MS,
   noteRingDue,
+  tabIsGone,
+  thisTabId,
 } from '../core/prefs/tabClaims';
 import {
   type BinaryMessenger,
@@ -33,6 +35,7 @@ import {
   registerHostMethod,
 } from '../platform/messenger';
 import { BrowserRinger, type Ringer, type RingHandle } from './clockHostRinger';
+import { type RingEntry, readRings, updateRings } from './clockHostRings';
 import { nextTriggerMillis, repeatsWeekly } from './clockHostSchedule';
 
 export const CLOCK_HOST_ALARMS_KEY = 'clock_host_alarms_v1';
@@ -77,6 +80,8 @@ export interface ClockHostOptions {
   tab?: string;
   /** How long a ring the app heard stays quiet for it to stop; JUDGE_HOLD_MS by default. */
   judgeHoldMs?: number;
+  /** Whether the page of a tab id is gone (closed or reloaded); told by the tabs' Web Locks by default. */
+  isTabGone?: (tab: string) => Promise<boolean>;
 }
 
 /** What browser tests can see of the host on `window.__clockHost`. */
@@ -121,12 +126,18 @@ export class ClockHost {
   private readonly ringer: Ringer;
   private readonly store: Prefs;
   private readonly tab: string | undefined;
+  /** This page's id in the stored rings: the claim's tab. */
+  private readonly me: string;
+  private readonly isTabGone: (tab: string) => Promise<boolean>;
   private readonly judgeHoldMs: number;
   private readonly held = new Map<number, HeldAlarm>();
   private readonly timers = new Map<number, Timer>();
   private readonly ringing = new Map<number, Ringing>();
   private readonly snoozeLeft = new Map<number, number>();
   private readonly snoozeTimers = new Map<number, Timer>();
+  /** The due time of the occurrence each ring or snooze of this page belongs to. */
+  private readonly occurrence = new Map<number, number>();
+  private adopting = false;
   private launchAlarmId: number | null = null;
   private backgroundHandle: number | null = null;
   /** Rings no receiver heard (the app was not attached yet): told again once it attaches. */
@@ -145,15 +156,24 @@ export class ClockHost {
     this.ringer = options.ringer ?? new BrowserRinger();
     this.store = options.store ?? prefs();
     this.tab = options.tab;
+    this.me = options.tab ?? thisTabId();
+    this.isTabGone = options.isTabGone ?? ((tab) => tabIsGone(tab));
     this.judgeHoldMs = options.judgeHoldMs ?? JUDGE_HOLD_MS;
     this.installChannels();
     this.ready = this.load();
-    this.watchdog = setInterval(() => this.checkDue(true), WATCHDOG_MS);
+    void this.ready.then(() => this.adoptLeftRings());
+    this.watchdog = setInterval(() => {
+      this.checkDue(true);
+      void this.adoptLeftRings();
+    }, WATCHDOG_MS);
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisibility);
   }
 
   private readonly onVisibility = () => {
-    if (document.visibilityState === 'visible') this.checkDue(true);
+    if (document.visibilityState === 'visible') {
+      this.checkDue(true);
+      void this.adoptLeftRings();
+    }
   };
 
   private async load(): Promise<void> {
@@ -372,16 +392,18 @@ export class ClockHost {
       if (!mine || this.disposed) return;
       this.snoozeLeft.set(id, MAX_SNOOZES);
       this.clearSnooze(id);
+      this.occurrence.set(id, dueAt);
       this.ring(alarm, false);
     });
   }
 
-  private async claimRing(id: number, due: number): Promise<boolean> {
+  private async claimRing(id: number, due: number, takeFromGoneTab = false): Promise<boolean> {
     try {
       return await claimForThisTab(alarmRingClaimName(id), ALARM_RING_CLAIM_MS, {
         store: this.store,
         tab: this.tab,
         due,
+        takeFromGoneTab: takeFromGoneTab ? this.isTabGone : undefined,
       });
     } catch (e) {
       // Without the claim store this page rings: a ring too many is better than none.
@@ -390,11 +412,19 @@ export class ClockHost {
     }
   }
 
-  private ring(alarm: ClockAlarm, isSnooze: boolean): void {
+  /** Rings the alarm, sounding since `since` (a ring taken over from a gone page keeps its start). */
+  private ring(alarm: ClockAlarm, isSnooze: boolean, since = Date.now()): void {
     this.stopRinging(alarm.id);
-    const autoStop = setTimeout(() => this.stopRinging(alarm.id), RING_LIMIT_MS);
+    const autoStop = setTimeout(
+      () => {
+        this.stopRinging(alarm.id);
+        this.keepRing(alarm.id, null);
+      },
+      Math.max(0, since + RING_LIMIT_MS - Date.now()),
+    );
     const ringing: Ringing = { alarm, handle: null, autoStop, hold: null };
     this.ringing.set(alarm.id, ringing);
+    this.keepRing(alarm.id, { state: 'ringing', at: since, isSnooze });
     void this.deliver(alarm.id, isSnooze).then((heard) => {
       if (heard === 'failed') this.sound(ringing);
       else this.holdQuiet(ringing, heard === 'heard' ? this.judgeHoldMs : UNHEARD_HOLD_MS);
@@ -455,6 +485,60 @@ export class ClockHost {
   private stopAlarmRinging(id: number): void {
     this.stopRinging(id);
     this.clearSnooze(id);
+    this.keepRing(id, null);
+  }
+
+  /**
+   * Stores what this page rings of the alarm (null: nothing any more), so that a page opened after this
+   * one is gone rings on it. A failed write costs only that: this page rings on.
+   */
+  private keepRing(id: number, ring: Pick<RingEntry, 'state' | 'at' | 'isSnooze'> | null): void {
+    const due = this.occurrence.get(id);
+    if (ring === null) this.occurrence.delete(id);
+    void updateRings(this.store, (rings) => {
+      const mine = rings[id]?.tab === this.me;
+      if (ring === null || due === undefined) {
+        if (!mine) return false;
+        delete rings[id];
+        return true;
+      }
+      rings[id] = { tab: this.me, due, snoozesLeft: this.snoozeLeft.get(id) ?? MAX_SNOOZES, ...ring };
+      return true;
+    }).catch((e) => console.warn('[clockHost] ring not stored', e));
+  }
+
+  /**
+   * Rings on what a closed or reloaded page of the app left ringing or snoozed: claimed first, so of the
+   * pages still open only one takes it. What has gone quiet by now, or whose alarm is gone, is let go.
+   */
+  private async adoptLeftRings(): Promise<void> {
+    if (this.adopting || this.disposed) return;
+    this.adopting = true;
+    try {
+      const rings = await readRings(this.store);
+      for (const [key, e] of Object.entries(rings)) {
+        const id = Number(key);
+        if (e.tab === this.me || this.ringing.has(id) || this.snoozeTimers.has(id)) continue;
+        if (!(await this.isTabGone(e.tab))) continue;
+        const now = Date.now();
+        const h = this.held.get(id);
+        const over = e.state === 'ringing' ? now >= e.at + RING_LIMIT_MS : now > e.at + LATE_RING_MS;
+        if (!h || over) {
+          await updateRings(this.store, (r) => r[key]?.tab === e.tab && delete r[key]);
+          continue;
+        }
+        if (this.disposed || !(await this.claimRing(id, e.due, true))) continue;
+        this.snoozeLeft.set(id, e.snoozesLeft);
+        this.occurrence.set(id, e.due);
+        noteRingDue(id, e.due);
+        if (e.state === 'ringing') this.ring(h.alarm, e.isSnooze, e.at);
+        else this.snoozeUntil(h.alarm, e.at);
+      }
+    } catch (e) {
+      console.warn('[clockHost] rings left by a closed page not read', e);
+    } finally {
+      this.adopting = false;
+    }
   }
 
   private clearSnooze(id: number): void {
@@ -473,14 +557,24 @@ export class ClockHost {
     this.snoozeLeft.set(id, left - 1);
     const seconds =
       alarm.snoozeSeconds > 0 ? Math.min(alarm.snoozeSeconds, MAX_SNOOZE_SECONDS) : DEFAULT_SNOOZE_SECONDS;
+    this.snoozeUntil(alarm, Date.now() + seconds * 1000);
+    return left - 1;
+  }
+
+  private snoozeUntil(alarm: ClockAlarm, at: number): void {
+    const id = alarm.id;
+    this.clearSnooze(id);
     this.snoozeTimers.set(
       id,
-      setTimeout(() => {
-        this.snoozeTimers.delete(id);
-        this.ring(alarm, true);
-      }, seconds * 1000),
+      setTimeout(
+        () => {
+          this.snoozeTimers.delete(id);
+          this.ring(alarm, true);
+        },
+        Math.max(0, at - Date.now()),
+      ),
     );
-    return left - 1;
+    this.keepRing(id, { state: 'snoozed', at, isSnooze: true });
   }
 
   /**

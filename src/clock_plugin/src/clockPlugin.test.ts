@@ -241,6 +241,24 @@ describe('initializeClockPlugin', () => {
     expect(lookupPortByName(ALARM_PORT_NAME)).not.toBe(firstPort);
   });
 
+  it('passes a ring of another window on when it comes back within the minute, once that window is gone', async () => {
+    hostMessenger().setMessageHandler(clockHostChannel('registerBackgroundCallback'), () =>
+      codec.encodeMessage([null]),
+    );
+    const heard: number[] = [];
+    let decision: 'elsewhere' | 'ring' = 'elsewhere';
+    ClockPlugin.firedGate = async () => decision;
+    await initializeClockPlugin({ mounted: true }, (e) => void heard.push(e.firedAtMillis));
+    ClockPlugin.ringingRoutePusher = async () => {};
+    await hostMessenger().send(clockAppChannel(), codec.encodeMessage([event(5, 1000)]));
+    await new Promise((r) => setTimeout(r, 5));
+    expect(heard).toEqual([]);
+    decision = 'ring';
+    await hostMessenger().send(clockAppChannel(), codec.encodeMessage([event(5, 31_000)]));
+    await new Promise((r) => setTimeout(r, 5));
+    expect(heard).toEqual([31_000]);
+  });
+
   it('lets the plugin refusal reach the caller', async () => {
     hostMessenger().setMessageHandler(clockHostChannel('registerBackgroundCallback'), () =>
       codec.encodeMessage(['no', 'nope', null]),

@@ -175,7 +175,13 @@ export async function initializeClockPlugin(
       // A gate that fails rings: a ring too many is better than a dose reminder lost.
       console.error('firedGate failed', e);
     }
-    if (decision === 'elsewhere') return;
+    if (decision === 'elsewhere') {
+      // Not this window's ring: should the window ringing it be closed, this one may be told of the same
+      // ring again within the minute, and must not take that for a repeat of what it passed.
+      if (ClockPlugin.lastPassedAt.get(event.id) === event.firedAtMillis)
+        ClockPlugin.lastPassedAt.delete(event.id);
+      return;
+    }
     fireAndForget(() => firedCallback(event), 'firedCallback');
     if (decision === 'ring') fireAndForget(() => openRingingPage(event.id), 'openRingingPage');
   };

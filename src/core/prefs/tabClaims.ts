@@ -8,9 +8,20 @@ const CLAIM_LOCK = 'tab_claims_v1';
 
 let tabId: string | null = null;
 
-/** A random id of this page, made once per page load (a duplicated tab gets its own). */
+const ALIVE_LOCK_PREFIX = 'tab_alive_v1:';
+
+/**
+ * A random id of this page, made once per page load (a duplicated tab gets its own). The page holds a
+ * Web Lock of that id for as long as it lives, which the browser lets go when the page is closed or
+ * reloaded: other tabs tell from it that the page is gone.
+ */
 export function thisTabId(): string {
-  tabId ??= `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+  if (tabId === null) {
+    tabId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+    browserLocks()
+      ?.request(ALIVE_LOCK_PREFIX + tabId, () => new Promise<never>(() => {}))
+      .catch((e) => console.warn('[tabClaims] alive lock failed', e));
+  }
   return tabId;
 }
 
@@ -41,6 +52,7 @@ function readClaims(raw: unknown, now: number): ClaimMap {
 
 interface Locks {
   request<T>(name: string, task: () => Promise<T>): Promise<T>;
+  query?(): Promise<{ held?: { name?: string }[]; pending?: { name?: string }[] }>;
 }
 
 export interface ClaimOptions {
@@ -54,6 +66,12 @@ export interface ClaimOptions {
    * occurrence does not hold this one: that tab may be gone, reloaded with a new id.
    */
   readonly due?: number;
+  /**
+   * Given (a test of whether a tab is gone, such as `tabIsGone`), the claim of a tab that is gone (closed
+   * or reloaded) is taken over: for a ring that tab left sounding. Other claims stay with a gone tab until
+   * they expire, so a reloaded page does not repeat what it did.
+   */
+  readonly takeFromGoneTab?: (tab: string) => Promise<boolean>;
 }
 
 function browserLocks(): Locks | null {
@@ -77,12 +95,27 @@ export async function claimForThisTab(
     const held = claims[name];
     const due = options.due;
     const sameOccurrence = held?.due === undefined || due === undefined || held.due === due;
-    if (held && sameOccurrence) return held.tab === tab;
+    if (held && sameOccurrence && held.tab !== tab) {
+      if (!options.takeFromGoneTab || !(await options.takeFromGoneTab(held.tab))) return false;
+    } else if (held && sameOccurrence) {
+      return true;
+    }
     claims[name] = due === undefined ? { tab, until: t + holdMs } : { tab, until: t + holdMs, due };
     await store.setString(TAB_CLAIMS_KEY, JSON.stringify(claims));
     return true;
   };
   return locks ? locks.request(CLAIM_LOCK, attempt) : attempt();
+}
+
+/**
+ * True when the tab of `tab` is known to be gone: its alive lock is neither held nor asked for. Without
+ * Web Locks nothing is known, and no tab counts as gone.
+ */
+export async function tabIsGone(tab: string, locks: Locks | null = browserLocks()): Promise<boolean> {
+  if (!locks?.query) return false;
+  const q = await locks.query();
+  const name = ALIVE_LOCK_PREFIX + tab;
+  return ![...(q.held ?? []), ...(q.pending ?? [])].some((l) => l.name === name);
 }
 
 /**
