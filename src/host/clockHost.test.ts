@@ -393,15 +393,20 @@ describe('ClockHost rings left by a closed or reloaded page', () => {
   const isTabGone = async (tab: string) => gone.has(tab);
   const pages: ClockHost[] = [];
 
-  function openPage(tab: string) {
+  /** A page of the app with its own host; the app attaches as it does at start. */
+  async function openPage(tab: string) {
     const p = createLoopbackPair();
     const heard: AlarmFiredEvent[] = [];
     setUpClockAppApi({ onAlarmFired: (e) => void heard.push(e) }, p.app);
     const bell = new FakeRinger();
     const page = new ClockHost({ messenger: p.host, ringer: bell, store, tab, judgeHoldMs: 0, isTabGone });
     pages.push(page);
-    return { page, bell, heard, api: new ClockHostApi(p.app) };
+    const pageApi = new ClockHostApi(p.app);
+    await pageApi.registerBackgroundCallback(callbackHandleOf(() => {}));
+    return { page, bell, heard, api: pageApi };
   }
+
+  type Page = Awaited<ReturnType<typeof openPage>>;
 
   function close(tab: string, page: ClockHost) {
     page.dispose();
@@ -409,9 +414,9 @@ describe('ClockHost rings left by a closed or reloaded page', () => {
   }
 
   /** Page a rings the alarm at 8:30, then does `then` with it. */
-  async function ringInA(then: (a: ReturnType<typeof openPage>) => Promise<unknown> = async () => {}) {
+  async function ringInA(then: (a: Page) => Promise<unknown> = async () => {}) {
     host.dispose();
-    const a = openPage('tab-a');
+    const a = await openPage('tab-a');
     await a.api.scheduleAlarm(alarm());
     await vi.advanceTimersByTimeAsync(30 * MINUTE);
     expect(a.bell.active).toEqual(new Set([42]));
@@ -428,11 +433,11 @@ describe('ClockHost rings left by a closed or reloaded page', () => {
   it('the page opened next rings on, once, and a page opened after it stays silent', async () => {
     await ringInA();
     vi.setSystemTime(Date.now() + MINUTE);
-    const b = openPage('tab-b');
+    const b = await openPage('tab-b');
     await vi.advanceTimersByTimeAsync(10);
     expect(b.bell.active).toEqual(new Set([42]));
     expect(b.heard).toEqual([expect.objectContaining({ id: 42, isSnooze: false })]);
-    const c = openPage('tab-c');
+    const c = await openPage('tab-c');
     await vi.advanceTimersByTimeAsync(WATCHDOG_MS + 10);
     expect(c.bell.started).toHaveLength(0);
     // It goes quiet when the first ring would have, not a full ring after the page came.
@@ -442,21 +447,21 @@ describe('ClockHost rings left by a closed or reloaded page', () => {
 
   it('a page still open keeps its ring: another page rings nothing', async () => {
     host.dispose();
-    const a = openPage('tab-a');
+    const a = await openPage('tab-a');
     await a.api.scheduleAlarm(alarm());
     await vi.advanceTimersByTimeAsync(30 * MINUTE);
-    const b = openPage('tab-b');
+    const b = await openPage('tab-b');
     await vi.advanceTimersByTimeAsync(WATCHDOG_MS + 10);
     expect(a.bell.active).toEqual(new Set([42]));
     expect(b.bell.started).toHaveLength(0);
   });
 
   it.each([
-    ['stopped by the app', (a: ReturnType<typeof openPage>) => a.api.stopAlarmRinging(42)],
+    ['stopped by the app', (a: Page) => a.api.stopAlarmRinging(42)],
     ['rung out', () => vi.advanceTimersByTimeAsync(RING_LIMIT_MS)],
   ])('a ring %s before the page went is not rung again', async (_n, end) => {
     await ringInA(end);
-    const b = openPage('tab-b');
+    const b = await openPage('tab-b');
     await vi.advanceTimersByTimeAsync(WATCHDOG_MS + 10);
     expect(b.bell.started).toHaveLength(0);
     expect(await store.getString('clock_host_rings_v1')).toBe('{}');
@@ -464,7 +469,7 @@ describe('ClockHost rings left by a closed or reloaded page', () => {
 
   it('a snooze left by a closed page rings at its time in the page opened after, with the snoozes left', async () => {
     await ringInA((a) => a.api.snoozeAlarm(42));
-    const b = openPage('tab-b');
+    const b = await openPage('tab-b');
     await vi.advanceTimersByTimeAsync(4 * MINUTE);
     expect(b.bell.started).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(MINUTE);

@@ -161,7 +161,6 @@ export class ClockHost {
     this.judgeHoldMs = options.judgeHoldMs ?? JUDGE_HOLD_MS;
     this.installChannels();
     this.ready = this.load();
-    void this.ready.then(() => this.adoptLeftRings());
     this.watchdog = setInterval(() => {
       this.checkDue(true);
       void this.adoptLeftRings();
@@ -236,6 +235,9 @@ export class ClockHost {
       registerBackgroundCallback: (a) => {
         this.backgroundHandle = intArg(a, 'registerBackgroundCallback');
         this.tellUnheard();
+        // Rings left by a page gone are taken over once the app is there to hear and judge them; not
+        // earlier, so the page's start has this one read less to wait on.
+        void this.adoptLeftRings();
       },
     };
     const codec = ClockPluginCodec.instance;
@@ -510,6 +512,7 @@ export class ClockHost {
   /**
    * Rings on what a closed or reloaded page of the app left ringing or snoozed: claimed first, so of the
    * pages still open only one takes it. What has gone quiet by now, or whose alarm is gone, is let go.
+   * Runs when the app attaches, every half minute and when the page is shown.
    */
   private async adoptLeftRings(): Promise<void> {
     if (this.adopting || this.disposed) return;
