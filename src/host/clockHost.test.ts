@@ -445,6 +445,16 @@ describe('ClockHost rings left by a closed or reloaded page', () => {
     expect(b.bell.active).toEqual(new Set());
   });
 
+  it('after the clock was set back, the ring taken over still goes quiet within its limit', async () => {
+    await ringInA();
+    vi.setSystemTime(Date.now() - 60 * MINUTE);
+    const b = await openPage('tab-b');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(b.bell.active).toEqual(new Set([42]));
+    await vi.advanceTimersByTimeAsync(RING_LIMIT_MS);
+    expect(b.bell.active).toEqual(new Set());
+  });
+
   it('a page still open keeps its ring: another page rings nothing', async () => {
     host.dispose();
     const a = await openPage('tab-a');

@@ -534,8 +534,10 @@ export class ClockHost {
         this.snoozeLeft.set(id, e.snoozesLeft);
         this.occurrence.set(id, e.due);
         noteRingDue(id, e.due);
-        if (e.state === 'ringing') this.ring(h.alarm, e.isSnooze, e.at);
-        else this.snoozeUntil(h.alarm, e.at);
+        // A clock set back since the gone page stored it: the ring does not run long, nor the snooze late.
+        const at = Math.min(e.at, e.state === 'ringing' ? now : now + MAX_SNOOZE_SECONDS * 1000);
+        if (e.state === 'ringing') this.ring(h.alarm, e.isSnooze, at);
+        else this.snoozeUntil(h.alarm, at);
       }
     } catch (e) {
       console.warn('[clockHost] rings left by a closed page not read', e);
