@@ -1,6 +1,7 @@
 // Rings under way in some tab of the app, kept in the store: a ring sounds only in the page that rings it,
 // so when that page is closed or reloaded, another page (or the reloaded one) rings on what it left.
 import type { Prefs } from '../core/prefs/prefs';
+import { browserLocks } from '../core/prefs/tabClaims';
 
 export const CLOCK_HOST_RINGS_KEY = 'clock_host_rings_v1';
 const RINGS_LOCK = 'clock_host_rings_v1';
@@ -49,15 +50,6 @@ function readEntries(raw: unknown): RingEntries {
     // A damaged list only means no ring is known to be under way; the next write replaces it.
   }
   return out;
-}
-
-interface Locks {
-  request<T>(name: string, task: () => Promise<T>): Promise<T>;
-}
-
-function browserLocks(): Locks | null {
-  const locks = typeof navigator !== 'undefined' ? (navigator as { locks?: Locks }).locks : undefined;
-  return locks ?? null;
 }
 
 export async function readRings(store: Prefs): Promise<RingEntries> {

@@ -1,6 +1,6 @@
 // One read-change-write of a stored list at a time, in this tab and across the app's windows.
 import { keepUnreadableCopy } from './keptCopies';
-import { requestLockWithin } from './lockWithin';
+import { LockBusyError, requestLockWithin } from './lockWithin';
 import { prefs } from './prefs';
 import { announceStoredListChange } from './storedListChanges';
 
@@ -9,10 +9,9 @@ interface ListLocks {
 }
 
 /** A change not made because another window held the list for too long (frozen in the middle of one). */
-export class StoredListBusyError extends Error {
+export class StoredListBusyError extends LockBusyError {
   constructor() {
-    super('另一个窗口正在保存，请稍后再试');
-    this.name = 'StoredListBusyError';
+    super('StoredListBusyError');
   }
 }
 

@@ -50,7 +50,7 @@ function readClaims(raw: unknown, now: number): ClaimMap {
   return out;
 }
 
-interface Locks {
+export interface Locks {
   request<T>(name: string, task: () => Promise<T>): Promise<T>;
   query?(): Promise<{ held?: { name?: string }[]; pending?: { name?: string }[] }>;
 }
@@ -74,7 +74,8 @@ export interface ClaimOptions {
   readonly takeFromGoneTab?: (tab: string) => Promise<boolean>;
 }
 
-function browserLocks(): Locks | null {
+/** The browser's Web Locks, or null where it has none. */
+export function browserLocks(): Locks | null {
   const locks = typeof navigator !== 'undefined' ? (navigator as { locks?: Locks }).locks : undefined;
   return locks ?? null;
 }

@@ -2,7 +2,7 @@
 // (Web Locks), and a change stored by one tab is announced to the others (BroadcastChannel), which then
 // read it. A browser without these APIs gets a single writer instead: the first tab writes, the others
 // say that the app is open elsewhere and take over only when that tab has gone.
-import { requestLockWithin } from '../prefs/lockWithin';
+import { LockBusyError, requestLockWithin } from '../prefs/lockWithin';
 import { type Prefs, prefs } from '../prefs/prefs';
 import { thisTabId } from '../prefs/tabClaims';
 import { STATE_LOCK_NAME } from './stateKeys';
@@ -29,10 +29,9 @@ export class AppOpenElsewhereError extends Error {
  * A change not made because another window held the document for too long: a window frozen in the middle
  * of a change would hold it for good, and every tap here would wait on it without a word.
  */
-export class AppStateBusyError extends Error {
+export class AppStateBusyError extends LockBusyError {
   constructor() {
-    super('另一个窗口正在保存，请稍后再试');
-    this.name = 'AppStateBusyError';
+    super('AppStateBusyError');
   }
 }
 
