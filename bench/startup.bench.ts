@@ -2,8 +2,8 @@
 // this build and the build before the second half of the features (commit 84dc25f), each with no history
 // and with ten years of it, side by side in one run. Prints figures, and whether each goal is met.
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import { baseUrl, launchedBrowser, newPhone, standInUrl } from '../e2e/support';
+import { afterAll, beforeAll, describe, inject, it } from 'vitest';
+import { launchedBrowser, newPhone, standInUrl } from '../e2e/support';
 import {
   CPU_SLOWDOWN,
   firstFrame,
@@ -16,10 +16,10 @@ import {
   throttle,
 } from './fixtures/browserBench';
 import { goal, median, ratioRange } from './fixtures/figures';
-import { type OldBuild, startOldBuild } from './fixtures/oldBuild';
+import { type OldBuild, serveBuild, startOldBuild } from './fixtures/oldBuild';
 
-// One start varies by a third between pages even on a quiet machine; nine rounds steady the medians.
-const RUNS = 9;
+// One start varies by a third between pages even on a quiet machine; fifteen rounds steady the medians.
+const RUNS = 15;
 // BENCH_BEFORE sets another commit beside this build, e.g. main before a change; the goal is 84dc25f's.
 const GOAL_BASE = '84dc25f';
 const BEFORE = process.env.BENCH_BEFORE ?? GOAL_BASE;
@@ -40,24 +40,33 @@ async function tabBarOnce(browser: Browser, origin: string, text: string | null)
 
 const browser = launchedBrowser();
 let old: OldBuild | null = null;
+// This build served as the older one is, by a server of this process.
+let now: OldBuild | null = null;
 
 beforeAll(async () => {
   old = await startOldBuild(BEFORE, standInUrl());
+  now = await serveBuild(inject('buildDir'));
 }, 600_000);
 afterAll(async () => {
   await old?.close();
+  await now?.close();
 });
 
 describe('start-up to the tab bar', () => {
   it('prints this build and the build before, with and without ten years of history', async () => {
     const texts: Record<History, string> = { none: historyText('none'), tenYears: historyText('tenYears') };
-    const builds = { now: baseUrl(), before: old?.url ?? '' };
+    const builds = { now: now?.url ?? '', before: old?.url ?? '' };
     const times: Record<string, number[]> = {};
     await tabBarOnce(browser(), builds.now, null);
-    // Alternate every case in each round so all see the same machine load.
-    for (let i = 0; i < RUNS; i++) {
-      for (const [build, origin] of Object.entries(builds)) {
-        for (const h of ['none', 'tenYears'] as const) {
+    await tabBarOnce(browser(), builds.before, null);
+    // The two builds alternate in each round, so both see the same machine load and each goes first in
+    // every other round. The histories run in blocks of their own: a start just after a ten-year one
+    // shares the browser with that page's leftover work (its large store let go, its heap collected), and
+    // in one fixed order of all four that fell on one build's start with no history every time.
+    for (const h of ['none', 'tenYears'] as const) {
+      for (let i = 0; i < RUNS; i++) {
+        const round = Object.entries(builds);
+        for (const [build, origin] of i % 2 === 0 ? round : round.reverse()) {
           const key = `${build} ${h}`;
           times[key] ??= [];
           times[key].push(await tabBarOnce(browser(), origin, texts[h]));
