@@ -19,7 +19,8 @@ export function BannerAdView({
   const offered = useOfferedWidth(box);
   const [closed, setClosed] = useState(false);
   if (closed) return null;
-  const size = offered === null ? null : bannerAdSize(availableWidth(screenWidth(), offered), width, height);
+  // Made once it has room: a parent of no width (hidden) holds it back until it has some.
+  const size = offered == null ? null : bannerAdSize(availableWidth(screenWidth(), offered), width, height);
 
   const onMethodCall = (call: MethodCall) => {
     switch (call.method) {

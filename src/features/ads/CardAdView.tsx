@@ -1,5 +1,5 @@
 // The plugin's native card ad, as wide as its parent in the configured shape.
-import { startTransition, useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { CARD_AD_VIEW_TYPE } from '../../platform/adPlugin';
 import { argumentsMap, type MethodCall, NOT_IMPLEMENTED } from '../../platform/platformViews';
 import { AdPlatformView } from './AdPlatformView';
@@ -25,11 +25,9 @@ export function CardAdView({ location, userId, width, height, onClose, onError }
   const box = useRef<HTMLDivElement>(null);
   const offered = useOfferedWidth(box);
   const [closed, setClosed] = useState(false);
-  // The native view is made once, with its size: wait for the parent's width (read before the first
-  // paint and given as a transition, as this is, so both arrive in one render), and only then fall back
-  // to the screen width.
-  const [laidOut, setLaidOut] = useState(false);
-  useLayoutEffect(() => startTransition(() => setLaidOut(true)), []);
+  // The native view is made once, with its size: wait for the parent's width, and only then fall back to
+  // the screen width.
+  const laidOut = offered !== undefined;
   if (closed) return null;
   const size = cardAdSize(offered ?? screenWidth(), width, height);
 
