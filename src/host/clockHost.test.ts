@@ -8,8 +8,9 @@ import {
   TriggerSource,
 } from '../clock_plugin/src/clockRecords';
 import { callbackHandleOf } from '../clock_plugin/src/portRegistry';
-import { memoryPrefs, type Prefs } from '../core/prefs/prefs';
+import { memoryPrefs, Prefs } from '../core/prefs/prefs';
 import { createLoopbackPair, type LoopbackPair, PlatformError } from '../platform/messenger';
+import { deferred } from '../test/waiting';
 import {
   CLOCK_HOST_ALARMS_KEY,
   ClockHost,
@@ -394,12 +395,19 @@ describe('ClockHost rings left by a closed or reloaded page', () => {
   const pages: ClockHost[] = [];
 
   /** A page of the app with its own host; the app attaches as it does at start. */
-  async function openPage(tab: string) {
+  async function openPage(tab: string, pageStore: Prefs = store) {
     const p = createLoopbackPair();
     const heard: AlarmFiredEvent[] = [];
     setUpClockAppApi({ onAlarmFired: (e) => void heard.push(e) }, p.app);
     const bell = new FakeRinger();
-    const page = new ClockHost({ messenger: p.host, ringer: bell, store, tab, judgeHoldMs: 0, isTabGone });
+    const page = new ClockHost({
+      messenger: p.host,
+      ringer: bell,
+      store: pageStore,
+      tab,
+      judgeHoldMs: 0,
+      isTabGone,
+    });
     pages.push(page);
     const pageApi = new ClockHostApi(p.app);
     await pageApi.registerBackgroundCallback(callbackHandleOf(() => {}));
@@ -475,6 +483,31 @@ describe('ClockHost rings left by a closed or reloaded page', () => {
     await vi.advanceTimersByTimeAsync(WATCHDOG_MS + 10);
     expect(b.bell.started).toHaveLength(0);
     expect(await store.getString('clock_host_rings_v1')).toBe('{}');
+  });
+
+  it('a page whose own alarms are read late still rings on what the closed page left', async () => {
+    await ringInA();
+    // The store answers the alarms' read late, as a stalled store does.
+    const late = deferred();
+    const backend = store.backend;
+    const slow = new Prefs({
+      ...backend,
+      get: async (key) => {
+        if (key === 'clock_host_alarms_v1') await late.promise;
+        return backend.get(key);
+      },
+      getLarge: (key, shape) => backend.getLarge(key, shape),
+      set: (key, value) => backend.set(key, value),
+      remove: (key) => backend.remove(key),
+      keys: () => backend.keys(),
+    });
+    const opening = openPage('tab-b', slow);
+    // The page's half-minute look for left rings comes while its own alarms are still being read.
+    await vi.advanceTimersByTimeAsync(WATCHDOG_MS + 10);
+    late.resolve();
+    const b = await opening;
+    await vi.advanceTimersByTimeAsync(10);
+    expect(b.bell.active).toEqual(new Set([42]));
   });
 
   it('a snooze left by a closed page rings at its time in the page opened after, with the snoozes left', async () => {

@@ -518,6 +518,9 @@ export class ClockHost {
     if (this.adopting || this.disposed) return;
     this.adopting = true;
     try {
+      // Until its own alarms are read, every left ring would look like one whose alarm is gone.
+      await this.ready;
+      if (this.disposed) return;
       const rings = await readRings(this.store);
       for (const [key, e] of Object.entries(rings)) {
         const id = Number(key);

@@ -1,10 +1,13 @@
 // Rings under way in some tab of the app, kept in the store: a ring sounds only in the page that rings it,
 // so when that page is closed or reloaded, another page (or the reloaded one) rings on what it left.
+import { LockBusyError, requestLockWithin } from '../core/prefs/lockWithin';
 import type { Prefs } from '../core/prefs/prefs';
 import { browserLocks } from '../core/prefs/tabClaims';
 
 export const CLOCK_HOST_RINGS_KEY = 'clock_host_rings_v1';
 const RINGS_LOCK = 'clock_host_rings_v1';
+// A window frozen while it holds the list would otherwise hold every other window's ring and take-over.
+const RINGS_LOCK_WAIT_MS = 10_000;
 
 export interface RingEntry {
   /** The page that rings it. */
@@ -63,5 +66,10 @@ export async function updateRings(store: Prefs, change: (rings: RingEntries) => 
     if (change(rings)) await store.setString(CLOCK_HOST_RINGS_KEY, JSON.stringify(rings));
   };
   const locks = browserLocks();
-  await (locks ? locks.request(RINGS_LOCK, run) : run());
+  if (!locks) return run();
+  await requestLockWithin(
+    RINGS_LOCK_WAIT_MS,
+    () => new LockBusyError('RingsBusyError'),
+    (signal) => locks.request(RINGS_LOCK, { signal }, run),
+  );
 }

@@ -52,6 +52,7 @@ function readClaims(raw: unknown, now: number): ClaimMap {
 
 export interface Locks {
   request<T>(name: string, task: () => Promise<T>): Promise<T>;
+  request<T>(name: string, options: { signal: AbortSignal }, task: () => Promise<T>): Promise<T>;
   query?(): Promise<{ held?: { name?: string }[]; pending?: { name?: string }[] }>;
 }
 
