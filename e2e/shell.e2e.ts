@@ -57,6 +57,21 @@ describe('markup splash', () => {
       await context.close();
     }
   });
+
+  it('gives way to the app in a page that draws no frames, as a hidden tab does', async () => {
+    const { page, context } = await newPhone(browser());
+    try {
+      await openBlank(page);
+      // A tab opened in the background runs no frame callbacks until it is shown.
+      await page.addInitScript(() => {
+        window.requestAnimationFrame = () => 0;
+      });
+      await page.goto(baseUrl());
+      await page.getByTestId('splash').waitFor({ state: 'attached' });
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 describe('consent', () => {
