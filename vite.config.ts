@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin, type ProxyOptions, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { HOST_NAMES, readHostsConfig, SAME_ORIGIN_PREFIX } from './config/hosts.js';
+import { splashNameMarkup } from './config/splashName.js';
 
 // Host addresses and keys are read from the HOSTS_* settings when the config loads (see config/hosts.ts).
 // Browsers refuse cross-origin and plain-HTTP calls from the app, so each host is reached through a
@@ -78,10 +79,17 @@ function splashProfile(mode: string): Plugin {
   const logo = text('VITE_BP_LOGO_PATH', 'logoPath').trim()
     ? text('VITE_BP_LOGO_PATH', 'logoPath')
     : 'assets/images/default_logo.png';
+  let outline: unknown = null;
+  try {
+    outline = JSON.parse(readFileSync('config/splash-name.json', 'utf8'));
+  } catch {
+    // No outlines: the name is shown as text.
+  }
   return {
     name: 'splash-profile',
     transformIndexHtml: (html, ctx) => {
       const out = html
+        .replaceAll('%APP_SPLASH_NAME_MARKUP%', splashNameMarkup(name, outline))
         .replaceAll('%APP_SPLASH_NAME%', escapeHtml(name))
         .replaceAll('%APP_SPLASH_LOGO%', escapeHtml(splashLogoSource(logo)));
       // The app starts after the splash frame; its script, the chunks it imports and its styles are fetched

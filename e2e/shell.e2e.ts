@@ -29,7 +29,7 @@ async function pressBack(page: Page): Promise<void> {
 const homeShell = (page: Page) => page.getByTestId('home-shell');
 
 describe('markup splash', () => {
-  it('is whole before any script or picture answers: the logo drawn, the name as text, no script before it', async () => {
+  it('is whole before any script or picture answers: the logo and the name drawn, no script before it', async () => {
     const { page, context } = await newPhone(browser());
     try {
       await openBlank(page);
@@ -42,8 +42,12 @@ describe('markup splash', () => {
       await expect
         .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
         .toBe(true);
-      await expect(splash.innerText()).resolves.toBe('安心吃药');
-      await expect(page.getByText('安心吃药', { exact: true }).isVisible()).resolves.toBe(true);
+      // The name is drawn from its outlines, in the box its line of text would take.
+      const name = splash.getByRole('img', { name: '安心吃药' });
+      await expect(name.isVisible()).resolves.toBe(true);
+      const box = await name.boundingBox();
+      expect([Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)]).toEqual([80, 29]);
+      await expect(splash.innerText()).resolves.toBe('');
       const scriptsFirst = await page.evaluate(() => {
         const at = document.querySelector('#boot-splash');
         return [...document.scripts].filter(
