@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin, type ProxyOptions, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { HOST_NAMES, readHostsConfig, SAME_ORIGIN_PREFIX } from './config/hosts.js';
-import { splashNameMarkup } from './config/splashName.js';
+import { escapeHtml, splashNameMarkup } from './config/splashName.js';
 
 // Host addresses and keys are read from the HOSTS_* settings when the config loads (see config/hosts.ts).
 // Browsers refuse cross-origin and plain-HTTP calls from the app, so each host is reached through a
@@ -26,8 +26,6 @@ function hostProxy(): Record<string, ProxyOptions> {
 }
 
 const isEntry = (c: Rollup.OutputAsset | Rollup.OutputChunk | undefined) => c?.type === 'chunk' && c.isEntry;
-
-const escapeHtml = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 const IMAGE_TYPES: Record<string, string> = {
   '.png': 'image/png',
