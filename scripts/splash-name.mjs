@@ -9,7 +9,7 @@ import { openSync } from 'fontkit';
 const args = process.argv.slice(2);
 const fontAt = args.indexOf('--font');
 const fontPath = fontAt >= 0 ? args[fontAt + 1] : '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc';
-const given = args.filter((_, i) => i !== fontAt && i !== fontAt + 1)[0];
+const given = (fontAt >= 0 ? args.filter((_, i) => i !== fontAt && i !== fontAt + 1) : args)[0];
 const profile = JSON.parse(readFileSync('config/build-profile.json', 'utf8'));
 const name = given ?? (profile.appName?.trim() ? profile.appName : '安心吃药');
 
