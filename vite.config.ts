@@ -89,6 +89,7 @@ function splashProfile(mode: string): Plugin {
       const out = html
         .replaceAll('%APP_SPLASH_NAME_MARKUP%', splashNameMarkup(name, outline))
         .replaceAll('%APP_SPLASH_NAME%', escapeHtml(name))
+        .replaceAll('%APP_SPLASH_LOGO_PATH%', escapeHtml(logo))
         .replaceAll('%APP_SPLASH_LOGO%', escapeHtml(splashLogoSource(logo)));
       // The app starts after the splash frame; its script, the chunks it imports and its styles are fetched
       // meanwhile, so the start waits on no download after that frame (a preloaded style does not hold

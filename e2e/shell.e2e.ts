@@ -62,6 +62,31 @@ describe('markup splash', () => {
     }
   });
 
+  it('hands its logo to the app’s splash as drawn: the logo file is never needed for it', async () => {
+    const { page, context } = await newPhone(browser());
+    try {
+      await openBlank(page);
+      const asked: string[] = [];
+      await page.route(/\/assets\/images\/default_logo\.png$/, (route) => {
+        asked.push(route.request().url());
+      });
+      await page.goto(baseUrl());
+      const logo = page.getByTestId('splash').getByRole('img', { name: '应用图标' });
+      await logo.waitFor();
+      // Checked in the app's first frame: a logo still loading there is a blank square on the splash.
+      const drawn = await logo.evaluate(
+        (img: HTMLImageElement) =>
+          new Promise<boolean>((resolve) =>
+            requestAnimationFrame(() => resolve(img.complete && img.naturalWidth > 0)),
+          ),
+      );
+      expect(drawn).toBe(true);
+      expect(asked).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('gives way to the app in a page that draws no frames, as a hidden tab does', async () => {
     const { page, context } = await newPhone(browser());
     try {

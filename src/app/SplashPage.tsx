@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { buildProfile } from '../core/session';
-import { appLogoImage } from '../core/ui/appLogo';
+import { appLogoImage, appLogoSource, markupSplashLogo } from '../core/ui/appLogo';
 import { debugLog, errorWithStack } from '../core/ui/log';
 import { type PageContext, replace, usePageContext } from '../core/ui/navigator';
 import { dh, dsp, dw } from '../core/ui/units';
@@ -57,6 +57,8 @@ export function SplashPage({
 }) {
   const ctx = usePageContext();
   const [state] = useState(() => new SplashState(ctx, steps(), home));
+  // Read while the markup splash is still in the page: the first render replaces it.
+  const [logo] = useState(() => markupSplashLogo(appLogoSource()) ?? appLogoSource());
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
@@ -90,7 +92,7 @@ export function SplashPage({
           gap: dw(20),
         }}
       >
-        {appLogoImage({ width: dw(96), height: dw(96), borderRadius: dw(20) })}
+        {appLogoImage({ width: dw(96), height: dw(96), borderRadius: dw(20) }, undefined, logo)}
         <span style={{ fontSize: dsp(40), fontWeight: 600 }}>{appDisplayName(buildProfile())}</span>
       </div>
     </div>

@@ -10,11 +10,22 @@ export function appLogoSource(): string {
 }
 
 /**
+ * The source the page's markup splash drew `path` from (the file's data, built into the page), while that
+ * splash is still in the document; null otherwise. The app's splash shows it in its first frame with no
+ * request, where the file would leave the logo blank until it has been fetched and decoded.
+ */
+export function markupSplashLogo(path: string): string | null {
+  if (typeof document === 'undefined') return null;
+  const img = document.querySelector<HTMLImageElement>('#boot-splash img.logo');
+  if (!img || img.dataset.logo !== path) return null;
+  return img.getAttribute('src') || null;
+}
+
+/**
  * The app logo, sized by the caller. A browser cannot test a file synchronously, so a logo path that does
  * not load falls back to the default asset on its load error; the result on screen is the same.
  */
-export function appLogoImage(style?: CSSProperties, alt = '应用图标') {
-  const src = appLogoSource();
+export function appLogoImage(style?: CSSProperties, alt = '应用图标', src = appLogoSource()) {
   return (
     <img
       src={src}

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appLogoImage, DEFAULT_LOGO } from './appLogo';
+import { appLogoImage, DEFAULT_LOGO, markupSplashLogo } from './appLogo';
 import { ClockOptionSwitch } from './ClockOptionSwitch';
 import { indexedView } from './indexedView';
 import { largeInputDecoration } from './largeInput';
@@ -97,6 +97,19 @@ describe('small pieces', () => {
     img.src = '/missing/logo.png';
     fireEvent.error(img);
     expect(img.src.endsWith(DEFAULT_LOGO)).toBe(true);
+  });
+
+  it.each([
+    ['the path it was drawn from', DEFAULT_LOGO, 'data:image/png;base64,AAAA'],
+    ['another path', 'assets/images/other.png', null],
+  ])('the markup splash’s logo source is taken over for %s only', (_, path, expected) => {
+    document.body.innerHTML = `<div id="boot-splash"><img class="logo" src="data:image/png;base64,AAAA" data-logo="${DEFAULT_LOGO}"></div>`;
+    try {
+      expect(markupSplashLogo(path)).toBe(expected);
+    } finally {
+      document.body.innerHTML = '';
+    }
+    expect(markupSplashLogo(DEFAULT_LOGO)).toBeNull();
   });
 
   it('ClockOptionSwitch reports the flip but shows only the value it is given', async () => {
