@@ -58,7 +58,10 @@ export function SplashPage({
   const ctx = usePageContext();
   const [state] = useState(() => new SplashState(ctx, steps(), home));
   // Read while the markup splash is still in the page: the first render replaces it.
-  const [logo] = useState(() => markupSplashLogo(appLogoSource()) ?? appLogoSource());
+  const [logo] = useState(() => {
+    const path = appLogoSource();
+    return markupSplashLogo(path) ?? path;
+  });
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
