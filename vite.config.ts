@@ -115,12 +115,43 @@ function splashProfile(mode: string): Plugin {
   };
 }
 
+// V8 compiles a script's functions lazily, each on the page's own thread the first time it is called. The
+// first screen's chunk calls most of its code while it starts, so it asks V8 (by the comment on its first
+// line) to compile all of it eagerly, on a background thread while the chunk loads during the splash.
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function eagerFirstScreenChunk(): Plugin {
+  return {
+    name: 'eager-first-screen-chunk',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After Vite's own last edits of the chunk's text.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.facadeModuleId?.endsWith('/src/main.tsx')) continue;
+          chunk.code = EAGER_COMPILE_HINT + chunk.code;
+          // With source maps, the added line moves every mapped line of the chunk down by one.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            json.mappings = `;${json.mappings}`;
+            map.source = JSON.stringify(json);
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const proxy = hostProxy();
   return {
     plugins: [
       splashProfile(mode),
       react(),
+      eagerFirstScreenChunk(),
       // The app's own files kept by a service worker, so the app opens and rings without a network. The
       // app registers it itself (src/app/appWorker.ts); the manifest stays the one in public/.
       VitePWA({

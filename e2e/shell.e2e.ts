@@ -87,6 +87,19 @@ describe('markup splash', () => {
     }
   });
 
+  it('has the first screen’s chunk, and no other, compiled whole while it loads', async () => {
+    const html = await (await fetch(baseUrl())).text();
+    const preloaded = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
+    const firstLines = await Promise.all(
+      preloaded.map(async (f) => (await (await fetch(baseUrl() + f)).text()).split('\n', 1)[0]),
+    );
+    // The first preloaded chunk is the app's own script; the hint is read from the very first line only.
+    expect(firstLines.map((l) => l === '//# allFunctionsCalledOnLoad')).toEqual(
+      preloaded.map((_, i) => i === 0),
+    );
+    expect(preloaded[0]).toMatch(/^\/assets\/main-/);
+  });
+
   it('gives way to the app in a page that draws no frames, as a hidden tab does', async () => {
     const { page, context } = await newPhone(browser());
     try {
