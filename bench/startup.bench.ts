@@ -22,6 +22,8 @@ import { type OldBuild, serveBuild, startOldBuild } from './fixtures/oldBuild';
 const RUNS = 15;
 // BENCH_BEFORE sets another commit beside this build, e.g. main before a change; the goal is 84dc25f's.
 const GOAL_BASE = '84dc25f';
+// Long enough for a closed ten-year page's process to be let go before the next start.
+const SETTLE_MS = 1500;
 const BEFORE = process.env.BENCH_BEFORE ?? GOAL_BASE;
 
 async function tabBarOnce(browser: Browser, origin: string, text: string | null): Promise<number> {
@@ -59,17 +61,20 @@ describe('start-up to the tab bar', () => {
     const times: Record<string, number[]> = {};
     await tabBarOnce(browser(), builds.now, null);
     await tabBarOnce(browser(), builds.before, null);
-    // The two builds alternate in each round, so both see the same machine load and each goes first in
-    // every other round. The histories run in blocks of their own: a start just after a ten-year one
-    // shares the browser with that page's leftover work (its large store let go, its heap collected), and
-    // in one fixed order of all four that fell on one build's start with no history every time.
-    for (const h of ['none', 'tenYears'] as const) {
-      for (let i = 0; i < RUNS; i++) {
+    // Each round starts both builds with both histories, so every figure sees the same machine load: on a
+    // shared machine the load drifts over the minutes of a run, and histories run in blocks of their own
+    // met different loads. The builds alternate which goes first, and so do the histories. A start just
+    // after a ten-year one shares the browser with that page's leftover work (its large store let go, its
+    // heap collected), so the next start waits for it to settle.
+    for (let i = 0; i < RUNS; i++) {
+      const histories = i % 2 === 0 ? (['none', 'tenYears'] as const) : (['tenYears', 'none'] as const);
+      for (const h of histories) {
         const round = Object.entries(builds);
         for (const [build, origin] of i % 2 === 0 ? round : round.reverse()) {
           const key = `${build} ${h}`;
           times[key] ??= [];
           times[key].push(await tabBarOnce(browser(), origin, texts[h]));
+          if (h === 'tenYears') await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
         }
       }
     }
