@@ -16,8 +16,9 @@ import {
 } from './fixtures/browserBench';
 import { goal, median, ratioRange } from './fixtures/figures';
 
-// The empty page alone varies by a fifth between runs on a shared machine; more pairs steady the medians.
-const RUNS = 30;
+// The empty page alone varies by a fifth between runs on a shared machine, and with 30 pairs the ratio of
+// the medians still moved by a tenth from one run to the next; more pairs steady it.
+const RUNS = 60;
 const APP_PATH = '/';
 const EMPTY_PATH = '/__bench_empty__';
 
