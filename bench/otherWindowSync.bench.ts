@@ -49,6 +49,7 @@ async function synced(page: Page): Promise<void> {
 
 interface CaseFigures {
   sync: number[];
+  first: number;
   take: number[];
   alarms: number;
 }
@@ -78,7 +79,10 @@ async function runCase(browser: Browser, text: string): Promise<CaseFigures> {
 
     const sync: number[] = [];
     const take: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    let first = 0;
+    // The first change after the windows opened also runs the resync's code for the first time (as the
+    // node benchmarks' first run does); it is reported apart.
+    for (let i = -1; i < RUNS; i++) {
       const before = (await hookRuns(b)).filter((r) => r.name === FOLLOW).length;
       const savedAt = await a.evaluate(async () => {
         const hooks = (window as unknown as HookedWindow).__stateHooks;
@@ -95,12 +99,15 @@ async function runCase(browser: Browser, text: string): Promise<CaseFigures> {
       );
       const run = (await hookRuns(b)).filter((r) => r.name === FOLLOW)[before];
       const origin = await b.evaluate(() => performance.timeOrigin);
-      sync.push(run.end - run.start);
-      take.push(origin + run.end - savedAt);
+      if (i < 0) first = run.end - run.start;
+      else {
+        sync.push(run.end - run.start);
+        take.push(origin + run.end - savedAt);
+      }
       // Both windows idle again before the next change.
       await b.waitForTimeout(300);
     }
-    return { sync, take, alarms };
+    return { sync, take, first, alarms };
   } finally {
     await context.close();
   }
@@ -119,7 +126,7 @@ describe('alarm resync after another window’s change', () => {
     );
     for (const [h, f] of Object.entries(figures)) {
       console.log(
-        `bench otherWindowSync ${h}: resync median ${median(f.sync).toFixed(1)} ms, range ${range(f.sync, 1)} ms; ` +
+        `bench otherWindowSync ${h}: first resync ${f.first.toFixed(1)} ms; later ones median ${median(f.sync).toFixed(1)} ms, range ${range(f.sync, 1)} ms; ` +
           `from the other window's save to its end ${median(f.take).toFixed(0)} ms, range ${range(f.take)} ms`,
       );
     }
