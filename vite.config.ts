@@ -26,6 +26,9 @@ function hostProxy(): Record<string, ProxyOptions> {
 }
 
 const isEntry = (c: Rollup.OutputAsset | Rollup.OutputChunk | undefined) => c?.type === 'chunk' && c.isEntry;
+// The chunk of the app's own script: the first screen's code.
+const isMainChunk = (c: Rollup.OutputAsset | Rollup.OutputChunk): c is Rollup.OutputChunk =>
+  c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/main.tsx') === true;
 
 const IMAGE_TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -94,10 +97,8 @@ function splashProfile(mode: string): Plugin {
       // The app starts after the splash frame; its script, the chunks it imports and its styles are fetched
       // meanwhile, so the start waits on no download after that frame (a preloaded style does not hold
       // up the splash as a stylesheet link would).
-      const main = Object.values(ctx.bundle ?? {}).find(
-        (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/main.tsx'),
-      );
-      if (main?.type !== 'chunk') return out;
+      const main = Object.values(ctx.bundle ?? {}).find(isMainChunk);
+      if (!main) return out;
       const links = [
         // The page's own entry (a script tag already) is not fetched twice.
         ...[main.fileName, ...main.imports.filter((f) => !isEntry(ctx.bundle?.[f]))].map(
@@ -129,8 +130,7 @@ function eagerFirstScreenChunk(): Plugin {
       // After Vite's own last edits of the chunk's text.
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.facadeModuleId?.endsWith('/src/main.tsx')) continue;
+        for (const chunk of Object.values(bundle).filter(isMainChunk)) {
           chunk.code = EAGER_COMPILE_HINT + chunk.code;
           // With source maps, the added line moves every mapped line of the chunk down by one.
           const map = bundle[`${chunk.fileName}.map`];
