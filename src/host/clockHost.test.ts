@@ -9,6 +9,7 @@ import {
 } from '../clock_plugin/src/clockRecords';
 import { callbackHandleOf } from '../clock_plugin/src/portRegistry';
 import { memoryPrefs, Prefs } from '../core/prefs/prefs';
+import { yieldToPage } from '../core/yieldToPage';
 import { createLoopbackPair, type LoopbackPair, PlatformError } from '../platform/messenger';
 import { deferred } from '../test/waiting';
 import {
@@ -124,7 +125,7 @@ describe('ClockHost ringing', () => {
   it('re-arms stored alarms after a reload and skips what it cannot read', async () => {
     await api.scheduleAlarm(alarm({ id: 1, weekdays: [2] }));
     await api.scheduleAlarm(alarm({ id: 2, hour: 9, minute: 0 }));
-    host.dispose();
+    await host.dispose();
     const saved = JSON.parse((await store.getString(CLOCK_HOST_ALARMS_KEY)) as string);
     await store.setString(
       CLOCK_HOST_ALARMS_KEY,
@@ -158,6 +159,22 @@ describe('ClockHost ringing', () => {
     expect(ringer.started).toHaveLength(rings);
   });
 
+  it('writes a burst of registrations once, and at once when the page is hidden away', async () => {
+    const stored = async () =>
+      (JSON.parse((await store.getString(CLOCK_HOST_ALARMS_KEY)) ?? '[]') as unknown[]).length;
+    const writes = vi.spyOn(store, 'setString');
+    for (let id = 1; id <= 30; id++) await api.scheduleAlarm(alarm({ id }));
+    await yieldToPage();
+    expect(writes.mock.calls.filter(([key]) => key === CLOCK_HOST_ALARMS_KEY)).toHaveLength(1);
+    expect(await stored()).toBe(30);
+
+    await api.scheduleAlarm(alarm({ id: 31 }));
+    window.dispatchEvent(new Event('pagehide'));
+    // No turn of the page's own: a page being closed may get none.
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(await stored()).toBe(31);
+  });
+
   it('rings a late alarm registered after the others and due before them, on the next call', async () => {
     await api.scheduleAlarm(alarm({ id: 1, triggerAtMillis: MONDAY_8 + 60 * MINUTE }));
     await api.getAlarms();
@@ -175,7 +192,7 @@ describe('ClockHost ringing', () => {
 
   it('skips a ring missed long ago while the page was closed', async () => {
     await api.scheduleAlarm(alarm({ triggerAtMillis: MONDAY_8 + MINUTE }));
-    host.dispose();
+    await host.dispose();
     vi.setSystemTime(MONDAY_8 + 2 * 60 * MINUTE);
     startHost();
     await host.ready;
@@ -295,7 +312,7 @@ describe('ClockHost delivery without a UI receiver', () => {
     await api.scheduleAlarm(alarm({ id: 2, triggerAtMillis: MONDAY_8 + MINUTE }));
     await vi.advanceTimersByTimeAsync(1000);
     // The page is reloaded after the alarms' time: the new host finds them due before the app listens.
-    host.dispose();
+    await host.dispose();
     setUpClockAppApi(null, pair.app);
     vi.setSystemTime(MONDAY_8 + 2 * MINUTE);
     startHost(JUDGE_HOLD_MS);
@@ -359,7 +376,7 @@ describe('ClockHost late rings and other tabs', () => {
     ['thirty-one minutes', 31 * MINUTE, 0],
   ])('a page whose timers were frozen for %s past the time rings %i times', async (_n, late, rings) => {
     await api.scheduleAlarm(alarm({ triggerAtMillis: MONDAY_8 + 30 * MINUTE }));
-    host.dispose();
+    await host.dispose();
     // The page sleeps through the time and wakes up late: the stored alarm is found due at load.
     vi.setSystemTime(MONDAY_8 + 30 * MINUTE + late);
     startHost();

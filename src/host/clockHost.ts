@@ -28,6 +28,7 @@ import {
   tabIsGone,
   thisTabId,
 } from '../core/prefs/tabClaims';
+import { yieldToPage } from '../core/yieldToPage';
 import {
   type BinaryMessenger,
   hostMessenger,
@@ -145,6 +146,8 @@ export class ClockHost {
   private watchdog: ReturnType<typeof setInterval> | null = null;
   private saving: Promise<void> = Promise.resolve();
   private pendingWrite: Promise<void> | null = null;
+  /** Starts the waiting write without waiting for the page's next turn. */
+  private writeNow: (() => void) | null = null;
   private disposed = false;
   /** No held alarm is due before this time (an earlier one lowers it when it is scheduled). */
   private nextDueCheck = Number.NEGATIVE_INFINITY;
@@ -166,14 +169,20 @@ export class ClockHost {
       void this.adoptLeftRings();
     }, WATCHDOG_MS);
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisibility);
+    if (typeof window !== 'undefined') window.addEventListener('pagehide', this.onPageHide);
   }
 
   private readonly onVisibility = () => {
     if (document.visibilityState === 'visible') {
       this.checkDue(true);
       void this.adoptLeftRings();
+    } else {
+      // A hidden page may be closed or frozen without another word.
+      this.writeNow?.();
     }
   };
+
+  private readonly onPageHide = () => this.writeNow?.();
 
   private async load(): Promise<void> {
     let raw: string | null = null;
@@ -188,14 +197,18 @@ export class ClockHost {
     this.nextDueCheck = Number.NEGATIVE_INFINITY;
   }
 
-  dispose(): void {
+  /** Resolves once the held alarms are written. */
+  dispose(): Promise<void> {
     this.disposed = true;
+    this.writeNow?.();
     for (const op of CLOCK_HOST_OPERATIONS) this.messenger.setMessageHandler(clockHostChannel(op), null);
     for (const t of this.timers.values()) clearTimeout(t);
     for (const t of this.snoozeTimers.values()) clearTimeout(t);
     for (const id of [...this.ringing.keys()]) this.stopRinging(id);
     if (this.watchdog !== null) clearInterval(this.watchdog);
     if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onVisibility);
+    if (typeof window !== 'undefined') window.removeEventListener('pagehide', this.onPageHide);
+    return this.saving;
   }
 
   get probe(): ClockHostProbe {
@@ -306,21 +319,31 @@ export class ClockHost {
   }
 
   /**
-   * Writes the held alarms. Writes run one after another, so an older one never lands over a newer one,
-   * and a write still waiting behind the one in flight takes the latest list, so a sync that schedules
-   * a hundred alarms costs a few writes, not a hundred.
+   * Writes the held alarms. Writes run one after another, so an older one never lands over a newer one.
+   * A write waits for the page's next turn and then takes the latest list: a sync registers a hundred
+   * alarms in one burst of calls, and it costs one write, not one per call. A page being closed writes at
+   * once.
    */
   private save(): Promise<void> {
     if (this.pendingWrite) return this.pendingWrite;
-    const write = this.saving.then(async () => {
-      this.pendingWrite = null;
-      const doc = JSON.stringify(
-        [...this.held.values()].map((h) => ({ alarm: h.alarm.encode(), dueAt: h.dueAt })),
-      );
-      await this.store
-        .setString(CLOCK_HOST_ALARMS_KEY, doc)
-        .catch((e) => console.warn('[clockHost] save failed', e));
-    });
+    const write = this.saving
+      .then(
+        () =>
+          new Promise<void>((go) => {
+            this.writeNow = go;
+            void yieldToPage().then(go);
+          }),
+      )
+      .then(async () => {
+        this.writeNow = null;
+        this.pendingWrite = null;
+        const doc = JSON.stringify(
+          [...this.held.values()].map((h) => ({ alarm: h.alarm.encode(), dueAt: h.dueAt })),
+        );
+        await this.store
+          .setString(CLOCK_HOST_ALARMS_KEY, doc)
+          .catch((e) => console.warn('[clockHost] save failed', e));
+      });
     this.pendingWrite = write;
     this.saving = write;
     return write;

@@ -73,6 +73,7 @@ export class WriteBuffer {
   private length = 0;
   /** Nesting level of the value being written; kept here so a subclass codec shares the guard. */
   depth = 0;
+  inUse = false;
 
   get position(): number {
     return this.length;
@@ -216,7 +217,21 @@ export class WriteBuffer {
   done(): Uint8Array {
     return this.bytes.slice(0, this.length);
   }
+
+  /** Written again from the start; a buffer grown for a long message shrinks back. */
+  reset(): void {
+    this.inUse = false;
+    this.length = 0;
+    this.depth = 0;
+    if (this.bytes.length > MAX_KEPT_BYTES) {
+      this.bytes = new Uint8Array(256);
+      this.view = new DataView(this.bytes.buffer);
+    }
+  }
 }
+
+const MAX_KEPT_BYTES = 64 * 1024;
+let scratch: WriteBuffer | null = null;
 
 export class ReadBuffer {
   private readonly view: DataView;
@@ -345,9 +360,17 @@ export class StandardMessageCodec {
   /** Null stands for an absent message, which is not the same as an encoded null value. */
   encodeMessage(value: unknown): Uint8Array | null {
     if (value === null || value === undefined) return null;
-    const buffer = new WriteBuffer();
-    this.writeValue(buffer, value);
-    return buffer.done();
+    // One buffer for every message: a sync sends hundreds, and `done` hands out a copy. A record whose
+    // encoding sends a message of its own gets a buffer of its own.
+    const buffer = scratch && !scratch.inUse ? scratch : new WriteBuffer();
+    scratch ??= buffer;
+    buffer.inUse = true;
+    try {
+      this.writeValue(buffer, value);
+      return buffer.done();
+    } finally {
+      buffer.reset();
+    }
   }
 
   decodeMessage(bytes: Uint8Array | null): unknown {

@@ -21,7 +21,7 @@ import { prefs } from '../prefs/prefs';
 import { parseDateOrEpoch } from '../time/dateReaders';
 import { DateTime, nowMicros, uniqueMicrosId } from '../time/dateTime';
 import { appLog } from '../ui/log';
-import { yieldToPage } from '../ui/yieldToPage';
+import { yieldToPage } from '../yieldToPage';
 import {
   APP_STATE_SHAPE,
   type AppStateHandover,

@@ -101,6 +101,14 @@ export class DateTime {
 
   /** A local date-time from its fields; out-of-range fields roll over as Date does. */
   static local(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, ms = 0, us = 0): DateTime {
+    // The constructor reads the years 0 to 99 as 1900 to 1999; only those need the setter. It is also one
+    // time-zone lookup instead of several, and the dose schedules make many of these.
+    if (year < 0 || year > 99) {
+      return new DateTime(
+        new Date(year, month - 1, day, hour, minute, second, ms).getTime() * US_PER_MS + us,
+        false,
+      );
+    }
     const d = new Date(2000, 0, 1, 0, 0, 0, 0);
     d.setFullYear(year, month - 1, day);
     d.setHours(hour, minute, second, ms);

@@ -58,8 +58,9 @@ describe('medicine step', () => {
     expect(await prefs().getString(MEDICINE_ALARM_IDS_KEY)).toBe(`[${P1}]`);
     host.calls.length = 0;
     await syncMedicineAlarms();
-    // Only the replace-cancel that precedes every registration.
-    expect(host.ops('cancelAlarm')).toEqual([P1]);
+    // The registration replaces the plan's alarm in place.
+    expect(host.ops('cancelAlarm')).toEqual([]);
+    expect([...host.held.keys()]).toEqual([P1]);
   });
 
   it('cancels ids of deleted plans and of the older list, leaving the older key as it was', async () => {
@@ -67,7 +68,7 @@ describe('medicine step', () => {
     await prefs().setString(MEDICINE_ALARM_IDS_KEY, '[11]');
     await prefs().setString(OLD_MEDICINE_ALARM_IDS_KEY, '[12,11]');
     await syncMedicineAlarms();
-    expect(host.ops('cancelAlarm')).toEqual([P1, 11, 12]);
+    expect(host.ops('cancelAlarm')).toEqual([11, 12]);
     expect(await prefs().getString(MEDICINE_ALARM_IDS_KEY)).toBe(`[${P1}]`);
     expect(await prefs().getString(OLD_MEDICINE_ALARM_IDS_KEY)).toBe('[12,11]');
   });

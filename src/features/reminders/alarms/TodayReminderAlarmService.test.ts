@@ -96,15 +96,26 @@ describe('permission tests', () => {
 });
 
 describe('schedule', () => {
-  it('cancels on the host first, registers, remembers and arms the in-app timer', async () => {
+  it('replaces the alarm of its id, remembers it and arms the in-app timer; a refused one leaves none', async () => {
     const service = todayReminderAlarmService();
     await service.refreshPermissions();
+    expect(await service.schedule(oneShot(7, NOW.addMinutes(2)))).toBe(true);
     const a = oneShot(7, NOW.addMinutes(1));
     expect(await service.schedule(a)).toBe(true);
-    expect(host.calls.map(([op]) => op).slice(-2)).toEqual(['cancelAlarm', 'scheduleAlarm']);
-    expect(host.held.get(7)?.equals(a)).toBe(true);
+    expect([...host.held.values()]).toEqual([a]);
     expect(service.alarms.get(7)).toBe(a);
     expect(ClockPlugin.foregroundTimers.has(7)).toBe(true);
+
+    // The old alarm must not ring on in place of one the plugin refused or that has no time left.
+    host.refuse.set(7, new PlatformError('denied', null));
+    expect(await service.schedule(oneShot(7, NOW.addMinutes(3)))).toBe(false);
+    expect(host.held.has(7)).toBe(false);
+    expect(ClockPlugin.foregroundTimers.has(7)).toBe(false);
+    host.refuse.clear();
+    expect(await service.schedule(a)).toBe(true);
+    expect(await service.schedule(oneShot(7, NOW.addMinutes(-1)))).toBe(false);
+    expect(host.held.has(7)).toBe(false);
+    expect(ClockPlugin.foregroundTimers.has(7)).toBe(false);
   });
 
   it('never sends a one-shot in the past', async () => {

@@ -206,15 +206,18 @@ export class TodayReminderAlarmService {
       if (!outcome.granted) return false;
     }
     try {
-      await this.cancelOnHost(alarm.id);
-    } catch {
-      // Replacing an alarm the plugin does not hold is fine; the registration below decides.
-    }
-    try {
       if (alarm.enabled && !nextTriggerAfter(alarm, DateTime.now())) throw new InvalidAlarmTimeError();
+      // The plugin replaces an alarm of the same id, and the timer below replaces its own: the old alarm
+      // is cancelled only when the new one is not taken, instead of before every registration (a sync
+      // makes a hundred).
       await this.api().scheduleAlarm(alarm);
       this.armForegroundTimer(alarm);
     } catch (e) {
+      try {
+        await this.cancelOnHost(alarm.id);
+      } catch {
+        // The plugin may not hold it; the registration has failed either way.
+      }
       if (e instanceof PlatformError) {
         appLog(`TodayReminderAlarmService.schedule #${alarm.id} failed: ${e.code} ${e.message || 'null'}`);
         if (!isHarmonyOs() && (e.code.includes('exact') || e.message.toLowerCase().includes('exact'))) {
