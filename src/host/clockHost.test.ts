@@ -159,7 +159,7 @@ describe('ClockHost ringing', () => {
     expect(ringer.started).toHaveLength(rings);
   });
 
-  it('writes a burst of registrations once, and at once when the page is hidden away', async () => {
+  it('writes a burst of registrations once, and at once when the page is being closed', async () => {
     const stored = async () =>
       (JSON.parse((await store.getString(CLOCK_HOST_ALARMS_KEY)) ?? '[]') as unknown[]).length;
     const writes = vi.spyOn(store, 'setString');
@@ -168,11 +168,18 @@ describe('ClockHost ringing', () => {
     expect(writes.mock.calls.filter(([key]) => key === CLOCK_HOST_ALARMS_KEY)).toHaveLength(1);
     expect(await stored()).toBe(30);
 
+    // No turn of the page's own: a page being closed may get none, for the write waiting and the ones after.
+    const microtasks = async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    };
     await api.scheduleAlarm(alarm({ id: 31 }));
     window.dispatchEvent(new Event('pagehide'));
-    // No turn of the page's own: a page being closed may get none.
-    for (let i = 0; i < 10; i++) await Promise.resolve();
+    await microtasks();
     expect(await stored()).toBe(31);
+    await api.scheduleAlarm(alarm({ id: 32 }));
+    await microtasks();
+    expect(await stored()).toBe(32);
+    window.dispatchEvent(new Event('pageshow'));
   });
 
   it('rings a late alarm registered after the others and due before them, on the next call', async () => {

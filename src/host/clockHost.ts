@@ -148,6 +148,8 @@ export class ClockHost {
   private pendingWrite: Promise<void> | null = null;
   /** Starts the waiting write without waiting for the page's next turn. */
   private writeNow: (() => void) | null = null;
+  /** The page is hidden or going: writes wait for no turn. */
+  private hurry = false;
   private disposed = false;
   /** No held alarm is due before this time (an earlier one lowers it when it is scheduled). */
   private nextDueCheck = Number.NEGATIVE_INFINITY;
@@ -168,8 +170,15 @@ export class ClockHost {
       this.checkDue(true);
       void this.adoptLeftRings();
     }, WATCHDOG_MS);
-    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisibility);
-    if (typeof window !== 'undefined') window.addEventListener('pagehide', this.onPageHide);
+    if (typeof document !== 'undefined') {
+      document.addEventListener('visibilitychange', this.onVisibility);
+      document.addEventListener('freeze', this.onPageGoing);
+      document.addEventListener('resume', this.onPageBack);
+    }
+    if (typeof window !== 'undefined') {
+      window.addEventListener('pagehide', this.onPageGoing);
+      window.addEventListener('pageshow', this.onPageBack);
+    }
   }
 
   private readonly onVisibility = () => {
@@ -182,7 +191,15 @@ export class ClockHost {
     }
   };
 
-  private readonly onPageHide = () => this.writeNow?.();
+  /** A page being closed or frozen writes at once, and so does every write after it until it is back. */
+  private readonly onPageGoing = () => {
+    this.hurry = true;
+    this.writeNow?.();
+  };
+
+  private readonly onPageBack = () => {
+    this.hurry = false;
+  };
 
   private async load(): Promise<void> {
     let raw: string | null = null;
@@ -200,14 +217,21 @@ export class ClockHost {
   /** Resolves once the held alarms are written. */
   dispose(): Promise<void> {
     this.disposed = true;
-    this.writeNow?.();
+    this.onPageGoing();
     for (const op of CLOCK_HOST_OPERATIONS) this.messenger.setMessageHandler(clockHostChannel(op), null);
     for (const t of this.timers.values()) clearTimeout(t);
     for (const t of this.snoozeTimers.values()) clearTimeout(t);
     for (const id of [...this.ringing.keys()]) this.stopRinging(id);
     if (this.watchdog !== null) clearInterval(this.watchdog);
-    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onVisibility);
-    if (typeof window !== 'undefined') window.removeEventListener('pagehide', this.onPageHide);
+    if (typeof document !== 'undefined') {
+      document.removeEventListener('visibilitychange', this.onVisibility);
+      document.removeEventListener('freeze', this.onPageGoing);
+      document.removeEventListener('resume', this.onPageBack);
+    }
+    if (typeof window !== 'undefined') {
+      window.removeEventListener('pagehide', this.onPageGoing);
+      window.removeEventListener('pageshow', this.onPageBack);
+    }
     return this.saving;
   }
 
@@ -330,6 +354,7 @@ export class ClockHost {
       .then(
         () =>
           new Promise<void>((go) => {
+            if (this.hurry) return go();
             this.writeNow = go;
             void yieldToPage().then(go);
           }),
