@@ -147,7 +147,9 @@ it('state document storage: app path vs bare stringify and put', async () => {
   expect(result.same).toBe(true);
 });
 
-const FIRST_CHANGE_RUNS = 5;
+// Nine: the figures are a few ms each, and with five the ratio of their medians moved from 1.04 to 1.63
+// between runs.
+const FIRST_CHANGE_RUNS = 9;
 // After the tab bar shows: the page's idle work (list texts, the record index, cards, page code) is then
 // still under way with ten years.
 const FIRST_CHANGE_AFTER_MS = 1000;

@@ -148,7 +148,7 @@ export class ClockHost {
   private pendingWrite: Promise<void> | null = null;
   /** Starts the waiting write without waiting for the page's next turn. */
   private writeNow: (() => void) | null = null;
-  /** The page is hidden or going: writes wait for no turn. */
+  /** The page is being closed or frozen: writes wait for no turn. */
   private hurry = false;
   private disposed = false;
   /** No held alarm is due before this time (an earlier one lowers it when it is scheduled). */
