@@ -144,22 +144,18 @@ describe('a dose alarm whose window goes while it rings', () => {
       }
 
       await ringer.close();
-      // The other window looks for rings left behind when it is shown, and every half minute.
-      await other.bringToFront();
-      const halfMinuteLater = async () => {
-        await other.clock.fastForward('00:31');
-        await other.waitForTimeout(2000);
-      };
       if (takenFirst) {
-        for (let i = 0; i < 3; i++) await halfMinuteLater();
+        // The other window looks for rings left behind when it is shown, and every half minute.
+        await other.bringToFront();
+        for (let i = 0; i < 3; i++) {
+          await other.clock.fastForward('00:31');
+          await other.waitForTimeout(2000);
+        }
         expect(await ringingPage(other).count()).toBe(0);
         expect(await audioStarts(other)).toBe(0);
       } else {
-        const rungHere = async () => {
-          if ((await ringingIds(other))?.length === 0) await halfMinuteLater();
-          return ringingIds(other);
-        };
-        await expect.poll(rungHere, { timeout: 15_000, interval: 0 }).toEqual([ALARM_ID]);
+        // The window closed says so: the other takes its ring within seconds, not at its next look.
+        await expect.poll(() => ringingIds(other), { timeout: 8_000 }).toEqual([ALARM_ID]);
         await expect.poll(() => ringingPage(other).isVisible(), { timeout: 10_000 }).toBe(true);
         await expect.poll(() => audioStarts(other), { timeout: 10_000 }).toBe(1);
         await shot(other, 'alarm-ringing-in-other-window');

@@ -462,6 +462,21 @@ describe('ClockHost rings left by a closed or reloaded page', () => {
     for (const p of pages.splice(0)) p.dispose();
   });
 
+  it('a page closed while ringing hands the ring to a page left open within seconds', async () => {
+    let b: Page | null = null;
+    await ringInA(async () => {
+      b = await openPage('tab-b');
+      await vi.advanceTimersByTimeAsync(10);
+      window.dispatchEvent(new Event('pagehide'));
+    });
+    const closedAt = Date.now();
+    const left = b as unknown as Page;
+    // The word between pages comes on the page's own turn, and the looks after it on timers.
+    await vi.waitFor(() => expect(left.bell.active).toEqual(new Set([42])), { timeout: 5_000, interval: 50 });
+    expect(Date.now() - closedAt).toBeLessThan(WATCHDOG_MS / 2);
+    window.dispatchEvent(new Event('pageshow'));
+  });
+
   it('the page opened next rings on, once, and a page opened after it stays silent', async () => {
     await ringInA();
     vi.setSystemTime(Date.now() + MINUTE);

@@ -56,6 +56,13 @@ export const JUDGE_HOLD_MS = 2_000;
 export const UNHEARD_HOLD_MS = 10_000;
 const DEFAULT_SNOOZE_SECONDS = 300;
 const MAX_SNOOZE_SECONDS = 24 * 3600;
+/** The pages of the app tell each other here that one of them is being closed with a ring under way. */
+export const CLOCK_HOST_PAGES_CHANNEL = 'clock_host_pages_v1';
+/**
+ * After such a word the others look for its rings at these delays: its hold on being alive ends only once
+ * it is gone, a moment after it said so.
+ */
+export const GONE_LOOKS_MS = [250, 1_000, 3_000];
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -150,6 +157,8 @@ export class ClockHost {
   private writeNow: (() => void) | null = null;
   /** The page is being closed or frozen: writes wait for no turn. */
   private hurry = false;
+  private readonly pages: BroadcastChannel | null = openPagesChannel();
+  private readonly goneLooks = new Set<Timer>();
   private disposed = false;
   /** No held alarm is due before this time (an earlier one lowers it when it is scheduled). */
   private nextDueCheck = Number.NEGATIVE_INFINITY;
@@ -176,9 +185,10 @@ export class ClockHost {
       document.addEventListener('resume', this.onPageBack);
     }
     if (typeof window !== 'undefined') {
-      window.addEventListener('pagehide', this.onPageGoing);
+      window.addEventListener('pagehide', this.onPageHide);
       window.addEventListener('pageshow', this.onPageBack);
     }
+    if (this.pages) this.pages.onmessage = this.onPageWord;
   }
 
   private readonly onVisibility = () => {
@@ -199,6 +209,32 @@ export class ClockHost {
 
   private readonly onPageBack = () => {
     this.hurry = false;
+  };
+
+  private readonly onPageHide = (event: Event) => {
+    this.onPageGoing();
+    // A page kept for going back to is not gone; one closed with a ring under way leaves it to the others
+    // at once, not at their next watchdog look half a minute later.
+    const kept = (event as PageTransitionEvent).persisted === true;
+    if (!kept && (this.ringing.size > 0 || this.snoozeTimers.size > 0)) {
+      try {
+        this.pages?.postMessage({ gone: this.me });
+      } catch (e) {
+        console.warn('[clockHost] closing word not sent', e);
+      }
+    }
+  };
+
+  private readonly onPageWord = (event: MessageEvent) => {
+    const gone = (event.data as { gone?: unknown } | null)?.gone;
+    if (typeof gone !== 'string' || gone === this.me || this.disposed) return;
+    for (const ms of GONE_LOOKS_MS) {
+      const look = setTimeout(() => {
+        this.goneLooks.delete(look);
+        void this.adoptLeftRings();
+      }, ms);
+      this.goneLooks.add(look);
+    }
   };
 
   private async load(): Promise<void> {
@@ -229,9 +265,12 @@ export class ClockHost {
       document.removeEventListener('resume', this.onPageBack);
     }
     if (typeof window !== 'undefined') {
-      window.removeEventListener('pagehide', this.onPageGoing);
+      window.removeEventListener('pagehide', this.onPageHide);
       window.removeEventListener('pageshow', this.onPageBack);
     }
+    for (const t of this.goneLooks) clearTimeout(t);
+    this.goneLooks.clear();
+    this.pages?.close();
     return this.saving;
   }
 
@@ -663,6 +702,20 @@ export class ClockHost {
       console.warn('[clockHost] onAlarmFired delivery failed', e);
       return 'failed';
     }
+  }
+}
+
+function openPagesChannel(): BroadcastChannel | null {
+  if (typeof BroadcastChannel === 'undefined') return null;
+  try {
+    const made = new BroadcastChannel(CLOCK_HOST_PAGES_CHANNEL) as BroadcastChannel & { unref?(): void };
+    // Node's channel would keep a test run alive; a browser's has no such method.
+    made.unref?.();
+    return made;
+  } catch (e) {
+    // Without it a closed page's rings are still taken over at the others' next look.
+    console.warn('[clockHost] pages channel unavailable', e);
+    return null;
   }
 }
 
