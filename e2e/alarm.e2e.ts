@@ -118,6 +118,29 @@ describe('a dose alarm whose window goes while it rings', () => {
     await context.close();
   }, 90_000);
 
+  it('reloaded beside another window, rings on in the reloaded window and there only', async () => {
+    const { context, page: a } = await newPhone(browser(), {
+      clockAt: new Date(`${iso('07:59')}+08:00`),
+      notifications: true,
+    });
+    await openApp(a, { medicine_state_v1: seededState() });
+    const b = await context.newPage();
+    await b.goto(baseUrl());
+    for (const p of [a, b]) await openAt0759(p);
+    await a.clock.fastForward('01:05');
+    await expect
+      .poll(async () => (await audioStarts(a)) + (await audioStarts(b)), { timeout: 10_000 })
+      .toBe(1);
+    const [ringer, other] = (await audioStarts(a)) === 1 ? [a, b] : [b, a];
+    await ringer.reload();
+    await expect.poll(() => ringingIds(ringer), { timeout: 20_000 }).toEqual([ALARM_ID]);
+    // Past the other window's looks after the word of the page that went.
+    await other.waitForTimeout(11_000);
+    expect(await ringingIds(other)).toEqual([]);
+    expect(await ringingIds(ringer)).toEqual([ALARM_ID]);
+    await context.close();
+  }, 90_000);
+
   it.each([
     ['rings in the other window', false],
     ['stays quiet in the other window once the dose was taken there', true],
@@ -155,7 +178,7 @@ describe('a dose alarm whose window goes while it rings', () => {
         expect(await audioStarts(other)).toBe(0);
       } else {
         // The window closed says so: the other takes its ring within seconds, not at its next look.
-        await expect.poll(() => ringingIds(other), { timeout: 8_000 }).toEqual([ALARM_ID]);
+        await expect.poll(() => ringingIds(other), { timeout: 12_000 }).toEqual([ALARM_ID]);
         await expect.poll(() => ringingPage(other).isVisible(), { timeout: 10_000 }).toBe(true);
         await expect.poll(() => audioStarts(other), { timeout: 10_000 }).toBe(1);
         await shot(other, 'alarm-ringing-in-other-window');

@@ -15,6 +15,7 @@ import { deferred } from '../test/waiting';
 import {
   CLOCK_HOST_ALARMS_KEY,
   ClockHost,
+  GONE_LOOKS_MS,
   JUDGE_HOLD_MS,
   MAX_SNOOZES,
   RING_LIMIT_MS,
@@ -469,11 +470,12 @@ describe('ClockHost rings left by a closed or reloaded page', () => {
       await vi.advanceTimersByTimeAsync(10);
       window.dispatchEvent(new Event('pagehide'));
     });
-    const closedAt = Date.now();
     const left = b as unknown as Page;
-    // The word between pages comes on the page's own turn, and the looks after it on timers.
-    await vi.waitFor(() => expect(left.bell.active).toEqual(new Set([42])), { timeout: 5_000, interval: 50 });
-    expect(Date.now() - closedAt).toBeLessThan(WATCHDOG_MS / 2);
+    // The word between pages comes on a later turn of the event loop, and the look after it on a timer.
+    for (let i = 0; i < 10; i++) await new Promise<void>((go) => setImmediate(go));
+    await vi.advanceTimersByTimeAsync(GONE_LOOKS_MS[0] + 10);
+    expect(left.bell.active).toEqual(new Set([42]));
+    expect(GONE_LOOKS_MS[0]).toBeLessThan(WATCHDOG_MS / 2);
     window.dispatchEvent(new Event('pageshow'));
   });
 

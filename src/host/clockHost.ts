@@ -59,10 +59,10 @@ const MAX_SNOOZE_SECONDS = 24 * 3600;
 /** The pages of the app tell each other here that one of them is being closed with a ring under way. */
 export const CLOCK_HOST_PAGES_CHANNEL = 'clock_host_pages_v1';
 /**
- * After such a word the others look for its rings at these delays: its hold on being alive ends only once
- * it is gone, a moment after it said so.
+ * After such a word the others look for its rings at these delays. Not at once: a page being reloaded says
+ * the same, and its new page, which the user is looking at, takes its ring back once it has started.
  */
-export const GONE_LOOKS_MS = [250, 1_000, 3_000];
+export const GONE_LOOKS_MS = [5_000, 10_000];
 
 type Timer = ReturnType<typeof setTimeout>;
 
