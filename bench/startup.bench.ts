@@ -55,6 +55,8 @@ afterAll(async () => {
 });
 
 describe('start-up to the tab bar', () => {
+  // Sixty starts, a quarter of them of the old build with ten years (some 5 s each at 4x): on a busy
+  // machine more than the default five minutes.
   it('prints this build and the build before, with and without ten years of history', async () => {
     const texts: Record<History, string> = { none: historyText('none'), tenYears: historyText('tenYears') };
     const builds = { now: now?.url ?? '', before: old?.url ?? '' };
@@ -102,5 +104,5 @@ describe('start-up to the tab bar', () => {
           (h === 'none' && BEFORE === GOAL_BASE ? `; goal <= 1.0): ${goal(ratio <= 1)}` : ')'),
       );
     }
-  });
+  }, 900_000);
 });
