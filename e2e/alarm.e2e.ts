@@ -118,7 +118,8 @@ describe('a dose alarm whose window goes while it rings', () => {
     await context.close();
   }, 90_000);
 
-  it('reloaded beside another window, rings on in the reloaded window and there only', async () => {
+  /** Two windows of the app at the dose time: the one that rings it, and the other. */
+  async function twoWindowsOneRinging() {
     const { context, page: a } = await newPhone(browser(), {
       clockAt: new Date(`${iso('07:59')}+08:00`),
       notifications: true,
@@ -132,6 +133,11 @@ describe('a dose alarm whose window goes while it rings', () => {
       .poll(async () => (await audioStarts(a)) + (await audioStarts(b)), { timeout: 10_000 })
       .toBe(1);
     const [ringer, other] = (await audioStarts(a)) === 1 ? [a, b] : [b, a];
+    return { context, ringer, other };
+  }
+
+  it('reloaded beside another window, rings on in the reloaded window and there only', async () => {
+    const { context, ringer, other } = await twoWindowsOneRinging();
     await ringer.reload();
     await expect.poll(() => ringingIds(ringer), { timeout: 20_000 }).toEqual([ALARM_ID]);
     // Past the other window's looks after the word of the page that went.
@@ -147,19 +153,7 @@ describe('a dose alarm whose window goes while it rings', () => {
   ])(
     'closed, its ring %s',
     async (_n, takenFirst) => {
-      const { context, page: a } = await newPhone(browser(), {
-        clockAt: new Date(`${iso('07:59')}+08:00`),
-        notifications: true,
-      });
-      await openApp(a, { medicine_state_v1: seededState() });
-      const b = await context.newPage();
-      await b.goto(baseUrl());
-      for (const p of [a, b]) await openAt0759(p);
-      await a.clock.fastForward('01:05');
-      await expect
-        .poll(async () => (await audioStarts(a)) + (await audioStarts(b)), { timeout: 10_000 })
-        .toBe(1);
-      const [ringer, other] = (await audioStarts(a)) === 1 ? [a, b] : [b, a];
+      const { context, ringer, other } = await twoWindowsOneRinging();
       expect(await ringingPage(other).count()).toBe(0);
       if (takenFirst) {
         await other.getByRole('button', { name: '已经服用' }).click();

@@ -18,6 +18,7 @@ import {
 } from '../clock_plugin/src/clockRecords';
 import { callbackFromHandle } from '../clock_plugin/src/portRegistry';
 import { jsonListElements } from '../core/json/jsonList';
+import { openPageChannel } from '../core/pageChannel';
 import { type Prefs, prefs } from '../core/prefs/prefs';
 import {
   ALARM_RING_CLAIM_MS,
@@ -706,12 +707,8 @@ export class ClockHost {
 }
 
 function openPagesChannel(): BroadcastChannel | null {
-  if (typeof BroadcastChannel === 'undefined') return null;
   try {
-    const made = new BroadcastChannel(CLOCK_HOST_PAGES_CHANNEL) as BroadcastChannel & { unref?(): void };
-    // Node's channel would keep a test run alive; a browser's has no such method.
-    made.unref?.();
-    return made;
+    return openPageChannel(CLOCK_HOST_PAGES_CHANNEL);
   } catch (e) {
     // Without it a closed page's rings are still taken over at the others' next look.
     console.warn('[clockHost] pages channel unavailable', e);

@@ -73,7 +73,6 @@ export class WriteBuffer {
   private length = 0;
   /** Nesting level of the value being written; kept here so a subclass codec shares the guard. */
   depth = 0;
-  inUse = false;
 
   get position(): number {
     return this.length;
@@ -220,7 +219,6 @@ export class WriteBuffer {
 
   /** Written again from the start; a buffer grown for a long message shrinks back. */
   reset(): void {
-    this.inUse = false;
     this.length = 0;
     this.depth = 0;
     if (this.bytes.length > MAX_KEPT_BYTES) {
@@ -231,6 +229,7 @@ export class WriteBuffer {
 }
 
 const MAX_KEPT_BYTES = 64 * 1024;
+/** The buffer free for the next message; taken (null) while one is written. */
 let scratch: WriteBuffer | null = null;
 
 export class ReadBuffer {
@@ -362,14 +361,14 @@ export class StandardMessageCodec {
     if (value === null || value === undefined) return null;
     // One buffer for every message: a sync sends hundreds, and `done` hands out a copy. A record whose
     // encoding sends a message of its own gets a buffer of its own.
-    const buffer = scratch && !scratch.inUse ? scratch : new WriteBuffer();
-    scratch ??= buffer;
-    buffer.inUse = true;
+    const buffer = scratch ?? new WriteBuffer();
+    scratch = null;
     try {
       this.writeValue(buffer, value);
       return buffer.done();
     } finally {
       buffer.reset();
+      scratch = buffer;
     }
   }
 

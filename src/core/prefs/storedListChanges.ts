@@ -2,6 +2,8 @@
 // them (the reminder switches, the signed-in user), are shared by every window of the app. A change stored
 // by one window is announced to the others, which read it again: otherwise a window left open keeps
 // ringing and speaking the lists it read when it started, or showing a user signed out elsewhere.
+import { openPageChannel } from '../pageChannel';
+
 export const STORED_LIST_CHANNEL_NAME = 'stored_lists_v1';
 
 export interface ListChannel {
@@ -14,13 +16,8 @@ type Listener = (key: string) => void;
 
 const listeners = new Set<Listener>();
 let channel: ListChannel | null | undefined;
-let makeChannel = (): ListChannel | null => {
-  if (typeof BroadcastChannel === 'undefined') return null;
-  const made = new BroadcastChannel(STORED_LIST_CHANNEL_NAME) as unknown as ListChannel & { unref?(): void };
-  // Node's channel would keep a test run alive; a browser's has no such method.
-  made.unref?.();
-  return made;
-};
+let makeChannel = (): ListChannel | null =>
+  openPageChannel(STORED_LIST_CHANNEL_NAME) as unknown as ListChannel | null;
 
 function opened(): ListChannel | null {
   if (channel !== undefined) return channel;
