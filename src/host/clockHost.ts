@@ -180,16 +180,24 @@ export class ClockHost {
       this.checkDue(true);
       void this.adoptLeftRings();
     }, WATCHDOG_MS);
+    for (const [target, type, listener] of this.pageEvents()) target.addEventListener(type, listener);
+    if (this.pages) this.pages.onmessage = this.onPageWord;
+  }
+
+  /** The page's own events the host follows: one list, so that `dispose` removes what was added. */
+  private pageEvents(): [EventTarget, string, EventListener][] {
+    const events: [EventTarget, string, EventListener][] = [];
     if (typeof document !== 'undefined') {
-      document.addEventListener('visibilitychange', this.onVisibility);
-      document.addEventListener('freeze', this.onPageGoing);
-      document.addEventListener('resume', this.onPageBack);
+      events.push(
+        [document, 'visibilitychange', this.onVisibility],
+        [document, 'freeze', this.onPageGoing],
+        [document, 'resume', this.onPageBack],
+      );
     }
     if (typeof window !== 'undefined') {
-      window.addEventListener('pagehide', this.onPageHide);
-      window.addEventListener('pageshow', this.onPageBack);
+      events.push([window, 'pagehide', this.onPageHide], [window, 'pageshow', this.onPageBack]);
     }
-    if (this.pages) this.pages.onmessage = this.onPageWord;
+    return events;
   }
 
   private readonly onVisibility = () => {
@@ -260,15 +268,7 @@ export class ClockHost {
     for (const t of this.snoozeTimers.values()) clearTimeout(t);
     for (const id of [...this.ringing.keys()]) this.stopRinging(id);
     if (this.watchdog !== null) clearInterval(this.watchdog);
-    if (typeof document !== 'undefined') {
-      document.removeEventListener('visibilitychange', this.onVisibility);
-      document.removeEventListener('freeze', this.onPageGoing);
-      document.removeEventListener('resume', this.onPageBack);
-    }
-    if (typeof window !== 'undefined') {
-      window.removeEventListener('pagehide', this.onPageHide);
-      window.removeEventListener('pageshow', this.onPageBack);
-    }
+    for (const [target, type, listener] of this.pageEvents()) target.removeEventListener(type, listener);
     for (const t of this.goneLooks) clearTimeout(t);
     this.goneLooks.clear();
     this.pages?.close();
