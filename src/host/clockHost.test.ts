@@ -70,7 +70,10 @@ function startHost(judgeHoldMs = 0): ClockHost {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  // The timers' clock too: a clock set moves the wall clock only, as on a phone.
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
+  });
   vi.setSystemTime(MONDAY_8);
   pair = createLoopbackPair();
   store = memoryPrefs();
@@ -109,6 +112,29 @@ describe('ClockHost ringing', () => {
     await vi.advanceTimersByTimeAsync(at - Date.now() - 1);
     expect(ringer.started).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
+    expect(ringer.started).toHaveLength(1);
+  });
+
+  // A sync registers every alarm again; the one registered last rings, at its wall-clock time, once.
+  // The times fall between the watchdog's looks, which would otherwise hide a timer aimed wrong.
+  const SECOND = 1000;
+  const at = MONDAY_8 + 30 * MINUTE + 10 * SECOND;
+  it.each([
+    ['the same alarm again rings at its time', 0, at, at],
+    ['the same alarm after the clock was set forward rings at its clock time', 10 * MINUTE, at, at],
+    ['the same alarm after the clock was set back rings at its clock time', -10 * MINUTE, at, at],
+    ['the alarm moved to a later time rings at the new one', 0, at + 10 * MINUTE, at + 10 * MINUTE],
+    ['the alarm moved to an earlier time rings at the new one', 0, at - 10 * MINUTE, at - 10 * MINUTE],
+  ])('%s, once', async (_name, setBy, movedTo, ringsAt) => {
+    await api.scheduleAlarm(alarm({ triggerAtMillis: at }));
+    vi.setSystemTime(MONDAY_8 + setBy);
+    await api.scheduleAlarm(alarm({ triggerAtMillis: movedTo }));
+    const after = ringsAt - Date.now();
+    await vi.advanceTimersByTimeAsync(after - 1);
+    expect(ringer.started).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ringer.started).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(60 * MINUTE);
     expect(ringer.started).toHaveLength(1);
   });
 

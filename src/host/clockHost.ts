@@ -29,6 +29,7 @@ import {
   tabIsGone,
   thisTabId,
 } from '../core/prefs/tabClaims';
+import { stillAimed, timerSkew } from '../core/time/timerAim';
 import { yieldToPage } from '../core/yieldToPage';
 import {
   type BinaryMessenger,
@@ -140,7 +141,8 @@ export class ClockHost {
   private readonly isTabGone: (tab: string) => Promise<boolean>;
   private readonly judgeHoldMs: number;
   private readonly held = new Map<number, HeldAlarm>();
-  private readonly timers = new Map<number, Timer>();
+  /** Each alarm's timer, with the due time and clock skew it was armed for. */
+  private readonly timers = new Map<number, { timer: Timer; dueAt: number; skew: number }>();
   private readonly ringing = new Map<number, Ringing>();
   private readonly snoozeLeft = new Map<number, number>();
   private readonly snoozeTimers = new Map<number, Timer>();
@@ -264,7 +266,7 @@ export class ClockHost {
     this.disposed = true;
     this.onPageGoing();
     for (const op of CLOCK_HOST_OPERATIONS) this.messenger.setMessageHandler(clockHostChannel(op), null);
-    for (const t of this.timers.values()) clearTimeout(t);
+    for (const t of this.timers.values()) clearTimeout(t.timer);
     for (const t of this.snoozeTimers.values()) clearTimeout(t);
     for (const id of [...this.ringing.keys()]) this.stopRinging(id);
     if (this.watchdog !== null) clearInterval(this.watchdog);
@@ -416,26 +418,32 @@ export class ClockHost {
 
   private clearTimer(id: number): void {
     const t = this.timers.get(id);
-    if (t !== undefined) clearTimeout(t);
+    if (t !== undefined) clearTimeout(t.timer);
     this.timers.delete(id);
   }
 
   /** Waits for the alarm's due time in steps no longer than a browser timer holds. */
   private arm(id: number): void {
-    this.clearTimer(id);
     const h = this.held.get(id);
-    if (!h || h.dueAt === null || this.disposed) return;
-    const delay = Math.max(0, h.dueAt - Date.now());
-    this.timers.set(
-      id,
-      setTimeout(
-        () => {
-          this.timers.delete(id);
-          this.settle(id);
-        },
-        Math.min(delay, MAX_TIMER_MS),
-      ),
+    if (!h || h.dueAt === null || this.disposed) {
+      this.clearTimer(id);
+      return;
+    }
+    const dueAt = h.dueAt;
+    const now = Date.now();
+    const armed = this.timers.get(id);
+    // A sync registers every alarm again, most of them unchanged: a timer still aimed at the same moment
+    // is kept rather than replaced.
+    if (armed && armed.dueAt === dueAt && stillAimed(armed.skew, now)) return;
+    this.clearTimer(id);
+    const timer = setTimeout(
+      () => {
+        this.timers.delete(id);
+        this.settle(id);
+      },
+      Math.min(Math.max(0, dueAt - now), MAX_TIMER_MS),
     );
+    this.timers.set(id, { timer, dueAt, skew: timerSkew(now) });
   }
 
   /** Rings the alarm when it is due, else waits on. */

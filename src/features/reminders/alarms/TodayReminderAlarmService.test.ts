@@ -168,7 +168,8 @@ describe('schedule', () => {
 describe('in-app timers and fired events', () => {
   /** The attached service on fake timers at NOW, and the ids of the alarms it heard fire. */
   async function attachedOnFakeTime() {
-    vi.useFakeTimers({ now: NOW.millis, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    // The timers' clock too: a clock set moves the wall clock only, as on a phone.
+    vi.useFakeTimers({ now: NOW.millis, toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
     setClock();
     const service = todayReminderAlarmService();
     await service.attachClockPlugin();
@@ -187,6 +188,24 @@ describe('in-app timers and fired events', () => {
     expect(fired).toEqual([2, 1]);
     await vi.advanceTimersByTimeAsync(7 * 86_400_000);
     expect(fired).toEqual([2, 1, 1]);
+  });
+
+  // A sync arms every alarm again; the one armed last fires, at its wall-clock time, once.
+  it.each([
+    ['the same alarm again fires at its time', 0, 30, 30],
+    ['the same alarm after the clock was set forward fires at its clock time', 10, 30, 20],
+    ['the alarm moved to a new time fires at the new one', 0, 40, 40],
+  ])('%s, once', async (_name, setBy, at, after) => {
+    const { service, fired } = await attachedOnFakeTime();
+    service.armForegroundTimer(oneShot(5, NOW.addMinutes(30)));
+    vi.setSystemTime(NOW.addMinutes(setBy).millis);
+    service.armForegroundTimer(oneShot(5, NOW.addMinutes(at)));
+    await vi.advanceTimersByTimeAsync(after * 60_000 - 1);
+    expect(fired).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fired).toEqual([5]);
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(fired).toEqual([5]);
   });
 
   it('waits on to the alarm time when the clock was set back after the timer was armed', async () => {

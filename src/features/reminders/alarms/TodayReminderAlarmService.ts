@@ -23,6 +23,7 @@ import {
   ringDueOf,
 } from '../../../core/prefs/tabClaims';
 import { DateTime, nowMillis } from '../../../core/time/dateTime';
+import { stillAimed, timerSkew } from '../../../core/time/timerAim';
 import { appLog, debugLog, errorWithStack } from '../../../core/ui/log';
 import { navigatorKey } from '../../../core/ui/navigator';
 import { PlatformError } from '../../../platform/messenger';
@@ -345,12 +346,25 @@ export class TodayReminderAlarmService {
 
   /** The in-app timer of an alarm: delivers the same event as the native ring while the page runs. */
   armForegroundTimer(alarm: ClockAlarm): void {
+    const next = alarm.enabled ? nextTriggerAfter(alarm, DateTime.now()) : null;
+    const due = next?.millis;
+    if (due === undefined || due - nowMillis() < 0) {
+      clearForegroundTimer(alarm.id);
+      return;
+    }
+    // A sync registers every alarm again, most of them unchanged: a timer still aimed at the same ring is
+    // kept rather than replaced.
+    const kept = foregroundAims.get(alarm.id);
+    if (
+      kept &&
+      kept.timer === ClockPlugin.foregroundTimers.get(alarm.id) &&
+      kept.due === due &&
+      sameTiming(kept.alarm, alarm) &&
+      stillAimed(kept.skew, nowMillis())
+    ) {
+      return;
+    }
     clearForegroundTimer(alarm.id);
-    if (!alarm.enabled) return;
-    const next = nextTriggerAfter(alarm, DateTime.now());
-    if (!next) return;
-    const due = next.millis;
-    if (due - nowMillis() < 0) return;
     const fire = () => {
       // Timers count time passed, not the wall clock: a clock set back since the wait began has the timer
       // run out before the alarm's time, which would ring it early and then not at its time.
@@ -384,6 +398,9 @@ export class TodayReminderAlarmService {
       }
     };
     wait();
+    const timer = ClockPlugin.foregroundTimers.get(alarm.id);
+    if (timer !== undefined)
+      foregroundAims.set(alarm.id, { timer, due, skew: timerSkew(nowMillis()), alarm });
   }
 
   buildRingingConfig(alarmId: number): AlarmRingingConfig {
@@ -401,6 +418,29 @@ export function clearForegroundTimer(id: number): void {
   const t = ClockPlugin.foregroundTimers.get(id);
   if (t !== undefined) clearTimeout(t);
   ClockPlugin.foregroundTimers.delete(id);
+  foregroundAims.delete(id);
+}
+
+/**
+ * What each in-app timer was armed for. It counts only while the timer is the one the plugin holds for the
+ * id: a timer that waited on in steps, or the plugin's reset, leaves it behind.
+ */
+const foregroundAims = new Map<
+  number,
+  { timer: ReturnType<typeof setTimeout>; due: number; skew: number; alarm: ClockAlarm }
+>();
+
+/** The fields a timer's ring and its next arming read from the alarm. */
+function sameTiming(a: ClockAlarm, b: ClockAlarm): boolean {
+  const aw = a.weekdays ?? [];
+  const bw = b.weekdays ?? [];
+  return (
+    a.hour === b.hour &&
+    a.minute === b.minute &&
+    a.triggerAtMillis === b.triggerAtMillis &&
+    aw.length === bw.length &&
+    aw.every((d, i) => d === bw[i])
+  );
 }
 
 let shared: TodayReminderAlarmService | null = null;
