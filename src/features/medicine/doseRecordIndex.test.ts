@@ -62,6 +62,12 @@ function expectSameAsScan(index: DoseRecordIndex, records: readonly DoseRecordMo
     expect(index.onDay(day)).toEqual(records.filter((r) => isSameLocalDay(r.scheduledTime, day)));
     const from = at(2024, 3, d, 9, 3).micros;
     expect(index.createdAfter(from)).toEqual(newestFirst(records.filter((r) => r.createdAt.micros > from)));
+    // From a dose's own time (in) to another's (out).
+    const start = at(2024, 3, d, 8, 30).micros;
+    const end = at(2024, 3, d + 2, 23, 30).micros;
+    expect(index.scheduledIn(start, end)).toEqual(
+      records.filter((r) => r.scheduledTime.micros >= start && r.scheduledTime.micros < end),
+    );
   }
   expect(index.newestFirst()).toEqual(newestFirst(records));
 }

@@ -119,6 +119,22 @@ function latestOfRange(
   return latest;
 }
 
+/**
+ * The deciding record of each dose scheduled in [from, until) (microseconds), as `latest` decides it:
+ * same plan and minute, greatest createdAt, first met on ties. The index picks the range; no text is
+ * made per record.
+ */
+export function latestRecordsScheduledIn(
+  records: readonly DoseRecordModel[],
+  from: number,
+  until: number,
+): DoseRecordModel[] {
+  const out: DoseRecordModel[] = [];
+  const ofRange = doseRecordIndex(records).scheduledIn(from, until);
+  for (const ofPlan of latestOfRange(ofRange, from, until).values()) out.push(...ofPlan.values());
+  return out;
+}
+
 type TakenMap = Map<string, Set<number>>;
 
 /** By plan: the minutes that have a "taken" record, of the records at `start` to `end`, added to `taken`. */
@@ -179,6 +195,7 @@ class Layer {
   private dayMap: Map<number, DoseRecordModel[]> | null = null;
   /** The records newest first (stable), made on first use. */
   sorted: readonly DoseRecordModel[] | null = null;
+  private scheduledMicros: Float64Array | null = null;
   // The maps being made while idle; a question before the end makes only the rest.
   private latestPart: Part<LatestMap> | null = null;
   private takenPart: Part<TakenMap> | null = null;
@@ -248,6 +265,24 @@ class Layer {
     }
     this.dayMap = byDay;
     return byDay;
+  }
+
+  /** Adds the records scheduled in [from, until) to `out`, in list order. */
+  scheduledIn(from: number, until: number, out: DoseRecordModel[]): void {
+    const records = this.records;
+    // Made on the first range asked: the records lie all over memory, their times then side by side, so
+    // each later range (a week, a month) reads numbers only.
+    let times = this.scheduledMicros;
+    if (!times) {
+      times = new Float64Array(records.length);
+      for (let i = 0; i < records.length; i++)
+        times[i] = (records[i] as DoseRecordModel).scheduledTime.micros;
+      this.scheduledMicros = times;
+    }
+    for (let i = 0; i < times.length; i++) {
+      const us = times[i] as number;
+      if (us >= from && us < until) out.push(records[i] as DoseRecordModel);
+    }
   }
 
   /** The records newest first (stable). */
@@ -349,6 +384,14 @@ export class DoseRecordIndex {
     const b = this.base.byDay.get(key);
     if (!a) return b ? [...b] : [];
     return b ? [...a, ...b] : [...a];
+  }
+
+  /** The records scheduled in [from, until) (microseconds), in list order. */
+  scheduledIn(from: number, until: number): DoseRecordModel[] {
+    const out: DoseRecordModel[] = [];
+    this.front.scheduledIn(from, until, out);
+    this.base.scheduledIn(from, until, out);
+    return out;
   }
 
   /** The records created strictly after `micros`, newest first (list order on equal times). */

@@ -54,6 +54,25 @@ describe('monthTotals', () => {
     expect(monthlyCompletionRate(t.taken, t.total)).toBe(50);
   });
 
+  it('decides a dose by the record met first when two were made at the same time, in either list order', () => {
+    const dose = { planId: 'p1', scheduledTime: at(2025, 3, 4, 8), createdAt: at(2025, 3, 4, 9) };
+    const taken = record({ id: 'a', ...dose, status: 'taken' });
+    const skipped = record({ id: 'b', ...dose, status: 'skipped' });
+    const older = record({ id: 'c', ...dose, status: 'missed', createdAt: at(2025, 3, 4, 8, 30) });
+    expect(monthTotals([taken, skipped, older], at(2025, 3, 1))).toEqual({
+      total: 1,
+      taken: 1,
+      skipped: 0,
+      unconfirmed: 0,
+    });
+    expect(monthTotals([older, skipped, taken], at(2025, 3, 1))).toEqual({
+      total: 1,
+      taken: 0,
+      skipped: 1,
+      unconfirmed: 0,
+    });
+  });
+
   it('puts 23:59 of the last day in its month and 00:00 of day 1 in the next', () => {
     const records = [
       record({ id: 'a', status: 'missed', scheduledTime: at(2025, 3, 31, 23, 59) }),

@@ -1,7 +1,7 @@
 // Pure rules of the monthly summary: one local month's counts by status, its completion rate and the text
 // copied for the family.
 import { DateTime } from '../../../core/time/dateTime';
-import { latestRecordsByDoseKey } from '../MedicineUtil';
+import { latestRecordsScheduledIn } from '../doseRecordIndex';
 import type { DoseRecordModel } from '../models/DoseRecordModel';
 
 export interface MonthTotals {
@@ -40,12 +40,7 @@ export function monthTotals(records: readonly DoseRecordModel[], month: DateTime
   let taken = 0;
   let skipped = 0;
   let unconfirmed = 0;
-  // The records of one dose share its time, so the month is taken first: a long history is only read.
-  const ofMonth = records.filter((r) => {
-    const t = r.scheduledTime.micros;
-    return t >= from && t < to;
-  });
-  for (const r of latestRecordsByDoseKey(ofMonth).values()) {
+  for (const r of latestRecordsScheduledIn(records, from, to)) {
     total++;
     if (r.status === 'taken') taken++;
     else if (r.status === 'skipped') skipped++;

@@ -303,7 +303,7 @@ export function recordsAround(
 ): DoseRecordModel[] {
   const from = dateOf(first.toLocal()).micros - US_PER_DAY;
   const to = dateOf(last.toLocal()).micros + 2 * US_PER_DAY;
-  return records.filter((r) => r.scheduledTime.micros >= from && r.scheduledTime.micros < to);
+  return doseRecordIndex(records).scheduledIn(from, to);
 }
 
 /** Every record scheduled on the local day of `day`, earliest scheduled time first. */
