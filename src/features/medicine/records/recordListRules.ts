@@ -2,6 +2,7 @@
 // filter, the row colours, the month and day grouping and the history range, all with `now` passed in.
 import { twoDigits } from '../../../core/time/clockText';
 import { DateTime } from '../../../core/time/dateTime';
+import { doseRecordIndex } from '../doseRecordIndex';
 import { dateOf } from '../MedicineUtil';
 import type { DoseRecordModel } from '../models/DoseRecordModel';
 import { formatDateKey, formatHourMinute } from './recordRules';
@@ -103,7 +104,9 @@ export function earlierRecordMonths(
   now: DateTime,
 ): MonthGroup[] {
   const from = earlierRangeStart(rangeMonths, now).micros;
-  const kept = records.filter((r) => r.scheduledTime.micros >= from && matchesStatusFilter(r, filter));
+  const kept = doseRecordIndex(records)
+    .scheduledIn(from, Number.POSITIVE_INFINITY)
+    .filter((r) => matchesStatusFilter(r, filter));
   return groupSorted(newestScheduledFirst(kept), monthKey).map((g) => ({
     key: g.key,
     records: g.records.slice(0, MONTH_ROW_CAP),
@@ -149,10 +152,10 @@ export function historyRecordDays(
 ): RecordGroup[] {
   const from = range.start.micros;
   const to = range.end.micros;
-  const kept = records.filter((r) => {
-    const t = r.scheduledTime.micros;
-    return t >= from && t <= to && matchesStatusFilter(r, filter);
-  });
+  // The index takes the records from the start on; the end is included, so it is checked here.
+  const kept = doseRecordIndex(records)
+    .scheduledIn(from, Number.POSITIVE_INFINITY)
+    .filter((r) => r.scheduledTime.micros <= to && matchesStatusFilter(r, filter));
   return groupSorted(newestScheduledFirst(kept), (r) => formatDateKey(r.scheduledTime));
 }
 
